@@ -1,0 +1,13 @@
+// Runs every benchmark file in this folder (name.bench.ts, default export an async function)
+// one after another, so each measures on a quiet machine. `npm run bench -- parser` picks by name.
+import { readdirSync } from 'node:fs';
+
+const filter = process.argv[2] ?? '';
+const files = readdirSync(import.meta.dirname)
+  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+  .sort();
+for (const file of files) {
+  console.log(`\n## ${file.replace('.bench.ts', '')}`);
+  const bench = (await import(`./${file}`)) as { default: () => Promise<void> };
+  await bench.default();
+}
