@@ -1,0 +1,13 @@
+import type { AdClient } from '../ads/adClient.ts';
+import type { LogSink } from '../scan/consoleLog.ts';
+import type { HttpTransport } from '../scan/http.ts';
+
+/** What the app needs from the platform it runs on; one set, picked once at start-up. */
+export interface PlatformServices {
+  /** A fresh one-hop transport; the home screen wraps it with `createHttpClient`. */
+  createHttpTransport(): HttpTransport;
+  /** Hands the address to an outside app; rejects with a readable Error when refused. */
+  openExternalLink(url: string): Promise<void>;
+  adClient: AdClient;
+  log: LogSink;
+}
