@@ -1,0 +1,154 @@
+import { developerDisplayName } from '../settings/settings.ts';
+import type { EngineVerdict, ScanAnalysis } from './reportParser.ts';
+
+/** How many engines fall in each class; each engine counts once, in the first class it fits. */
+export type EngineTally = { safe: number; threat: number; suspicious: number; other: number };
+
+/** The closing verdict block of the report. */
+export type RiskBlock = 'High' | 'Medium' | 'Safe' | 'LimitedInformation' | 'Undetermined';
+
+const maxThreatLines = 5;
+const maxEngineLines = 15;
+
+export function tallyEngines(engines: readonly EngineVerdict[]): EngineTally {
+  const tally: EngineTally = { safe: 0, threat: 0, suspicious: 0, other: 0 };
+  for (const { result } of engines) {
+    // Safe first: "✅ لا توجد تهديدات" holds the word for threat.
+    if (result.includes('✅') || result.includes('آمن') || result.includes('نظيف')) tally.safe++;
+    else if (result.includes('❌') || result.includes('تهديد') || result.includes('ضار'))
+      tally.threat++;
+    else if (result.includes('🟡') || result.includes('مشبوه')) tally.suspicious++;
+    else tally.other++;
+  }
+  return tally;
+}
+
+/** The icon in front of an engine's name: it looks at the emoji only. */
+export function verdictIcon(result: string): string {
+  if (result.includes('❌')) return '❌';
+  if (result.includes('✅')) return '✅';
+  if (result.includes('🟡')) return '🟡';
+  return '⚪';
+}
+
+/** Threats first, then suspicious engines, then the rest; each group by name in code-unit order. */
+export function engineDisplayOrder(a: EngineVerdict, b: EngineVerdict): number {
+  const aThreat = a.result.includes('❌');
+  const bThreat = b.result.includes('❌');
+  if (aThreat !== bThreat) return aThreat ? -1 : 1;
+  const aSuspicious = a.result.includes('🟡');
+  const bSuspicious = b.result.includes('🟡');
+  if (aSuspicious !== bSuspicious) return aSuspicious ? -1 : 1;
+  if (a.engine < b.engine) return -1;
+  return a.engine > b.engine ? 1 : 0;
+}
+
+export function chooseRiskBlock(
+  tally: EngineTally,
+  engineCount: number,
+  riskLevel: string,
+): RiskBlock {
+  if (tally.threat > 5 || riskLevel === 'high') return 'High';
+  if (tally.threat > 1 || riskLevel === 'medium' || tally.suspicious > 2) return 'Medium';
+  if (tally.safe > tally.threat * 2 && tally.threat === 0) return 'Safe';
+  if (tally.other > engineCount / 2) return 'LimitedInformation';
+  return 'Undetermined';
+}
+
+const riskBlockLines: Record<RiskBlock, string> = {
+  High:
+    '🚨 *خطر عالي جداً:*\n' +
+    '🔒 *التوصية:* تجنب هذا الموقع تماماً\n' +
+    '⚠️ *التهديدات:* تصيد احتيالي، برمجيات خبيثة، أو احتيال\n' +
+    '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+  Medium:
+    '⚠️ *خطر متوسط:*\n' +
+    '🔒 *التوصية:* كن حذراً جداً عند زيارة الموقع\n' +
+    '📝 *ملاحظة:* قد يحتوي على محتوى ضار أو مشبوه\n' +
+    '👁️ *نصيحة:* استخدم برامج الحماية أثناء التصفح\n',
+  Safe:
+    '🎉 *آمن:*\n' +
+    '✅ *التوصية:* يمكنك زيارة الموقع بأمان\n' +
+    '👍 *الملاحظة:* لا توجد تهديدات مكتشفة\n' +
+    '✨ *التقييم:* موقع موثوق ومؤمن\n',
+  LimitedInformation:
+    '🔍 *معلومات محدودة:*\n' +
+    '⚠️ *التوصية:* كن حذراً عند زيارة الموقع\n' +
+    '📝 *السبب:* لا توجد معلومات كافية عن الموقع\n' +
+    'ℹ️ *ملاحظة:* العديد من محركات الفحص لم تقدم تقييماً\n',
+  Undetermined:
+    'ℹ️ *غير معروف:*\n' +
+    '🔍 *التوصية:* كن حذراً عند زيارة الموقع\n' +
+    '📝 *السبب:* نتائج الفحص مختلطة\n' +
+    '⚡ *نصيحة:* تحقق من الموقع يدوياً قبل استخدامه\n',
+};
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local time as year-month-day hour:minute, for instance 2025-03-07 14:05. */
+export function scanTimeText(now: Date): string {
+  return (
+    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)} ` +
+    `${pad(now.getHours(), 2)}:${pad(now.getMinutes(), 2)}`
+  );
+}
+
+/** The Arabic security report for one scanned domain. */
+export function composeReport(
+  analysis: ScanAnalysis,
+  domain: string,
+  now: Date = new Date(),
+): string {
+  const { summary, engines, riskLevel, threats, detectionCount } = analysis;
+  let text = '🛡️ *التقرير الأمني للموقع:*\n\n';
+
+  if (summary.size > 0) {
+    text += '📊 *ملخص التقرير:*\n';
+    for (const [key, value] of summary) {
+      if (value === '' || value.includes('Engine') || value.includes('Result')) continue;
+      text += `• ${key}: ${value}\n`;
+    }
+    text += '\n';
+  } else {
+    text += `📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: ${domain}\n• 📅 الحالة: تم الفحص بنجاح\n\n`;
+  }
+
+  const tally = tallyEngines(engines);
+  text += '🛡️ *نتائج الفحص الأمني:*\n';
+  text += `✅ آمن: ${tally.safe} محرك\n`;
+  text += `❌ تهديدات: ${tally.threat} محرك\n`;
+  if (tally.suspicious > 0) text += `🟡 مشبوه: ${tally.suspicious} محرك\n`;
+  if (tally.other > 0) text += `⚪ أخرى: ${tally.other} محرك\n`;
+  text += `📊 الإجمالي: ${engines.length} محرك\n`;
+  if (detectionCount !== '0/0') text += `🎯 الاكتشافات: ${detectionCount}\n`;
+  text += '\n';
+
+  if (threats.length > 0) {
+    const distinct = [...new Set(threats)];
+    text += '🚨 *التهديدات المكتشفة:*\n';
+    for (const line of distinct.slice(0, maxThreatLines)) text += `• ${line}\n`;
+    if (distinct.length > maxThreatLines) {
+      text += `• ... و ${distinct.length - maxThreatLines} تهديد آخر\n`;
+    }
+    text += '\n';
+  }
+
+  text += riskBlockLines[chooseRiskBlock(tally, engines.length, riskLevel)];
+
+  if (engines.length > 0) {
+    text += '\n🔧 *محركات الفحص ونتائجها:*\n';
+    for (const entry of engines.toSorted(engineDisplayOrder).slice(0, maxEngineLines)) {
+      text += `${verdictIcon(entry.result)} ${entry.engine}\n`;
+    }
+    if (engines.length > maxEngineLines) {
+      text += `... و ${engines.length - maxEngineLines} محرك آخر\n`;
+    }
+  }
+
+  text += `\n⏰ *وقت الفحص:* ${scanTimeText(now)}\n`;
+  text += '⚡ *Quorvex Scan*\n';
+  text += `👨💻 *المطور:* م/${developerDisplayName}`;
+  return text;
+}

@@ -1,0 +1,70 @@
+import { consoleLog, type LogSink } from './consoleLog.ts';
+
+// The white space trimmed from both ends of a link, as code units.
+const whiteSpace = new Set<number>([
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
+  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
+
+// Line breaks, asterisks and the emoji our own report texts use, removed code unit by code unit:
+// an emoji outside the BMP contributes each of its surrogate halves as a member of its own.
+const stripCharacters = '\n\r\t*🔍🌐📊🛡️✅❌📢🎯👨\u200d💻⚡⏰🔧🗾🏙️🗺️🌍🔗🔁📍ℹ️📝📅';
+export const stripSet: ReadonlySet<number> = new Set(
+  Array.from({ length: stripCharacters.length }, (_, i) => stripCharacters.charCodeAt(i)),
+);
+
+const prefixPattern = /^(?:https?:\/\/)?(?:www\.)?/i;
+const hostPattern = /^[a-zA-Z0-9.-]+$/;
+
+function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && whiteSpace.has(text.charCodeAt(start))) start++;
+  while (end > start && whiteSpace.has(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+function removeStripSet(text: string): string {
+  let kept = '';
+  let runStart = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (stripSet.has(text.charCodeAt(i))) {
+      kept += text.slice(runStart, i);
+      runStart = i + 1;
+    }
+  }
+  return runStart === 0 ? text : kept + text.slice(runStart);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reduces what the user typed or pasted to the bare domain, or null when its host part is not a
+ * plain dotted ASCII name. Keeps the input's letter case.
+ */
+export function normaliseLink(raw: string, log: LogSink = consoleLog): string | null {
+  try {
+    let text = trimWhiteSpace(raw);
+    text = removeStripSet(text);
+    text = trimWhiteSpace(text);
+    text = text.replace(prefixPattern, '');
+    const slash = text.indexOf('/');
+    const segment = slash === -1 ? text : text.slice(0, slash);
+    if (
+      !segment.includes('.') ||
+      segment.includes(' ') ||
+      segment.length <= 3 ||
+      !hostPattern.test(segment)
+    ) {
+      return null;
+    }
+    log(`🔧 الرابط الأصلي: ${raw}`);
+    log(`🔧 بعد التنظيف: ${segment}`);
+    return segment;
+  } catch (error) {
+    log(`❌ خطأ في تنظيف الرابط: ${describe(error)}`);
+    return null;
+  }
+}
