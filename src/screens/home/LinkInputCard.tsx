@@ -1,0 +1,49 @@
+import { IonCard } from '@ionic/react';
+import { type FormEvent, useRef } from 'react';
+import { exampleDomains } from '../../settings/settings.ts';
+import { MaterialIcon } from './MaterialIcon.tsx';
+
+export interface LinkInputCardProps {
+  onTextChange: (text: string) => void;
+  /** The keyboard's submit key, with the field's current text. */
+  onSubmit: (text: string) => void;
+}
+
+const hint = `أدخل رابط الموقع... مثال: ${exampleDomains.hint}`;
+
+/**
+ * The link field. It is left uncontrolled: the state only reads the text when a scan is asked
+ * for, so typing redraws nothing.
+ */
+export function LinkInputCard({ onTextChange, onSubmit }: LinkInputCardProps) {
+  const field = useRef<HTMLInputElement>(null);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit(field.current?.value ?? '');
+  };
+  return (
+    <IonCard className="home-card home-input-card home-pulse">
+      <form className="home-input-row" onSubmit={submit} action="">
+        <span className="home-input-icon">
+          <MaterialIcon glyph={'\ue380'} size={22} />
+        </span>
+        <input
+          ref={field}
+          className="home-link-field"
+          data-testid="link-field"
+          dir="rtl"
+          type="text"
+          inputMode="url"
+          enterKeyHint="go"
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={hint}
+          aria-label={hint}
+          onInput={(event) => onTextChange(event.currentTarget.value)}
+        />
+      </form>
+    </IonCard>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonCard, IonProgressBar } from '@ionic/react';
+import { MaterialIcon } from './MaterialIcon.tsx';
+import { progressPercent } from './recentScanText.ts';
+
+/** Shown only while scanning: Ionic's determinate bar costs main-thread time while on screen. */
+export function ProgressCard({ progress, spinRun }: { progress: number; spinRun: number }) {
+  return (
+    <IonCard className="home-card home-progress-card home-pulse" data-testid="progress-card">
+      <div className="home-progress-head">
+        <MaterialIcon key={spinRun} glyph={'\ue567'} size={40} className="home-spin home-blue" />
+        <div className="home-progress-texts">
+          <span className="home-progress-title">جاري الفحص الأمني</span>
+          <span className="home-progress-subtitle">جاري جمع وتحليل البيانات...</span>
+        </div>
+      </div>
+      <IonProgressBar className="home-progress-bar" type="determinate" value={progress} />
+      <div className="home-progress-percent" data-testid="progress-percent">
+        {progressPercent(progress)}
+      </div>
+    </IonCard>
+  );
+}

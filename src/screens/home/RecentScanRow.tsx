@@ -1,0 +1,37 @@
+import {
+  dangerousStatus,
+  type ScanHistoryEntry,
+  type ScanStatus,
+  safeStatus,
+  unconfirmedStatus,
+} from './homeScreenState.ts';
+import { MaterialIcon } from './MaterialIcon.tsx';
+import { scanTimeLine, shortenLink } from './recentScanText.ts';
+
+const looks: Record<ScanStatus, { glyph: string; tone: string }> = {
+  [safeStatus]: { glyph: '\ue159', tone: 'safe' },
+  [dangerousStatus]: { glyph: '\ue6cb', tone: 'danger' },
+  // Not checked at all: neither the green of a clean verdict nor the red of a threat.
+  [unconfirmedStatus]: { glyph: '\ue88e', tone: 'unconfirmed' },
+};
+
+/** One recent scan: status icon, shortened link, time and threat count, status chip. */
+export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
+  const look = looks[entry.status];
+  return (
+    <div className={`home-recent-row home-tone-${look.tone}`} data-testid="recent-scan">
+      <span className="home-recent-icon">
+        <MaterialIcon glyph={look.glyph} size={18} />
+      </span>
+      <div className="home-recent-texts">
+        <span className="home-recent-link" dir="auto">
+          {shortenLink(entry.link)}
+        </span>
+        <span className="home-recent-time">{scanTimeLine(entry)}</span>
+      </div>
+      <span className="home-recent-chip" data-testid="recent-status">
+        {entry.status}
+      </span>
+    </div>
+  );
+}

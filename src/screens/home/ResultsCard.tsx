@@ -1,0 +1,53 @@
+import { IonCard } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import type { ScanHistoryEntry } from './homeScreenState.ts';
+import { MaterialIcon } from './MaterialIcon.tsx';
+import { RecentScanRow } from './RecentScanRow.tsx';
+import { shownRecentScans } from './recentScanText.ts';
+
+export interface ResultsCardProps {
+  resultText: string;
+  recentScans: readonly ScanHistoryEntry[];
+  spinRun: number;
+  /** Where the scan's spin stood when the text arrived; the grow-in joins it there. */
+  spinElapsedAtResult: number;
+}
+
+/** The report and the three newest scans, right to left, growing in with the scan's spin. */
+export function ResultsCard({
+  resultText,
+  recentScans,
+  spinRun,
+  spinElapsedAtResult,
+}: ResultsCardProps) {
+  const growIn: CSSProperties = { animationDelay: `-${spinElapsedAtResult}ms` };
+  return (
+    <IonCard
+      key={spinRun}
+      className="home-card home-results-card home-grow-in"
+      style={growIn}
+      dir="rtl"
+      data-testid="results-card"
+    >
+      <div className="home-results-head">
+        <span className="home-round-icon">
+          <MaterialIcon glyph={'\ue0a5'} size={22} mirrorInRtl />
+        </span>
+        <span className="home-results-title">نتائج الفحص الأمني</span>
+      </div>
+      <hr className="home-divider" />
+      {/* One text node, so a selection spans the whole report; the text is shown as it is. */}
+      <div className="home-report" data-testid="report-text">
+        {resultText}
+      </div>
+      {recentScans.length > 0 && (
+        <section className="home-recent" data-testid="recent-scans">
+          <h2 className="home-recent-title">آخر الفحوصات</h2>
+          {recentScans.slice(0, shownRecentScans).map((entry) => (
+            <RecentScanRow key={entry.scannedAt.getTime() + entry.link} entry={entry} />
+          ))}
+        </section>
+      )}
+    </IonCard>
+  );
+}

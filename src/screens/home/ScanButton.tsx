@@ -1,0 +1,38 @@
+import { IonButton } from '@ionic/react';
+import { MaterialIcon } from './MaterialIcon.tsx';
+
+export interface ScanButtonProps {
+  isScanning: boolean;
+  spinRun: number;
+  onPress: () => void;
+}
+
+/** Full-width scan button; its two gradients cross-fade over 500 ms (gradients cannot transition). */
+export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
+  return (
+    <div className={`home-scan-frame home-pulse${isScanning ? ' home-scanning' : ''}`}>
+      <span className="home-scan-layer home-scan-layer-idle" />
+      <span className="home-scan-layer home-scan-layer-busy" />
+      <IonButton
+        className="home-scan-button"
+        expand="block"
+        fill="clear"
+        disabled={isScanning}
+        onClick={onPress}
+        data-testid="scan-button"
+      >
+        {isScanning ? (
+          <span className="home-scan-content home-scan-busy">
+            <MaterialIcon key={spinRun} glyph={'\ue569'} size={22} className="home-spin" />
+            <span>جاري الفحص...</span>
+          </span>
+        ) : (
+          <span className="home-scan-content home-scan-idle">
+            <MaterialIcon glyph={'\ue69a'} size={22} />
+            <span>بدء الفحص الأمني</span>
+          </span>
+        )}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonCard } from '@ionic/react';
+import { MaterialIcon } from './MaterialIcon.tsx';
+
+/** The pulsing card with the number of finished scans. */
+export function StatisticsCard({ totalScans }: { totalScans: number }) {
+  return (
+    <IonCard className="home-card home-stats home-pulse" data-testid="statistics-card">
+      <div className="home-stats-row">
+        <span className="home-stats-icon">
+          <MaterialIcon glyph={'\ue083'} size={25} />
+        </span>
+        <div className="home-stats-texts">
+          <span className="home-stats-label">إحصائيات الفحص</span>
+          <span className="home-stats-count" data-testid="scan-count">
+            {`${totalScans} فحص`}
+          </span>
+        </div>
+        <span className="home-stats-badge">مميز</span>
+      </div>
+    </IonCard>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { MaterialIcon } from './MaterialIcon.tsx';
+
+const helpLabel = 'مساعدة';
+const longPressMs = 500;
+const tooltipShownMs = 1500;
+
+export interface TitleBarProps {
+  onHelp: () => void;
+}
+
+/** Menu button, pulsing title and the help button; never faded with the body. */
+export function TitleBar({ onHelp }: TitleBarProps) {
+  return (
+    <IonHeader className="home-header">
+      <IonToolbar className="home-toolbar">
+        <IonButtons slot="start">
+          <IonMenuButton menu="app-drawer" autoHide={false} className="home-toolbar-button">
+            <MaterialIcon glyph={'\ue5d2'} />
+          </IonMenuButton>
+        </IonButtons>
+        <div className="home-title">
+          <MaterialIcon glyph={'\ue569'} size={20} className="home-pulse" />
+          <span className="home-title-text">Quorvex Scan</span>
+        </div>
+        <IonButtons slot="end">
+          <HelpButton onHelp={onHelp} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The help button; a long press shows its tooltip (a hover shows the native one). */
+function HelpButton({ onHelp }: TitleBarProps) {
+  const tooltip = useRef<HTMLSpanElement>(null);
+  const timers = useRef<{ press?: number; hide?: number }>({});
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      window.clearTimeout(pending.press);
+      window.clearTimeout(pending.hide);
+    };
+  }, []);
+
+  // The tooltip is toggled on the element directly: a transient hint is no state of the screen.
+  const startPress = () => {
+    window.clearTimeout(timers.current.press);
+    timers.current.press = window.setTimeout(() => {
+      tooltip.current?.classList.add('home-tooltip-visible');
+      window.clearTimeout(timers.current.hide);
+      timers.current.hide = window.setTimeout(() => {
+        tooltip.current?.classList.remove('home-tooltip-visible');
+      }, tooltipShownMs);
+    }, longPressMs);
+  };
+  const endPress = () => window.clearTimeout(timers.current.press);
+
+  return (
+    <span className="home-help">
+      <IonButton
+        className="home-toolbar-button"
+        aria-label={helpLabel}
+        title={helpLabel}
+        onClick={onHelp}
+        onPointerDown={startPress}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+        onPointerCancel={endPress}
+        data-testid="help-button"
+      >
+        <MaterialIcon glyph={'\ue30b'} />
+      </IonButton>
+      <span ref={tooltip} className="home-tooltip" role="tooltip">
+        {helpLabel}
+      </span>
+    </span>
+  );
+}

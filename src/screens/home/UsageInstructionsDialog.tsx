@@ -1,0 +1,51 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { exampleDomains } from '../../settings/settings.ts';
+import { MaterialIcon } from './MaterialIcon.tsx';
+
+const features: ReadonlyArray<readonly [string, string]> = [
+  ['🔗', 'أرسل رابط الموقع لفحصه'],
+  ['📊', 'احصل على تقرير أمني مفصل'],
+  ['🛡️', 'اكتشف التهديدات والبرمجيات الضارة'],
+  ['⚡', 'فحص سريع ودقيق'],
+];
+
+const examples = [exampleDomains.bare, exampleDomains.secure, exampleDomains.plain, exampleDomains.www];
+
+export interface UsageInstructionsDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+/** How to use the app; closed by its button, a tap outside or the back action. */
+export function UsageInstructionsDialog({ isOpen, onClose }: UsageInstructionsDialogProps) {
+  return (
+    <IonModal className="home-dialog" isOpen={isOpen} onDidDismiss={onClose}>
+      <div className="home-dialog-body" dir="rtl" data-testid="usage-dialog">
+        <h2 className="home-dialog-title">
+          <MaterialIcon glyph={'\ue309'} size={22} mirrorInRtl className="home-theme-blue" />
+          <span>تعليمات الاستخدام</span>
+        </h2>
+        <div className="home-dialog-content">
+          {features.map(([emoji, text]) => (
+            <div className="home-dialog-row" key={text}>
+              <span className="home-dialog-emoji">{emoji}</span>
+              <span>{text}</span>
+            </div>
+          ))}
+          <p className="home-dialog-examples-title">* أمثلة على الروابط:</p>
+          {examples.map((example) => (
+            <p className="home-dialog-example" key={example}>
+              {'• '}
+              <bdi>{example}</bdi>
+            </p>
+          ))}
+        </div>
+        <div className="home-dialog-actions">
+          <IonButton fill="clear" className="home-dialog-close" onClick={onClose}>
+            إغلاق
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

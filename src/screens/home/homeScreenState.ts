@@ -1,0 +1,332 @@
+import type { AdClient, BannerAd, InterstitialAd } from '../../ads/adClient.ts';
+import { BannerController } from '../../ads/banner.ts';
+import { InterstitialController } from '../../ads/interstitial.ts';
+import type { LogSink } from '../../scan/consoleLog.ts';
+import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
+import { normaliseLink } from '../../scan/linkNormaliser.ts';
+import { runScan } from '../../scan/scanPipeline.ts';
+import { sleep, type Timers } from '../../scan/timers.ts';
+
+export const dangerousStatus = 'خطير';
+export const safeStatus = 'آمن';
+/** A report without a threat-count line: the reputation service was never read, so no verdict. */
+export const unconfirmedStatus = 'غير مؤكد';
+
+export type ScanStatus = typeof dangerousStatus | typeof safeStatus | typeof unconfirmedStatus;
+
+/** One recent scan. */
+export interface ScanHistoryEntry {
+  /** The link as handed to `startScan` (trimmed), not the cleaned domain. */
+  readonly link: string;
+  readonly status: ScanStatus;
+  readonly scannedAt: Date;
+  readonly threatCount: number;
+}
+
+/** What the home screen draws; a new object after every update. */
+export interface HomeSnapshot {
+  readonly isScanning: boolean;
+  readonly resultText: string;
+  readonly totalScans: number;
+  readonly recentScans: readonly ScanHistoryEntry[];
+  readonly progress: number;
+  /** Goes up at every scan start; the view restarts its spin animation on a change. */
+  readonly spinRun: number;
+  /**
+   * How far the spin animation had run (ms) when `resultText` was last set, so the results card
+   * can join the grow-in where it stands instead of starting over.
+   */
+  readonly spinElapsedAtResult: number;
+  /** Set 800 ms after set-up: the body's fade-in starts then. */
+  readonly bodyFadingIn: boolean;
+  readonly usageInstructionsOpen: boolean;
+  readonly bannerAd: BannerAd | null;
+  readonly bannerLoaded: boolean;
+}
+
+export interface HomeScreenDeps {
+  transport: HttpTransport;
+  adClient: AdClient;
+  log: LogSink;
+  timers: Timers;
+  now: () => Date;
+  /** Microseconds within the current millisecond (0–999) for the failure text's time. */
+  microsecondOfNow?: () => number;
+  /** Runs one scan; defaults to the scan pipeline over this state's `httpClient`. */
+  scan?: (domain: string, enteredLink: string) => Promise<string>;
+}
+
+export const progressTickMs = 800;
+export const progressSteps = 10;
+export const spinDurationMs = 1500;
+export const fadeInDelayMs = 800;
+export const interstitialDelayMs = 1000;
+
+const threatCountPattern = /❌ تهديدات: (\d+)/;
+const invalidLinkDescription = 'Exception: رابط غير صالح';
+
+/** The threat count and status a report files under. */
+export function classifyReport(report: string): { status: ScanStatus; threatCount: number } {
+  const match = threatCountPattern.exec(report);
+  if (match === null) return { status: unconfirmedStatus, threatCount: 0 };
+  const threatCount = Number.parseInt(match[1], 10);
+  return { status: threatCount === 0 ? safeStatus : dangerousStatus, threatCount };
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** Local time as 2025-11-03 14:05:09.123456, the microsecond digits left off when they are 0. */
+export function formatAttemptTime(at: Date, microsecond: number): string {
+  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1, 2)}-${pad(at.getDate(), 2)}`;
+  const time = `${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}:${pad(at.getSeconds(), 2)}`;
+  const fraction = pad(at.getMilliseconds(), 3) + (microsecond === 0 ? '' : pad(microsecond, 3));
+  return `${date} ${time}.${fraction}`;
+}
+
+/** The results card's text for a scan that could not run. */
+export function failureText(description: string, at: Date, microsecond: number): string {
+  return (
+    '❌ *حدث خطأ في الفحص*\n\n🔍 **التفاصيل:**\n• ' +
+    description +
+    '\n• تأكد من اتصالك بالإنترنت\n• حاول مرة أخرى لاحقاً\n\n📱 **نصائح:**\n• تحقق من صحة الرابط\n• تأكد من اتصال الإنترنت\n• حاول استخدام رابط مختلف\n\n⏰ **وقت المحاولة:** ' +
+    formatAttemptTime(at, microsecond) +
+    '\n        '
+  );
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`.replace(/\s+/g, ' ');
+  return String(error).replace(/\s+/g, ' ');
+}
+
+/** Sub-millisecond part of the high-resolution clock, as whole microseconds. */
+function performanceMicrosecond(): number {
+  const ms = globalThis.performance.timeOrigin + globalThis.performance.now();
+  return Math.floor((ms % 1) * 1000) % 1000;
+}
+
+class UnusableLink extends Error {}
+
+/**
+ * The home screen's state and scan flow, outside React: `subscribe`/`getSnapshot` bind it with
+ * `useSyncExternalStore`. Set-up happens in the constructor, teardown in `dispose`.
+ */
+export class HomeScreenState {
+  readonly httpClient: HttpClient;
+  /** The link field's text; the field writes it, a scan-button press reads it. */
+  inputText = '';
+
+  isScanning = false;
+  resultText = '';
+  totalScans = 0;
+  /** Newest first; never trimmed (the view shows three). */
+  recentScans: readonly ScanHistoryEntry[] = [];
+  progress = 0;
+  progressTicker: unknown = null;
+  adScanCount = 0;
+
+  private readonly banner: BannerController;
+  private readonly interstitial: InterstitialController;
+  private readonly deps: HomeScreenDeps;
+  private readonly scan: (domain: string, enteredLink: string) => Promise<string>;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: HomeSnapshot;
+  private spinRun = 0;
+  private spinStartedAt = 0;
+  private spinElapsedAtResult = 0;
+  private bodyFadingIn = false;
+  private usageInstructionsOpen = false;
+  private fadeInTimer: unknown = null;
+  private disposed = false;
+
+  constructor(deps: HomeScreenDeps) {
+    this.deps = deps;
+    this.httpClient = createHttpClient(deps.transport);
+    this.scan =
+      deps.scan ??
+      ((domain, enteredLink) =>
+        runScan(domain, enteredLink, {
+          http: this.httpClient,
+          log: deps.log,
+          timers: deps.timers,
+          now: deps.now,
+        }));
+    const adDeps = {
+      client: deps.adClient,
+      log: deps.log,
+      timers: deps.timers,
+      onChange: () => this.update(),
+    };
+    this.banner = new BannerController(adDeps);
+    this.interstitial = new InterstitialController(adDeps);
+    this.snapshot = this.takeSnapshot();
+
+    this.banner.loadBanner();
+    this.interstitial.loadInterstitial();
+    this.fadeInTimer = deps.timers.setTimeout(() => {
+      this.fadeInTimer = null;
+      this.bodyFadingIn = true;
+      this.update();
+    }, fadeInDelayMs);
+  }
+
+  get bannerAd(): BannerAd | null {
+    return this.banner.bannerAd;
+  }
+  get bannerLoaded(): boolean {
+    return this.banner.bannerLoaded;
+  }
+  get interstitialAd(): InterstitialAd | null {
+    return this.interstitial.interstitialAd;
+  }
+  get interstitialReady(): boolean {
+    return this.interstitial.interstitialReady;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): HomeSnapshot => this.snapshot;
+
+  setInputText(text: string): void {
+    this.inputText = text;
+  }
+
+  /** The submit key or the scan button: starts a scan for a non-blank link, without waiting. */
+  requestScan(text: string): void {
+    const link = text.trim();
+    if (link === '') return;
+    void this.startScan(link);
+  }
+
+  async startScan(link: string): Promise<void> {
+    if (this.isScanning || this.disposed) return;
+    const { timers, log } = this.deps;
+    this.isScanning = true;
+    this.progress = 0;
+    this.resultText = '';
+    this.spinRun += 1;
+    this.spinStartedAt = this.deps.now().getTime();
+    this.update();
+
+    let ticks = 0;
+    this.progressTicker = timers.setInterval(() => {
+      if (ticks < progressSteps) {
+        this.progress = (ticks + 1) / progressSteps;
+        ticks += 1;
+        this.update();
+      } else {
+        this.cancelTicker();
+      }
+    }, progressTickMs);
+
+    let succeeded = false;
+    try {
+      const domain = normaliseLink(link);
+      if (domain === null) throw new UnusableLink();
+      log(`🔍 جاري فحص الرابط: ${link}`);
+      log(`🌐 النطاق النظيف للفحص: ${domain}`);
+      const report = await this.scan(domain, link);
+      if (this.disposed) return;
+
+      const { status, threatCount } = classifyReport(report);
+      this.resultText = report;
+      this.markResultShown();
+      this.totalScans += 1;
+      this.adScanCount += 1;
+      const entry: ScanHistoryEntry = { link, status, scannedAt: this.deps.now(), threatCount };
+      this.recentScans = [entry, ...this.recentScans];
+      succeeded = true;
+      this.update();
+
+      if (this.adScanCount % 2 === 0) {
+        await sleep(timers, interstitialDelayMs);
+        if (this.disposed) return;
+        this.interstitial.showInterstitial();
+      }
+    } catch (error) {
+      // A scan already counted and shown keeps its report; only a scan that produced none fails.
+      if (this.disposed || succeeded) return;
+      const description = error instanceof UnusableLink ? invalidLinkDescription : describeFailure(error);
+      this.resultText = failureText(description, this.deps.now(), this.microsecondOfNow());
+      this.markResultShown();
+      this.totalScans += 1;
+      this.adScanCount += 1;
+      this.update();
+    } finally {
+      if (!this.disposed) {
+        this.isScanning = false;
+        this.cancelTicker();
+        this.progress = 0;
+        this.update();
+      }
+    }
+  }
+
+  showUsageInstructions(): void {
+    this.usageInstructionsOpen = true;
+    this.update();
+  }
+
+  closeUsageInstructions(): void {
+    if (!this.usageInstructionsOpen) return;
+    this.usageInstructionsOpen = false;
+    this.update();
+  }
+
+  /** Teardown: animations, ticker, HTTP client (aborting requests in flight), banner, interstitial. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.fadeInTimer !== null) {
+      this.deps.timers.clearTimeout(this.fadeInTimer);
+      this.fadeInTimer = null;
+    }
+    this.cancelTicker();
+    this.httpClient.close();
+    this.banner.dispose();
+    this.interstitial.dispose();
+    this.listeners.clear();
+  }
+
+  private microsecondOfNow(): number {
+    return (this.deps.microsecondOfNow ?? performanceMicrosecond)();
+  }
+
+  private markResultShown(): void {
+    this.spinElapsedAtResult = Math.max(0, this.deps.now().getTime() - this.spinStartedAt);
+  }
+
+  private cancelTicker(): void {
+    if (this.progressTicker === null) return;
+    this.deps.timers.clearInterval(this.progressTicker);
+    this.progressTicker = null;
+  }
+
+  private takeSnapshot(): HomeSnapshot {
+    return Object.freeze({
+      isScanning: this.isScanning,
+      resultText: this.resultText,
+      totalScans: this.totalScans,
+      recentScans: this.recentScans,
+      progress: this.progress,
+      spinRun: this.spinRun,
+      spinElapsedAtResult: this.spinElapsedAtResult,
+      bodyFadingIn: this.bodyFadingIn,
+      usageInstructionsOpen: this.usageInstructionsOpen,
+      bannerAd: this.banner.bannerAd,
+      bannerLoaded: this.banner.bannerLoaded,
+    });
+  }
+
+  /** Update-and-redraw: publish a new snapshot and tell the view. */
+  private update(): void {
+    if (this.disposed) return;
+    this.snapshot = this.takeSnapshot();
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,22 @@
+import type { ScanHistoryEntry } from './homeScreenState.ts';
+
+export const shownRecentScans = 3;
+const maxLinkLength = 30;
+
+/** The link as an entry row shows it: at most 30 UTF-16 code units, then "...". */
+export function shortenLink(link: string): string {
+  return link.length > maxLinkLength ? `${link.slice(0, maxLinkLength)}...` : link;
+}
+
+/** The row's second line, e.g. "9:05 - 2 تهديد". */
+export function scanTimeLine(entry: ScanHistoryEntry): string {
+  const at = entry.scannedAt;
+  const minute = String(at.getMinutes()).padStart(2, '0');
+  return `${at.getHours()}:${minute} - ${entry.threatCount} تهديد`;
+}
+
+/** The percentage under the progress bar: the integer part of progress × 100. */
+export function progressPercent(progress: number): string {
+  // The small allowance keeps steps such as 0.7 (69.999… after rounding error elsewhere) at 70.
+  return `${Math.floor(progress * 100 + 1e-9)}%`;
+}
