@@ -1,0 +1,109 @@
+import { IonRippleEffect } from '@ionic/react';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import type { FontAwesomeGlyph } from './drawerGlyphs.ts';
+
+export interface ContactButtonProps {
+  label: string;
+  glyph: FontAwesomeGlyph;
+  /** `#RRGGBB`. */
+  colour: string;
+  onTap: () => void;
+}
+
+const longPressMs = 500;
+const tooltipAfterReleaseMs = 1500;
+
+/** `#RRGGBB` at the given opacity, as `rgba(...)`. */
+function withOpacity(colour: string, opacity: number): string {
+  const value = Number.parseInt(colour.slice(1), 16);
+  return `rgba(${value >> 16}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
+/**
+ * A round contact button. A tap runs its action; a long press only shows its label, and the
+ * click that ends the long press is swallowed so it opens nothing.
+ */
+export function ContactButton({ label, glyph, colour, onTap }: ContactButtonProps) {
+  const tooltipId = useId();
+  const [tooltipShown, setTooltipShown] = useState(false);
+  const pressTimer = useRef<number | undefined>(undefined);
+  const hideTimer = useRef<number | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  const clearPressTimer = () => {
+    window.clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
+
+  useEffect(
+    () => () => {
+      window.clearTimeout(pressTimer.current);
+      window.clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const onPointerDown = () => {
+    longPressed.current = false;
+    clearPressTimer();
+    window.clearTimeout(hideTimer.current);
+    pressTimer.current = window.setTimeout(() => {
+      pressTimer.current = undefined;
+      longPressed.current = true;
+      setTooltipShown(true);
+    }, longPressMs);
+  };
+
+  const onPressEnd = () => {
+    clearPressTimer();
+    if (longPressed.current) {
+      window.clearTimeout(hideTimer.current);
+      hideTimer.current = window.setTimeout(() => setTooltipShown(false), tooltipAfterReleaseMs);
+    }
+  };
+
+  const onClick = () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    onTap();
+  };
+
+  const style = {
+    '--contact-colour': colour,
+    '--contact-fill': withOpacity(colour, 0.1),
+    '--contact-ring': withOpacity(colour, 0.3),
+  } as CSSProperties;
+
+  return (
+    <span className="contact-button-wrap">
+      <button
+        type="button"
+        className="contact-button ion-activatable"
+        style={style}
+        aria-label={label}
+        aria-describedby={tooltipShown ? tooltipId : undefined}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPressEnd}
+        onPointerCancel={onPressEnd}
+        onPointerLeave={onPressEnd}
+        onContextMenu={(event) => event.preventDefault()}
+        onKeyDown={() => {
+          longPressed.current = false;
+        }}
+        onClick={onClick}
+      >
+        <span className={`contact-glyph fa-glyph-${glyph.style}`} aria-hidden="true">
+          {glyph.char}
+        </span>
+        <IonRippleEffect />
+      </button>
+      {tooltipShown && (
+        <span role="tooltip" id={tooltipId} className="contact-tooltip">
+          {label}
+        </span>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,40 @@
+/** The drawer's fixed texts, exactly as the user sees them. */
+
+export const appName = 'تطبيق فحص الروابط';
+export const appTagline = 'حماية وأمان للمستخدمين';
+
+/** The title written before the developer's name. */
+export const developerTitle = 'م/';
+
+export const helpTitle = 'مساعدة';
+export const helpSubtitle = 'تعليمات استخدام البوت';
+export const aboutTitle = 'حول التطبيق';
+export const aboutSubtitle = 'معلومات عن البوت';
+export const developerAppsTitle = 'تطبيقات المطور';
+export const updateTitle = 'تحديث التطبيق';
+export const updateSubtitle = 'آخر التحديثات';
+
+export const contactHeading = 'تواصل معنا';
+export const websiteLabel = 'الموقع الرسمي';
+export const whatsAppLabel = 'واتساب';
+export const instagramLabel = 'انستقرام';
+export const youTubeLabel = 'يوتيوب';
+
+export const supportHeading = 'للتواصل والدعم الفني';
+export const developerRoleSuffix = ' - مطور التطبيق';
+
+export const closeLabel = 'إغلاق';
+
+export const aboutText =
+  'تطبيق فحص الروابط هو تطبيق متخصص في تحليل وفحص سلامة المواقع الإلكترونية والروابط.\n\nالمميزات:\n• فحص أمني شامل للمواقع\n• كشف التهديدات والبرمجيات الضارة\n• تحليل سمعة الموقع\n• تقارير مفصلة وسهلة الفهم\n• واجهة مستخدم عربية بسيطة\n\nيساعدك التطبيق على:\n• تجنب المواقع الضارة\n• حماية بياناتك الشخصية\n• تصفح الإنترنت بأمان\n• اتخاذ قرارات مستنيرة\n\nتم تطوير التطبيق بدقة عالية لتقديم أفضل حماية للمستخدمين.';
+
+export const helpSteps: readonly (readonly [number: string, text: string])[] = [
+  ['1', 'أدخل رابط الموقع في الحقل المخصص'],
+  ['2', "اضغط على زر 'فحص الرابط'"],
+  ['3', 'انتظر حتى اكتمال عملية الفحص'],
+  ['4', 'اطلع على التقرير الأمني المفصل'],
+  ['5', 'اتبع التوصيات الأمنية المقدمة'],
+];
+
+export const examplesHeading = 'أمثلة على الروابط المقبولة:';
+export const bullet = '• ';
