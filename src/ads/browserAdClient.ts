@@ -73,6 +73,7 @@ class TestBanner implements BannerAd {
   readonly kind = 'banner';
   state: 'created' | 'loading' | 'loaded' | 'failed' | 'released' = 'created';
   refresh: unknown = null;
+  impressed = false;
   readonly listener: BannerAdListener;
   constructor(listener: BannerAdListener) {
     this.listener = listener;
@@ -209,7 +210,10 @@ export class BrowserAdClient implements AdClient {
       }, 0);
     });
     host.append(box);
-    if (ad.state === 'loaded') ad.listener.onAdImpression(ad);
+    if (ad.state === 'loaded' && !ad.impressed) {
+      ad.impressed = true;
+      ad.listener.onAdImpression(ad);
+    }
     return () => box.remove();
   }
 
