@@ -56,33 +56,33 @@ function HomeBody({ state }: { state: HomeScreenState }) {
   return (
     <>
       <div
-      className={`home-body${view.bodyFadingIn ? ' home-fading-in' : ''}`}
-      data-testid="home-body"
-    >
-      <IonContent className="home-scroll">
-        <div className="home-column">
-          <StatisticsCard totalScans={view.totalScans} />
-          <LinkInputCard
-            onTextChange={(text) => state.setInputText(text)}
-            onSubmit={(text) => state.requestScan(text)}
-          />
-          <ScanButton
-            isScanning={view.isScanning}
-            spinRun={view.spinRun}
-            onPress={() => state.requestScan(state.inputText)}
-          />
-          {view.isScanning && <ProgressCard progress={view.progress} spinRun={view.spinRun} />}
-          {view.resultText !== '' && (
-            <ResultsCard
-              resultText={view.resultText}
-              recentScans={view.recentScans}
-              spinRun={view.spinRun}
-              spinElapsedAtResult={view.spinElapsedAtResult}
+        className={`home-body${view.bodyFadingIn ? ' home-fading-in' : ''}`}
+        data-testid="home-body"
+      >
+        <IonContent className="home-scroll">
+          <div className="home-column">
+            <StatisticsCard totalScans={view.totalScans} />
+            <LinkInputCard
+              onTextChange={(text) => state.setInputText(text)}
+              onSubmit={(text) => state.requestScan(text)}
             />
-          )}
-        </div>
-      </IonContent>
-      <BannerAdView client={adClient} banner={view} />
+            <ScanButton
+              isScanning={view.isScanning}
+              spinRun={view.spinRun}
+              onPress={() => state.requestScan(state.inputText)}
+            />
+            {view.isScanning && <ProgressCard progress={view.progress} spinRun={view.spinRun} />}
+            {view.resultText !== '' && (
+              <ResultsCard
+                resultText={view.resultText}
+                recentScans={view.recentScans}
+                spinRun={view.spinRun}
+                spinElapsedAtResult={view.spinElapsedAtResult}
+              />
+            )}
+          </div>
+        </IonContent>
+        <BannerAdView client={adClient} banner={view} />
       </div>
       {/* Outside the fading body, whose opacity would trap the dialog under the title bar. */}
       <UsageInstructionsDialog

@@ -9,7 +9,12 @@ const features: ReadonlyArray<readonly [string, string]> = [
   ['⚡', 'فحص سريع ودقيق'],
 ];
 
-const examples = [exampleDomains.bare, exampleDomains.secure, exampleDomains.plain, exampleDomains.www];
+const examples = [
+  exampleDomains.bare,
+  exampleDomains.secure,
+  exampleDomains.plain,
+  exampleDomains.www,
+];
 
 export interface UsageInstructionsDialogProps {
   isOpen: boolean;

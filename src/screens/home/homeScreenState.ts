@@ -141,7 +141,7 @@ export class HomeScreenState {
 
   constructor(deps: HomeScreenDeps) {
     this.deps = deps;
-    this.httpClient = createHttpClient(deps.transport);
+    this.httpClient = createHttpClient(deps.transport, { timers: deps.timers });
     this.scan =
       deps.scan ??
       ((domain, enteredLink) =>
@@ -226,7 +226,7 @@ export class HomeScreenState {
 
     let succeeded = false;
     try {
-      const domain = normaliseLink(link);
+      const domain = normaliseLink(link, log);
       if (domain === null) throw new UnusableLink();
       log(`🔍 جاري فحص الرابط: ${link}`);
       log(`🌐 النطاق النظيف للفحص: ${domain}`);
@@ -251,7 +251,8 @@ export class HomeScreenState {
     } catch (error) {
       // A scan already counted and shown keeps its report; only a scan that produced none fails.
       if (this.disposed || succeeded) return;
-      const description = error instanceof UnusableLink ? invalidLinkDescription : describeFailure(error);
+      const description =
+        error instanceof UnusableLink ? invalidLinkDescription : describeFailure(error);
       this.resultText = failureText(description, this.deps.now(), this.microsecondOfNow());
       this.markResultShown();
       this.totalScans += 1;

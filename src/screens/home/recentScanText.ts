@@ -17,6 +17,5 @@ export function scanTimeLine(entry: ScanHistoryEntry): string {
 
 /** The percentage under the progress bar: the integer part of progress × 100. */
 export function progressPercent(progress: number): string {
-  // The small allowance keeps steps such as 0.7 (69.999… after rounding error elsewhere) at 70.
-  return `${Math.floor(progress * 100 + 1e-9)}%`;
+  return `${Math.floor(progress * 100)}%`;
 }

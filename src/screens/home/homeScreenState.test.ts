@@ -1,0 +1,381 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  AdClient,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+} from '../../ads/adClient.ts';
+import type { HttpTransport } from '../../scan/http.ts';
+import type { Timers } from '../../scan/timers.ts';
+import {
+  formatAttemptTime,
+  type HomeScreenDeps,
+  HomeScreenState,
+  type HomeSnapshot,
+} from './homeScreenState.ts';
+
+/** Ad client whose loads succeed at once, recording every call in `events`. */
+function scriptedAdClient(events: string[]): AdClient {
+  let serial = 0;
+  const fullScreen = new Map<InterstitialAd, FullScreenContentCallbacks>();
+  return {
+    initialise: async () => {},
+    loadInterstitial(_unit: string, callbacks: InterstitialLoadCallbacks) {
+      events.push('loadInterstitial');
+      callbacks.onAdLoaded({ kind: 'interstitial', serial: ++serial } as InterstitialAd);
+    },
+    setFullScreenContentCallbacks(ad, callbacks) {
+      fullScreen.set(ad, callbacks);
+    },
+    // The user closes the ad at once.
+    showInterstitial(ad) {
+      events.push('showInterstitial');
+      fullScreen.get(ad)?.onAdDismissedFullScreenContent(ad);
+    },
+    releaseInterstitial: () => events.push('releaseInterstitial'),
+    createBanner(_unit: string, _size: unknown, listener: BannerAdListener) {
+      events.push('createBanner');
+      const ad = { kind: 'banner' } as BannerAd;
+      queueMicrotask(() => listener.onAdLoaded(ad));
+      return ad;
+    },
+    loadBanner: () => events.push('loadBanner'),
+    releaseBanner: () => events.push('releaseBanner'),
+    attachBannerView: () => () => {},
+  };
+}
+
+/** The (fake) global timers, with interval cancellation recorded. */
+function recordingTimers(events: string[]): Timers {
+  return {
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => {
+      events.push('clearTimeout');
+      globalThis.clearTimeout(handle as number);
+    },
+    setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+    clearInterval: (handle) => {
+      events.push('clearInterval');
+      globalThis.clearInterval(handle as number);
+    },
+  };
+}
+
+interface PendingScan {
+  domain: string;
+  link: string;
+  resolve: (report: string) => void;
+  reject: (error: unknown) => void;
+}
+
+function setUp(overrides: Partial<HomeScreenDeps> = {}) {
+  const events: string[] = [];
+  const logLines: string[] = [];
+  const scans: PendingScan[] = [];
+  const transport: HttpTransport = {
+    send: () => Promise.reject(new Error('no network here')),
+    close: () => events.push('http.close'),
+  };
+  const state = new HomeScreenState({
+    transport,
+    adClient: scriptedAdClient(events),
+    log: (line) => logLines.push(line),
+    timers: recordingTimers(events),
+    now: () => new Date(),
+    microsecondOfNow: () => 456,
+    scan: (domain, link) =>
+      new Promise((resolve, reject) => scans.push({ domain, link, resolve, reject })),
+    ...overrides,
+  });
+  return { state, events, logLines, scans };
+}
+
+/** Lets a settled scan function's result travel through `startScan`'s awaits. */
+async function flush() {
+  for (let hop = 0; hop < 20; hop++) await Promise.resolve();
+}
+
+/** Starts a scan and lets it finish with `report` (or as an unusable link when null). */
+async function scanOnce(ctx: ReturnType<typeof setUp>, link: string, report: string | null) {
+  ctx.state.requestScan(link);
+  if (report !== null) ctx.scans.at(-1)?.resolve(report);
+  await flush();
+}
+
+const cleanReport = '🔍 *نتائج فحص الرابط*\n\n✅ آمن: 60 محرك\n❌ تهديدات: 0 محرك\n';
+const dangerousReport = '🔍 *نتائج فحص الرابط*\n\n✅ آمن: 57 محرك\n❌ تهديدات: 3 محرك\n';
+const unreachableReport =
+  '🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* a.example\n\n❌ *فشل في الوصول إلى موقع الفحص*';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 10, 3, 14, 5, 9, 123));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('requestScan', () => {
+  it.each(['', '   ', '\t\n', '\ufeff '])('ignores a blank link %j', (text) => {
+    const { state, scans } = setUp();
+    const before = state.getSnapshot();
+    state.requestScan(text);
+    expect(scans).toHaveLength(0);
+    expect(state.getSnapshot()).toBe(before);
+    expect(state.totalScans).toBe(0);
+  });
+
+  it('scans the trimmed link for its bare domain, and ignores a second request meanwhile', async () => {
+    const { state, scans, logLines } = setUp();
+    state.requestScan('  https://www.example.com/path?q=1 \n');
+    expect(state.isScanning).toBe(true);
+    state.requestScan('example.org');
+    await state.startScan('example.net');
+    expect(scans.map(({ domain, link }) => [domain, link])).toEqual([
+      ['example.com', 'https://www.example.com/path?q=1'],
+    ]);
+    expect(logLines).toContain('🔍 جاري فحص الرابط: https://www.example.com/path?q=1');
+    expect(logLines).toContain('🌐 النطاق النظيف للفحص: example.com');
+
+    scans[0].resolve(cleanReport);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ isScanning: false, resultText: cleanReport });
+    expect(state.recentScans[0].link).toBe('https://www.example.com/path?q=1');
+    state.requestScan('example.org');
+    expect(scans).toHaveLength(2);
+  });
+});
+
+describe('progress while scanning', () => {
+  it('steps by a tenth every 800 ms, holds at 100 % and returns to 0 at the end', async () => {
+    const { state, scans, events } = setUp();
+    state.requestScan('example.com');
+    const seen: Array<[number, number]> = [];
+    for (const ms of [0, 799, 800, 1600, 4000, 8000, 8800, 20_000]) {
+      await vi.advanceTimersByTimeAsync(ms - (seen.at(-1)?.[0] ?? 0));
+      seen.push([ms, state.getSnapshot().progress]);
+    }
+    expect(seen).toEqual([
+      [0, 0],
+      [799, 0],
+      [800, 0.1],
+      [1600, 0.2],
+      [4000, 0.5],
+      [8000, 1],
+      [8800, 1],
+      [20_000, 1],
+    ]);
+    // The ticker cancelled itself at 8800 ms.
+    expect(events.filter((e) => e === 'clearInterval')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    scans[0].resolve(cleanReport);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ isScanning: false, progress: 0 });
+  });
+
+  it('publishes a new snapshot on each tick and clears the results card at the start', async () => {
+    const ctx = setUp();
+    const { state } = ctx;
+    await scanOnce(ctx, 'example.com', cleanReport);
+    await vi.advanceTimersByTimeAsync(1000);
+    const snapshots = new Set<HomeSnapshot>();
+    state.subscribe(() => snapshots.add(state.getSnapshot()));
+    state.requestScan('example.com');
+    expect(state.getSnapshot()).toMatchObject({ isScanning: true, resultText: '', progress: 0 });
+    await vi.advanceTimersByTimeAsync(2400);
+    expect([...snapshots].map((s) => s.progress)).toEqual([0, 0.1, 0.2, 0.3]);
+    expect(state.getSnapshot().spinRun).toBe(2);
+  });
+});
+
+describe('recording a finished scan', () => {
+  it.each([
+    ['three threats', dangerousReport, 'خطير', 3],
+    ['a zero count', cleanReport, 'آمن', 0],
+    ['only the first count line', '❌ تهديدات: 0 محرك\n❌ تهديدات: 7 محرك', 'آمن', 0],
+    ['a count of 12', 'x❌ تهديدات: 12 محرك', 'خطير', 12],
+    // No count line: the reputation service was never read, so there is no verdict to file.
+    ['an unreachable service', unreachableReport, 'غير مؤكد', 0],
+    ['non-ASCII digits', '❌ تهديدات: ٣ محرك', 'غير مؤكد', 0],
+    ['the count line without a number', '❌ تهديدات:  محرك', 'غير مؤكد', 0],
+  ])('files a report with %s', async (_name, report, status, threatCount) => {
+    const ctx = setUp();
+    await scanOnce(ctx, 'example.com/page', report);
+    expect(ctx.state.recentScans).toEqual([
+      {
+        link: 'example.com/page',
+        status,
+        threatCount,
+        scannedAt: new Date(2025, 10, 3, 14, 5, 9, 123),
+      },
+    ]);
+    expect(ctx.state.getSnapshot()).toMatchObject({ totalScans: 1, resultText: report });
+  });
+
+  it('keeps every entry, newest first, the same link twice included', async () => {
+    const ctx = setUp();
+    for (const link of ['a.example', 'b.example', 'c.example', 'd.example', 'd.example']) {
+      await scanOnce(ctx, link, cleanReport);
+      // Past the pause before an interstitial, during which the scan still counts as running.
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(ctx.state.recentScans.map((entry) => entry.link)).toEqual([
+      'd.example',
+      'd.example',
+      'c.example',
+      'b.example',
+      'a.example',
+    ]);
+    expect(ctx.state.totalScans).toBe(5);
+  });
+
+  it('records how far the spin had run when the report arrived', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('example.com');
+    await vi.advanceTimersByTimeAsync(300);
+    ctx.scans[0].resolve(cleanReport);
+    await flush();
+    expect(ctx.state.getSnapshot().spinElapsedAtResult).toBe(300);
+  });
+});
+
+describe('failed scans', () => {
+  const unusableLinkText =
+    '❌ *حدث خطأ في الفحص*\n\n🔍 **التفاصيل:**\n• Exception: رابط غير صالح\n• تأكد من اتصالك بالإنترنت\n• حاول مرة أخرى لاحقاً\n\n📱 **نصائح:**\n• تحقق من صحة الرابط\n• تأكد من اتصال الإنترنت\n• حاول استخدام رابط مختلف\n\n⏰ **وقت المحاولة:** 2025-11-03 14:05:09.123456\n        ';
+
+  it('shows the failure text for an unusable link, counts it and records nothing', async () => {
+    const ctx = setUp();
+    await scanOnce(ctx, 'not a link', null);
+    expect(ctx.scans).toHaveLength(0);
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      resultText: unusableLinkText,
+      totalScans: 1,
+      isScanning: false,
+      progress: 0,
+      recentScans: [],
+    });
+  });
+
+  it('turns a scan function that throws into the failure text with its description', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('example.com');
+    ctx.scans[0].reject(new TypeError('boom\nsecond line'));
+    await flush();
+    expect(ctx.state.resultText).toContain('\n• TypeError: boom second line\n');
+    expect(ctx.state.totalScans).toBe(1);
+    expect(ctx.state.recentScans).toEqual([]);
+  });
+
+  it.each([
+    [new Date(2025, 10, 3, 14, 5, 9, 123), 456, '2025-11-03 14:05:09.123456'],
+    [new Date(2025, 10, 3, 14, 5, 9, 123), 7, '2025-11-03 14:05:09.123007'],
+    [new Date(2025, 10, 3, 14, 5, 9, 123), 0, '2025-11-03 14:05:09.123'],
+    [new Date(2026, 0, 2, 3, 4, 5, 6), 0, '2026-01-02 03:04:05.006'],
+    [new Date(2026, 11, 31, 23, 59, 59, 999), 999, '2026-12-31 23:59:59.999999'],
+  ])('writes the attempt time %s + %i µs as %s', (at, micro, text) => {
+    expect(formatAttemptTime(at, micro)).toBe(text);
+  });
+});
+
+describe('interstitial cadence', () => {
+  // Each scan is 'ok' (a report) or 'bad' (an unusable link); the value is the list of finished
+  // scans (1-based) after which an interstitial is shown.
+  it.each([
+    [
+      ['ok', 'ok', 'ok', 'ok'],
+      [2, 4],
+    ],
+    [['bad', 'ok'], [2]],
+    [['ok', 'bad', 'ok'], []],
+    [['ok', 'bad', 'ok', 'ok'], [4]],
+    [['bad', 'bad'], []],
+  ])('%j shows after scans %j', async (sequence, expected) => {
+    const ctx = setUp();
+    const shownAfter: number[] = [];
+    for (const [index, kind] of sequence.entries()) {
+      await scanOnce(
+        ctx,
+        kind === 'ok' ? 'example.com' : 'bad link',
+        kind === 'ok' ? cleanReport : null,
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      const shows = ctx.events.filter((e) => e === 'showInterstitial').length;
+      if (shows > shownAfter.length) shownAfter.push(index + 1);
+    }
+    expect(shownAfter).toEqual(expected);
+  });
+
+  it('asks 1 s after the report, with the scan still marked running meanwhile', async () => {
+    const ctx = setUp();
+    await scanOnce(ctx, 'example.com', cleanReport);
+    ctx.state.requestScan('example.org');
+    await vi.advanceTimersByTimeAsync(1600);
+    ctx.scans[1].resolve(dangerousReport);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ctx.events).not.toContain('showInterstitial');
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      isScanning: true,
+      resultText: dangerousReport,
+      progress: 0.3,
+    });
+    expect(ctx.state.interstitialReady).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.events.filter((e) => e === 'showInterstitial')).toHaveLength(1);
+    expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: false, progress: 0 });
+  });
+});
+
+describe('set-up and teardown', () => {
+  it('loads the banner, then the interstitial, and starts the fade-in after 800 ms', async () => {
+    const { state, events } = setUp();
+    expect(events).toEqual(['createBanner', 'loadBanner', 'loadInterstitial']);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ bannerLoaded: true, bodyFadingIn: false });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(state.getSnapshot().bodyFadingIn).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.getSnapshot().bodyFadingIn).toBe(true);
+  });
+
+  it('cancels the ticker, closes the HTTP client, releases banner then interstitial', async () => {
+    const ctx = setUp();
+    await vi.advanceTimersByTimeAsync(1000);
+    ctx.state.requestScan('example.com');
+    await vi.advanceTimersByTimeAsync(1000);
+    const listener = vi.fn();
+    ctx.state.subscribe(listener);
+    ctx.events.length = 0;
+
+    ctx.state.dispose();
+    expect(ctx.events).toEqual([
+      'clearInterval',
+      'http.close',
+      'releaseBanner',
+      'releaseInterstitial',
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // The scan in flight finishes after teardown: nothing changes, nobody is told.
+    const before = ctx.state.getSnapshot();
+    ctx.scans[0].resolve(cleanReport);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.state.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('stops a pending fade-in at teardown', () => {
+    const { state, events } = setUp();
+    state.dispose();
+    expect(events.slice(-4)).toEqual([
+      'clearTimeout',
+      'http.close',
+      'releaseBanner',
+      'releaseInterstitial',
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

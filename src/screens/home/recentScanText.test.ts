@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { progressPercent, scanTimeLine, shortenLink } from './recentScanText.ts';
+
+describe('recent-scan row texts', () => {
+  const thirty = 'https://example.com/abcdefghij';
+  it.each([
+    [thirty, thirty],
+    [`${thirty}k`, `${thirty}...`],
+    ['example.com', 'example.com'],
+    // Code units, not characters: the Arabic path counts one unit per letter.
+    [`example.com/${'ب'.repeat(19)}`, `example.com/${'ب'.repeat(18)}...`],
+  ])('shortens %j to %j', (link, shown) => {
+    expect(shortenLink(link)).toBe(shown);
+  });
+
+  it.each([
+    [new Date(2025, 0, 1, 9, 5), 2, '9:05 - 2 تهديد'],
+    [new Date(2025, 0, 1, 0, 0), 0, '0:00 - 0 تهديد'],
+    [new Date(2025, 0, 1, 23, 59), 12, '23:59 - 12 تهديد'],
+  ])('writes the time of %s with %i threats as %j', (scannedAt, threatCount, line) => {
+    expect(scanTimeLine({ link: 'x', status: 'آمن', scannedAt, threatCount })).toBe(line);
+  });
+
+  it('reads every tenth of the progress bar as a whole percentage', () => {
+    const steps = Array.from({ length: 11 }, (_, count) => progressPercent(count / 10));
+    expect(steps).toEqual([
+      '0%',
+      '10%',
+      '20%',
+      '30%',
+      '40%',
+      '50%',
+      '60%',
+      '70%',
+      '80%',
+      '90%',
+      '100%',
+    ]);
+  });
+});
