@@ -6,6 +6,8 @@
  * (redirects, limits, decoding, close) lives in `createHttpClient` below.
  */
 
+import { systemTimers, type Timers } from './timers.ts';
+
 /** Ordered header list as it goes on the wire: [name, value] pairs. */
 export type HeaderPairs = ReadonlyArray<readonly [string, string]>;
 
@@ -52,6 +54,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Read the body to its end and drop it (`bodyText` is then ""). */
   discardBody?: boolean;
+  /** Fail with code `BODY_TOO_LARGE` past this many body bytes (the client's default otherwise). */
+  maxBodyBytes?: number;
 }
 
 export interface HttpClient {
@@ -60,4 +64,289 @@ export interface HttpClient {
   post(url: string, body: string, options: RequestOptions): Promise<HttpReply>;
   /** Fails every request in flight and every later one. */
   close(): void;
+}
+
+/** Stable failure codes; the description says the same in words. */
+export type HttpErrorCode =
+  | 'INVALID_URL'
+  | 'TOO_MANY_REDIRECTS'
+  | 'TIMEOUT'
+  | 'CLOSED'
+  | 'BODY_TOO_LARGE'
+  | 'INVALID_BODY_ENCODING'
+  | 'NAME_NOT_RESOLVED'
+  | 'CONNECTION_REFUSED'
+  | 'CONNECTION_RESET'
+  | 'CONNECT_TIMEOUT'
+  | 'READ_TIMEOUT'
+  | 'TLS_FAILED'
+  | 'NETWORK';
+
+/** A request that did not complete with an answer. `message` is the description in words. */
+export class HttpRequestError extends Error {
+  readonly code: HttpErrorCode;
+
+  constructor(code: HttpErrorCode, description: string, options?: { cause?: unknown }) {
+    super(description, options);
+    this.name = 'HttpRequestError';
+    this.code = code;
+  }
+}
+
+/** How many redirects a GET follows before the next one is a failure. */
+export const maxRedirects = 5;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+export interface HttpClientOptions {
+  /** Timers for the time limit; the system's by default. */
+  timers?: Timers;
+  /** Body cap for requests that name none. */
+  maxBodyBytes?: number;
+}
+
+/** Describes a byte count the way the cap failures word it ("8 MiB", "1500 bytes"). */
+export function describeByteCount(bytes: number): string {
+  const mib = 1024 * 1024;
+  if (bytes >= mib && bytes % mib === 0) return `${bytes / mib} MiB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KiB`;
+  return `${bytes} bytes`;
+}
+
+function checkAddress(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new HttpRequestError('INVALID_URL', `not an absolute http(s) address: ${address}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new HttpRequestError('INVALID_URL', `not an absolute http(s) address: ${address}`);
+  }
+  return url;
+}
+
+function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const key = name.toLowerCase();
+    out[key] = key in out ? `${out[key]}, ${value}` : value;
+  }
+  return out;
+}
+
+function asRequestError(error: unknown): HttpRequestError {
+  if (error instanceof HttpRequestError) return error;
+  const description = error instanceof Error ? error.message : String(error);
+  return new HttpRequestError('NETWORK', description || 'request failed', { cause: error });
+}
+
+/**
+ * The shared client over a one-hop transport: address checks, GET redirects, the time limit,
+ * the body cap, strict decoding and `close()`.
+ */
+export function createHttpClient(
+  transport: HttpTransport,
+  options: HttpClientOptions = {},
+): HttpClient {
+  const timers = options.timers ?? systemTimers;
+  const inFlight = new Set<AbortController>();
+  let closed = false;
+
+  async function exchange(
+    method: 'GET' | 'POST',
+    address: string,
+    body: string | undefined,
+    request: RequestOptions,
+  ): Promise<HttpReply> {
+    if (closed) throw new HttpRequestError('CLOSED', 'the HTTP client is closed');
+    let url = checkAddress(address);
+    const headers: [string, string][] = [...request.headers];
+    const bodyBytes = body === undefined ? undefined : new TextEncoder().encode(body);
+    const maxBodyBytes = request.maxBodyBytes ?? options.maxBodyBytes;
+
+    const controller = new AbortController();
+    inFlight.add(controller);
+    // Settles as soon as the limit runs out or the client closes, whatever the transport does.
+    let stop: (error: HttpRequestError) => void = () => {};
+    const stopped = new Promise<never>((_, reject) => {
+      stop = reject;
+    });
+    stopped.catch(() => {});
+    controller.signal.addEventListener('abort', () => stop(controller.signal.reason), {
+      once: true,
+    });
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : timers.setTimeout(() => {
+            controller.abort(
+              new HttpRequestError('TIMEOUT', `no complete answer within ${request.timeoutMs} ms`),
+            );
+          }, request.timeoutMs);
+
+    try {
+      for (let redirects = 0; ; redirects++) {
+        const sent = transport.send({
+          method,
+          url: url.href,
+          headers,
+          body: bodyBytes,
+          signal: controller.signal,
+          maxBodyBytes,
+          discardBody: request.discardBody,
+        });
+        sent.catch(() => {});
+        let response: TransportResponse;
+        try {
+          response = await Promise.race([sent, stopped]);
+        } catch (error) {
+          throw controller.signal.aborted ? controller.signal.reason : asRequestError(error);
+        }
+        const replyHeaders = lowerCaseHeaders(response.headers);
+        const location = replyHeaders.location;
+        if (method === 'GET' && redirectStatuses.has(response.status) && location !== undefined) {
+          if (redirects === maxRedirects) {
+            throw new HttpRequestError(
+              'TOO_MANY_REDIRECTS',
+              `more than ${maxRedirects} redirects in a row (last to ${location})`,
+            );
+          }
+          let next: URL;
+          try {
+            next = new URL(location, url);
+          } catch {
+            throw new HttpRequestError(
+              'INVALID_URL',
+              `redirect to an invalid address: ${location}`,
+            );
+          }
+          url = checkAddress(next.href);
+          continue;
+        }
+        if (maxBodyBytes !== undefined && response.body.byteLength > maxBodyBytes) {
+          throw new HttpRequestError(
+            'BODY_TOO_LARGE',
+            `response body exceeds ${describeByteCount(maxBodyBytes)}`,
+          );
+        }
+        const bodyText = request.discardBody
+          ? ''
+          : decodeBody(response.body, replyHeaders['content-type']);
+        return { statusCode: response.status, headers: replyHeaders, bodyText };
+      }
+    } finally {
+      if (timer !== undefined) timers.clearTimeout(timer);
+      inFlight.delete(controller);
+    }
+  }
+
+  return {
+    get: (url, request) => exchange('GET', url, undefined, request),
+    post: (url, body, request) => exchange('POST', url, body, request),
+    close() {
+      if (closed) return;
+      closed = true;
+      for (const controller of inFlight) {
+        controller.abort(new HttpRequestError('CLOSED', 'the HTTP client was closed'));
+      }
+      inFlight.clear();
+      transport.close();
+    },
+  };
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Registered names and aliases, lower-cased.
+const charsetLabels: ReadonlyMap<string, Charset> = new Map<string, Charset>([
+  ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'x-unicode20utf8'].map(
+    (label) => [label, 'utf-8'] as const,
+  ),
+  ...[
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((label) => [label, 'iso-8859-1'] as const),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((label) => [label, 'us-ascii'] as const),
+]);
+
+function parseContentType(contentType: string | undefined): {
+  mediaType: string;
+  charset: string | undefined;
+} {
+  if (contentType === undefined) return { mediaType: '', charset: undefined };
+  const [mediaType, ...params] = contentType.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1);
+    }
+    charset = value.trim().toLowerCase();
+    break;
+  }
+  return { mediaType: mediaType.trim().toLowerCase(), charset };
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    parts.push(String.fromCharCode(...bytes.subarray(start, start + chunk)));
+  }
+  return parts.join('');
+}
+
+/**
+ * The body as text by the charset its content type names: UTF-8, ISO-8859-1 and US-ASCII;
+ * Latin-1 when none or an unknown one is named, UTF-8 for JSON without a charset.
+ * Decoding is strict: a body that is invalid in its charset throws `HttpRequestError`.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const { mediaType, charset: label } = parseContentType(contentType);
+  let charset: Charset;
+  if (label !== undefined) charset = charsetLabels.get(label) ?? 'iso-8859-1';
+  else charset = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch (error) {
+      throw new HttpRequestError('INVALID_BODY_ENCODING', 'response body is not valid UTF-8', {
+        cause: error,
+      });
+    }
+  }
+  if (charset === 'us-ascii') {
+    const at = bytes.findIndex((byte) => byte > 0x7f);
+    if (at >= 0) {
+      throw new HttpRequestError(
+        'INVALID_BODY_ENCODING',
+        `response body is not valid US-ASCII (byte 0x${bytes[at].toString(16)} at offset ${at})`,
+      );
+    }
+  }
+  return decodeLatin1(bytes);
 }

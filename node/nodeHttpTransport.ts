@@ -1,0 +1,226 @@
+// The Node transport: one undici keep-alive pool per client, no cookie jar, no redirects of
+// its own. `--connect-to` rules send a host's connections elsewhere while the URL, the Host
+// header and the TLS name stay the same.
+import { getCACertificates } from 'node:tls';
+import { Agent, buildConnector } from 'undici';
+import {
+  createHttpClient,
+  describeByteCount,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpErrorCode,
+  HttpRequestError,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from '../src/scan/http.ts';
+
+/** curl's `--connect-to HOST:PORT:HOST2:PORT2`; an empty field matches any / keeps the original. */
+export interface ConnectToRule {
+  host: string;
+  port: string;
+  toHost: string;
+  toPort: string;
+}
+
+export interface NodeTransportOptions {
+  connectTo?: ReadonlyArray<ConnectToRule | string>;
+  /** Extra trusted CAs (PEM) on top of Node's default set, which already holds NODE_EXTRA_CA_CERTS. */
+  extraCaPem?: ReadonlyArray<string>;
+  connectTimeoutMs?: number;
+  /** Longest silence while waiting for headers or body bytes. */
+  idleReadTimeoutMs?: number;
+}
+
+/** Parses one `HOST:PORT:HOST2:PORT2` value (IPv6 hosts in brackets); throws on a malformed one. */
+export function parseConnectTo(value: string): ConnectToRule {
+  const fields: string[] = [];
+  let rest = value;
+  for (let i = 0; i < 4; i++) {
+    if (rest.startsWith('[')) {
+      const end = rest.indexOf(']');
+      if (end < 0) break;
+      fields.push(rest.slice(1, end));
+      rest = rest.slice(end + 1);
+    } else {
+      const colon = rest.indexOf(':');
+      fields.push(colon < 0 || i === 3 ? rest : rest.slice(0, colon));
+      rest = colon < 0 || i === 3 ? '' : rest.slice(colon);
+    }
+    if (i < 3) {
+      if (!rest.startsWith(':')) break;
+      rest = rest.slice(1);
+    }
+  }
+  const portOk = (port: string) => port === '' || /^\d{1,5}$/.test(port);
+  if (fields.length !== 4 || rest !== '' || !portOk(fields[1]) || !portOk(fields[3])) {
+    throw new Error(`invalid --connect-to value "${value}" (expected HOST:PORT:HOST2:PORT2)`);
+  }
+  const [host, port, toHost, toPort] = fields;
+  return { host: host.toLowerCase(), port, toHost, toPort };
+}
+
+const tlsCodes = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'ERR_SSL_WRONG_VERSION_NUMBER',
+]);
+
+function errorCodes(error: unknown): string[] {
+  const codes: string[] = [];
+  for (let e = error; e instanceof Error && codes.length < 5; e = e.cause) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+  }
+  return codes;
+}
+
+/** Words and a stable code for what undici or the socket reported. */
+export function describeNodeFailure(error: unknown, url: string): HttpRequestError {
+  if (error instanceof HttpRequestError) return error;
+  const codes = errorCodes(error);
+  const host = URL.canParse(url) ? new URL(url).host : url;
+  const detail = error instanceof Error ? error.message : String(error);
+  const make = (code: HttpErrorCode, words: string) =>
+    new HttpRequestError(code, `${words} (${codes[0] ?? detail})`, { cause: error });
+  for (const code of codes) {
+    if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME')
+      return make('NAME_NOT_RESOLVED', `could not resolve host ${host}`);
+    if (code === 'ECONNREFUSED') return make('CONNECTION_REFUSED', `connection to ${host} refused`);
+    if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'UND_ERR_SOCKET')
+      return make('CONNECTION_RESET', `connection to ${host} was reset`);
+    if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT')
+      return make('CONNECT_TIMEOUT', `connecting to ${host} timed out`);
+    if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT')
+      return make('READ_TIMEOUT', `${host} stopped sending`);
+    if (tlsCodes.has(code) || code.startsWith('ERR_SSL_') || code.startsWith('ERR_TLS_'))
+      return make('TLS_FAILED', `TLS handshake with ${host} failed: ${detail}`);
+  }
+  return new HttpRequestError('NETWORK', `request to ${host} failed: ${detail}`, { cause: error });
+}
+
+function flatHeaders(headers: TransportRequest['headers']): string[] {
+  const flat: string[] = [];
+  for (const [name, value] of headers) flat.push(name, value);
+  return flat;
+}
+
+function joinHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+export function createNodeHttpTransport(options: NodeTransportOptions = {}): HttpTransport {
+  const rules = (options.connectTo ?? []).map((rule) =>
+    typeof rule === 'string' ? parseConnectTo(rule) : rule,
+  );
+  const connector = buildConnector({
+    timeout: options.connectTimeoutMs ?? 15_000,
+    ...(options.extraCaPem?.length
+      ? { ca: [...getCACertificates('default'), ...options.extraCaPem] }
+      : {}),
+  });
+  const idle = options.idleReadTimeoutMs ?? 30_000;
+  const agent = new Agent({
+    allowH2: false,
+    connections: 1,
+    headersTimeout: idle,
+    bodyTimeout: idle,
+    connect(opts, callback) {
+      const defaultPort = opts.protocol === 'https:' ? '443' : '80';
+      const port = opts.port || defaultPort;
+      const hostname = opts.hostname.toLowerCase();
+      const rule = rules.find(
+        (r) => (r.host === '' || r.host === hostname) && (r.port === '' || r.port === port),
+      );
+      if (!rule) return connector(opts, callback);
+      const bare = hostname.replace(/^\[|\]$/g, '');
+      const isIp = /^[\d.]+$/.test(bare) || bare.includes(':');
+      return connector(
+        {
+          ...opts,
+          hostname: rule.toHost || opts.hostname,
+          port: rule.toPort || port,
+          // The certificate is checked against the name in the URL, not the mapped address.
+          servername: opts.servername || (isIp ? undefined : opts.hostname),
+        },
+        callback,
+      );
+    },
+  });
+
+  async function send(request: TransportRequest): Promise<TransportResponse> {
+    const url = new URL(request.url);
+    let response: Awaited<ReturnType<Agent['request']>>;
+    try {
+      response = await agent.request({
+        origin: url.origin,
+        path: `${url.pathname}${url.search}`,
+        method: request.method,
+        headers: flatHeaders(request.headers),
+        body: request.body,
+        signal: request.signal,
+      });
+    } catch (error) {
+      throw describeNodeFailure(request.signal.aborted ? request.signal.reason : error, url.href);
+    }
+    const headers = joinHeaders(response.headers);
+    const cap = request.maxBodyBytes;
+    const tooLarge = () =>
+      new HttpRequestError(
+        'BODY_TOO_LARGE',
+        `response body exceeds ${describeByteCount(cap ?? 0)}`,
+      );
+    const declared = Number(headers['content-length']);
+    if (cap !== undefined && Number.isFinite(declared) && declared > cap) {
+      response.body.destroy();
+      throw tooLarge();
+    }
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    try {
+      for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
+        received += chunk.byteLength;
+        if (cap !== undefined && received > cap) {
+          response.body.destroy();
+          throw tooLarge();
+        }
+        if (!request.discardBody) chunks.push(chunk);
+      }
+    } catch (error) {
+      throw describeNodeFailure(request.signal.aborted ? request.signal.reason : error, url.href);
+    }
+    const body = new Uint8Array(request.discardBody ? 0 : received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return { status: response.statusCode, headers, body };
+  }
+
+  return {
+    send,
+    close() {
+      agent.destroy(new HttpRequestError('CLOSED', 'the HTTP client was closed')).catch(() => {});
+    },
+  };
+}
+
+/** The shared client on the Node transport, for the CLI and the browser host. */
+export function createNodeHttpClient(
+  options: NodeTransportOptions & HttpClientOptions = {},
+): HttpClient {
+  return createHttpClient(createNodeHttpTransport(options), options);
+}
