@@ -1,0 +1,5 @@
+package com.quorvex.scan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
