@@ -11,3 +11,16 @@ export interface PlatformServices {
   adClient: AdClient;
   log: LogSink;
 }
+
+/** One platform integration the host registers before the app starts (link opener, ad web view). */
+export interface PlatformIntegration {
+  /** Named in the log line when registration fails. */
+  name: string;
+  register(): void | Promise<void>;
+}
+
+/** What a platform module hands start-up: its integrations and, once they are registered, the services. */
+export interface Platform {
+  integrations: readonly PlatformIntegration[];
+  createServices(): PlatformServices;
+}

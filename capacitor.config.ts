@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.quorvex.scan',
+  appName: 'بوت فحص الروابط',
+  webDir: 'dist',
+  plugins: {
+    // The scan keeps no cookies; the native HTTP stack must not either.
+    CapacitorCookies: { enabled: false },
+  },
+};
+
+export default config;

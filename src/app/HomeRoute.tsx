@@ -1,0 +1,23 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../fonts/icons.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { PlatformServices } from '../platform/platformServices.ts';
+import { HomeScreen } from '../screens/home/HomeScreen.tsx';
+import { ServicesContext } from './services.tsx';
+
+// Material look on every platform; bound once, when the first Ionic screen loads.
+setupIonicReact({ mode: 'md' });
+
+/** The "/home" route: Ionic's root around the home screen, with the platform services. */
+export default function HomeRoute({ services }: { services: PlatformServices }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <HomeScreen />
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

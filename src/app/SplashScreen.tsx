@@ -1,0 +1,98 @@
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import securityIcon from '../images/security_icon.png';
+import { developerDisplayName, splashTitle } from '../settings/settings.ts';
+import { loadHomeRoute } from './homeLoader.ts';
+import { useRouter } from './router.ts';
+import { PaintedLayer, paintParticles, paintRing, paintWaves } from './splashLayers.ts';
+import { logoScaleCss, splashClockAt, splashNavigationMs, textSlideCss } from './splashScene.ts';
+import './splash.css';
+
+const tagline = 'حماية • أمان • موثوقية';
+const creditPrefix = 'المبرمج م/';
+
+// The curves CSS has no keyword for, as linear() timing functions made from the same functions.
+const emblemStyle: CSSProperties = { animationTimingFunction: logoScaleCss };
+const slidingTextStyle = { '--splash-slide-easing': textSlideCss } as CSSProperties;
+
+/**
+ * The first screen: a 3-second scene, then "/home" in place of "/splash" at 4 s. The DOM part
+ * runs as CSS animations on the compositor; script runs per frame only for the painted layers.
+ */
+export function SplashScreen() {
+  const router = useRouter();
+  const waves = useRef<HTMLCanvasElement>(null);
+  const ring = useRef<HTMLCanvasElement>(null);
+  const dots = useRef<HTMLCanvasElement>(null);
+
+  useLayoutEffect(() => {
+    const canvases = [waves.current, ring.current, dots.current];
+    if (canvases.some((c) => c === null)) return;
+    const [w, r, d] = canvases as HTMLCanvasElement[];
+    const layers = [
+      new PaintedLayer(w, paintWaves),
+      new PaintedLayer(r, paintRing),
+      new PaintedLayer(d, paintParticles),
+    ];
+    const start = performance.now();
+    let v = 0;
+    let frame = 0;
+    const draw = () => {
+      for (const layer of layers) layer.draw(v);
+    };
+    const resize = () => {
+      const ratio = window.devicePixelRatio || 1;
+      for (const layer of layers) layer.resize(ratio);
+      draw();
+    };
+    const tick = (now: number) => {
+      v = splashClockAt(now - start);
+      draw();
+      if (v < 1) {
+        frame = requestAnimationFrame(tick);
+      } else {
+        frame = 0;
+        // The scene rests from here on: a good moment to evaluate the big chunk.
+        loadHomeRoute().catch(() => {});
+      }
+    };
+    resize();
+    frame = requestAnimationFrame(tick);
+    window.addEventListener('resize', resize);
+    const timer = setTimeout(() => router.replace('/home'), splashNavigationMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      window.removeEventListener('resize', resize);
+    };
+  }, [router]);
+
+  return (
+    <div className="splash" data-testid="splash">
+      <div className="splash-background splash-background-start" />
+      <div className="splash-background splash-background-end" />
+      <canvas ref={waves} className="splash-layer splash-waves" />
+      <div className="splash-content">
+        <div className="splash-emblem" style={emblemStyle} data-testid="splash-emblem">
+          <img className="splash-emblem-image" src={securityIcon} alt="" draggable={false} />
+          <div className="splash-emblem-outline" />
+          <canvas ref={ring} className="splash-ring" />
+        </div>
+        <div className="splash-title-block splash-sliding" style={slidingTextStyle}>
+          <h1 className="splash-title">{splashTitle}</h1>
+          <div className="splash-title-bar" />
+        </div>
+        <p className="splash-tagline splash-sliding" style={slidingTextStyle}>
+          {tagline}
+        </p>
+        <div className="splash-progress" role="progressbar" aria-label={splashTitle}>
+          <div className="splash-progress-fill" />
+        </div>
+        <p className="splash-credit">
+          {creditPrefix}
+          {developerDisplayName}
+        </p>
+      </div>
+      <canvas ref={dots} className="splash-layer splash-particles" />
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import '../fonts/fonts.css';
+import '../theme/theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startPlatform } from '../platform/startPlatform.ts';
+import { consoleLog } from '../scan/consoleLog.ts';
+import { createHistoryRouter } from './router.ts';
+import { ScannerApp, scannerApp } from './ScannerApp.tsx';
+
+// Platform first (adapters, integrations, the ad client's initialisation, unawaited), then the
+// root. The browser adapters are in this chunk, so the splash is not held up by a fetch.
+const services = startPlatform(window, consoleLog);
+
+document.title = scannerApp.title;
+const router = createHistoryRouter(window);
+// The app opens on "/splash" unless the address names "/home" (a reload there shows home).
+router.replace(router.current());
+
+const root = document.getElementById('root');
+if (root === null) throw new Error('index.html has no #root');
+createRoot(root).render(
+  <StrictMode>
+    <ScannerApp router={router} services={services} />
+  </StrictMode>,
+);

@@ -1,0 +1,48 @@
+import { BrowserAdClient, parseBrowserAdOptions } from '../ads/browserAdClient.ts';
+import type { LogSink } from '../scan/consoleLog.ts';
+import { bridgeTokenMetaName } from './bridgeProtocol.ts';
+import { createHostHttpTransport } from './hostHttpTransport.ts';
+import type { Platform } from './platformServices.ts';
+
+export type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
+
+/**
+ * Opens the address in a new browsing context; a refusal (pop-up blocked) rejects with an Error.
+ * Not opened with the "noopener" feature, because then `window.open` returns null even when it
+ * succeeds and a refusal could not be told apart; the opener link is cut right after instead.
+ */
+export function createWindowLinkOpener(open: OpenWindow): (url: string) => Promise<void> {
+  return async (url) => {
+    const opened = open(url, '_blank');
+    if (opened === null) throw new Error(`The browser refused to open ${url}`);
+    opened.opener = null;
+  };
+}
+
+/** The page's token for the browser host's bridge, from the meta tag the host injects. */
+export function readBridgeToken(doc: Document): string {
+  return doc.querySelector(`meta[name="${bridgeTokenMetaName}"]`)?.getAttribute('content') ?? '';
+}
+
+/** The platform when the app runs in a browser page served by `node/host.ts`. */
+export function createBrowserPlatform(win: Window, log: LogSink): Platform {
+  return {
+    integrations: [
+      {
+        name: 'link opener (window.open)',
+        register() {
+          if (typeof win.open !== 'function') throw new Error('window.open is not available');
+        },
+      },
+    ],
+    createServices() {
+      const token = readBridgeToken(win.document);
+      return {
+        createHttpTransport: () => createHostHttpTransport({ token }),
+        openExternalLink: createWindowLinkOpener((url, target) => win.open(url, target)),
+        adClient: new BrowserAdClient(parseBrowserAdOptions(win.location.search)),
+        log,
+      };
+    },
+  };
+}
