@@ -45,11 +45,13 @@ class AdMobInterstitial implements InterstitialAd {
   }
 }
 
-type BannerState = 'created' | 'loading' | 'failed' | 'released';
+type BannerState = 'created' | 'live' | 'failed' | 'released';
 
 class AdMobBanner implements BannerAd {
   readonly kind = 'banner';
   state: BannerState = 'created';
+  /** Whether `showBanner` has gone to the plugin for it. */
+  sent = false;
   readonly adUnitId: string;
   readonly listener: BannerAdListener;
   constructor(adUnitId: string, listener: BannerAdListener) {
@@ -247,10 +249,11 @@ export class AdMobAdClient implements AdClient {
 
   loadBanner(ad: BannerAd): void {
     if (!(ad instanceof AdMobBanner) || ad.state !== 'created') return;
-    ad.state = 'loading';
+    ad.state = 'live';
     this.#banner = ad;
     this.#afterInit(() => {
       if (this.#banner !== ad) return;
+      ad.sent = true;
       call(() =>
         this.#plugin.showBanner({
           adId: ad.adUnitId,
@@ -259,7 +262,7 @@ export class AdMobAdClient implements AdClient {
           margin: bannerBottomMargin,
         }),
       ).catch((error: unknown) => {
-        if (this.#banner === ad && ad.state === 'loading')
+        if (this.#banner === ad && ad.state === 'live')
           this.#onBannerFailed(describeAdMobError(error));
       });
     });
@@ -267,7 +270,7 @@ export class AdMobAdClient implements AdClient {
 
   #onBanner(report: 'loaded' | 'opened' | 'closed' | 'impression'): void {
     const ad = this.#banner;
-    if (ad === null || ad.state !== 'loading') return;
+    if (ad === null || ad.state !== 'live') return;
     const { listener } = ad;
     if (report === 'loaded') listener.onAdLoaded(ad);
     else if (report === 'opened') listener.onAdOpened(ad);
@@ -277,7 +280,7 @@ export class AdMobAdClient implements AdClient {
 
   #onBannerFailed(error: AdError): void {
     const ad = this.#banner;
-    if (ad === null || ad.state !== 'loading') return;
+    if (ad === null || ad.state !== 'live') return;
     // The plugin has already destroyed its view.
     ad.state = 'failed';
     ad.listener.onAdFailedToLoad(ad, error);
@@ -285,7 +288,7 @@ export class AdMobAdClient implements AdClient {
 
   releaseBanner(ad: BannerAd): void {
     if (!(ad instanceof AdMobBanner) || ad.state === 'released') return;
-    const wasShown = ad.state === 'loading';
+    const wasShown = ad.state === 'live' && ad.sent;
     ad.state = 'released';
     if (this.#banner !== ad) return;
     this.#banner = null;
