@@ -177,6 +177,25 @@ describe('AdMobAdClient', () => {
     expect(spy.seen.at(-1)).toBe('failed to show: The ad is no longer loaded');
   });
 
+  it('stops offering an ad that loaded while another was on screen once that one ends', async () => {
+    const { plugin, client } = await ready();
+    const spy = interstitialSpy();
+    client.loadInterstitial('unit', spy.callbacks);
+    await flush();
+    plugin.emit('interstitialAdLoaded', { adUnitId: 'unit' });
+    client.showInterstitial(spy.loaded[0]);
+    client.loadInterstitial('unit', spy.callbacks);
+    await flush();
+    plugin.emit('interstitialAdLoaded', { adUnitId: 'unit' });
+    plugin.emit('interstitialAdDismissed');
+    const newer = spy.loaded[1];
+    client.setFullScreenContentCallbacks(newer, spy.fullScreen);
+    client.showInterstitial(newer);
+    await flush();
+    expect(plugin.calls.filter((call) => call === 'showInterstitial')).toHaveLength(1);
+    expect(spy.seen.at(-1)).toBe('failed to show: The ad is no longer loaded');
+  });
+
   it.each([
     ['an event', { event: true, reject: undefined }, 'failed to show: Ad reused. (code 1)'],
     [

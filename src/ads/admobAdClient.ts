@@ -208,7 +208,7 @@ export class AdMobAdClient implements AdClient {
     this.#showing = ad;
     this.#afterInit(() => {
       call(() => this.#plugin.showInterstitial()).catch((error: unknown) => {
-        if (this.#showing === ad) this.#onFailedToShow(describeAdMobError(error));
+        if (this.#showing === ad) this.#onFailedToShow(describeAdMobError(error), false);
       });
     });
   }
@@ -219,19 +219,28 @@ export class AdMobAdClient implements AdClient {
   }
 
   #onDismissed(): void {
-    const ad = this.#showing;
-    if (ad === null) return;
-    this.#showing = null;
-    ad.state = 'done';
-    ad.fullScreen?.onAdDismissedFullScreenContent(ad);
+    const ad = this.#finishShow(true);
+    ad?.fullScreen?.onAdDismissedFullScreenContent(ad);
   }
 
-  #onFailedToShow(error: AdError): void {
+  #onFailedToShow(error: AdError, reportedByPlugin = true): void {
+    const ad = this.#finishShow(reportedByPlugin);
+    ad?.fullScreen?.onAdFailedToShowFullScreenContent(ad, error);
+  }
+
+  #finishShow(reportedByPlugin: boolean): AdMobInterstitial | null {
     const ad = this.#showing;
-    if (ad === null) return;
+    if (ad === null) return null;
     this.#showing = null;
     ad.state = 'done';
-    ad.fullScreen?.onAdFailedToShowFullScreenContent(ad, error);
+    // When a shown ad ends, the plugin forgets the prepared ad of that unit, which is any ad that
+    // loaded while this one was on screen; showing it would fail, so it is no longer offered.
+    const newer = this.#prepared;
+    if (reportedByPlugin && newer !== null && newer.adUnitId === ad.adUnitId) {
+      newer.state = 'done';
+      this.#prepared = null;
+    }
+    return ad;
   }
 
   // The plugin has no call to drop a prepared interstitial; forgetting it is enough, since only
