@@ -1,0 +1,271 @@
+import { cleanText } from './cleanText.ts';
+import type { PageDocument } from './pageDocument.ts';
+import type { EngineVerdict } from './reportParser.ts';
+import { verdictLabel } from './resultVocabulary.ts';
+
+/** The engines looked for by name when the page has no engines table, in search order. */
+export const knownEngineNames: readonly string[] = [
+  'Google Safe Browsing',
+  'Norton Safe Web',
+  'PhishTank',
+  'MalwareDomainList',
+  'ESET',
+  'Avira',
+  'Avast',
+  'Kaspersky',
+  'BitDefender',
+  'Sophos',
+  'McAfee',
+  'TrendMicro',
+  'Fortinet',
+  'Comodo',
+  'Dr.Web',
+  'Panda',
+  'Yandex',
+  'Zoner',
+  'AlienVault',
+  'MalwarePatrol',
+  'Spamhaus',
+  'SecureBrain',
+  'Emsisoft',
+];
+
+export const unknownVerdict = '⚪ غير معروف';
+
+const maxNameElementLength = 100;
+const maxVerdictLength = 49;
+const verdictSiblingTries = 3;
+
+// The letters of each name as bit sets (A-Z, a-z). Cleaning never adds a letter, so an element
+// whose text lacks one of a name's letters cannot hold that name once cleaned.
+function letterMasks(text: string): [number, number] {
+  let upper = 0;
+  let lower = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 65 && c <= 90) upper |= 1 << (c - 65);
+    else if (c >= 97 && c <= 122) lower |= 1 << (c - 97);
+  }
+  return [upper, lower];
+}
+const nameMasks = knownEngineNames.map(letterMasks);
+
+// Weight of a code unit towards a lower bound of the cleaned length: white space (with U+0085,
+// which the final trim removes) may vanish entirely; "&" can open an entity that takes at most 9 visible units with it (&amp; and
+// then one more reference); "[" and "(" can vanish with their closing bracket.
+const weights = new Int8Array(0x10000).fill(1);
+for (const c of [
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
+  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]) {
+  weights[c] = 0;
+}
+weights[0x26] = -8;
+weights[0x5b] = -1;
+weights[0x28] = -1;
+const lessThan = 0x3c;
+const greaterThan = 0x3e;
+
+/**
+ * A lower bound on the length of `cleanText` of every element's text, computed bottom-up in one
+ * pass without building any text, plus the letters each element's text holds.
+ *
+ * Cleaning turns every span from "<" to the next ">" into one space. Which units such spans swallow
+ * depends on the text around a piece, so each piece is summarised by what is settled and what
+ * still depends on its neighbours:
+ * - neutral: units before the piece's first "<" or ">" (the first ">" included when no "<" precedes
+ *   it); they vanish only if an unclosed "<" precedes the piece;
+ * - fixed: units whose fate the piece settles itself (all after its first ">");
+ * - open: units from an unclosed "<" to the end; they vanish if a ">" follows the piece.
+ * Summaries of adjacent pieces combine in order, so an element's summary comes from its children's.
+ */
+class CleanedLengthBound {
+  readonly bound: Int32Array;
+  readonly upper: Int32Array;
+  readonly lower: Int32Array;
+
+  constructor(page: PageDocument) {
+    const count = page.elementCount;
+    const textCount = page.texts.length;
+    const tHasGt = new Uint8Array(textCount);
+    const tEndsOpen = new Uint8Array(textCount);
+    const tNeutral = new Int32Array(textCount);
+    const tFixed = new Int32Array(textCount);
+    const tOpen = new Int32Array(textCount);
+    const tUpper = new Int32Array(textCount);
+    const tLower = new Int32Array(textCount);
+    for (let t = 0; t < textCount; t++) {
+      const text = page.texts[t];
+      let hasGt = 0;
+      let endsOpen = 0;
+      let neutral = 0;
+      let fixed = 0;
+      let open = 0;
+      let upper = 0;
+      let lower = 0;
+      for (let i = 0; i < text.length; i++) {
+        const c = text.charCodeAt(i);
+        if (c === greaterThan) {
+          if (endsOpen) open = 0;
+          else if (hasGt) fixed += 1;
+          else neutral += 1;
+          hasGt = 1;
+          endsOpen = 0;
+        } else if (c === lessThan) {
+          endsOpen = 1;
+          open += 1;
+        } else {
+          const w = weights[c];
+          if (endsOpen) open += w;
+          else if (hasGt) fixed += w;
+          else neutral += w;
+          if (c >= 65 && c <= 90) upper |= 1 << (c - 65);
+          else if (c >= 97 && c <= 122) lower |= 1 << (c - 97);
+        }
+      }
+      tHasGt[t] = hasGt;
+      tEndsOpen[t] = endsOpen;
+      tNeutral[t] = neutral;
+      tFixed[t] = fixed;
+      tOpen[t] = open;
+      tUpper[t] = upper;
+      tLower[t] = lower;
+    }
+
+    const eHasGt = new Uint8Array(count);
+    const eEndsOpen = new Uint8Array(count);
+    const eNeutral = new Int32Array(count);
+    const eFixed = new Int32Array(count);
+    const eOpen = new Int32Array(count);
+    this.bound = new Int32Array(count);
+    this.upper = new Int32Array(count);
+    this.lower = new Int32Array(count);
+    const { end, textStart, textEnd } = page;
+
+    // Descendants are numbered after their ancestor, so going backwards finishes children first.
+    for (let element = count - 1; element >= 0; element--) {
+      let hasGt = 0;
+      let endsOpen = 0;
+      let neutral = 0;
+      let fixed = 0;
+      let open = 0;
+      let upper = 0;
+      let lower = 0;
+      const elementEnd = end[element];
+      const lastText = textEnd[element];
+      let text = textStart[element];
+      let child = element + 1;
+      for (;;) {
+        let bHasGt: number;
+        let bEndsOpen: number;
+        let bNeutral: number;
+        let bFixed: number;
+        let bOpen: number;
+        // The next child is the element `child` unless a text node comes before it.
+        if (child < elementEnd && text >= textStart[child]) {
+          bHasGt = eHasGt[child];
+          bEndsOpen = eEndsOpen[child];
+          bNeutral = eNeutral[child];
+          bFixed = eFixed[child];
+          bOpen = eOpen[child];
+          upper |= this.upper[child];
+          lower |= this.lower[child];
+          text = textEnd[child];
+          child = end[child];
+        } else if (text < lastText) {
+          bHasGt = tHasGt[text];
+          bEndsOpen = tEndsOpen[text];
+          bNeutral = tNeutral[text];
+          bFixed = tFixed[text];
+          bOpen = tOpen[text];
+          upper |= tUpper[text];
+          lower |= tLower[text];
+          text++;
+        } else {
+          break;
+        }
+        if (!bHasGt) {
+          if (endsOpen) {
+            open += bNeutral + bOpen;
+          } else if (hasGt) {
+            fixed += bNeutral;
+            open = bOpen;
+            endsOpen = bEndsOpen;
+          } else {
+            neutral += bNeutral;
+            open = bOpen;
+            endsOpen = bEndsOpen;
+          }
+        } else {
+          // The piece's first ">" closes any "<" left open before it.
+          if (!endsOpen) {
+            if (hasGt) fixed += bNeutral;
+            else neutral += bNeutral;
+          }
+          fixed += bFixed;
+          open = bOpen;
+          endsOpen = bEndsOpen;
+          hasGt = 1;
+        }
+      }
+      eHasGt[element] = hasGt;
+      eEndsOpen[element] = endsOpen;
+      eNeutral[element] = neutral;
+      eFixed[element] = fixed;
+      eOpen[element] = open;
+      this.bound[element] = neutral + fixed + open;
+      this.upper[element] = upper;
+      this.lower[element] = lower;
+    }
+  }
+}
+
+/**
+ * Finds known engine names in elements whose cleaned text is under 100 units, outermost first,
+ * and takes each one's verdict from the first of its next three element siblings whose cleaned
+ * text is 1 to 49 units long. Same results as cleaning every element's text, without doing so.
+ */
+export function searchEngineNames(
+  page: PageDocument,
+  engines: EngineVerdict[],
+  threats: string[],
+): void {
+  const found = new Set(engines.map((entry) => entry.engine));
+  if (found.size === knownEngineNames.length) return;
+  const { bound, upper, lower } = new CleanedLengthBound(page);
+
+  const verdictAfter = (element: number): string => {
+    let sibling = page.nextSibling[element];
+    for (let attempt = 0; attempt < verdictSiblingTries && sibling >= 0; attempt++) {
+      if (bound[sibling] <= maxVerdictLength) {
+        const text = cleanText(page.textContent(sibling));
+        if (text.length >= 1 && text.length <= maxVerdictLength) return verdictLabel(text);
+      }
+      sibling = page.nextSibling[sibling];
+    }
+    return unknownVerdict;
+  };
+
+  for (let element = 0; element < page.elementCount; element++) {
+    if (bound[element] >= maxNameElementLength) continue;
+    const u = upper[element];
+    const l = lower[element];
+    let mayHold = false;
+    for (let n = 0; n < nameMasks.length && !mayHold; n++) {
+      const [nameUpper, nameLower] = nameMasks[n];
+      mayHold = (u & nameUpper) === nameUpper && (l & nameLower) === nameLower;
+    }
+    if (!mayHold) continue;
+    const text = cleanText(page.textContent(element));
+    if (text.length >= maxNameElementLength) continue;
+    let verdict: string | undefined;
+    for (const name of knownEngineNames) {
+      if (found.has(name) || !text.includes(name)) continue;
+      verdict ??= verdictAfter(element);
+      engines.push({ engine: name, result: verdict, original_result: '' });
+      if (verdict.includes('❌')) threats.push(`محرك ${name}: ${verdict}`);
+      found.add(name);
+    }
+    if (found.size === knownEngineNames.length) return;
+  }
+}
