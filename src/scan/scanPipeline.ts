@@ -1,0 +1,57 @@
+import { reputationServiceBase } from '../settings/settings.ts';
+import { consoleLog, type LogSink } from './consoleLog.ts';
+import type { HttpClient } from './http.ts';
+import { describeFailure, ReputationClient } from './reputationClient.ts';
+import { describeSite } from './siteProbe.ts';
+import { systemTimers, type Timers } from './timers.ts';
+
+export interface ScanDeps {
+  httpClient: HttpClient;
+  log?: LogSink;
+  timers?: Timers;
+  /** Wall clock for the report's scan time. */
+  now?: () => Date;
+  /** Monotonic milliseconds for the probe's response time. */
+  monotonicNow?: () => number;
+  reputationBase?: string;
+  pauses?: { noResultMs?: number; failureMs?: number };
+  probeTimeoutMs?: number;
+}
+
+const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+
+/** One whole scan: reputation section and site block side by side, joined into the report. */
+export async function runScan(
+  domain: string,
+  enteredLink: string,
+  deps: ScanDeps,
+): Promise<string> {
+  const log = deps.log ?? consoleLog;
+  try {
+    log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
+    const reputation = new ReputationClient(
+      deps.httpClient,
+      deps.reputationBase ?? reputationServiceBase,
+      log,
+      deps.pauses?.noResultMs ?? 8000,
+      deps.pauses?.failureMs ?? 15000,
+      deps.timers ?? systemTimers,
+      { now: deps.now },
+    );
+    // Retrieval first, so its first lines come before the probe's.
+    const [section, siteBlock] = await Promise.all([
+      reputation.fetchReport(domain),
+      describeSite(domain, deps.httpClient, {
+        log,
+        monotonicNow: deps.monotonicNow,
+        timeoutMs: deps.probeTimeoutMs,
+      }),
+    ]);
+    const text = `🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${siteBlock}\n\n${section}`;
+    log(`✅ اكتمل الفحص بنجاح لـ ${domain}`);
+    return text;
+  } catch (error) {
+    log(`❌ خطأ في فحص الرابط: ${describeFailure(error)}`);
+    return scanFailedText;
+  }
+}
