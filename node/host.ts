@@ -1,0 +1,437 @@
+// The browser host: serves the built app on 127.0.0.1 and lends the page Node's HTTP transport
+// through a token-protected bridge, one hop per request. It forwards GET and POST to absolute
+// http(s) addresses and nothing else, so it can never serve as an open proxy.
+//
+//   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]…
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import {
+  type BridgeHopFailure,
+  type BridgeHopReply,
+  bridgePath,
+  bridgeTokenHeader,
+  bridgeTokenMetaName,
+} from '../src/platform/bridgeProtocol.ts';
+import { HttpRequestError, type HttpTransport, type TransportRequest } from '../src/scan/http.ts';
+import { findChromium } from './chromium.ts';
+import { createNodeHttpTransport, parseConnectTo } from './nodeHttpTransport.ts';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Vite's dev server with hot reload instead of the built `dist/`. */
+  dev?: boolean;
+  distDir?: string;
+  connectTo?: readonly string[];
+  /** Extra trusted CAs (PEM) on top of Node's set, which already holds NODE_EXTRA_CA_CERTS. */
+  extraCaPem?: readonly string[];
+  /** Upper bound on one hop's body whatever the page asks, so one page cannot exhaust memory. */
+  maxBodyBytes?: number;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  close(): Promise<void>;
+}
+
+const maxBridgeRequestBytes = 4 * 1024 * 1024;
+const defaultMaxBodyBytes = 64 * 1024 * 1024;
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Compares two secrets in constant time whatever their lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** The page with the run's token in a meta tag (and, for the dev server, a looser policy). */
+export function injectToken(html: string, token: string, dev: boolean): string {
+  let page = html.replace(
+    '<head>',
+    `<head>\n    <meta name="${bridgeTokenMetaName}" content="${token}" />`,
+  );
+  if (dev) {
+    // Vite's client needs an inline preamble and its hot-reload socket.
+    page = page.replace(
+      /(http-equiv="Content-Security-Policy"\s+content=")[^"]*/,
+      `$1default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self' ws:`,
+    );
+  }
+  return page;
+}
+
+class BridgeRefusal extends Error {
+  readonly status: number;
+  readonly code: string;
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+/** Checks one hop as the page sent it; anything but GET/POST to an absolute http(s) address is refused. */
+export function parseHop(payload: unknown, signal: AbortSignal, cap: number): TransportRequest {
+  const bad = (message: string) => new BridgeRefusal(400, 'BAD_REQUEST', message);
+  if (typeof payload !== 'object' || payload === null) throw bad('the hop must be a JSON object');
+  const hop = payload as Record<string, unknown>;
+  if (hop.method !== 'GET' && hop.method !== 'POST') throw bad('only GET and POST are bridged');
+  if (typeof hop.url !== 'string') throw bad('url must be a string');
+  let url: URL;
+  try {
+    url = new URL(hop.url);
+  } catch {
+    throw new BridgeRefusal(400, 'INVALID_URL', `not an absolute http(s) address: ${hop.url}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new BridgeRefusal(400, 'INVALID_URL', `not an absolute http(s) address: ${hop.url}`);
+  }
+  const headers = hop.headers ?? [];
+  if (
+    !Array.isArray(headers) ||
+    !headers.every(
+      (pair) =>
+        Array.isArray(pair) &&
+        pair.length === 2 &&
+        typeof pair[0] === 'string' &&
+        typeof pair[1] === 'string',
+    )
+  ) {
+    throw bad('headers must be [name, value] string pairs');
+  }
+  let body: Uint8Array | undefined;
+  if (hop.body !== undefined) {
+    if (hop.method !== 'POST') throw bad('only POST carries a body');
+    if (typeof hop.body !== 'string') throw bad('body must be base64 text');
+    body = new Uint8Array(Buffer.from(hop.body, 'base64'));
+  }
+  const asked = hop.maxBodyBytes;
+  if (asked !== undefined && !(Number.isSafeInteger(asked) && (asked as number) >= 0)) {
+    throw bad('maxBodyBytes must be a whole number of bytes');
+  }
+  if (hop.discardBody !== undefined && typeof hop.discardBody !== 'boolean') {
+    throw bad('discardBody must be true or false');
+  }
+  return {
+    method: hop.method,
+    url: url.href,
+    headers: headers as [string, string][],
+    body,
+    signal,
+    maxBodyBytes: Math.min((asked as number | undefined) ?? cap, cap),
+    discardBody: hop.discardBody as boolean | undefined,
+  };
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new BridgeRefusal(413, 'BAD_REQUEST', 'bridge request too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+interface Context {
+  token: string;
+  transport: HttpTransport;
+  cap: number;
+  allowedHosts: () => Set<string>;
+}
+
+async function handleHop(req: IncomingMessage, res: ServerResponse, ctx: Context): Promise<void> {
+  // The upstream request lives exactly as long as the page's: a page that aborts (time limit,
+  // close) drops its connection, and that aborts the hop here.
+  const controller = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished)
+      controller.abort(new HttpRequestError('CLOSED', 'the page went away'));
+  });
+  try {
+    if (req.method !== 'POST') throw new BridgeRefusal(405, 'BAD_REQUEST', 'the bridge takes POST');
+    const given = req.headers[bridgeTokenHeader];
+    if (typeof given !== 'string' || !sameSecret(given, ctx.token)) {
+      throw new BridgeRefusal(403, 'FORBIDDEN', 'missing or wrong bridge token');
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ctx.allowedHosts().has(origin.replace(/^http:\/\//, ''))) {
+      throw new BridgeRefusal(403, 'FORBIDDEN', 'cross-origin bridge request');
+    }
+    if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      throw new BridgeRefusal(415, 'BAD_REQUEST', 'the bridge takes application/json');
+    }
+    let payload: unknown;
+    try {
+      payload = JSON.parse((await readBody(req, maxBridgeRequestBytes)).toString('utf8'));
+    } catch (error) {
+      if (error instanceof BridgeRefusal) throw error;
+      throw new BridgeRefusal(400, 'BAD_REQUEST', 'the hop is not valid JSON');
+    }
+    const hop = parseHop(payload, controller.signal, ctx.cap);
+    const answer = await ctx.transport.send(hop);
+    const reply: BridgeHopReply = {
+      status: answer.status,
+      headers: { ...answer.headers },
+      body: Buffer.from(answer.body).toString('base64'),
+    };
+    sendJson(res, 200, reply);
+  } catch (error) {
+    if (res.destroyed) return;
+    let status = 502;
+    let failure: BridgeHopFailure;
+    if (error instanceof BridgeRefusal) {
+      status = error.status;
+      failure = { code: error.code, message: error.message };
+    } else if (error instanceof HttpRequestError) {
+      failure = { code: error.code, message: error.message };
+    } else {
+      failure = {
+        code: 'NETWORK',
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+    sendJson(res, status, failure);
+  }
+}
+
+async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  distDir: string,
+  page: () => Promise<string>,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const pathname = new URL(req.url ?? '/', 'http://host').pathname;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const file = resolve(distDir, `.${decoded}`);
+  const inside = file.startsWith(distDir.endsWith(sep) ? distDir : distDir + sep);
+  if (inside && extname(file) !== '' && extname(file) !== '.html') {
+    const info = await stat(file).catch(() => null);
+    if (info?.isFile()) {
+      res.writeHead(200, {
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'content-length': info.size,
+        'cache-control': decoded.startsWith('/assets/')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+        'x-content-type-options': 'nosniff',
+      });
+      if (req.method === 'HEAD') res.end();
+      else res.end(await readFile(file));
+      return;
+    }
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    return;
+  }
+  // Every page address is the app: it reads the route from the address itself.
+  const html = await page();
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  });
+  res.end(req.method === 'HEAD' ? undefined : html);
+}
+
+/** Starts the host; resolves once it listens on 127.0.0.1. */
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+  const token = randomBytes(32).toString('base64url');
+  const transport = createNodeHttpTransport({
+    connectTo: options.connectTo?.map(parseConnectTo),
+    extraCaPem: options.extraCaPem,
+  });
+  const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'));
+  let port = options.port ?? 0;
+  const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const ctx: Context = {
+    token,
+    transport,
+    cap: options.maxBodyBytes ?? defaultMaxBodyBytes,
+    allowedHosts,
+  };
+
+  const server: Server = createServer();
+  // Vite in middleware mode for --dev; it shares this server for its hot-reload socket.
+  let vite: import('vite').ViteDevServer | undefined;
+  if (options.dev) {
+    const { createServer: createViteServer } = await import('vite');
+    vite = await createViteServer({
+      root: projectRoot,
+      configFile: join(projectRoot, 'vite.config.ts'),
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: { server } },
+    });
+  }
+  const page = async (url: string): Promise<string> => {
+    if (vite) {
+      const source = await readFile(join(projectRoot, 'index.html'), 'utf8');
+      return injectToken(await vite.transformIndexHtml(url, source), token, true);
+    }
+    return injectToken(await readFile(join(distDir, 'index.html'), 'utf8'), token, false);
+  };
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    // A rebinding name that resolves to 127.0.0.1 must not reach the page (and its token).
+    if (!allowedHosts().has(req.headers.host ?? '')) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('unknown host');
+      return;
+    }
+    const pathname = (req.url ?? '/').split('?')[0];
+    if (pathname === bridgePath) {
+      handleHop(req, res, ctx).catch(() => res.destroy());
+      return;
+    }
+    const serve = () =>
+      serveStatic(req, res, distDir, () => page(req.url ?? '/')).catch((error: unknown) => {
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(`host error: ${error instanceof Error ? error.message : error}`);
+      });
+    if (vite) {
+      if (extname(pathname) === '' || pathname.endsWith('.html')) {
+        serve();
+        return;
+      }
+      vite.middlewares(req, res, () => {
+        res.writeHead(404).end();
+      });
+      return;
+    }
+    serve();
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    token,
+    async close() {
+      transport.close();
+      await vite?.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+/** Opens the app in a phone-sized Chromium app window with its own throw-away profile. */
+function openAppWindow(url: string): { child: ChildProcess; profile: string } | null {
+  const chromium = findChromium();
+  if (chromium === null) {
+    console.log('No Chromium found (CHROME_PATH or PATH); open the address above yourself.');
+    return null;
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'quorvex-host-'));
+  const child = spawn(
+    chromium,
+    [
+      `--app=${url}`,
+      '--window-size=412,915',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+    ],
+    { stdio: 'ignore' },
+  );
+  child.on('error', (error) => console.log(`Could not start Chromium: ${error.message}`));
+  return { child, profile };
+}
+
+function canOpenWindow(env: NodeJS.ProcessEnv): boolean {
+  if (env.CI) return false;
+  if (process.platform === 'linux') return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  return true;
+}
+
+async function main(argv: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      dev: { type: 'boolean', default: false },
+      'no-open': { type: 'boolean', default: false },
+      port: { type: 'string' },
+      'connect-to': { type: 'string', multiple: true, default: [] },
+    },
+    strict: true,
+  });
+  const port = values.port === undefined ? 4173 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`invalid --port value "${values.port}"`);
+  }
+  const connectTo = values['connect-to'];
+  connectTo.forEach(parseConnectTo);
+  const host = await startHost({ port, dev: values.dev, connectTo });
+  console.log(`Quorvex Scan is served at ${host.url}`);
+
+  const window = !values['no-open'] && canOpenWindow(process.env) ? openAppWindow(host.url) : null;
+  const stop = async () => {
+    window?.child.kill();
+    await host.close();
+    if (window) rmSync(window.profile, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  });
+}
