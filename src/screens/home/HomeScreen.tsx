@@ -1,4 +1,3 @@
-import 'material-icons/iconfont/filled.css';
 import './homeScreen.css';
 import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';

@@ -146,7 +146,7 @@ export class HomeScreenState {
       deps.scan ??
       ((domain, enteredLink) =>
         runScan(domain, enteredLink, {
-          http: this.httpClient,
+          httpClient: this.httpClient,
           log: deps.log,
           timers: deps.timers,
           now: deps.now,
