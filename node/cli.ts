@@ -1,0 +1,119 @@
+// Scan one link from a terminal: the report on stdout, log lines on stderr.
+import { normaliseLink } from '../src/scan/linkNormaliser.ts';
+import { runScan } from '../src/scan/scanPipeline.ts';
+import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
+
+const usage = `Usage: npm run scan -- [--connect-to HOST:PORT:HOST2:PORT2]... <link>
+
+Scans a link the way the app does and prints the report on standard output;
+log lines go to standard error.
+
+Options:
+  --connect-to HOST:PORT:HOST2:PORT2
+        Send connections for HOST:PORT to HOST2:PORT2 instead, while the
+        address, the Host header and the TLS name stay HOST (curl's meaning;
+        an empty HOST or PORT matches any). May be given more than once.
+  -h, --help
+        Show this text.
+
+Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.
+
+Exit status: 0 with a report, 1 for a usage error, 2 for a link that is refused.`;
+
+const invalidLinkText = 'رابط غير صالح';
+
+class UsageError extends Error {}
+
+interface CliArgs {
+  help: boolean;
+  connectTo: string[];
+  link?: string;
+}
+
+export function parseArgs(argv: readonly string[]): CliArgs {
+  const args: CliArgs = { help: false, connectTo: [] };
+  const links: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '-h' || arg === '--help') args.help = true;
+    else if (arg === '--connect-to' || arg.startsWith('--connect-to=')) {
+      const value = arg === '--connect-to' ? argv[++i] : arg.slice('--connect-to='.length);
+      if (value === undefined) throw new UsageError('--connect-to needs a value');
+      parseConnectTo(value);
+      args.connectTo.push(value);
+    } else if (arg === '--') {
+      links.push(...argv.slice(i + 1));
+      break;
+    } else if (arg.startsWith('-') && arg.length > 1) throw new UsageError(`unknown option ${arg}`);
+    else links.push(arg);
+  }
+  if (links.length > 1) throw new UsageError('give exactly one link');
+  args.link = links[0];
+  return args;
+}
+
+/** A one-line spinner with elapsed seconds on a terminal; log lines are written above it. */
+function startSpinner(stream: NodeJS.WriteStream) {
+  if (!stream.isTTY) {
+    return { log: (line: string) => stream.write(`${line}\n`), stop: () => {} };
+  }
+  const frames = '⠋⠙⠹⠸⠼⠴⠦⠧⠇⠏';
+  const started = Date.now();
+  let frame = 0;
+  const draw = () => {
+    const seconds = Math.floor((Date.now() - started) / 1000);
+    stream.write(`\r\x1b[2K${frames[frame++ % frames.length]} scanning… ${seconds}s`);
+  };
+  const timer = setInterval(draw, 100);
+  draw();
+  return {
+    log(line: string) {
+      stream.write(`\r\x1b[2K${line}\n`);
+      draw();
+    },
+    stop() {
+      clearInterval(timer);
+      stream.write('\r\x1b[2K');
+    },
+  };
+}
+
+export async function main(argv: readonly string[]): Promise<number> {
+  let args: CliArgs;
+  try {
+    args = parseArgs(argv);
+  } catch (error) {
+    process.stderr.write(`error: ${(error as Error).message} (see --help)\n`);
+    return 1;
+  }
+  if (args.help) {
+    process.stdout.write(`${usage}\n`);
+    return 0;
+  }
+  if (args.link === undefined) {
+    process.stderr.write('error: no link given (see --help)\n');
+    return 1;
+  }
+  const enteredLink = args.link.trim();
+  const spinner = startSpinner(process.stderr);
+  const domain = normaliseLink(enteredLink, spinner.log);
+  if (domain === null) {
+    spinner.stop();
+    process.stderr.write(`${invalidLinkText}\n`);
+    return 2;
+  }
+  const httpClient = createNodeHttpClient({ connectTo: args.connectTo });
+  try {
+    const report = await runScan(domain, enteredLink, { httpClient, log: spinner.log });
+    spinner.stop();
+    process.stdout.write(`${report}\n`);
+    return 0;
+  } finally {
+    spinner.stop();
+    httpClient.close();
+  }
+}
+
+if (import.meta.main) {
+  process.exitCode = await main(process.argv.slice(2));
+}

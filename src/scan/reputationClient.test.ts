@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
+import {
+  dangerousFixture,
+  type FakeServices,
+  type ReputationScenario,
+  startFakeServices,
+} from '../../test/support/fakeReputationService.ts';
+import type { HttpClient } from './http.ts';
+import { ReputationClient } from './reputationClient.ts';
+import { systemTimers, type Timers } from './timers.ts';
+
+const base = 'https://www.urlvoid.com';
+const domain = 'probe-me.test';
+
+const browserHeaders = (referer: string) => [
+  [
+    'accept',
+    'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8',
+  ],
+  ['accept-language', 'en-US,en;q=0.9,ar;q=0.8'],
+  ['cache-control', 'max-age=0'],
+  ['priority', 'u=0, i'],
+  ['referer', referer],
+  ['sec-ch-ua', '"Chromium";v="142", "Brave";v="142", "Not_A Brand";v="99"'],
+  ['sec-ch-ua-mobile', '?0'],
+  ['sec-ch-ua-platform', '"Windows"'],
+  ['sec-fetch-dest', 'document'],
+  ['sec-fetch-mode', 'navigate'],
+  ['sec-fetch-site', 'same-origin'],
+  ['sec-fetch-user', '?1'],
+  ['sec-gpc', '1'],
+  ['upgrade-insecure-requests', '1'],
+  [
+    'user-agent',
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/142.0.0.0 Safari/537.36',
+  ],
+];
+
+const formStatus = (status: number) => `❌ *فشل في معالجة النموذج*\n\nرمز الحالة: ${status}`;
+const redirectStatus = (status: number) => `❌ *فشل في متابعة التوجيه*\n\nرمز الحالة: ${status}`;
+const connectionError = (description: string) => `❌ *خطأ في الاتصال*\n\n${description}`;
+const failedAfterAttempts =
+  '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+
+/** Pauses are recorded and then run at once. */
+function recordingTimers(): { timers: Timers; pauses: number[] } {
+  const pauses: number[] = [];
+  return {
+    pauses,
+    timers: {
+      ...systemTimers,
+      setTimeout: (callback, ms) => {
+        pauses.push(ms);
+        return globalThis.setTimeout(callback, 0);
+      },
+    },
+  };
+}
+
+const report = (d: string, riskLevel: string, detections: string) =>
+  `REPORT ${d} ${riskLevel} ${detections}`;
+
+describe('ReputationClient against the fake service', () => {
+  let fake: FakeServices;
+  let http: HttpClient;
+  beforeAll(async () => {
+    fake = await startFakeServices();
+    http = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
+  });
+  afterAll(async () => {
+    http?.close();
+    await fake?.close();
+  });
+  beforeEach(() => fake.reset());
+
+  function client(compose?: (d: string) => string) {
+    const lines: string[] = [];
+    const { timers, pauses } = recordingTimers();
+    const reputation = new ReputationClient(
+      http,
+      base,
+      (line) => lines.push(line),
+      8000,
+      15000,
+      timers,
+      {
+        compose: (analysis, d) =>
+          compose ? compose(d) : report(d, analysis.riskLevel, analysis.detectionCount),
+      },
+    );
+    return { reputation, lines, pauses };
+  }
+  const sent = () =>
+    fake.requests.filter((r) => r.target === 'service').map((r) => `${r.method} ${r.path}`);
+  const once = [`GET /`, `POST /`, `GET /scan/${domain}/`];
+
+  const huge = { status: 200, body: 'x'.repeat(8 * 1024 * 1024 + 1) };
+  const badUtf8 = {
+    status: 200,
+    body: new Uint8Array([0x3c, 0x70, 0x3e, 0xff, 0xfe]),
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+  };
+
+  it.each<[string, ReputationScenario, string | { startsWith: string }, string[], number[]]>([
+    [
+      'form 302 with location, target 200: done, no report page',
+      { fixture: dangerousFixture },
+      report(domain, 'high', '5/16'),
+      ['GET /', 'POST /', `GET /result/${domain}/`],
+      [],
+    ],
+    [
+      'form 200: parsed at once',
+      { form: { status: 200, fixture: dangerousFixture } },
+      report(domain, 'high', '5/16'),
+      ['GET /', 'POST /'],
+      [],
+    ],
+    [
+      'any 3xx with location is followed (399)',
+      { form: { status: 399, headers: { location: `${base}/result/${domain}/` } } },
+      report(domain, 'low', '0/16'),
+      ['GET /', 'POST /', `GET /result/${domain}/`],
+      [],
+    ],
+    [
+      'form 302 without location: report page in the same attempt',
+      { form: { status: 302 }, scanPage: { status: 200, fixture: dangerousFixture } },
+      report(domain, 'high', '5/16'),
+      once,
+      [],
+    ],
+    [
+      'relative location: the target request fails, the report page is tried',
+      { form: { status: 302, headers: { location: `/result/${domain}/` } } },
+      report(domain, 'low', '0/16'),
+      once,
+      [],
+    ],
+    [
+      'form 403 and report page 404 three times: the form error',
+      { form: { status: 403 }, scanPage: { status: 404 } },
+      formStatus(403),
+      [...once, ...once, ...once],
+      [8000, 8000],
+    ],
+    [
+      'redirect target 500 and report page 500: the redirect error',
+      { redirect: { status: 500 }, scanPage: { status: 500 } },
+      redirectStatus(500),
+      Array(3)
+        .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
+        .flat(),
+      [8000, 8000],
+    ],
+    [
+      'connections reset: the connection error with its description',
+      { form: { action: 'reset' }, scanPage: { action: 'reset' } },
+      { startsWith: connectionError('connection to www.urlvoid.com was reset') },
+      [...once, ...once, ...once],
+      [8000, 8000],
+    ],
+    [
+      'invalid UTF-8 under charset=utf-8 fails the path that read it',
+      { redirect: badUtf8, scanPage: badUtf8 },
+      connectionError('response body is not valid UTF-8'),
+      Array(3)
+        .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
+        .flat(),
+      [8000, 8000],
+    ],
+    [
+      'a page over 8 MiB is not buffered',
+      { redirect: huge, scanPage: huge },
+      connectionError('response body exceeds 8 MiB'),
+      Array(3)
+        .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
+        .flat(),
+      [8000, 8000],
+    ],
+  ])('%s', async (_, scenario, section, requests, pauses) => {
+    fake.setScenario(domain, scenario);
+    const run = client();
+    const text = await run.reputation.fetchReport(domain);
+    if (typeof section === 'string') expect(text).toBe(section);
+    else expect(text.startsWith(section.startsWith), text).toBe(true);
+    expect(sent()).toEqual(requests);
+    expect(run.pauses).toEqual(pauses);
+  });
+
+  it('home page 503: no POST, the report page is still asked; the last word is the form path', async () => {
+    fake.setHome({ status: 503 });
+    fake.setScenario(domain, { scanPage: { status: 404 } });
+    const run = client();
+    expect(await run.reputation.fetchReport(domain)).toBe('❌ *فشل في الوصول إلى موقع الفحص*');
+    expect(sent()).toEqual(
+      Array(3)
+        .fill(['GET /', `GET /scan/${domain}/`])
+        .flat(),
+    );
+    expect((await run.reputation.fetchScanPage(domain)).error).toBe(
+      `❌ *لم يتم العثور على نتائج للموقع*\n\nالموقع ${domain} غير موجود في قاعدة بيانات الفحص`,
+    );
+  });
+
+  it('a failing step after the requests is retried with 15-second pauses, then the fixed text', async () => {
+    const run = client(() => {
+      throw new Error('composer broke');
+    });
+    expect(await run.reputation.fetchReport(domain)).toBe(failedAfterAttempts);
+    expect(run.pauses).toEqual([15000, 15000]);
+    const attemptLines = run.lines.filter((line) => /^(🌐|🔄 إعادة|❌ خطأ في فحص)/u.test(line));
+    expect(attemptLines).toEqual([
+      `🌐 جاري فحص ${domain} على UrlVoid... (المحاولة 1)`,
+      '❌ خطأ في فحص UrlVoid (المحاولة ' + '1): composer broke',
+      '🔄 إعادة المحاولة ' + '1' + ' بعد خطأ...',
+      `🌐 جاري فحص ${domain} على UrlVoid... (المحاولة 2)`,
+      '❌ خطأ في فحص UrlVoid (المحاولة ' + '2): composer broke',
+      '🔄 إعادة المحاولة ' + '2' + ' بعد خطأ...',
+      `🌐 جاري فحص ${domain} على UrlVoid... (المحاولة 3)`,
+      '❌ خطأ في فحص UrlVoid (المحاولة ' + '3): composer broke',
+    ]);
+  });
+
+  it('mixes pauses by what ended each attempt and logs each path', async () => {
+    let calls = 0;
+    fake.setScenario(domain, {
+      form: { status: 302 },
+      scanPage: () => ({ status: calls++ === 0 ? 404 : 200 }),
+    });
+    let composed = 0;
+    const run = client((d) => {
+      if (composed++ === 0) throw new Error('once');
+      return `ok ${d}`;
+    });
+    expect(await run.reputation.fetchReport(domain)).toBe(`ok ${domain}`);
+    // attempt 1: no result (8 s); attempt 2: composer fails (15 s); attempt 3: success
+    expect(run.pauses).toEqual([8000, 15000]);
+    expect(run.lines).toContain('🔄 إعادة المحاولة ' + '1' + ' بسبب عدم وجود نتائج...');
+    expect(run.lines).toContain('🔄 إعادة المحاولة ' + '2' + ' بعد خطأ...');
+    expect(run.lines.at(-1)).toBe(`✅ تم جلب البيانات مباشرة لـ ${domain}`);
+    expect(run.lines).toContain(`📝 جاري محاكاة إرسال النموذج لـ ${domain}`);
+    expect(run.lines).toContain(`🔗 جرب الوصول المباشر لـ ${domain}`);
+  });
+
+  it('sends each request with the exact browser headers and form body, and no cookie', async () => {
+    fake.setScenario(domain, { redirect: { status: 404 } });
+    const run = client();
+    await run.reputation.fetchReport(domain);
+    const target = `${base}/result/${domain}/`;
+    const received = fake.requests.map((r) => ({
+      line: `${r.method} ${r.path}`,
+      headers: r.rawHeaders
+        .map(([name, value]) => [name.toLowerCase(), value])
+        .filter(([name]) => !['host', 'connection', 'content-length'].includes(name)),
+      body: r.body,
+    }));
+    expect(received).toEqual([
+      { line: 'GET /', headers: browserHeaders(`${base}/`), body: '' },
+      {
+        line: 'POST /',
+        headers: [
+          ...browserHeaders(`${base}/`),
+          ['content-type', 'application/x-www-form-urlencoded'],
+          ['origin', base],
+        ],
+        body: `site=${domain}&go=Scan+Website`,
+      },
+      { line: `GET /result/${domain}/`, headers: browserHeaders(target), body: '' },
+      {
+        line: `GET /scan/${domain}/`,
+        headers: browserHeaders(`${base}/scan/${domain}/`),
+        body: '',
+      },
+    ]);
+    expect(run.lines).toContain(`🔄 متابعة إعادة التوجيه إلى: ${target}`);
+  });
+});
