@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
+import {
+  type FakeHandler,
+  type FakeServices,
+  startFakeServices,
+} from '../../test/support/fakeReputationService.ts';
+import type { HttpClient } from './http.ts';
+import { describeSite } from './siteProbe.ts';
+
+const answered = (domain: string, ms: number, status: number, ok: boolean) =>
+  `${'📊 *معلومات الموقع:*'}\n${'• النطاق: '}${domain}\n` +
+  `${'• SSL: '}${ok ? '✅ مفعل' : '⚠️ غير مؤكد'}\n` +
+  `${'• وقت الاستجابة: '}${ms}ms\n` +
+  `${'• الحالة: '}${ok ? '✅ نشط' : '⚠️ مشكلة في الاتصال'}\n` +
+  `${'• الرمز: '}${status}\n` +
+  `${'• النوع: موقع ويب'}\n`;
+
+const unanswered = (domain: string) =>
+  `${'📊 *معلومات الموقع:*'}\n${'• النطاق: '}${domain}\n${'• SSL: ❌ غير متاح'}\n${'• وقت الاستجابة: غير متاح'}\n${'• الحالة: ❌ غير متصل'}\n${'• النوع: موقع ويب'}\n`;
+
+/** A clock that gives the listed readings in turn (milliseconds with microsecond digits). */
+const clock =
+  (...readings: number[]) =>
+  () =>
+    readings.shift() ?? 0;
+
+describe('describeSite against fake sites', () => {
+  let fake: FakeServices;
+  let http: HttpClient;
+  beforeAll(async () => {
+    fake = await startFakeServices();
+    http = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
+  });
+  afterAll(async () => {
+    http?.close();
+    await fake?.close();
+  });
+  beforeEach(() => fake.reset());
+
+  it.each([
+    [200, true],
+    [399, true],
+    [400, false],
+    [404, false],
+    [500, false],
+  ])('status %i gives the seven-line block', async (status, ok) => {
+    fake.setSite('site.test', { status, body: 'x' });
+    const lines: string[] = [];
+    const block = await describeSite('site.test', http, {
+      log: (line) => lines.push(line),
+      monotonicNow: clock(1000.25, 1245.999),
+    });
+    expect(block).toBe(answered('site.test', 245, status, ok));
+    expect(lines).toEqual([
+      '📊 جاري جمع معلومات الموقع: ' + 'site.test',
+      '✅ تم جمع معلومات الموقع لـ ' + 'site.test',
+    ]);
+  });
+
+  it('truncates the response time: 999 microseconds show as 0ms', async () => {
+    const block = await describeSite('site.test', http, {
+      log: () => {},
+      monotonicNow: clock(7.0, 7.999),
+    });
+    expect(block).toContain(`${'• وقت الاستجابة: '}0ms\n`);
+  });
+
+  it('sends one GET of the bare domain with only the short user agent, following redirects', async () => {
+    fake.setSite('site.test', { status: 301, headers: { location: '/home' } }, '/');
+    fake.setSite('site.test', { status: 503 }, '/home');
+    const block = await describeSite('site.test', http, { log: () => {} });
+    expect(block).toContain(`${'• الرمز: '}503\n`);
+    const [first] = fake.requests;
+    expect(first.path).toBe('/');
+    expect(
+      first.rawHeaders.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase())),
+    ).toEqual([['User-Agent', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36']]);
+  });
+
+  const redirectForever: FakeHandler = (request) => ({
+    status: 302,
+    headers: { location: `${request.path}x` },
+  });
+  it.each<[string, string, FakeHandler | undefined]>([
+    ['no answer within the limit', 'site.test', { action: 'hang' }],
+    ['a body that never finishes', 'site.test', { status: 200, body: 'x', action: 'stall-body' }],
+    ['a reset connection', 'site.test', { action: 'reset' }],
+    ['a refused connection', 'refused.test', undefined],
+    ['a failed TLS handshake', 'bad-tls.test', undefined],
+    ['more than five redirects', 'site.test', redirectForever],
+  ])('%s gives the six-line block and the closing log line', async (_, domain, handler) => {
+    if (handler) fake.setSite(domain, handler);
+    const lines: string[] = [];
+    const block = await describeSite(domain, http, {
+      log: (line) => lines.push(line),
+      timeoutMs: 300,
+    });
+    expect(block).toBe(unanswered(domain));
+    expect(lines).toEqual([
+      `📊 جاري جمع معلومات الموقع: ${domain}`,
+      `✅ تم جمع معلومات الموقع لـ ${domain}`,
+    ]);
+  });
+});
