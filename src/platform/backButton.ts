@@ -1,14 +1,18 @@
-// Loading the App plugin is what makes Android's back button reach Ionic at all: Ionic's
-// 'backbutton' listener only receives events once the plugin is known to the bridge.
 import { App } from '@capacitor/app';
 
 /** Below Ionic's own handlers: an open dialog (100) and the drawer (99) close first. */
 export const backActionPriority = 10;
 
+/** The part of `@capacitor/app`'s plugin the back action uses. */
+export interface AppLike {
+  exitApp(): Promise<void>;
+  addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+}
+
 export interface BackActionOptions {
   /** True once the home screen has replaced the splash. */
   isOnHome: () => boolean;
-  exitApp?: () => Promise<void>;
+  app?: AppLike;
   target?: EventTarget;
 }
 
@@ -21,12 +25,15 @@ interface IonBackButtonDetail {
  * Returns a function that removes the handler.
  */
 export function installBackAction(options: BackActionOptions): () => void {
-  const exitApp = options.exitApp ?? (() => App.exitApp());
+  const app = options.app ?? App;
   const target = options.target ?? document;
+  // Android hands the back press to the page only while the App plugin has a listener; Ionic
+  // adds one itself only if the plugin was loaded before its app element started, so make sure.
+  app.addListener('backButton', () => {}).catch(() => {});
   const listener = (event: Event) => {
     const detail = (event as CustomEvent<IonBackButtonDetail>).detail;
     detail.register(backActionPriority, () => {
-      if (options.isOnHome()) return exitApp();
+      if (options.isOnHome()) return app.exitApp();
     });
   };
   target.addEventListener('ionBackButton', listener);

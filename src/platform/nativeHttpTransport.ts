@@ -55,8 +55,8 @@ export function createNativeHttpTransport(
       readTimeout,
       responseType: 'arraybuffer',
     };
-    if (request.body !== undefined && request.body.byteLength > 0) {
-      nativeOptions.data = bodyText(request.body, nativeOptions.headers ?? {});
+    if (request.body !== undefined && request.body.byteLength > 0 && nativeOptions.headers) {
+      nativeOptions.data = bodyText(request.body, nativeOptions.headers);
     }
     try {
       await cookies.clearAllCookies();
@@ -144,12 +144,10 @@ function headerRecord(pairs: TransportRequest['headers']): Record<string, string
 }
 
 function bodyText(body: Uint8Array, headers: Record<string, string>): string {
-  // Without a content type the native side silently sends no body at all.
+  // Without a content type the native side silently sends no body at all; name the bytes the
+  // way fetch does for a text body.
   if (findHeader(headers, 'content-type') === undefined) {
-    throw new HttpRequestError(
-      'NETWORK',
-      'a request body needs a content-type header on the native HTTP stack',
-    );
+    headers['content-type'] = 'text/plain;charset=UTF-8';
   }
   // The bridge carries text only, and the native side writes it back out as UTF-8.
   try {
@@ -196,13 +194,32 @@ function responseBody(
       (status >= 400 && contentType.includes('application/vnd.api+json')));
   if (isJson || status >= 400) {
     const text = isJson && typeof data !== 'string' ? JSON.stringify(data) : data;
-    const body = new TextEncoder().encode(typeof text === 'string' ? text : '');
+    const body = textBytes(typeof text === 'string' ? text : '');
     checkSize(body.byteLength, request.maxBodyBytes);
     return request.discardBody ? new Uint8Array(0) : body;
   }
   const base64 = typeof data === 'string' ? data.replace(/\s+/g, '') : '';
   checkSize(base64ByteLength(base64), request.maxBodyBytes);
   return request.discardBody ? new Uint8Array(0) : decodeBase64(base64);
+}
+
+/**
+ * The native side read these bodies as UTF-8, putting U+FFFD where bytes were not UTF-8. Those
+ * bytes are lost; a 0xFF byte in their place keeps them invalid, so a body that claims UTF-8
+ * still fails to decode as it would anywhere else.
+ */
+function textBytes(text: string): Uint8Array {
+  const parts = text.split('\uFFFD').map((part) => new TextEncoder().encode(part));
+  const bytes = new Uint8Array(
+    parts.reduce((total, part) => total + part.byteLength, 0) + parts.length - 1,
+  );
+  let offset = 0;
+  for (const [i, part] of parts.entries()) {
+    if (i > 0) bytes[offset++] = 0xff;
+    bytes.set(part, offset);
+    offset += part.byteLength;
+  }
+  return bytes;
 }
 
 function checkSize(byteLength: number, maxBodyBytes: number | undefined) {

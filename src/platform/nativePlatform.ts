@@ -7,37 +7,31 @@ import type { LogSink } from '../scan/consoleLog.ts';
 import { installBackAction } from './backButton.ts';
 import { createNativeHttpTransport } from './nativeHttpTransport.ts';
 import { createNativeLinkOpener } from './nativeLinkOpener.ts';
-import type { PlatformServices } from './platformServices.ts';
+import type { Platform, PlatformIntegration } from './platformServices.ts';
 
-/** The platform integrations start-up checks, by plugin name, with what each is for. */
-export const platformIntegrations = [
-  { plugin: 'AppLauncher', purpose: 'link opener' },
-  { plugin: 'AdMob', purpose: 'ads' },
-] as const;
-
-export interface IntegrationCheck {
+export interface PluginCheck {
   isPluginAvailable(name: string): boolean;
   getPlatform(): string;
 }
 
-/** Logs one line for each integration that is missing; start-up goes on either way. */
-export function checkIntegrations(capacitor: IntegrationCheck, log: LogSink): void {
-  for (const { plugin, purpose } of platformIntegrations) {
-    let error: string | null;
-    try {
-      error = capacitor.isPluginAvailable(plugin)
-        ? null
-        : `"${plugin}" plugin is not implemented on ${capacitor.getPlatform()}`;
-    } catch (thrown) {
-      error = thrown instanceof Error ? thrown.message : String(thrown);
-    }
-    if (error !== null) log(`Failed to register the ${purpose} (${plugin}): ${error}`);
-  }
+/** An integration that is registered when its native plugin is in the build. */
+export function pluginIntegration(
+  capacitor: PluginCheck,
+  plugin: string,
+  purpose: string,
+): PlatformIntegration {
+  return {
+    name: `${plugin} (${purpose})`,
+    register() {
+      if (!capacitor.isPluginAvailable(plugin)) {
+        throw new Error(`"${plugin}" plugin is not implemented on ${capacitor.getPlatform()}`);
+      }
+    },
+  };
 }
 
-/** The Android services: native HTTP, the app launcher, AdMob and the hardware back button. */
-export async function createNativeServices(log: LogSink): Promise<PlatformServices> {
-  checkIntegrations(Capacitor, log);
+/** The Android adapters: native HTTP, the app launcher, AdMob and the hardware back button. */
+export async function createNativePlatform(log: LogSink): Promise<Platform> {
   // Native requests share the WebView's cookie store; start from an empty one.
   try {
     await CapacitorCookies.clearAllCookies();
@@ -46,9 +40,15 @@ export async function createNativeServices(log: LogSink): Promise<PlatformServic
   }
   installBackAction({ isOnHome: () => routeOf(window.location.pathname) === '/home' });
   return {
-    createHttpTransport: () => createNativeHttpTransport(CapacitorHttp, CapacitorCookies),
-    openExternalLink: createNativeLinkOpener(AppLauncher),
-    adClient: new AdMobAdClient(AdMob),
-    log,
+    integrations: [
+      pluginIntegration(Capacitor, 'AppLauncher', 'link opener'),
+      pluginIntegration(Capacitor, 'AdMob', 'ads'),
+    ],
+    createServices: () => ({
+      createHttpTransport: () => createNativeHttpTransport(CapacitorHttp, CapacitorCookies),
+      openExternalLink: createNativeLinkOpener(AppLauncher),
+      adClient: new AdMobAdClient(AdMob),
+      log,
+    }),
   };
 }
