@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
+import {
+  cleanFixture,
+  type FakeServices,
+  startFakeServices,
+} from '../../test/support/fakeReputationService.ts';
+import { composeReport } from '../report/reportComposer.ts';
+import { analysePage } from '../report/reportParser.ts';
+import type { HttpClient } from './http.ts';
+import { runScan } from './scanPipeline.ts';
+import { systemTimers, type Timers } from './timers.ts';
+
+const heading = '🔍 *نتائج فحص الرابط*\n\n';
+const linkLine = (link: string) => `🌐 *الرابط المدخل:* ${link}\n`;
+const failedScan = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+const unansweredBlock = (domain: string) =>
+  `${'📊 *معلومات الموقع:*'}\n${'• النطاق: '}${domain}\n${'• SSL: ❌ غير متاح'}\n${'• وقت الاستجابة: غير متاح'}\n${'• الحالة: ❌ غير متصل'}\n${'• النوع: موقع ويب'}\n`;
+
+const instantPauses: Timers = {
+  ...systemTimers,
+  setTimeout: (callback) => globalThis.setTimeout(callback, 0),
+};
+const now = () => new Date(2026, 0, 2, 3, 4, 5);
+
+describe('runScan against the fake services', () => {
+  let fake: FakeServices;
+  let http: HttpClient;
+  beforeAll(async () => {
+    fake = await startFakeServices();
+    http = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
+  });
+  afterAll(async () => {
+    http?.close();
+    await fake?.close();
+  });
+  beforeEach(() => fake.reset());
+
+  it('joins heading, the link as entered, the site block and the composed section', async () => {
+    const lines: string[] = [];
+    const readings = [100.0, 112.5];
+    const link = 'https://clean-site.test/some/path?q=1';
+    const text = await runScan('clean-site.test', link, {
+      httpClient: http,
+      log: (line) => lines.push(line),
+      now,
+      monotonicNow: () => readings.shift() ?? 0,
+    });
+    const page = readFileSync(
+      new URL(`../../test/fixtures/${cleanFixture}`, import.meta.url),
+      'utf8',
+    );
+    const section = composeReport(
+      analysePage(page, () => {}),
+      'clean-site.test',
+      now(),
+    );
+    const block =
+      `${'📊 *معلومات الموقع:*'}\n${'• النطاق: '}clean-site.test\n${'• SSL: '}${'✅ مفعل'}\n` +
+      `${'• وقت الاستجابة: '}12ms\n${'• الحالة: '}${'✅ نشط'}\n${'• الرمز: '}200\n${'• النوع: موقع ويب'}\n`;
+    expect(text).toBe(`${heading + linkLine(link) + block}\n\n${section}`);
+    // Retrieval lines come before the probe's first line.
+    expect(lines.slice(0, 4)).toEqual([
+      '⏳ بدء الفحص الكامل لـ ' + 'clean-site.test...',
+      '🌐 جاري فحص ' + 'clean-site.test' + ' على UrlVoid... (المحاولة ' + '1)',
+      '📝 جاري محاكاة إرسال النموذج لـ ' + 'clean-site.test',
+      '📊 جاري جمع معلومات الموقع: ' + 'clean-site.test',
+    ]);
+    expect(lines.at(-1)).toBe('✅ اكتمل الفحص بنجاح لـ ' + 'clean-site.test');
+  });
+
+  it('still gives a whole report when neither the site nor the service can be reached', async () => {
+    fake.setSite('service-reset.test', { action: 'reset' });
+    const text = await runScan('service-reset.test', 'service-reset.test', {
+      httpClient: http,
+      log: () => {},
+      timers: instantPauses,
+    });
+    const prefix =
+      heading +
+      linkLine('service-reset.test') +
+      unansweredBlock('service-reset.test') +
+      '\n\n' +
+      '❌ *خطأ في الاتصال*\n\n';
+    expect(text.startsWith(prefix), text).toBe(true);
+    expect(text.slice(prefix.length)).toMatch(/^connection to www\.urlvoid\.com was reset/);
+    expect(fake.requests.filter((r) => r.path === '/scan/service-reset.test/')).toHaveLength(3);
+  });
+
+  it('answers with the fixed failure text when something escapes', async () => {
+    const lines: string[] = [];
+    const text = await runScan('clean-site.test', 'clean-site.test', {
+      httpClient: http,
+      log: (line) => {
+        if (line.startsWith('✅ اكتمل الفحص بنجاح لـ ')) throw new Error('sink full');
+        lines.push(line);
+      },
+    });
+    expect(text).toBe(failedScan);
+    expect(lines.at(-1)).toBe('❌ خطأ في فحص الرابط: ' + 'sink full');
+  });
+});
