@@ -246,16 +246,13 @@ export function searchEngineNames(
     return unknownVerdict;
   };
 
+  // Only the names still missing can make an element worth cleaning.
+  let missing = nameMasks.filter((_, n) => !found.has(knownEngineNames[n]));
   for (let element = 0; element < page.elementCount; element++) {
     if (bound[element] >= maxNameElementLength) continue;
     const u = upper[element];
     const l = lower[element];
-    let mayHold = false;
-    for (let n = 0; n < nameMasks.length && !mayHold; n++) {
-      const [nameUpper, nameLower] = nameMasks[n];
-      mayHold = (u & nameUpper) === nameUpper && (l & nameLower) === nameLower;
-    }
-    if (!mayHold) continue;
+    if (!missing.some(([nu, nl]) => (u & nu) === nu && (l & nl) === nl)) continue;
     const text = cleanText(page.textContent(element));
     if (text.length >= maxNameElementLength) continue;
     let verdict: string | undefined;
@@ -265,7 +262,8 @@ export function searchEngineNames(
       engines.push({ engine: name, result: verdict, original_result: '' });
       if (verdict.includes('❌')) threats.push(`محرك ${name}: ${verdict}`);
       found.add(name);
+      missing = nameMasks.filter((_, n) => !found.has(knownEngineNames[n]));
     }
-    if (found.size === knownEngineNames.length) return;
+    if (missing.length === 0) return;
   }
 }

@@ -15,7 +15,7 @@ function hasClassToken(classAttribute: string, token: string): boolean {
 }
 
 /** First position in the ascending list whose value is greater than `after`. */
-function firstAfter(sorted: readonly number[], after: number): number {
+export function firstAfter(sorted: readonly number[], after: number): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {

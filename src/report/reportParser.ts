@@ -1,7 +1,7 @@
 import { consoleLog, type LogSink } from '../scan/consoleLog.ts';
 import { cleanText } from './cleanText.ts';
 import { searchEngineNames } from './engineNameSearch.ts';
-import { PageDocument } from './pageDocument.ts';
+import { firstAfter, PageDocument } from './pageDocument.ts';
 import { keyLabel, verdictLabel } from './resultVocabulary.ts';
 import { trimText } from './unicodeTrim.ts';
 
@@ -121,19 +121,24 @@ function readEnginesPanel(
   }
 }
 
-/** Diagnostic only: logs the cells of the rows that describe the site. */
+/** Diagnostic only: logs the cells of the rows that describe the site, table by table. */
 function logInfoTables(page: PageDocument, log: LogSink): void {
   try {
-    // A row inside nested tables is reached once per enclosing table; its lines are worked out once.
-    const rowLines = new Map<number, readonly string[]>();
+    // A row inside nested tables is reached once per enclosing table: work its lines out once,
+    // then let each table find its site rows by range instead of visiting every row again.
+    const siteRows: number[] = [];
+    const siteRowLines: (readonly string[])[] = [];
+    for (const row of page.all('tr')) {
+      const lines = infoRowLines(page, row);
+      if (lines === null) continue;
+      siteRows.push(row);
+      siteRowLines.push(lines);
+    }
+    if (siteRows.length === 0) return;
     for (const table of page.all('table')) {
-      for (const row of page.descendants(table, 'tr')) {
-        let lines = rowLines.get(row);
-        if (lines === undefined) {
-          lines = infoRowLines(page, row);
-          rowLines.set(row, lines);
-        }
-        for (const line of lines) log(line);
+      const end = page.end[table];
+      for (let at = firstAfter(siteRows, table); at < siteRows.length && siteRows[at] < end; at++) {
+        for (const line of siteRowLines[at]) log(line);
       }
     }
   } catch (error) {
@@ -141,10 +146,11 @@ function logInfoTables(page: PageDocument, log: LogSink): void {
   }
 }
 
-function infoRowLines(page: PageDocument, row: number): readonly string[] {
-  if (page.nthDescendant(row, 'td', 1) < 0) return [];
+/** The lines a row logs when it describes the site, or null. */
+function infoRowLines(page: PageDocument, row: number): readonly string[] | null {
+  if (page.nthDescendant(row, 'td', 1) < 0) return null;
   const firstText = trimText(page.textContent(page.nthDescendant(row, 'td', 0)));
-  if (!infoKeys.some((key) => firstText.includes(key))) return [];
+  if (!infoKeys.some((key) => firstText.includes(key))) return null;
   const lines: string[] = [];
   for (const cell of page.descendants(row, 'td')) {
     const text = cleanText(page.textContent(cell));

@@ -1,3 +1,5 @@
+import { trimText } from './unicodeTrim.ts';
+
 // The service's English verdicts and summary keys, turned into the Arabic labels the report shows.
 // The composer counts and sorts engines by the emoji and words these labels carry.
 
@@ -48,7 +50,7 @@ export function verdictLabel(verdict: string): string {
   for (const [pattern, label] of verdictRules) {
     text = text.replace(pattern, () => label);
   }
-  return text.trim();
+  return trimText(text);
 }
 
 /** The Arabic label of a summary table key, or the key itself when it has none. */

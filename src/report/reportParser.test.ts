@@ -1,0 +1,380 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { analysePage, cleanText, type ScanAnalysis } from './reportParser.ts';
+
+const fixture = (name: string) =>
+  readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url), 'utf8');
+
+function analyse(html: string): { analysis: ScanAnalysis; lines: string[] } {
+  const lines: string[] = [];
+  const analysis = analysePage(html, (line) => lines.push(line));
+  return { analysis, lines };
+}
+
+const panel = (heading: string, body: string, classes = 'panel panel-default') =>
+  `<div class="${classes}"><div class="panel-heading"><h3>${heading}</h3></div>${body}</div>`;
+const rows = (cells: string[][]) =>
+  cells.map((row) => `<tr>${row.map((cell) => `<td>${cell}</td>`).join('')}</tr>`).join('');
+const table = (...cells: string[][]) => `<table>${rows(cells)}</table>`;
+const enginesPanel = (...cells: string[][]) =>
+  panel('Scanning Engines', `<table><tr><th>Engine</th><th>Result</th></tr>${rows(cells)}</table>`);
+// Makes the enclosing element's text 100 units or more, so the name search looks further in.
+const filler = `<s>${'f'.repeat(100)}</s>`;
+
+describe('analysePage on the service fixtures', () => {
+  it('reads a clean report', () => {
+    const { analysis } = analyse(fixture('report-clean.html'));
+    expect(analysis.riskLevel).toBe('low');
+    expect(analysis.detectionCount).toBe('0/16');
+    expect(analysis.threats).toEqual([]);
+    expect(analysis.engines).toHaveLength(16);
+    expect(analysis.engines[2]).toEqual({
+      engine: 'PhishTank',
+      result: '✅ آمن',
+      original_result: 'Nothing Found',
+    });
+    expect([...analysis.summary.keys()].slice(0, 3)).toEqual([
+      '🌐 عنوان الموقع',
+      '📅 آخر تحليل',
+      '🛡️ عدد الاكتشافات',
+    ]);
+    // The &nbsp; around the separator arrives decoded, as a no-break space that cleaning collapses.
+    expect(analysis.summary.get('📅 آخر تحليل')).toBe('3 hours ago | Rescan');
+    expect(analysis.summary.get('🗺️ الإحداثيات')).toBe('37.751 / -97.822 Google Map');
+    expect(analysis.summary.has('📊 حالة الموقع')).toBe(false);
+  });
+
+  it('reads a dangerous report, its threats in page order', () => {
+    const { analysis, lines } = analyse(fixture('report-dangerous.html'));
+    expect(analysis.riskLevel).toBe('high');
+    expect(analysis.detectionCount).toBe('5/16');
+    expect(analysis.threats).toEqual([
+      'تم اكتشاف 5 تهديد من أصل 16 محرك فحص',
+      'محرك Google Safe Browsing: ❌ تم اكتشاف تهديد',
+      'محرك PhishTank: ❌ تصيد',
+      'محرك Kaspersky: ❌ ضار',
+      'محرك Sophos: ❌ تم اكتشاف تهديد',
+      'محرك Dr.Web: ❌ برمجيات خبيثة',
+    ]);
+    expect(analysis.engines.find((e) => e.engine === 'Fortinet')?.result).toBe('🟡 مشبوه');
+    expect(lines.slice(-4)).toEqual([
+      '🔧 تم استخراج 16 محرك',
+      '⚠️ مستوى الخطر: high',
+      '🚨 التهديدات: 6',
+      '🎯 عدد الاكتشافات: 5/16',
+    ]);
+  });
+});
+
+describe('analysePage risk level from the raw text', () => {
+  it.each([
+    [
+      'a style sheet naming panel-danger beats a success panel',
+      '<style>.panel-danger{}</style><div class="panel-success">',
+      'high',
+      '🚨 تم اكتشاف خطر عالي',
+    ],
+    [
+      'warning before success',
+      '<div class="panel-success"></div><div class="panel-warning"></div>',
+      'medium',
+      '⚠️ تم اكتشاف خطر متوسط',
+    ],
+    ['success', '<div class="panel panel-success"></div>', 'low', '✅ تم اكتشاف خطر منخفض'],
+    [
+      'a class name inside a script',
+      '<script>el.className = "panel-warning"</script>',
+      'medium',
+      '⚠️ تم اكتشاف خطر متوسط',
+    ],
+    ['no panel class at all', '<p>Panel-Danger</p>', 'low', undefined],
+  ])('%s', (_case, html, level, line) => {
+    const { analysis, lines } = analyse(html);
+    expect(analysis.riskLevel).toBe(level);
+    expect(lines[1]).toBe(line ?? '🔄 البحث البديل عن المحركات...');
+  });
+});
+
+describe('analysePage summary panel', () => {
+  it('stores labelled rows, counts detections and keeps the last detection row', () => {
+    const { analysis, lines } = analyse(
+      panel(
+        'Report Summary',
+        table(
+          ['Detection Counts', '1/30'],
+          ['Hosting Provider', 'Example &amp;amp; Co'],
+          ['Detections Counts', '<b>2</b>/35 engines'],
+          ['Website Status', 'ok View More Details'],
+          ['Detection history', 'none'],
+          ['only one cell'],
+          ['', 'empty key'],
+        ),
+      ),
+    );
+    expect([...analysis.summary]).toEqual([
+      ['🛡️ عدد الاكتشافات', '2/35 engines'],
+      ['Hosting Provider', 'Example & Co'],
+      ['Detection history', 'none'],
+    ]);
+    expect(analysis.detectionCount).toBe('2/35 engines');
+    expect(analysis.threats).toEqual([
+      'تم اكتشاف 1 تهديد من أصل 30 محرك فحص',
+      'تم اكتشاف 2 تهديد من أصل 35 محرك فحص',
+    ]);
+    expect(lines).toContain('📊 معالجة Report Summary');
+    expect(lines).toContain('📊 Hosting Provider: Example & Co');
+    expect(lines.some((line) => line.includes('View More Details'))).toBe(false);
+  });
+
+  it('adds no threat for zero detections but still records the count', () => {
+    const { analysis } = analyse(panel('Report Summary', table(['Detections Counts', '0/35'])));
+    expect(analysis.detectionCount).toBe('0/35');
+    expect(analysis.threats).toEqual([]);
+  });
+
+  it('counts a detection row whose value is withheld from the summary', () => {
+    const { analysis } = analyse(
+      panel('Report Summary', table(['Detections Counts', '3/40 View More Details'])),
+    );
+    expect(analysis.summary.size).toBe(0);
+    expect(analysis.detectionCount).toBe('3/40 View More Details');
+    expect(analysis.threats).toEqual(['تم اكتشاف 3 تهديد من أصل 40 محرك فحص']);
+  });
+
+  it('stops at a detection number beyond 64 bits and keeps what it read', () => {
+    const { analysis, lines } = analyse(
+      panel(
+        'Report Summary',
+        table(
+          ['City', 'Springfield'],
+          ['Detections Counts', '9223372036854775808/40'],
+          ['Region', 'never read'],
+        ),
+      ),
+    );
+    expect(analysis.detectionCount).toBe('9223372036854775808/40');
+    expect([...analysis.summary.keys()]).toEqual(['🏙️ المدينة', '🛡️ عدد الاكتشافات']);
+    expect(
+      lines.filter((line) => line.startsWith('❌ خطأ في استخراج Report Summary: ')),
+    ).toHaveLength(1);
+  });
+
+  it('accepts the largest 64-bit count and writes numbers without leading zeros', () => {
+    const { analysis } = analyse(
+      panel('Report Summary', table(['Detections Counts', '9223372036854775807/007'])),
+    );
+    expect(analysis.threats).toEqual(['تم اكتشاف 9223372036854775807 تهديد من أصل 7 محرك فحص']);
+  });
+
+  it('reads a heading naming both sections as a summary only', () => {
+    const { analysis, lines } = analyse(
+      panel('Scanning Engines and Report Summary', table(['PhishTank', 'Detected'])),
+    );
+    expect([...analysis.summary]).toEqual([['PhishTank', 'Detected']]);
+    expect(lines).not.toContain('🔧 معالجة Scanning Engines');
+    // No engine came from a table, so the name search found it instead.
+    expect(analysis.engines).toEqual([
+      { engine: 'PhishTank', result: '⚪ غير معروف', original_result: '' },
+    ]);
+  });
+});
+
+describe('analysePage engines panel', () => {
+  it('reads engine rows after the first header row', () => {
+    const html = panel(
+      'Scanning Engines <span class="badge">6</span>',
+      `<table><thead><tr><th>Engine</th><th>Result</th></tr></thead><tbody>
+        <tr><td><span>Favicon</span> PhishTank</td><td>Nothing Found</td></tr>
+        <tr><td>FAVICON Dr.Web\u00a0</td><td><span class="label">Detected</span></td></tr>
+        <tr><th>Second</th><td>header</td><td>row</td></tr>
+        <tr><td>G1</td><td>Clean</td></tr>
+        <tr><td>Empty Verdict</td><td> </td></tr>
+        <tr><td>Dr.Web</td><td>Detected</td></tr>
+      </tbody></table>`,
+    );
+    const { analysis } = analyse(html);
+    expect(analysis.engines).toEqual([
+      { engine: 'PhishTank', result: '✅ آمن', original_result: 'Nothing Found' },
+      { engine: 'Dr.Web', result: '❌ تم اكتشاف تهديد', original_result: 'Detected' },
+      { engine: 'header', result: 'row', original_result: 'row' },
+      { engine: 'Dr.Web', result: '❌ تم اكتشاف تهديد', original_result: 'Detected' },
+    ]);
+    expect(analysis.threats).toEqual([
+      'محرك Dr.Web: ❌ تم اكتشاف تهديد',
+      'محرك Dr.Web: ❌ تم اكتشاف تهديد',
+    ]);
+  });
+
+  it.each([
+    // A verdict whose label is marked safe is no threat, though its English text says "detected".
+    ['Not Detected', '✅ غير مكتشف', false],
+    ['No threats detected', '✅ لا توجد تهديدات ❌ تم اكتشاف تهديد', true],
+    ['Phishing', '❌ تصيد', true],
+    ['Error', '❌ خطأ', true],
+    ['Suspicious', '🟡 مشبوه', false],
+    ['Blacklisted', 'Blacklisted', false],
+    ['malicious-host', '❌ ضار-host', true],
+  ])('a verdict of %j labelled %j is a threat: %s', (verdict, label, threat) => {
+    const { analysis } = analyse(enginesPanel(['Avira', verdict]));
+    expect(analysis.engines).toEqual([
+      { engine: 'Avira', result: label, original_result: verdict },
+    ]);
+    expect(analysis.threats).toEqual(threat ? [`محرك Avira: ${label}`] : []);
+  });
+
+  it('reads every engines panel, nested ones included', () => {
+    const inner = enginesPanel(['Avast', 'Clean']);
+    const outer = panel('Scanning Engines', `${inner}`);
+    const { analysis } = analyse(outer);
+    // The outer panel's first table is the inner panel's table, so the row is read twice.
+    expect(analysis.engines.map((e) => e.engine)).toEqual(['Avast', 'Avast']);
+  });
+});
+
+describe('analysePage name search', () => {
+  it('takes verdicts from the siblings that follow a name', () => {
+    const { analysis, lines } = analyse(`
+      <div><span>PhishTank</span><span></span><span>Nothing Found</span>${filler}</div>
+      <div><b>McAfee</b><i>${'x'.repeat(60)}</i><i> </i><i>${'y'.repeat(50)}</i><i>Clean</i>${filler}</div>
+      <div><b>Sophos</b><i>${'z'.repeat(41)} Malware</i>${filler}</div>
+      <div><b>Sophos</b><i>Clean</i>${filler}</div>
+      <p>Avast ${'long text '.repeat(10)}</p>`);
+    expect(lines).toContain('🔄 البحث البديل عن المحركات...');
+    expect(analysis.engines).toEqual([
+      { engine: 'PhishTank', result: '✅ آمن', original_result: '' },
+      { engine: 'McAfee', result: '⚪ غير معروف', original_result: '' },
+      { engine: 'Sophos', result: `${'z'.repeat(41)} ❌ برمجيات خبيثة`, original_result: '' },
+    ]);
+    expect(analysis.threats).toEqual([`محرك Sophos: ${'z'.repeat(41)} ❌ برمجيات خبيثة`]);
+  });
+
+  it('matches the outermost short element: a whole row takes the next row as its verdict', () => {
+    const { analysis } = analyse(
+      `<table>${rows([['PhishTank', 'Nothing Found'], ['Detected'], [filler]])}</table>`,
+    );
+    expect(analysis.engines).toEqual([
+      { engine: 'PhishTank', result: '❌ تم اكتشاف تهديد', original_result: '' },
+    ]);
+  });
+
+  it('finds every name one element holds, in list order', () => {
+    const { analysis } = analyse(
+      `<div><p>Zoner, ESET and Google Safe Browsing</p><p>Failed</p>${filler}</div>`,
+    );
+    expect(analysis.engines.map((e) => [e.engine, e.result])).toEqual([
+      ['Google Safe Browsing', '❌ فشل'],
+      ['ESET', '❌ فشل'],
+      ['Zoner', '❌ فشل'],
+    ]);
+  });
+
+  it('gives the whole page as the element when its text is short', () => {
+    const { analysis } = analyse('<p>PhishTank</p><p>Clean</p>');
+    // The root element qualifies first and has no siblings.
+    expect(analysis.engines).toEqual([
+      { engine: 'PhishTank', result: '⚪ غير معروف', original_result: '' },
+    ]);
+  });
+
+  it('does not run when a table listed engines', () => {
+    const { analysis, lines } = analyse(
+      `${enginesPanel(['Custom Engine', 'Clean'])}<p>PhishTank</p>`,
+    );
+    expect(analysis.engines.map((e) => e.engine)).toEqual(['Custom Engine']);
+    expect(lines).not.toContain('🔄 البحث البديل عن المحركات...');
+  });
+});
+
+describe('analysePage info tables and logging', () => {
+  it('logs the cells of site rows from every table', () => {
+    const { lines } = analyse(
+      `<table><tr><td> IP Address </td><td>192.0.2.1 View More Details</td><td>(US) [ ] </td></tr>
+       <tr><td>City</td><td>Springfield</td></tr></table>`,
+    );
+    expect(lines.filter((line) => line.startsWith('🔍 معلومات'))).toEqual([
+      '🔍 معلومات من الجدول: IP Address',
+      '🔍 معلومات من الجدول: (US)',
+    ]);
+  });
+
+  it('logs the start, the fallback and the four closing lines for an empty page', () => {
+    const { analysis, lines } = analyse('');
+    expect(analysis).toEqual({
+      summary: new Map(),
+      engines: [],
+      riskLevel: 'low',
+      threats: [],
+      detectionCount: '0/0',
+    });
+    expect(Object.keys(analysis)).toEqual([
+      'summary',
+      'engines',
+      'riskLevel',
+      'threats',
+      'detectionCount',
+    ]);
+    expect(lines).toEqual([
+      '🔍 بدء تحليل نتائج UrlVoid...',
+      '🔄 البحث البديل عن المحركات...',
+      '🔧 تم استخراج 0 محرك',
+      '⚠️ مستوى الخطر: low',
+      '🚨 التهديدات: 0',
+      '🎯 عدد الاكتشافات: 0/0',
+    ]);
+  });
+});
+
+describe('analysePage on hostile input', () => {
+  const garbage = Array.from({ length: 200_000 }, (_, i) =>
+    String.fromCharCode((i * 7919 + (i >> 3) * 104729) % 0x10000),
+  ).join('');
+  it.each([
+    ['an empty text', ''],
+    ['a 5 MB page', `<div class="panel">${'<p>Avast &amp; <b>x</b></p>'.repeat(200_000)}</div>`],
+    [
+      '10,000 nested elements',
+      `${'<div class="panel">'.repeat(10_000)}PhishTank${'</div>'.repeat(10_000)}`,
+    ],
+    ['10,000 nested tables', `${'<table><tr><td>x<td>'.repeat(10_000)}x`],
+    ['binary garbage', garbage],
+    [
+      'thousands of panels',
+      panel('Report Summary', table(['Detections Counts', '1/2'])).repeat(5000) +
+        enginesPanel(['Avira', 'Clean']).repeat(5000),
+    ],
+  ])('returns an analysis for %s', (_case, html) => {
+    const analysis = analysePage(html, () => {});
+    expect(Array.isArray(analysis.engines)).toBe(true);
+    expect(['high', 'medium', 'low']).toContain(analysis.riskLevel);
+  });
+
+  it('turns a failing step into its error line and goes on', () => {
+    const lines: string[] = [];
+    const log = (line: string) => {
+      if (line.startsWith('📊 🏙️')) throw new Error('sink refused');
+      lines.push(line);
+    };
+    const html =
+      panel('Report Summary', table(['City', 'Springfield'])) + enginesPanel(['Avira', 'Clean']);
+    const analysis = analysePage(html, log);
+    expect(lines).toContain('❌ خطأ في استخراج Report Summary: sink refused');
+    expect(analysis.summary.get('🏙️ المدينة')).toBe('Springfield');
+    expect(analysis.engines).toHaveLength(1);
+  });
+});
+
+describe('cleanText', () => {
+  it.each([
+    ['  a \n\t b  ', 'a b'],
+    ['<b>bold</b>text', 'bold text'],
+    ['a < b and c > d', 'a d'],
+    ['&amp;lt;b&amp;gt;', '<b>'],
+    ['x&nbsp;&nbsp;y', 'x  y'],
+    ['&quot;q&quot; &#39;s&#39; a&#x2F;b', `"q" 's' a/b`],
+    ['name [ ] (\u00a0) (x) [y]', 'name   (x) [y]'],
+    ['\u0085 edge \u0085', 'edge'],
+    ['\ufeff', ''],
+  ])('%j gives %j', (text, cleaned) => {
+    expect(cleanText(text)).toBe(cleaned);
+  });
+});
