@@ -79,7 +79,7 @@ const greaterThan = 0x3e;
  * - open: units from an unclosed "<" to the end; they vanish if a ">" follows the piece.
  * Summaries of adjacent pieces combine in order, so an element's summary comes from its children's.
  */
-class CleanedLengthBound {
+export class CleanedLengthBound {
   readonly bound: Int32Array;
   readonly upper: Int32Array;
   readonly lower: Int32Array;
