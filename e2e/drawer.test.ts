@@ -1,0 +1,265 @@
+import { mkdirSync } from 'node:fs';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { aboutText, appName, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
+import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
+
+const screenshots = 'test-results/screenshots';
+const links = parseDeveloperLinks();
+
+/** Outside addresses never reach the network: every non-loopback request gets a stub page. */
+async function keepOffTheNetwork(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'stub' }),
+  );
+}
+
+function drawer(page: Page): Locator {
+  return page.locator('ion-menu.app-drawer');
+}
+
+async function expectDrawerOpen(page: Page): Promise<void> {
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await expect(page.locator('.drawer-title-block')).toBeInViewport();
+  await expect
+    .poll(() => drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+    .toBe(true);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await keepOffTheNetwork(page.context());
+  await page.goto('/home');
+  await expect(page.getByText('Quorvex Scan')).toBeVisible();
+}
+
+async function openDrawerByButton(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expectDrawerOpen(page);
+  // A trial tap waits until the slide-in has settled.
+  await page.locator('.drawer-tile').first().tap({ trial: true });
+}
+
+/** Raw touch events, so the drawer sees a real finger: a swipe or a press held in place. */
+async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  return {
+    down: (x: number, y: number) => send('touchStart', x, y),
+    move: (x: number, y: number) => send('touchMove', x, y),
+    up: () => send('touchEnd'),
+  };
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('element not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.beforeAll(() => mkdirSync(screenshots, { recursive: true }));
+
+test.describe('drawer', () => {
+  test('opens from the menu button, shows its cards and keeps the title block while the list scrolls', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openDrawerByButton(page);
+    await expect(page.locator('.drawer-app-name')).toHaveText(appName);
+    await expect(page.locator('.drawer-tile-title')).toHaveText([
+      'مساعدة',
+      'حول التطبيق',
+      'تطبيقات المطور',
+      'تحديث التطبيق',
+    ]);
+    await expect(page.locator('.contact-button')).toHaveCount(4);
+    await expect(page.locator('.drawer-title-block')).toHaveCSS('height', '180px');
+    await page.screenshot({ path: `${screenshots}/drawer.png` });
+
+    const titleTop = (await page.locator('.drawer-title-block').boundingBox())?.y;
+    await page.locator('.drawer-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    expect((await page.locator('.drawer-title-block').boundingBox())?.y).toBe(titleTop);
+    await expect(page.locator('.developer-card')).toBeInViewport();
+  });
+
+  test('opens by a swipe from the left edge', async ({ page }) => {
+    await openHome(page);
+    const finger = await touchscreen(page);
+    const y = 400;
+    await finger.down(4, y);
+    for (const x of [20, 50, 90, 140, 200, 260]) await finger.move(x, y);
+    await finger.up();
+    await expectDrawerOpen(page);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+const dialogs = [
+  { tile: 'مساعدة', title: helpTitle, shot: 'drawer-help.png' },
+  { tile: 'حول التطبيق', title: 'حول التطبيق', shot: 'drawer-about.png' },
+] as const;
+
+const closings: readonly { way: string; close: (page: Page, dialog: Locator) => Promise<void> }[] =
+  [
+    {
+      way: 'its close button',
+      close: (_page, dialog) => dialog.getByRole('button', { name: 'إغلاق' }).click(),
+    },
+    {
+      // Below the dialog's card, on its backdrop.
+      way: 'a tap outside it',
+      close: async (page) => {
+        const viewport = page.viewportSize();
+        if (viewport === null) throw new Error('no viewport');
+        await page.touchscreen.tap(viewport.width / 2, viewport.height - 10);
+      },
+    },
+    { way: 'the back action', close: (page) => page.keyboard.press('Escape') },
+  ];
+
+test.describe('information dialogs', () => {
+  for (const { tile, title, shot } of dialogs) {
+    test(`${title} opens over the drawer and every way of closing it leaves the drawer open`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      await openDrawerByButton(page);
+      const dialog = page.locator('ion-modal.drawer-dialog:not(.overlay-hidden)');
+      for (const [index, { way, close }] of closings.entries()) {
+        await page.locator('.drawer-tile', { hasText: tile }).click();
+        await expect(dialog.locator('.drawer-dialog-title')).toHaveText(title);
+        const closeButton = dialog.getByRole('button', { name: 'إغلاق' });
+        await expect(closeButton).toBeInViewport({ ratio: 1 });
+        // A trial tap waits until the dialog has stopped moving in: a tap on the backdrop during
+        // the entrance is not taken as closing it.
+        await closeButton.tap({ trial: true });
+        if (index === 0) await page.screenshot({ path: `${screenshots}/${shot}` });
+        await close(page, dialog);
+        await expect(dialog, `closed by ${way}`).toHaveCount(0);
+        await expectDrawerOpen(page);
+      }
+    });
+  }
+
+  test('the about text keeps its blank lines and bullets and is aligned to the right', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openDrawerByButton(page);
+    await page.locator('.drawer-tile', { hasText: 'حول التطبيق' }).click();
+    const body = page.locator('.about-text');
+    // innerText follows the rendering: collapsed white space would lose the line breaks.
+    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
+    expect(await body.evaluate((element) => (element as HTMLElement).innerText)).toBe(aboutText);
+    await expect(body).toHaveCSS('text-align', 'right');
+    const gaps = await body.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const right = element.getBoundingClientRect().right;
+      // One line can hold several boxes (a run of another direction); its rightmost one counts.
+      // Blank lines lay out as empty boxes and show no alignment.
+      const lineEnds = new Map<number, number>();
+      for (const rect of range.getClientRects()) {
+        if (rect.width <= 1) continue;
+        const line = Math.round(rect.top);
+        lineEnds.set(line, Math.max(lineEnds.get(line) ?? 0, rect.right));
+      }
+      return [...lineEnds.values()].map((end) => Math.round(right - end));
+    });
+    expect(gaps.length).toBeGreaterThan(10);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('contact buttons and outside links', () => {
+  const entries = [
+    {
+      control: (page: Page) => page.getByRole('button', { name: 'الموقع الرسمي' }),
+      link: links.websiteLink,
+    },
+    {
+      control: (page: Page) => page.getByRole('button', { name: 'واتساب' }),
+      link: links.whatsAppLink,
+    },
+    {
+      control: (page: Page) => page.getByRole('button', { name: 'انستقرام' }),
+      link: links.instagramLink,
+    },
+    {
+      control: (page: Page) => page.getByRole('button', { name: 'يوتيوب' }),
+      link: links.youTubeLink,
+    },
+    {
+      control: (page: Page) => page.locator('.drawer-tile', { hasText: 'تطبيقات المطور' }),
+      link: links.developerAppsLink,
+    },
+    {
+      control: (page: Page) => page.locator('.drawer-tile', { hasText: 'تحديث التطبيق' }),
+      link: links.latestUpdatesLink,
+    },
+  ];
+
+  test('a tap opens each address in a new page and leaves the drawer open', async ({ page }) => {
+    await openHome(page);
+    await openDrawerByButton(page);
+    for (const { control, link } of entries) {
+      const [popup] = await Promise.all([page.waitForEvent('popup'), control(page).tap()]);
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(link.href);
+      await popup.close();
+      await expectDrawerOpen(page);
+    }
+    expect(links.whatsAppLink.href).toMatch(/\?phone=\d+&text=%D8%A7%D9%84%D8%B3/);
+  });
+
+  test('a long press shows the label and opens nothing', async ({ page }) => {
+    await openHome(page);
+    await openDrawerByButton(page);
+    const opened: string[] = [];
+    page.on('popup', (popup) => opened.push(popup.url()));
+    const finger = await touchscreen(page);
+    const instagram = page.getByRole('button', { name: 'انستقرام' });
+    const { x, y } = await centreOf(instagram);
+    await finger.down(x, y);
+    await expect(page.getByRole('tooltip')).toHaveText('انستقرام');
+    await finger.up();
+    // A tap elsewhere afterwards: had the long press opened anything, it would come first.
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'يوتيوب' }).tap(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(links.youTubeLink.href);
+    expect(opened.filter((url) => url.includes('instagram'))).toEqual([]);
+    await expectDrawerOpen(page);
+  });
+
+  test('a refused opening shows the error dialog above the open drawer', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openHome(page);
+    await openDrawerByButton(page);
+    await page.getByRole('button', { name: 'واتساب' }).tap();
+    const alert = page.locator('ion-alert.error-dialog');
+    await expect(alert.locator('.alert-title')).toHaveText('خطأ');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      `لا يمكن فتح واتساب: The browser refused to open ${links.whatsAppLink.href}`,
+    );
+    // Above the drawer: the alert is what a tap at its centre lands on.
+    const { x, y } = await centreOf(alert.locator('.alert-wrapper'));
+    expect(
+      await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('ion-alert') !== null,
+        [x, y],
+      ),
+    ).toBe(true);
+    await page.screenshot({ path: `${screenshots}/drawer-error.png` });
+    await alert.getByRole('button', { name: 'حسناً' }).click();
+    await expect(alert).toHaveCount(0);
+    await expectDrawerOpen(page);
+  });
+});
