@@ -1,7 +1,7 @@
 // The Node transport: one undici keep-alive pool per client, no cookie jar, no redirects of
 // its own. `--connect-to` rules send a host's connections elsewhere while the URL, the Host
 // header and the TLS name stay the same.
-import { getCACertificates } from 'node:tls';
+import { createSecureContext, getCACertificates } from 'node:tls';
 import { Agent, buildConnector } from 'undici';
 import {
   createHttpClient,
@@ -127,8 +127,13 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Htt
   );
   const connector = buildConnector({
     timeout: options.connectTimeoutMs ?? 15_000,
+    // One context for the pool: building one per connection re-parses every root certificate.
     ...(options.extraCaPem?.length
-      ? { ca: [...getCACertificates('default'), ...options.extraCaPem] }
+      ? {
+          secureContext: createSecureContext({
+            ca: [...getCACertificates('default'), ...options.extraCaPem],
+          }),
+        }
       : {}),
   });
   const idle = options.idleReadTimeoutMs ?? 30_000;

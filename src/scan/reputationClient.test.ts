@@ -199,9 +199,10 @@ describe('ReputationClient against the fake service', () => {
         .fill(['GET /', `GET /scan/${domain}/`])
         .flat(),
     );
-    expect((await run.reputation.fetchScanPage(domain)).error).toBe(
-      `❌ *لم يتم العثور على نتائج للموقع*\n\nالموقع ${domain} غير موجود في قاعدة بيانات الفحص`,
-    );
+    expect(await run.reputation.fetchScanPage(domain)).toEqual({
+      success: false,
+      error: `❌ *لم يتم العثور على نتائج للموقع*\n\nالموقع ${domain} غير موجود في قاعدة بيانات الفحص`,
+    });
   });
 
   it('a failing step after the requests is retried with 15-second pauses, then the fixed text', async () => {

@@ -1,0 +1,71 @@
+// A whole scan against the local fake services with a fixed delay on every answer. The longest
+// sequential chain is home page, form and redirect target (3 delays); the probe runs beside it.
+// Two ways of holding the client: a fresh one per scan (the first scan after start-up, TLS
+// handshakes included) and one kept across scans, as the home screen does.
+
+import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
+import type { HttpClient } from '../src/scan/http.ts';
+import { runScan } from '../src/scan/scanPipeline.ts';
+import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
+
+const delayMs = 40;
+const chainMs = 3 * delayMs;
+const runs = 7;
+const warmUps = 3;
+
+async function measure(
+  fake: FakeServices,
+  clientFor: () => HttpClient,
+  done: (c: HttpClient) => void,
+) {
+  const scan = async () => {
+    const httpClient = clientFor();
+    fake.reset();
+    const started = performance.now();
+    await runScan('clean-site.test', 'https://clean-site.test/', { httpClient, log: () => {} });
+    const wall = performance.now() - started;
+    done(httpClient);
+    return {
+      wall,
+      connections: fake.connections,
+      origins: new Set(fake.requests.map((r) => r.host)).size,
+      requests: fake.requests.length,
+    };
+  };
+  // Certificates for new TLS names are made on first use, and the JIT settles.
+  for (let i = 0; i < warmUps; i++) await scan();
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await scan());
+  const walls = results.map((r) => r.wall).sort((a, b) => a - b);
+  return { walls, median: walls[Math.floor(walls.length / 2)], last: results[results.length - 1] };
+}
+
+export default async function scanBench(): Promise<void> {
+  const fake = await startFakeServices({ delayMs });
+  try {
+    const options = { connectTo: fake.connectTo, extraCaPem: [fake.caPem] };
+    const shared = createNodeHttpClient(options);
+    const modes = [
+      ['fresh client per scan', () => createNodeHttpClient(options), (c: HttpClient) => c.close()],
+      ['one client kept across scans', () => shared, () => {}],
+    ] as const;
+    console.log(
+      `runScan, ${runs} runs each after ${warmUps} warm-ups, ${delayMs} ms added to each answer`,
+    );
+    console.log(`  delays on the longest chain: ${chainMs} ms (home page, form, redirect target)`);
+    for (const [name, clientFor, done] of modes) {
+      const { walls, median, last } = await measure(fake, clientFor, done);
+      console.log(`  ${name}:`);
+      console.log(
+        `    wall time median ${median.toFixed(1)} ms (min ${walls[0].toFixed(1)}, max ${walls[walls.length - 1].toFixed(1)})`,
+      );
+      console.log(`    ratio wall / chain ${(median / chainMs).toFixed(3)} (goal ≤ 1.1)`);
+      console.log(
+        `    new TCP connections per scan ${last.connections} for ${last.origins} origins, ${last.requests} requests (goal: at most one per origin)`,
+      );
+    }
+    shared.close();
+  } finally {
+    await fake.close();
+  }
+}
