@@ -81,7 +81,7 @@ export function injectToken(html: string, token: string, dev: boolean): string {
     // Vite's client needs an inline preamble and its hot-reload socket.
     page = page.replace(
       /(http-equiv="Content-Security-Policy"\s+content=")[^"]*/,
-      `$1default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self' ws:`,
+      `$1default-src 'self'; script-src 'self' 'unsafe-inline'; script-src-attr 'unsafe-hashes' 'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self' ws:`,
     );
   }
   return page;

@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../fonts/icons.css';
+import '../theme/ionicTheme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { PlatformServices } from '../platform/platformServices.ts';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  openHome,
+  openPaused,
+  rewindAnimations,
+  saveScreenshot,
+  settleAnimations,
+  test,
+} from './support/fixtures.ts';
+
+/** What the splash shows, read from the page: scale, opacities and offsets in CSS pixels. */
+async function splashPose(page: Page) {
+  return page.evaluate(() => {
+    const read = (selector: string) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const style = getComputedStyle(element);
+      const m = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform);
+      return {
+        scale: m.a,
+        dy: m.f,
+        dx: m.e,
+        opacity: Number(style.opacity),
+        height: element.offsetHeight,
+      };
+    };
+    return {
+      emblem: read('.splash-emblem'),
+      title: read('.splash-title-block'),
+      tagline: read('.splash-tagline'),
+      credit: read('.splash-credit'),
+      progress: read('.splash-progress-fill'),
+      centre: Number(
+        getComputedStyle(document.querySelector('.splash-background-end') as Element).opacity,
+      ),
+    };
+  });
+}
+
+/** Alpha of the wave layer's backing store at a point given as fractions of the screen. */
+function waveAlpha(page: Page, fx: number, fy: number) {
+  return page.evaluate(
+    ([x, y]) => {
+      const canvas = document.querySelector('.splash-waves') as HTMLCanvasElement;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      return ctx.getImageData(Math.floor(x * canvas.width), Math.floor(y * canvas.height), 1, 1)
+        .data[3];
+    },
+    [fx, fy],
+  );
+}
+
+test.describe('splash screen', () => {
+  test('at 0 ms: half-size emblem, texts invisible and one own height low, bar empty', async ({
+    page,
+  }) => {
+    await openPaused(page);
+    await expect(page).toHaveURL(/\/splash$/);
+    await rewindAnimations(page);
+    const pose = await splashPose(page);
+    expect(pose.emblem.scale).toBeCloseTo(0.5, 5);
+    for (const text of [pose.title, pose.tagline, pose.credit]) expect(text.opacity).toBe(0);
+    expect(pose.title.dy).toBeCloseTo(pose.title.height, 3);
+    expect(pose.tagline.dy).toBeCloseTo(pose.tagline.height, 3);
+    expect(pose.progress.dx).toBeCloseTo(-200, 3);
+    expect(pose.centre).toBe(0);
+    // Canvas at the device pixel ratio, waves painted at v = 0 along the lower part only.
+    const size = await page.evaluate(() => {
+      const c = document.querySelector('.splash-waves') as HTMLCanvasElement;
+      return [c.width, c.clientWidth, window.devicePixelRatio];
+    });
+    expect(size[0]).toBe(size[1] * size[2]);
+    expect(await waveAlpha(page, 0.5, 0.95)).toBeGreaterThan(0);
+    expect(await waveAlpha(page, 0.5, 0.4)).toBe(0);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'splash-0ms');
+  });
+
+  test('at rest after 3000 ms: everything full size, visible and in place', async ({ page }) => {
+    await openPaused(page);
+    await page.clock.runFor(3000);
+    await settleAnimations(page);
+    const pose = await splashPose(page);
+    expect(pose.emblem.scale).toBe(1);
+    for (const text of [pose.title, pose.tagline, pose.credit]) {
+      expect(text.opacity).toBe(1);
+      expect(text.dy).toBe(0);
+    }
+    expect(pose.progress.dx).toBe(0);
+    expect(pose.centre).toBe(1);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'splash-rest');
+  });
+
+  test('mid-scene (1200 ms): the painted layers follow the page clock', async ({ page }) => {
+    await openPaused(page);
+    const before = await page.locator('.splash-particles').screenshot();
+    await page.clock.runFor(1200);
+    const after = await page.locator('.splash-particles').screenshot();
+    expect(after.equals(before)).toBe(false);
+    await saveScreenshot(page, 'splash-1200ms');
+  });
+});
+
+test.describe('navigation', () => {
+  test('"/home" replaces "/splash" at 4000 ms, and back never returns to the splash', async ({
+    page,
+  }) => {
+    await openPaused(page);
+    const entries = await page.evaluate(() => history.length);
+    await page.clock.runFor(3999);
+    await expect(page).toHaveURL(/\/splash$/);
+    await page.clock.runFor(1);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    expect(page.url()).not.toMatch(/\/splash/);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('a reload on "/home" shows home without the splash; query strings survive', async ({
+    page,
+  }) => {
+    await page.goto('/home?ads=fail-banner');
+    await page.locator('ion-app').waitFor();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home\?ads=fail-banner$/);
+  });
+});
+
+test.describe('home screen shell', () => {
+  test('every Ionic element on screen is defined, and fonts load under the policy', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.evaluate(() => document.fonts.ready);
+    const undefinedTags = await page.evaluate(() => {
+      const tags = new Set(
+        [...document.querySelectorAll('*')]
+          .map((element) => element.localName)
+          .filter((name) => name.startsWith('ion-')),
+      );
+      return [...tags].filter((tag) => customElements.get(tag) === undefined);
+    });
+    expect(undefinedTags).toEqual([]);
+    await saveScreenshot(page, 'home-first');
+  });
+
+  test('keeps the light theme when the system is dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openHome(page);
+    const theme = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return {
+        primary: root.getPropertyValue('--ion-color-primary').trim().toLowerCase(),
+        body: getComputedStyle(document.body).backgroundColor,
+      };
+    });
+    expect(theme.primary).toBe('#2196f3');
+    expect(theme.body).toBe('rgb(255, 255, 255)');
+  });
+});

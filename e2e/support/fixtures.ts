@@ -1,0 +1,125 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { type AppHost, startAppHost } from './appHost.ts';
+
+export { expect };
+
+export const screenshotDir = 'test-results/screenshots';
+
+/** A CSP violation seen by the page, as its event reports it. */
+export interface CspViolation {
+  directive: string;
+  blockedURI: string;
+  sample: string;
+}
+
+interface TestFixtures {
+  /** Every CSP violation and CSP console error of the test; must stay empty (checked after it). */
+  cspViolations: (CspViolation | string)[];
+  /** Console lines the page wrote (the app's log sink writes there). */
+  consoleLines: string[];
+}
+
+interface WorkerFixtures {
+  appHost: AppHost;
+}
+
+/**
+ * The test with the app served by a real host in front of the fake services, one per worker.
+ * Tests get `baseURL` pointing at it and `appHost.fake` to choose scenarios.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appHost: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const host = await startAppHost();
+      await use(host);
+      await host.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ appHost }, use) => {
+    await use(appHost.url);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: (CspViolation | string)[] = [];
+      await page.exposeBinding('__reportCspViolation', (_, violation: CspViolation) => {
+        seen.push(violation);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (v: unknown) => void>)
+            .__reportCspViolation;
+          report?.({
+            directive: event.effectiveDirective,
+            blockedURI: event.blockedURI,
+            sample: event.sample,
+          });
+        });
+      });
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) {
+          seen.push(message.text());
+        }
+      });
+      await use(seen);
+      expect(seen, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/**
+ * Opens the app with Playwright's clock installed and paused before the first frame, so the
+ * splash's scene and timers move only when the test says (`page.clock.runFor`). CSS animations
+ * follow the real clock: `settleAnimations` / `rewindAnimations` pin them.
+ */
+export async function openPaused(page: Page, path = '/'): Promise<void> {
+  const start = new Date('2026-01-15T10:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.goto(path);
+}
+
+/** Opens the app and lets the splash hand over to the home screen (4 s of fake time). */
+export async function openHome(page: Page): Promise<void> {
+  await openPaused(page);
+  await page.clock.runFor(4000);
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  // React reveals the lazily loaded screen on a timer of its own, so the paused clock must move.
+  const app = page.locator('ion-app');
+  for (let i = 0; i < 100 && (await app.count()) === 0; i++) await page.clock.runFor(50);
+  await app.waitFor();
+}
+
+/** Runs every CSS animation to its end state. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.finish();
+  });
+}
+
+/** Holds every CSS animation at its first frame. */
+export async function rewindAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  });
+}
+
+/** Saves a screenshot under test-results/screenshots/ (gitignored) and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, animations: 'allow' });
+  return path;
+}
