@@ -1,6 +1,7 @@
 import { IonCard } from '@ionic/react';
 import { type FormEvent, useRef } from 'react';
 import { exampleDomains } from '../../settings/settings.ts';
+import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 
 export interface LinkInputCardProps {
@@ -25,7 +26,7 @@ export function LinkInputCard({ onTextChange, onSubmit }: LinkInputCardProps) {
     <IonCard className="home-card home-input-card home-pulse">
       <form className="home-input-row" onSubmit={submit} action="">
         <span className="home-input-icon">
-          <MaterialIcon glyph={'\ue380'} size={22} />
+          <MaterialIcon glyph={homeGlyphs.link} size={22} />
         </span>
         <input
           ref={field}

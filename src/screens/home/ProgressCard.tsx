@@ -1,4 +1,5 @@
 import { IonCard, IonProgressBar } from '@ionic/react';
+import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { progressPercent } from './recentScanText.ts';
 
@@ -7,7 +8,12 @@ export function ProgressCard({ progress, spinRun }: { progress: number; spinRun:
   return (
     <IonCard className="home-card home-progress-card home-pulse" data-testid="progress-card">
       <div className="home-progress-head">
-        <MaterialIcon key={spinRun} glyph={'\ue567'} size={40} className="home-spin home-blue" />
+        <MaterialIcon
+          key={spinRun}
+          glyph={homeGlyphs.search}
+          size={40}
+          className="home-spin home-blue"
+        />
         <div className="home-progress-texts">
           <span className="home-progress-title">جاري الفحص الأمني</span>
           <span className="home-progress-subtitle">جاري جمع وتحليل البيانات...</span>

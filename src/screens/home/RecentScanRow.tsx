@@ -1,3 +1,4 @@
+import { homeGlyphs } from './homeGlyphs.ts';
 import {
   dangerousStatus,
   type ScanHistoryEntry,
@@ -9,10 +10,10 @@ import { MaterialIcon } from './MaterialIcon.tsx';
 import { scanTimeLine, shortenLink } from './recentScanText.ts';
 
 const looks: Record<ScanStatus, { glyph: string; tone: string }> = {
-  [safeStatus]: { glyph: '\ue159', tone: 'safe' },
-  [dangerousStatus]: { glyph: '\ue6cb', tone: 'danger' },
+  [safeStatus]: { glyph: homeGlyphs.checkCircle, tone: 'safe' },
+  [dangerousStatus]: { glyph: homeGlyphs.warning, tone: 'danger' },
   // Not checked at all: neither the green of a clean verdict nor the red of a threat.
-  [unconfirmedStatus]: { glyph: '\ue88e', tone: 'unconfirmed' },
+  [unconfirmedStatus]: { glyph: homeGlyphs.info, tone: 'unconfirmed' },
 };
 
 /** One recent scan: status icon, shortened link, time and threat count, status chip. */

@@ -1,5 +1,6 @@
 import { IonCard } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { homeGlyphs } from './homeGlyphs.ts';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { RecentScanRow } from './RecentScanRow.tsx';
@@ -31,7 +32,7 @@ export function ResultsCard({
     >
       <div className="home-results-head">
         <span className="home-round-icon">
-          <MaterialIcon glyph={'\ue0a5'} size={22} mirrorInRtl />
+          <MaterialIcon glyph={homeGlyphs.assessment} size={22} mirrorInRtl />
         </span>
         <span className="home-results-title">نتائج الفحص الأمني</span>
       </div>

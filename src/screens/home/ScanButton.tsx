@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 
 export interface ScanButtonProps {
@@ -23,12 +24,17 @@ export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
       >
         {isScanning ? (
           <span className="home-scan-content home-scan-busy">
-            <MaterialIcon key={spinRun} glyph={'\ue569'} size={22} className="home-spin" />
+            <MaterialIcon
+              key={spinRun}
+              glyph={homeGlyphs.security}
+              size={22}
+              className="home-spin"
+            />
             <span>جاري الفحص...</span>
           </span>
         ) : (
           <span className="home-scan-content home-scan-idle">
-            <MaterialIcon glyph={'\ue69a'} size={22} />
+            <MaterialIcon glyph={homeGlyphs.verifiedUser} size={22} />
             <span>بدء الفحص الأمني</span>
           </span>
         )}

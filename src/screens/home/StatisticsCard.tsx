@@ -1,4 +1,5 @@
 import { IonCard } from '@ionic/react';
+import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 
 /** The pulsing card with the number of finished scans. */
@@ -7,7 +8,7 @@ export function StatisticsCard({ totalScans }: { totalScans: number }) {
     <IonCard className="home-card home-stats home-pulse" data-testid="statistics-card">
       <div className="home-stats-row">
         <span className="home-stats-icon">
-          <MaterialIcon glyph={'\ue083'} size={25} />
+          <MaterialIcon glyph={homeGlyphs.analytics} size={25} />
         </span>
         <div className="home-stats-texts">
           <span className="home-stats-label">إحصائيات الفحص</span>

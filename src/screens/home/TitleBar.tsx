@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 
 const helpLabel = 'مساعدة';
@@ -17,11 +18,11 @@ export function TitleBar({ onHelp }: TitleBarProps) {
       <IonToolbar className="home-toolbar">
         <IonButtons slot="start">
           <IonMenuButton menu="app-drawer" autoHide={false} className="home-toolbar-button">
-            <MaterialIcon glyph={'\ue5d2'} />
+            <MaterialIcon glyph={homeGlyphs.menu} />
           </IonMenuButton>
         </IonButtons>
         <div className="home-title">
-          <MaterialIcon glyph={'\ue569'} size={20} className="home-pulse" />
+          <MaterialIcon glyph={homeGlyphs.security} size={20} className="home-pulse" />
           <span className="home-title-text">Quorvex Scan</span>
         </div>
         <IonButtons slot="end">
@@ -71,7 +72,7 @@ function HelpButton({ onHelp }: TitleBarProps) {
         onPointerCancel={endPress}
         data-testid="help-button"
       >
-        <MaterialIcon glyph={'\ue30b'} />
+        <MaterialIcon glyph={homeGlyphs.helpOutline} />
       </IonButton>
       <span ref={tooltip} className="home-tooltip" role="tooltip">
         {helpLabel}

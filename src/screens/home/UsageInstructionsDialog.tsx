@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { exampleDomains } from '../../settings/settings.ts';
+import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 
 const features: ReadonlyArray<readonly [string, string]> = [
@@ -27,7 +28,7 @@ export function UsageInstructionsDialog({ isOpen, onClose }: UsageInstructionsDi
     <IonModal className="home-dialog" isOpen={isOpen} onDidDismiss={onClose}>
       <div className="home-dialog-body" dir="rtl" data-testid="usage-dialog">
         <h2 className="home-dialog-title">
-          <MaterialIcon glyph={'\ue309'} size={22} mirrorInRtl className="home-theme-blue" />
+          <MaterialIcon glyph={homeGlyphs.help} size={22} mirrorInRtl className="home-theme-blue" />
           <span>تعليمات الاستخدام</span>
         </h2>
         <div className="home-dialog-content">
