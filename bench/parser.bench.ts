@@ -1,0 +1,107 @@
+// analysePage against a bare parse5.parse of the same text: the tree walks, table reads and the
+// name search should cost little next to building the tree. Also times the hostile inputs.
+import { readFileSync } from 'node:fs';
+import { parse } from 'parse5';
+import { analysePage } from '../src/report/reportParser.ts';
+
+const quiet = () => {};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+function timeRuns(run: () => unknown, runs: number): number {
+  for (let i = 0; i < 2; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** A large report-like page with no engines panel, so the name search walks every element. */
+function pageWithoutEnginesPanel(targetLength: number): string {
+  const parts = [
+    '<!DOCTYPE html><html><head><title>r</title><style>',
+    Array.from({ length: 400 }, (_, i) => `.c${i} > a { margin: ${i % 9}px }`).join('\n'),
+    '</style></head><body><nav><ul>',
+    Array.from({ length: 30 }, (_, i) => `<li><a href="/p${i}">Page ${i}</a></li>`).join(''),
+    '</ul></nav><div class="container">',
+  ];
+  let length = parts.join('').length;
+  for (let i = 0; length < targetLength; i++) {
+    const block =
+      `<div class="panel panel-default"><div class="panel-heading"><h3>Recent report ${i}</h3></div>` +
+      `<div class="panel-body"><table class="table"><tbody>` +
+      `<tr><td><span class="font-bold">Website Address</span></td><td><a href="/scan/s${i}.example/">s${i}.example</a></td></tr>` +
+      `<tr><td>Last Analysis</td><td>${i % 24} hours ago &nbsp;|&nbsp; <a href="#">Rescan</a></td></tr>` +
+      `<tr><td>Detections Counts</td><td><span class="label label-success">${i % 3}/40</span></td></tr>` +
+      `</tbody></table><p>Checked against ${i % 2 ? 'PhishTank and Spamhaus' : 'several block lists'} ` +
+      `on ${1 + (i % 28)} March; <em>see the full list</em> [<a href="#">more</a>] (updated hourly).</p>` +
+      `<ul class="tags"><li>${i % 5}</li><li>tag-${i % 11}</li><li><b>x</b></li></ul></div></div>\n`;
+    parts.push(block);
+    length += block.length;
+  }
+  parts.push(
+    `</div><script>${'if (a < b && c > d) { x = "<i>"; }\n'.repeat(200)}</script></body></html>`,
+  );
+  return parts.join('');
+}
+
+export default async function benchParser(): Promise<void> {
+  const realistic = readFileSync(
+    new URL('../test/fixtures/report-realistic.html', import.meta.url),
+    'utf8',
+  );
+  const large = pageWithoutEnginesPanel(2 * 1024 * 1024);
+  const largeAnalysis = analysePage(large, quiet);
+  console.log(
+    `2 MB page: ${large.length} code units, ${largeAnalysis.engines.length} engines found by name`,
+  );
+
+  for (const [name, html, runs] of [
+    ['realistic page (150 KB)', realistic, 41],
+    ['2 MB page, no engines panel', large, 11],
+  ] as const) {
+    const parsing = timeRuns(() => parse(html), runs);
+    const analysing = timeRuns(() => analysePage(html, quiet), runs);
+    console.log(
+      `${name}: analysePage ${analysing.toFixed(2)} ms, parse5.parse ${parsing.toFixed(2)} ms, ` +
+        `ratio ${(analysing / parsing).toFixed(2)}`,
+    );
+  }
+
+  const hostile: [string, string][] = [
+    ['empty text', ''],
+    ['5 MB page', `<div class="panel">${'<p>Avast &amp; <b>x</b></p>'.repeat(200_000)}</div>`],
+    [
+      '10,000 nested divs',
+      `${'<div class="panel">'.repeat(10_000)}PhishTank${'</div>'.repeat(10_000)}`,
+    ],
+    ['10,000 nested tables', `${'<table><tr><td>x<td>'.repeat(10_000)}x`],
+    [
+      'binary garbage (1 MB)',
+      Array.from({ length: 1 << 20 }, (_, i) =>
+        String.fromCharCode((i * 7919 + (i >> 3) * 104729) % 0x10000),
+      ).join(''),
+    ],
+    [
+      '5,000 + 5,000 panels',
+      '<div class="panel"><div class="panel-heading">Report Summary</div><table><tr><td>Detections Counts</td><td>1/2</td></tr></table></div>'.repeat(
+        5000,
+      ) +
+        '<div class="panel"><div class="panel-heading">Scanning Engines</div><table><tr><td>Avira</td><td>Clean</td></tr></table></div>'.repeat(
+          5000,
+        ),
+    ],
+  ];
+  for (const [name, html] of hostile) {
+    const start = performance.now();
+    analysePage(html, quiet);
+    const elapsed = performance.now() - start;
+    console.log(`${name}: ${elapsed.toFixed(1)} ms${elapsed >= 1000 ? '  (over one second)' : ''}`);
+  }
+}
