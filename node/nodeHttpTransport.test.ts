@@ -56,6 +56,21 @@ describe('Node failure codes', () => {
     expect(error.code).toBe(code);
   });
 
+  it.each([
+    ['no answer', { action: 'hang' as const }],
+    ['a body that stops', { status: 200, body: 'x', action: 'stall-body' as const }],
+  ])('a silent peer (%s) is given up after the idle read time', async (_, reply) => {
+    fake.setSite('silent.test', reply);
+    const client = createNodeHttpClient({
+      connectTo: fake.connectTo,
+      extraCaPem: [fake.caPem],
+      idleReadTimeoutMs: 200,
+    });
+    const error = await client.get('https://silent.test/', { headers: new Map() }).catch((e) => e);
+    client.close();
+    expect(error.code).toBe('READ_TIMEOUT');
+  });
+
   it('does not trust the test CA unless told to', async () => {
     const client = createNodeHttpClient({ connectTo: fake.connectTo });
     const error = await client
