@@ -249,7 +249,9 @@ test.describe('contact buttons and outside links', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       `لا يمكن فتح واتساب: The browser refused to open ${links.whatsAppLink.href}`,
     );
-    // Above the drawer: the alert is what a tap at its centre lands on.
+    // Settled (faded and scaled in), then above the drawer: a tap at its centre lands on it.
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await alert.getByRole('button', { name: 'حسناً' }).tap({ trial: true });
     const { x, y } = await centreOf(alert.locator('.alert-wrapper'));
     expect(
       await page.evaluate(
