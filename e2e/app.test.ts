@@ -5,6 +5,7 @@ import {
   openPaused,
   rewindAnimations,
   saveScreenshot,
+  seekAnimations,
   settleAnimations,
   test,
 } from './support/fixtures.ts';
@@ -98,6 +99,7 @@ test.describe('splash screen', () => {
     await page.clock.runFor(1200);
     const after = await page.locator('.splash-particles').screenshot();
     expect(after.equals(before)).toBe(false);
+    await seekAnimations(page, 1200);
     await saveScreenshot(page, 'splash-1200ms');
   });
 });

@@ -106,14 +106,22 @@ export async function settleAnimations(page: Page): Promise<void> {
   });
 }
 
-/** Holds every CSS animation at its first frame. */
-export async function rewindAnimations(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/**
+ * Holds every CSS animation at `ms` after it started (0: its first frame). The splash starts
+ * all of its animations at set-up, so this matches the page clock's time since then.
+ */
+export async function seekAnimations(page: Page, ms: number): Promise<void> {
+  await page.evaluate((at) => {
     for (const animation of document.getAnimations()) {
       animation.pause();
-      animation.currentTime = 0;
+      animation.currentTime = at;
     }
-  });
+  }, ms);
+}
+
+/** Holds every CSS animation at its first frame. */
+export async function rewindAnimations(page: Page): Promise<void> {
+  await seekAnimations(page, 0);
 }
 
 /** Saves a screenshot under test-results/screenshots/ (gitignored) and returns its path. */
