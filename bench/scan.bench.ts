@@ -3,10 +3,17 @@
 // Two ways of holding the client: a fresh one per scan (the first scan after start-up, TLS
 // handshakes included) and one kept across scans, as the home screen does.
 
+import { readFileSync } from 'node:fs';
 import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
+import { composeReport } from '../src/report/reportComposer.ts';
+import { analysePage } from '../src/report/reportParser.ts';
 import type { HttpClient } from '../src/scan/http.ts';
 import { runScan } from '../src/scan/scanPipeline.ts';
-import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
+import {
+  cleanFixture,
+  type FakeServices,
+  startFakeServices,
+} from '../test/support/fakeReputationService.ts';
 
 const delayMs = 40;
 const chainMs = 3 * delayMs;
@@ -65,6 +72,19 @@ export default async function scanBench(): Promise<void> {
       );
     }
     shared.close();
+    // The part of the overhead that is parsing and composing the page, not the network.
+    const page = readFileSync(new URL(`../test/fixtures/${cleanFixture}`, import.meta.url), 'utf8');
+    const times: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now();
+      composeReport(
+        analysePage(page, () => {}),
+        'clean-site.test',
+      );
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    console.log(`  of which analysePage + composeReport: median ${times[10].toFixed(1)} ms`);
   } finally {
     await fake.close();
   }
