@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { aboutText, appName, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
+import { expect, saveScreenshot, test } from './support/fixtures.ts';
 
-const screenshots = 'test-results/screenshots';
 const links = parseDeveloperLinks();
 
 /** Outside addresses never reach the network: every non-loopback request gets a stub page. */
@@ -26,6 +25,7 @@ async function expectDrawerOpen(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Straight to "/home" (the splash is another file's business), on the real clock. */
 async function openHome(page: Page): Promise<void> {
   await keepOffTheNetwork(page.context());
   await page.goto('/home');
@@ -60,8 +60,6 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test.beforeAll(() => mkdirSync(screenshots, { recursive: true }));
-
 test.describe('drawer', () => {
   test('opens from the menu button, shows its cards and keeps the title block while the list scrolls', async ({
     page,
@@ -77,7 +75,7 @@ test.describe('drawer', () => {
     ]);
     await expect(page.locator('.contact-button')).toHaveCount(4);
     await expect(page.locator('.drawer-title-block')).toHaveCSS('height', '180px');
-    await page.screenshot({ path: `${screenshots}/drawer.png` });
+    await saveScreenshot(page, 'drawer');
 
     const titleTop = (await page.locator('.drawer-title-block').boundingBox())?.y;
     await page.locator('.drawer-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
@@ -98,8 +96,8 @@ test.describe('drawer', () => {
 });
 
 const dialogs = [
-  { tile: 'مساعدة', title: helpTitle, shot: 'drawer-help.png' },
-  { tile: 'حول التطبيق', title: 'حول التطبيق', shot: 'drawer-about.png' },
+  { tile: 'مساعدة', title: helpTitle, shot: 'drawer-help' },
+  { tile: 'حول التطبيق', title: 'حول التطبيق', shot: 'drawer-about' },
 ] as const;
 
 const closings: readonly { way: string; close: (page: Page, dialog: Locator) => Promise<void> }[] =
@@ -136,7 +134,7 @@ test.describe('information dialogs', () => {
         // A trial tap waits until the dialog has stopped moving in: a tap on the backdrop during
         // the entrance is not taken as closing it.
         await closeButton.tap({ trial: true });
-        if (index === 0) await page.screenshot({ path: `${screenshots}/${shot}` });
+        if (index === 0) await saveScreenshot(page, shot);
         await close(page, dialog);
         await expect(dialog, `closed by ${way}`).toHaveCount(0);
         await expectDrawerOpen(page);
@@ -259,7 +257,7 @@ test.describe('contact buttons and outside links', () => {
         [x, y],
       ),
     ).toBe(true);
-    await page.screenshot({ path: `${screenshots}/drawer-error.png` });
+    await saveScreenshot(page, 'drawer-error');
     await alert.getByRole('button', { name: 'حسناً' }).click();
     await expect(alert).toHaveCount(0);
     await expectDrawerOpen(page);
