@@ -11,19 +11,27 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-function timeRuns(run: () => unknown, runs: number): number {
-  for (let i = 0; i < 2; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
+/** Medians of two runs timed in alternation, so both see the same machine and heap. */
+function timePair(first: () => unknown, second: () => unknown, runs: number): [number, number] {
+  for (let i = 0; i < 3; i++) {
+    first();
+    second();
   }
-  return median(times);
+  const firstTimes: number[] = [];
+  const secondTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    first();
+    firstTimes.push(performance.now() - start);
+    start = performance.now();
+    second();
+    secondTimes.push(performance.now() - start);
+  }
+  return [median(firstTimes), median(secondTimes)];
 }
 
 /** A large report-like page with no engines panel, so the name search walks every element. */
-function pageWithoutEnginesPanel(targetLength: number): string {
+export function pageWithoutEnginesPanel(targetLength: number): string {
   const parts = [
     '<!DOCTYPE html><html><head><title>r</title><style>',
     Array.from({ length: 400 }, (_, i) => `.c${i} > a { margin: ${i % 9}px }`).join('\n'),
@@ -64,10 +72,13 @@ export default async function benchParser(): Promise<void> {
 
   for (const [name, html, runs] of [
     ['realistic page (150 KB)', realistic, 41],
-    ['2 MB page, no engines panel', large, 11],
+    ['2 MB page, no engines panel', large, 21],
   ] as const) {
-    const parsing = timeRuns(() => parse(html), runs);
-    const analysing = timeRuns(() => analysePage(html, quiet), runs);
+    const [parsing, analysing] = timePair(
+      () => parse(html),
+      () => analysePage(html, quiet),
+      runs,
+    );
     console.log(
       `${name}: analysePage ${analysing.toFixed(2)} ms, parse5.parse ${parsing.toFixed(2)} ms, ` +
         `ratio ${(analysing / parsing).toFixed(2)}`,

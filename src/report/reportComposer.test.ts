@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import { developerDisplayName } from '../settings/settings.ts';
+import { composeReport, engineDisplayOrder, scanTimeText } from './reportComposer.ts';
+import type { EngineVerdict, ScanAnalysis } from './reportParser.ts';
+
+const now = new Date(2025, 2, 7, 14, 5, 59);
+const footer = `\n⏰ *وقت الفحص:* 2025-03-07 14:05\n⚡ *Quorvex Scan*\n👨💻 *المطور:* م/${developerDisplayName}`;
+
+function analysis(fields: Partial<ScanAnalysis> = {}): ScanAnalysis {
+  return {
+    summary: new Map(),
+    engines: [],
+    riskLevel: 'low',
+    threats: [],
+    detectionCount: '0/0',
+    ...fields,
+  };
+}
+const engine = (name: string, result: string): EngineVerdict => ({
+  engine: name,
+  result,
+  original_result: '',
+});
+const many = (count: number, result: string, prefix = 'E') =>
+  Array.from({ length: count }, (_, i) => engine(`${prefix}${String(i).padStart(2, '0')}`, result));
+
+const blockHeadings = {
+  High: '🚨 *خطر عالي جداً:*\n',
+  Medium: '⚠️ *خطر متوسط:*\n',
+  Safe: '🎉 *آمن:*\n',
+  LimitedInformation: '🔍 *معلومات محدودة:*\n',
+  Undetermined: 'ℹ️ *غير معروف:*\n',
+};
+const blockOf = (report: string) =>
+  Object.entries(blockHeadings)
+    .filter(([, heading]) => report.includes(heading))
+    .map(([name]) => name);
+
+describe('composeReport', () => {
+  it('writes the whole report for an analysis that found nothing', () => {
+    expect(composeReport(analysis(), 'example.com', now)).toBe(
+      '🛡️ *التقرير الأمني للموقع:*\n\n' +
+        '📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: example.com\n• 📅 الحالة: تم الفحص بنجاح\n\n' +
+        '🛡️ *نتائج الفحص الأمني:*\n✅ آمن: 0 محرك\n❌ تهديدات: 0 محرك\n📊 الإجمالي: 0 محرك\n\n' +
+        'ℹ️ *غير معروف:*\n🔍 *التوصية:* كن حذراً عند زيارة الموقع\n📝 *السبب:* نتائج الفحص مختلطة\n' +
+        '⚡ *نصيحة:* تحقق من الموقع يدوياً قبل استخدامه\n' +
+        footer,
+    );
+  });
+
+  it('writes a full report: summary, counts, threats, block and the engines in display order', () => {
+    const report = composeReport(
+      analysis({
+        summary: new Map([
+          ['🌐 عنوان الموقع', 'shop.example'],
+          ['Engine', 'Result'],
+          ['🛡️ عدد الاكتشافات', '2/5'],
+        ]),
+        engines: [
+          engine('avira', '✅ آمن'),
+          engine('Zoner', '🟡 مشبوه'),
+          engine('Avast', '❌ ضار'),
+          engine('Blocklist', 'Blacklisted'),
+          engine('Comodo', '✅ لا توجد تهديدات'),
+        ],
+        riskLevel: 'medium',
+        threats: ['تم اكتشاف 2 تهديد من أصل 5 محرك فحص', 'محرك Avast: ❌ ضار'],
+        detectionCount: '2/5',
+      }),
+      'shop.example',
+      now,
+    );
+    expect(report).toBe(
+      '🛡️ *التقرير الأمني للموقع:*\n\n' +
+        '📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: shop.example\n• 🛡️ عدد الاكتشافات: 2/5\n\n' +
+        '🛡️ *نتائج الفحص الأمني:*\n✅ آمن: 2 محرك\n❌ تهديدات: 1 محرك\n🟡 مشبوه: 1 محرك\n' +
+        '⚪ أخرى: 1 محرك\n📊 الإجمالي: 5 محرك\n🎯 الاكتشافات: 2/5\n\n' +
+        '🚨 *التهديدات المكتشفة:*\n• تم اكتشاف 2 تهديد من أصل 5 محرك فحص\n• محرك Avast: ❌ ضار\n\n' +
+        '⚠️ *خطر متوسط:*\n🔒 *التوصية:* كن حذراً جداً عند زيارة الموقع\n' +
+        '📝 *ملاحظة:* قد يحتوي على محتوى ضار أو مشبوه\n👁️ *نصيحة:* استخدم برامج الحماية أثناء التصفح\n' +
+        '\n🔧 *محركات الفحص ونتائجها:*\n❌ Avast\n🟡 Zoner\n⚪ Blocklist\n✅ Comodo\n✅ avira\n' +
+        footer,
+    );
+    expect(/❌ تهديدات: (\d+)/.exec(report)?.[1]).toBe('1');
+  });
+
+  it.each([
+    ['ten safe engines', many(10, '✅ آمن'), 'low', 'Safe'],
+    [
+      'one threat among nine safe',
+      [...many(9, '✅ آمن'), engine('X', '❌ تم اكتشاف تهديد')],
+      'low',
+      'Undetermined',
+    ],
+    ['two threats', many(2, '❌ ضار'), 'low', 'Medium'],
+    ['two threats on a high-risk page', many(2, '❌ ضار'), 'high', 'High'],
+    ['six threats on a low-risk page', many(6, '❌ تصيد'), 'low', 'High'],
+    ['three suspicious', many(3, '🟡 مشبوه'), 'low', 'Medium'],
+    ['two suspicious', many(2, '🟡 مشبوه'), 'low', 'Undetermined'],
+    ['a medium-risk page with safe engines', many(4, '✅ آمن'), 'medium', 'Medium'],
+    [
+      'four unknown and two safe',
+      [...many(4, '⚪ غير معروف'), ...many(2, '✅ آمن', 'S')],
+      'low',
+      'Safe',
+    ],
+    [
+      'four unknown, one failed and one safe',
+      [...many(4, '⚪ غير معروف'), engine('F', '❌ فشل'), engine('S', '✅ آمن')],
+      'low',
+      'LimitedInformation',
+    ],
+    [
+      'three others of five',
+      [...many(3, 'Blacklisted'), engine('T', '❌ فشل'), engine('S', '✅ آمن')],
+      'low',
+      'LimitedInformation',
+    ],
+    [
+      'two others of four',
+      [...many(2, '⚫ غير معروف'), engine('T', '❌ فشل'), engine('S', '✅ آمن')],
+      'low',
+      'Undetermined',
+    ],
+    ['the safe label with the word for threat', many(3, '✅ لا توجد تهديدات'), 'low', 'Safe'],
+  ] as const)('%s gives the %s block', (_case, engines, riskLevel, block) => {
+    const report = composeReport(analysis({ engines: [...engines], riskLevel }), 'x.example', now);
+    expect(blockOf(report)).toEqual([block]);
+  });
+
+  it('counts engines by the first class their label fits', () => {
+    const report = composeReport(
+      analysis({
+        engines: [
+          engine('A', '❌ خطأ'),
+          engine('B', 'تهديد'),
+          engine('C', 'ضار جداً'),
+          engine('D', 'مشبوه'),
+          engine('E', 'نظيف ❌'),
+          engine('F', '⚫ غير معروف'),
+        ],
+      }),
+      'x.example',
+      now,
+    );
+    expect(report).toContain(
+      '✅ آمن: 1 محرك\n❌ تهديدات: 3 محرك\n🟡 مشبوه: 1 محرك\n⚪ أخرى: 1 محرك\n',
+    );
+    // The icon looks at the emoji only.
+    expect(report).toContain('❌ A\n❌ E\n⚪ B\n⚪ C\n⚪ D\n⚪ F\n');
+  });
+
+  it('lists 15 engines after sorting, then the number left', () => {
+    const engines = [...many(12, '✅ آمن'), ...many(5, '🟡 مشبوه', 'm'), ...many(3, '❌ ضار', 'z')];
+    const report = composeReport(analysis({ engines: engines.reverse() }), 'x.example', now);
+    const list = report.slice(report.indexOf('🔧 *محركات'), report.indexOf('\n⏰')).split('\n');
+    expect(list.slice(1, -1)).toEqual([
+      '❌ z00',
+      '❌ z01',
+      '❌ z02',
+      '🟡 m00',
+      '🟡 m01',
+      '🟡 m02',
+      '🟡 m03',
+      '🟡 m04',
+      '✅ E00',
+      '✅ E01',
+      '✅ E02',
+      '✅ E03',
+      '✅ E04',
+      '✅ E05',
+      '✅ E06',
+      '... و 5 محرك آخر',
+    ]);
+    expect(report).toContain('📊 الإجمالي: 20 محرك\n');
+  });
+
+  it.each([
+    [
+      'seven lines with two repeats',
+      ['a', 'b', 'a', 'c', 'd', 'b', 'e'],
+      ['a', 'b', 'c', 'd', 'e'],
+      '',
+    ],
+    [
+      'eight distinct lines',
+      ['1', '2', '3', '4', '5', '6', '7', '8'],
+      ['1', '2', '3', '4', '5'],
+      '• ... و 3 تهديد آخر\n',
+    ],
+  ])('prints %s as five distinct threats at most', (_case, threats, shown, more) => {
+    const report = composeReport(analysis({ threats }), 'x.example', now);
+    expect(report).toContain(
+      `🚨 *التهديدات المكتشفة:*\n${shown.map((line) => `• ${line}\n`).join('')}${more}\n`,
+    );
+  });
+
+  it('skips summary entries that are empty or name the table columns, keeping the heading', () => {
+    const report = composeReport(
+      analysis({
+        summary: new Map([
+          ['a', ''],
+          ['Engine', 'Result'],
+          ['b', 'Engines 40'],
+        ]),
+      }),
+      'x.example',
+      now,
+    );
+    expect(report).toContain('📊 *ملخص التقرير:*\n\n🛡️ *نتائج الفحص الأمني:*\n');
+  });
+
+  it.each([
+    ['0/0', false],
+    ['0/40', true],
+    ['', true],
+  ])('prints the detections line for %j: %s', (detectionCount, printed) => {
+    const report = composeReport(analysis({ detectionCount }), 'x.example', now);
+    expect(report.includes(`🎯 الاكتشافات: ${detectionCount}\n`)).toBe(printed);
+  });
+
+  it('keeps the analysis unchanged', () => {
+    const engines = [engine('b', '✅ آمن'), engine('a', '❌ ضار')];
+    const input = analysis({ engines, threats: ['x', 'x'] });
+    composeReport(input, 'x.example', now);
+    expect(input.engines.map((e) => e.engine)).toEqual(['b', 'a']);
+    expect(input.threats).toEqual(['x', 'x']);
+  });
+});
+
+describe('engineDisplayOrder', () => {
+  it('orders names by code unit, not by locale', () => {
+    const names = ['beta', 'Zeta', 'alpha', 'Émile', 'Alpha', '_x', '10', '9'];
+    const sorted = names.map((n) => engine(n, '✅ آمن')).sort(engineDisplayOrder);
+    expect(sorted.map((e) => e.engine)).toEqual([
+      '10',
+      '9',
+      'Alpha',
+      'Zeta',
+      '_x',
+      'alpha',
+      'beta',
+      'Émile',
+    ]);
+  });
+});
+
+describe('scanTimeText', () => {
+  it.each([
+    [new Date(2025, 2, 7, 14, 5), '2025-03-07 14:05'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31 23:59'],
+    [new Date(2026, 0, 1, 0, 0), '2026-01-01 00:00'],
+    [new Date(999, 5, 9, 7, 3), '0999-06-09 07:03'],
+  ])('%s is written %s', (date, text) => {
+    expect(scanTimeText(date)).toBe(text);
+  });
+});
