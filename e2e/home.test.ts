@@ -1,0 +1,323 @@
+import type { Locator, Page } from '@playwright/test';
+import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+
+// Playwright's clock drives the app's timers (splash, fade-in, ticker, retry pauses, probe time
+// limit); the network is real, so waits step the clock a little at a time until the page shows
+// what is expected.
+
+const field = (page: Page) => page.getByTestId('link-field');
+const scanButton = (page: Page) => page.getByTestId('scan-button');
+const progressCard = (page: Page) => page.getByTestId('progress-card');
+const report = (page: Page) => page.getByTestId('report-text');
+const entries = (page: Page) => page.getByTestId('recent-scan');
+const scanCount = (page: Page) => page.getByTestId('scan-count');
+
+/** Opens "/home" through the splash, with the body faded in. */
+async function openHomeScreen(page: Page, query = ''): Promise<void> {
+  await openPaused(page, `/${query}`);
+  await page.clock.runFor(4000);
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  const body = page.getByTestId('home-body');
+  for (let i = 0; i < 100 && (await body.count()) === 0; i++) await page.clock.runFor(50);
+  await page.clock.runFor(800);
+  await expect(body).toHaveClass(/home-fading-in/);
+  await finishOneShotAnimations(page);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Ends the fade-in, spins and grow-in at once; the endless pulse keeps going. */
+async function finishOneShotAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
+    }
+  });
+}
+
+/** Steps the clock in small bites until `done` holds (real replies arrive meanwhile). */
+async function stepUntil(page: Page, done: () => Promise<boolean>, maxFakeMs = 60_000) {
+  for (let elapsed = 0; !(await done()); elapsed += 250) {
+    if (elapsed > maxFakeMs) throw new Error(`still waiting after ${maxFakeMs} ms of app time`);
+    await page.clock.runFor(250);
+  }
+}
+
+/** Types the link and taps the scan button (forced: the pulsing button is never "stable"). */
+async function tapScan(page: Page, link: string): Promise<void> {
+  await field(page).fill(link);
+  await scanButton(page).click({ force: true });
+}
+
+/** Starts a scan that is known to take a while (its site never answers). */
+async function startSlowScan(page: Page, link: string): Promise<void> {
+  await tapScan(page, link);
+  await expect(progressCard(page)).toBeVisible();
+}
+
+async function countedScans(page: Page): Promise<number> {
+  return Number.parseInt((await scanCount(page).textContent()) ?? '', 10);
+}
+
+/** Lets the running scan end (counted, progress card gone), closing a test interstitial. */
+async function finishScan(page: Page, countBefore: number): Promise<void> {
+  await stepUntil(
+    page,
+    async () =>
+      (await countedScans(page)) > countBefore && (await progressCard(page).count()) === 0,
+  );
+  const close = page.getByTestId(browserAdTestIds.interstitialClose);
+  if ((await close.count()) > 0) await close.click();
+  // A few frames, so Ionic's components redraw (its buttons render on animation frames).
+  await page.clock.runFor(100);
+  await finishOneShotAnimations(page);
+}
+
+async function scan(page: Page, link: string): Promise<void> {
+  const before = await countedScans(page);
+  await tapScan(page, link);
+  await finishScan(page, before);
+}
+
+async function threatCountOf(text: string): Promise<number> {
+  const match = /❌ تهديدات: (\d+)/.exec(text);
+  if (match === null) throw new Error('report without a threat count');
+  return Number(match[1]);
+}
+
+async function colourOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+test.describe('home screen scans', () => {
+  test('a clean scan: progress by tenths, the report, the count and a green entry', async ({
+    page,
+    appHost,
+    consoleLines,
+  }) => {
+    // The site never answers, so the scan lasts until the probe's 10 s limit.
+    appHost.fake.setSite('slow-clean.test', { action: 'hang' });
+    await openHomeScreen(page);
+    await expect(scanCount(page)).toHaveText('0 فحص');
+    await expect(page.getByTestId('results-card')).toHaveCount(0);
+    await saveScreenshot(page, 'home-idle');
+
+    await startSlowScan(page, '  https://slow-clean.test/hi  ');
+    await expect(page.getByTestId('progress-percent')).toHaveText('0%');
+    await expect(scanButton(page)).toHaveJSProperty('disabled', true);
+    await expect(scanButton(page)).toContainText('جاري الفحص...');
+    const percents: string[] = [];
+    for (let tick = 1; tick <= 3; tick++) {
+      await page.clock.runFor(800);
+      percents.push((await page.getByTestId('progress-percent').textContent()) ?? '');
+    }
+    expect(percents).toEqual(['10%', '20%', '30%']);
+    await page.clock.runFor(1600);
+    await finishOneShotAnimations(page);
+    await saveScreenshot(page, 'home-scanning');
+
+    await finishScan(page, 0);
+    const text = (await report(page).textContent()) ?? '';
+    expect(
+      text.startsWith(
+        '🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* https://slow-clean.test/hi\n',
+      ),
+    ).toBe(true);
+    expect(await threatCountOf(text)).toBe(0);
+    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entries(page).first()).toContainText('https://slow-clean.test/hi');
+    await expect(entries(page).first()).toContainText(/\d{1,2}:\d\d - 0 تهديد/);
+    await expect(entries(page).getByTestId('recent-status')).toHaveText('آمن');
+    expect(await colourOf(entries(page).getByTestId('recent-status'))).toBe('rgb(76, 175, 80)');
+    await expect(scanButton(page)).toHaveJSProperty('disabled', false);
+    await expect(scanButton(page)).toContainText('بدء الفحص الأمني');
+    expect(consoleLines).toContain('🌐 النطاق النظيف للفحص: slow-clean.test');
+
+    await report(page).scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-report');
+    await entries(page).first().scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-recent-scans');
+  });
+
+  test('a dangerous site: a red entry with the report’s threat count', async ({ page }) => {
+    await openHomeScreen(page);
+    await scan(page, 'dangerous-site.test');
+    const threats = await threatCountOf((await report(page).textContent()) ?? '');
+    expect(threats).toBeGreaterThan(0);
+    const entry = entries(page).first();
+    await expect(entry).toContainText(`- ${threats} تهديد`);
+    await expect(entry.getByTestId('recent-status')).toHaveText('خطير');
+    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(244, 67, 54)');
+  });
+
+  test('an unusable link: the failure text, the count goes up, no entry', async ({ page }) => {
+    await openHomeScreen(page);
+    await scan(page, 'not a link');
+    const text = (await report(page).textContent()) ?? '';
+    expect(
+      text.startsWith('❌ *حدث خطأ في الفحص*\n\n🔍 **التفاصيل:**\n• Exception: رابط غير صالح\n'),
+    ).toBe(true);
+    // Local time under the fake clock, with or without microsecond digits.
+    expect(text).toMatch(
+      /⏰ \*\*وقت المحاولة:\*\* \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?\n {8}$/,
+    );
+    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(page.getByTestId('recent-scans')).toHaveCount(0);
+    await expect(page.getByText('آخر الفحوصات')).toHaveCount(0);
+  });
+
+  test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    await scan(page, 'service-down.test');
+    const text = (await report(page).textContent()) ?? '';
+    expect(text).not.toContain('❌ تهديدات: ');
+    const entry = entries(page).first();
+    await expect(entry.getByTestId('recent-status')).toHaveText('غير مؤكد');
+    await expect(entry).toContainText('- 0 تهديد');
+    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(117, 117, 117)');
+  });
+
+  test('the keyboard’s submit while a scan runs is ignored', async ({
+    page,
+    appHost,
+    consoleLines,
+  }) => {
+    appHost.fake.setSite('slow-first.test', { action: 'hang' });
+    await openHomeScreen(page);
+    await startSlowScan(page, 'slow-first.test');
+    await field(page).fill('clean-site.test');
+    await field(page).press('Enter');
+    await page.clock.runFor(800);
+    await finishScan(page, 0);
+    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entries(page).first()).toContainText('slow-first.test');
+    expect(consoleLines.filter((line) => line.startsWith('🔍 جاري فحص الرابط: '))).toEqual([
+      '🔍 جاري فحص الرابط: slow-first.test',
+    ]);
+
+    // Once idle, the submit key does start a scan, with the field's text.
+    await field(page).press('Enter');
+    await finishScan(page, 1);
+    await expect(scanCount(page)).toHaveText('2 فحص');
+    await expect(entries(page).first()).toContainText('clean-site.test');
+  });
+
+  test('four scans: only the three newest entries, newest first; long links shortened', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    const links = [
+      'clean-site.test/1',
+      'clean-site.test/2',
+      'https://clean-site.test/abcdef', // 30 code units: shown whole
+      'https://clean-site.test/abcdefg', // 31: first 30 and "..."
+    ];
+    for (const link of links) await scan(page, link);
+    await expect(scanCount(page)).toHaveText('4 فحص');
+    const shown = await page.locator('.home-recent-link').allTextContents();
+    expect(shown).toEqual([
+      'https://clean-site.test/abcdef...',
+      'https://clean-site.test/abcdef',
+      'clean-site.test/2',
+    ]);
+  });
+
+  test('an interstitial comes up 1 s after the second successful scan', async ({ page }) => {
+    await openHomeScreen(page);
+    await scan(page, 'clean-site.test');
+    const ad = page.getByTestId(browserAdTestIds.interstitial);
+    await expect(ad).toHaveCount(0);
+
+    await tapScan(page, 'clean-site.test/again');
+    await stepUntil(page, async () => (await report(page).count()) > 0);
+    // The report is on screen, the scan still counts as running until the ad is asked for.
+    await expect(progressCard(page)).toBeVisible();
+    await expect(ad).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(ad).toBeVisible();
+    await expect(progressCard(page)).toHaveCount(0);
+  });
+});
+
+test.describe('home screen text and direction', () => {
+  test('the report is one selectable, read-only text with its line breaks', async ({ page }) => {
+    await openHomeScreen(page);
+    await scan(page, 'clean-site.test');
+    const box = report(page);
+    const facts = await box.evaluate((element) => {
+      const selection = window.getSelection() as Selection;
+      selection.selectAllChildren(element);
+      return {
+        selected: selection.toString(),
+        text: element.textContent,
+        childNodes: [...element.childNodes].map((node) => node.nodeType),
+        userSelect: getComputedStyle(element).userSelect,
+        whiteSpace: getComputedStyle(element).whiteSpace,
+        lineHeight:
+          Number.parseFloat(getComputedStyle(element).lineHeight) /
+          Number.parseFloat(getComputedStyle(element).fontSize),
+        editable: (element as HTMLElement).isContentEditable,
+      };
+    });
+    expect(facts.childNodes).toEqual([3]); // one text node
+    expect(facts.selected).toBe(facts.text);
+    expect(facts.selected).toContain('\n\n');
+    expect(facts).toMatchObject({ userSelect: 'text', whiteSpace: 'pre-wrap', editable: false });
+    expect(facts.lineHeight).toBeCloseTo(1.6, 2);
+
+    // A real gesture selects too: a double tap on a word inside the box.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    const size = await box.boundingBox();
+    await box.dblclick({ position: { x: (size?.width ?? 100) - 60, y: 24 } });
+    const picked = await page.evaluate(() => {
+      const selection = window.getSelection() as Selection;
+      const inside = document
+        .querySelector('[data-testid=report-text]')
+        ?.contains(selection.anchorNode);
+      return { inside, text: selection.toString() };
+    });
+    expect(picked.inside).toBe(true);
+    expect(picked.text.length).toBeGreaterThan(0);
+    // Typing into the selection changes nothing.
+    await page.keyboard.type('x');
+    await expect(box).toHaveText(facts.text ?? '', { useInnerText: false });
+  });
+
+  test('the link field, the results card and the dialog run right to left; the rest does not', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    await expect(field(page)).toHaveAttribute(
+      'placeholder',
+      'أدخل رابط الموقع... مثال: example.com',
+    );
+    await scan(page, 'clean-site.test');
+    await page.getByTestId('help-button').click({ force: true });
+    const dialog = page.getByTestId('usage-dialog');
+    // Ionic's modal animates on the (paused) page clock.
+    await stepUntil(page, () => dialog.isVisible(), 5000);
+    await expect(dialog).toContainText('تعليمات الاستخدام');
+    await expect(dialog).toContainText('🛡️');
+    const direction = (locator: Locator) =>
+      locator.evaluate((element) => ({
+        attribute: element.closest('[dir]')?.getAttribute('dir'),
+        computed: getComputedStyle(element).direction,
+      }));
+    expect(await direction(field(page))).toEqual({ attribute: 'rtl', computed: 'rtl' });
+    expect(await direction(page.getByTestId('results-card'))).toEqual({
+      attribute: 'rtl',
+      computed: 'rtl',
+    });
+    expect(await direction(dialog)).toEqual({ attribute: 'rtl', computed: 'rtl' });
+    expect((await direction(page.getByTestId('statistics-card'))).computed).toBe('ltr');
+    await finishOneShotAnimations(page);
+    await saveScreenshot(page, 'home-usage-dialog');
+
+    await dialog.getByText('إغلاق').click();
+    await stepUntil(page, async () => !(await dialog.isVisible()), 5000);
+  });
+});
