@@ -1,13 +1,13 @@
-/** Glyphs of the bundled Material Icons font (its own code points) used by the drawer. */
+/** Material Icons glyphs of the drawer, at the app icon font's code points (src/fonts/iconGlyphs.json). */
 export const materialGlyphs = {
-  helpOutline: '\ue8fd',
-  help: '\ue887',
-  infoOutline: '\ue88f',
-  apps: '\ue5c3',
-  systemUpdate: '\ue62a',
-  security: '\ue32a',
-  supportAgent: '\uf0e2',
-  arrowForwardIos: '\ue5e1',
+  helpOutline: '\ue30b',
+  help: '\ue309',
+  infoOutline: '\ue33d',
+  apps: '\ue176',
+  systemUpdate: '\ue692',
+  security: '\ue569',
+  supportAgent: '\ue4a2',
+  arrowForwardIos: '\ue094',
 } as const;
 
 /** Font Awesome glyphs of the contact buttons, with the style whose font carries them. */
