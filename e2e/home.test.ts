@@ -113,15 +113,17 @@ test.describe('home screen scans', () => {
     }
     expect(percents).toEqual(['10%', '20%', '30%']);
     await page.clock.runFor(1600);
+    await expect(page.locator('ion-progress-bar')).toHaveJSProperty('value', 0.5);
     await finishOneShotAnimations(page);
+    // One frame for the bar to redraw, then its own transition (real time, in its shadow root).
+    await page.clock.runFor(50);
+    await page.waitForTimeout(400);
     await saveScreenshot(page, 'home-scanning');
 
     await finishScan(page, 0);
     const text = (await report(page).textContent()) ?? '';
     expect(
-      text.startsWith(
-        '🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* https://slow-clean.test/hi\n',
-      ),
+      text.startsWith('🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* https://slow-clean.test/hi\n'),
     ).toBe(true);
     expect(await threatCountOf(text)).toBe(0);
     await expect(scanCount(page)).toHaveText('1 فحص');

@@ -16,7 +16,9 @@ export function ProgressCard({ progress, spinRun }: { progress: number; spinRun:
         />
         <div className="home-progress-texts">
           <span className="home-progress-title">جاري الفحص الأمني</span>
-          <span className="home-progress-subtitle">جاري جمع وتحليل البيانات...</span>
+          <span className="home-progress-subtitle" dir="auto">
+            جاري جمع وتحليل البيانات...
+          </span>
         </div>
       </div>
       <IonProgressBar className="home-progress-bar" type="determinate" value={progress} />

@@ -30,7 +30,8 @@ export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
               size={22}
               className="home-spin"
             />
-            <span>جاري الفحص...</span>
+            {/* Its own direction, so the dots end the Arabic label instead of leading it. */}
+            <span dir="auto">جاري الفحص...</span>
           </span>
         ) : (
           <span className="home-scan-content home-scan-idle">

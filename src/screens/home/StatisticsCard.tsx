@@ -12,7 +12,7 @@ export function StatisticsCard({ totalScans }: { totalScans: number }) {
         </span>
         <div className="home-stats-texts">
           <span className="home-stats-label">إحصائيات الفحص</span>
-          <span className="home-stats-count" data-testid="scan-count">
+          <span className="home-stats-count" data-testid="scan-count" dir="auto">
             {`${totalScans} فحص`}
           </span>
         </div>

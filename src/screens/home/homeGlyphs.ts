@@ -1,15 +1,15 @@
-/** Material Icons glyphs of the home screen, at the bundled font's own code points. */
+/** Material Icons glyphs of the home screen, at the app icon font's code points (src/fonts/iconGlyphs.json). */
 export const homeGlyphs = {
   menu: '\ue5d2',
-  security: '\ue32a',
-  helpOutline: '\ue8fd',
-  help: '\ue887',
-  analytics: '\uef3e',
-  link: '\ue157',
-  verifiedUser: '\ue8e8',
-  search: '\ue8b6',
-  assessment: '\ue85c',
-  checkCircle: '\ue86c',
-  warning: '\ue002',
+  security: '\ue569',
+  helpOutline: '\ue30b',
+  help: '\ue309',
+  analytics: '\ue083',
+  link: '\ue380',
+  verifiedUser: '\ue69a',
+  search: '\ue567',
+  assessment: '\ue0a5',
+  checkCircle: '\ue159',
+  warning: '\ue6cb',
   info: '\ue88e',
 } as const;
