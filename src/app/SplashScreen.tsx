@@ -34,6 +34,8 @@ export function SplashScreen() {
       new PaintedLayer(d, paintParticles),
     ];
     const start = performance.now();
+    // Benchmarks read the scene's start from here.
+    performance.mark('splash-setup');
     let v = 0;
     let frame = 0;
     const draw = () => {

@@ -1,0 +1,229 @@
+// The UI's speed figures in Chromium at 4× CPU slowdown on a phone viewport, against the real
+// host and the fake services (npm run bench:ui; build first). Prints figures and the goals they
+// are read against; it passes or fails nothing.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { startAppHost } from '../e2e/support/appHost.ts';
+import { findChromium } from '../node/chromium.ts';
+import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const slowdown = 4;
+const runs = 5;
+
+interface FrameEntry {
+  start: number;
+  duration: number;
+  detail: string;
+}
+
+declare global {
+  interface Window {
+    __longFrames: FrameEntry[];
+    __frameScript: number[];
+  }
+}
+
+async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.addInitScript(() => {
+    // Script time of every animation-frame callback (the painted layers), for the average.
+    window.__frameScript = [];
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        const started = performance.now();
+        callback(time);
+        window.__frameScript.push(performance.now() - started);
+      });
+    window.__longFrames = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const frame = entry as PerformanceEntry & {
+          blockingDuration: number;
+          renderStart: number;
+          styleAndLayoutStart: number;
+          scripts: { invoker: string; duration: number }[];
+        };
+        window.__longFrames.push({
+          start: frame.startTime,
+          duration: frame.duration,
+          detail: `render@${(frame.renderStart - frame.startTime).toFixed(0)} layout@${(frame.styleAndLayoutStart - frame.startTime).toFixed(0)} ${frame.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`).join(',')}`,
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  });
+  return { page, cdp };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Navigation to the splash's first painted frame, and the longest frame while it plays. */
+async function splash(browser: Browser, url: string) {
+  const firstFrames: number[] = [];
+  const longest: number[] = [];
+  const startupTasks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { page } = await newPage(browser);
+    await page.goto(url);
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    const figures = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const first = paint?.startTime ?? Number.NaN;
+      // The frame that holds the set-up is start-up (reported as the first frame's time); the
+      // scene's frames are those that start after it, until its 3 s are over.
+      const setup = performance.getEntriesByName('splash-setup')[0]?.startTime ?? first;
+      const startup = window.__longFrames.find(
+        (f) => f.start <= setup && f.start + f.duration >= setup,
+      );
+      const during = window.__longFrames.filter((f) => f.start > setup && f.start < setup + 3000);
+      const script = window.__frameScript;
+      return {
+        paintMs: script.reduce((a, b) => a + b, 0) / Math.max(1, script.length),
+        paintMax: Math.max(0, ...script),
+        first,
+        longest: Math.max(0, ...during.map((f) => f.duration)),
+        all: during.map((f) => `${f.start.toFixed(0)}+${f.duration.toFixed(0)} [${f.detail}]`),
+        setup,
+        startup: startup?.duration ?? 0,
+      };
+    });
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `  run ${i + 1}: layers ${figures.paintMs.toFixed(1)} ms/frame (max ${figures.paintMax.toFixed(1)}), set-up ${ms(figures.setup)}, first paint ${ms(figures.first)}, start-up task ${ms(figures.startup)}, long frames ${figures.all.join(' ')}`,
+      );
+    firstFrames.push(figures.first);
+    startupTasks.push(figures.startup);
+    longest.push(figures.longest);
+    await page.context().close();
+  }
+  return {
+    firstFrame: median(firstFrames),
+    longestFrame: Math.max(...longest),
+    startupTask: median(startupTasks),
+  };
+}
+
+/** Main-thread busy time per second on the resting home screen (the pulse keeps running). */
+async function idleHome(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await taskSeconds();
+  const started = Date.now();
+  await page.waitForTimeout(5000);
+  const after = await taskSeconds();
+  return (after - before) / ((Date.now() - started) / 1000);
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function scanOnce(page: Page, index: number): Promise<void> {
+  await page.getByTestId('link-field').fill('clean-site.test');
+  await page.getByTestId('scan-button').click({ force: true });
+  // The counter goes up when a scan has finished; a quick scan may never show its progress card.
+  await page
+    .getByTestId('scan-count')
+    .filter({ hasText: new RegExp(`^${index} `) })
+    .waitFor({ timeout: 60_000 });
+  await page.getByTestId('progress-card').waitFor({ state: 'detached', timeout: 60_000 });
+  // Every second finished scan brings a test interstitial a second later.
+  if (index % 2 === 0) {
+    const close = page.getByTestId(browserAdTestIds.interstitialClose);
+    await close.waitFor({ timeout: 5000 }).then(
+      () => close.click(),
+      () => {},
+    );
+  }
+}
+
+/** gzip bytes of the JavaScript the first screen loads: the entry and what it preloads. */
+function firstScreenJs(): { gzip: number; files: string[]; homeGzip: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
+  const home = readFileSync(join(dist, files[0]), 'utf8').match(
+    /assets\/HomeRoute-[\w-]+\.js/,
+  )?.[0];
+  return { gzip: files.reduce((sum, f) => sum + gz(f), 0), files, homeGzip: home ? gz(home) : 0 };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('no Chromium (CHROME_PATH or PATH)');
+  const host = await startAppHost();
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const js = firstScreenJs();
+    console.log(
+      `first-screen JavaScript: ${(js.gzip / 1024).toFixed(1)} KB gzip (${js.files.join(', ')}); goal ≤ 200 KB`,
+    );
+    console.log(
+      `home screen chunk (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
+    );
+
+    const scene = await splash(browser, host.url);
+    console.log(
+      `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; goal ≤ 600 ms`,
+    );
+    console.log(
+      `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; goal ≤ 50 ms`,
+    );
+
+    const { page, cdp } = await newPage(browser);
+    await page.goto(host.url);
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await page.getByTestId('home-body').waitFor();
+    await page.waitForTimeout(2500);
+    const busy = await idleHome(page, cdp);
+    console.log(`idle home screen main thread: ${(busy * 100).toFixed(2)} % busy; goal ≤ 2 %`);
+
+    await scanOnce(page, 1);
+    const afterOne = await heapUsed(cdp);
+    const scanFramesFrom = await page.evaluate(() => performance.now());
+    for (let i = 2; i <= 50; i++) await scanOnce(page, i);
+    const afterFifty = await heapUsed(cdp);
+    const scanLongest = await page.evaluate(
+      (from) =>
+        Math.max(0, ...window.__longFrames.filter((f) => f.start >= from).map((f) => f.duration)),
+      scanFramesFrom,
+    );
+    console.log(
+      `longest frame during 49 scans: ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; goal ≤ 50 ms`,
+    );
+    const growth = (afterFifty - afterOne) / (1024 * 1024);
+    console.log(
+      `JS heap after 50 scans vs after 1: ${(afterOne / 1048576).toFixed(2)} → ${(afterFifty / 1048576).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); goal ≤ 2 MB`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}
+
+await main();
