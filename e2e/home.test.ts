@@ -321,5 +321,18 @@ test.describe('home screen text and direction', () => {
 
     await dialog.getByText('إغلاق').click();
     await stepUntil(page, async () => !(await dialog.isVisible()), 5000);
+
+    // A tap outside the dialog closes it too.
+    await page.getByTestId('help-button').click({ force: true });
+    await stepUntil(page, () => dialog.isVisible(), 5000);
+    // Ionic keeps the backdrop untappable until its entrance animation has ended.
+    const backdrop = page.locator('ion-modal.home-dialog ion-backdrop');
+    await stepUntil(
+      page,
+      async () => (await backdrop.evaluate((b) => getComputedStyle(b).pointerEvents)) !== 'none',
+      5000,
+    );
+    await page.mouse.click(20, 150);
+    await stepUntil(page, async () => !(await dialog.isVisible()), 5000);
   });
 });
