@@ -336,7 +336,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         res.end(`host error: ${error instanceof Error ? error.message : error}`);
       });
     if (vite) {
-      if (extname(pathname) === '' || pathname.endsWith('.html')) {
+      // Vite's own modules (/@vite/client, /@react-refresh, …) have no extension either.
+      if (!pathname.startsWith('/@') && (extname(pathname) === '' || pathname.endsWith('.html'))) {
         serve();
         return;
       }
