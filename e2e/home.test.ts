@@ -151,6 +151,8 @@ test.describe('home screen scans', () => {
     await expect(entry).toContainText(`- ${threats} تهديد`);
     await expect(entry.getByTestId('recent-status')).toHaveText('خطير');
     expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(244, 67, 54)');
+    await entry.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-dangerous-entry');
   });
 
   test('an unusable link: the failure text, the count goes up, no entry', async ({ page }) => {
@@ -180,6 +182,8 @@ test.describe('home screen scans', () => {
     await expect(entry.getByTestId('recent-status')).toHaveText('غير مؤكد');
     await expect(entry).toContainText('- 0 تهديد');
     expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(117, 117, 117)');
+    await entry.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-unconfirmed-entry');
   });
 
   test('the keyboard’s submit while a scan runs is ignored', async ({
