@@ -46,3 +46,14 @@ export const exampleDomains = {
   plain: 'http://example.net',
   www: 'www.example.com',
 } as const;
+
+/**
+ * The usage-instructions dialog's four examples: a bare domain, the same one with https, another
+ * hyphenated one with http, and a third with www (all reserved for documentation).
+ */
+export const usageExampleLinks = [
+  'example.com',
+  'https://example.com',
+  'http://my-site.example',
+  'www.example.org',
+] as const;

@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { exampleDomains } from '../../settings/settings.ts';
+import { usageExampleLinks } from '../../settings/settings.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 
@@ -8,13 +8,6 @@ const features: ReadonlyArray<readonly [string, string]> = [
   ['📊', 'احصل على تقرير أمني مفصل'],
   ['🛡️', 'اكتشف التهديدات والبرمجيات الضارة'],
   ['⚡', 'فحص سريع ودقيق'],
-];
-
-const examples = [
-  exampleDomains.bare,
-  exampleDomains.secure,
-  exampleDomains.plain,
-  exampleDomains.www,
 ];
 
 export interface UsageInstructionsDialogProps {
@@ -39,7 +32,7 @@ export function UsageInstructionsDialog({ isOpen, onClose }: UsageInstructionsDi
             </div>
           ))}
           <p className="home-dialog-examples-title">* أمثلة على الروابط:</p>
-          {examples.map((example) => (
+          {usageExampleLinks.map((example) => (
             <p className="home-dialog-example" key={example}>
               {'• '}
               <bdi>{example}</bdi>
