@@ -4,11 +4,9 @@ import { developerDisplayName, splashTitle } from '../settings/settings.ts';
 import { loadHomeRoute } from './homeLoader.ts';
 import { useRouter } from './router.ts';
 import { PaintedLayer, paintParticles, paintRing, paintWaves } from './splashLayers.ts';
+import { splashCreditPrefix, splashTagline } from './splashMarkup.ts';
 import { logoScaleCss, splashClockAt, splashNavigationMs, textSlideCss } from './splashScene.ts';
 import './splash.css';
-
-const tagline = 'حماية • أمان • موثوقية';
-const creditPrefix = 'المبرمج م/';
 
 // The curves CSS has no keyword for, as linear() timing functions made from the same functions.
 const emblemStyle: CSSProperties = { animationTimingFunction: logoScaleCss };
@@ -84,13 +82,13 @@ export function SplashScreen() {
           <div className="splash-title-bar" />
         </div>
         <p className="splash-tagline splash-sliding" style={slidingTextStyle}>
-          {tagline}
+          {splashTagline}
         </p>
         <div className="splash-progress" role="progressbar" aria-label={splashTitle}>
           <div className="splash-progress-fill" />
         </div>
         <p className="splash-credit">
-          {creditPrefix}
+          {splashCreditPrefix}
           {developerDisplayName}
         </p>
       </div>
