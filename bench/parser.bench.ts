@@ -12,8 +12,13 @@ function median(values: number[]): number {
 }
 
 /** Medians of two runs timed in alternation, so both see the same machine and heap. */
-function timePair(first: () => unknown, second: () => unknown, runs: number): [number, number] {
-  for (let i = 0; i < 3; i++) {
+function timePair(
+  first: () => unknown,
+  second: () => unknown,
+  warmUps: number,
+  runs: number,
+): [number, number] {
+  for (let i = 0; i < warmUps; i++) {
     first();
     second();
   }
@@ -70,13 +75,14 @@ export default async function benchParser(): Promise<void> {
     `2 MB page: ${large.length} code units, ${largeAnalysis.engines.length} engines found by name`,
   );
 
-  for (const [name, html, runs] of [
-    ['realistic page (150 KB)', realistic, 41],
-    ['2 MB page, no engines panel', large, 21],
+  for (const [name, html, warmUps, runs] of [
+    ['realistic page (150 KB)', realistic, 100, 301],
+    ['2 MB page, no engines panel', large, 8, 31],
   ] as const) {
     const [parsing, analysing] = timePair(
       () => parse(html),
       () => analysePage(html, quiet),
+      warmUps,
       runs,
     );
     console.log(

@@ -63,6 +63,12 @@ for (const c of [
 weights[0x26] = -8;
 weights[0x5b] = -1;
 weights[0x28] = -1;
+const upperBits = new Int32Array(128);
+const lowerBits = new Int32Array(128);
+for (let letter = 0; letter < 26; letter++) {
+  upperBits[65 + letter] = 1 << letter;
+  lowerBits[97 + letter] = 1 << letter;
+}
 const lessThan = 0x3c;
 const greaterThan = 0x3e;
 
@@ -86,7 +92,8 @@ export class CleanedLengthBound {
 
   constructor(page: PageDocument) {
     const count = page.elementCount;
-    const textCount = page.texts.length;
+    const { allText, textOffset } = page.flatText();
+    const textCount = textOffset.length - 1;
     const tHasGt = new Uint8Array(textCount);
     const tEndsOpen = new Uint8Array(textCount);
     const tNeutral = new Int32Array(textCount);
@@ -95,7 +102,6 @@ export class CleanedLengthBound {
     const tUpper = new Int32Array(textCount);
     const tLower = new Int32Array(textCount);
     for (let t = 0; t < textCount; t++) {
-      const text = page.texts[t];
       let hasGt = 0;
       let endsOpen = 0;
       let neutral = 0;
@@ -103,8 +109,8 @@ export class CleanedLengthBound {
       let open = 0;
       let upper = 0;
       let lower = 0;
-      for (let i = 0; i < text.length; i++) {
-        const c = text.charCodeAt(i);
+      for (let i = textOffset[t], last = textOffset[t + 1]; i < last; i++) {
+        const c = allText.charCodeAt(i);
         if (c === greaterThan) {
           if (endsOpen) open = 0;
           else if (hasGt) fixed += 1;
@@ -119,8 +125,10 @@ export class CleanedLengthBound {
           if (endsOpen) open += w;
           else if (hasGt) fixed += w;
           else neutral += w;
-          if (c >= 65 && c <= 90) upper |= 1 << (c - 65);
-          else if (c >= 97 && c <= 122) lower |= 1 << (c - 97);
+          if (c < 128) {
+            upper |= upperBits[c];
+            lower |= lowerBits[c];
+          }
         }
       }
       tHasGt[t] = hasGt;
@@ -246,13 +254,28 @@ export function searchEngineNames(
     return unknownVerdict;
   };
 
-  // Only the names still missing can make an element worth cleaning.
-  let missing = nameMasks.filter((_, n) => !found.has(knownEngineNames[n]));
+  // Only the names still missing can make an element worth cleaning: their letters, as pairs.
+  const missing = new Int32Array(2 * knownEngineNames.length);
+  let missingCount = 0;
+  const listMissing = () => {
+    missingCount = 0;
+    knownEngineNames.forEach((name, n) => {
+      if (found.has(name)) return;
+      missing[2 * missingCount] = nameMasks[n][0];
+      missing[2 * missingCount + 1] = nameMasks[n][1];
+      missingCount++;
+    });
+  };
+  listMissing();
   for (let element = 0; element < page.elementCount; element++) {
     if (bound[element] >= maxNameElementLength) continue;
     const u = upper[element];
     const l = lower[element];
-    if (!missing.some(([nu, nl]) => (u & nu) === nu && (l & nl) === nl)) continue;
+    let mayHold = false;
+    for (let m = 0; m < 2 * missingCount && !mayHold; m += 2) {
+      mayHold = (u & missing[m]) === missing[m] && (l & missing[m + 1]) === missing[m + 1];
+    }
+    if (!mayHold) continue;
     const text = cleanText(page.textContent(element));
     if (text.length >= maxNameElementLength) continue;
     let verdict: string | undefined;
@@ -262,8 +285,8 @@ export function searchEngineNames(
       engines.push({ engine: name, result: verdict, original_result: '' });
       if (verdict.includes('❌')) threats.push(`محرك ${name}: ${verdict}`);
       found.add(name);
-      missing = nameMasks.filter((_, n) => !found.has(knownEngineNames[n]));
+      listMissing();
     }
-    if (missing.length === 0) return;
+    if (missingCount === 0) return;
   }
 }

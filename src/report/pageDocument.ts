@@ -1,6 +1,5 @@
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 
-type ParentNode = DefaultTreeAdapterMap['parentNode'];
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
 /** The tag names the parser asks for; elements of other names are only reachable through "*". */
@@ -12,6 +11,12 @@ function hasClassToken(classAttribute: string, token: string): boolean {
     if (candidate === token) return true;
   }
   return false;
+}
+
+function grown(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
+  const larger = new Int32Array(capacity);
+  larger.set(array);
+  return larger;
 }
 
 /** First position in the ascending list whose value is greater than `after`. */
@@ -40,6 +45,8 @@ export class PageDocument {
   readonly nextSibling: Int32Array;
   /** The data of every text node, in document order. */
   readonly texts: string[];
+  private flat: { allText: string; textOffset: Int32Array } | null = null;
+  /** The element's text nodes are numbers [textStart, textEnd). */
   readonly textStart: Int32Array;
   readonly textEnd: Int32Array;
   /** Elements holding the class token "panel", in document order. */
@@ -49,60 +56,89 @@ export class PageDocument {
 
   constructor(html: string) {
     const document = parse(html);
-    const ends: number[] = [];
-    const siblings: number[] = [];
-    const textStarts: number[] = [];
-    const textEnds: number[] = [];
-    this.texts = [];
+    let capacity = 1024;
+    let ends = new Int32Array(capacity);
+    let siblings = new Int32Array(capacity);
+    let textStarts = new Int32Array(capacity);
+    let textEnds = new Int32Array(capacity);
+    const texts: string[] = [];
+    let count = 0;
 
-    const openNodes: ParentNode[] = [document];
-    const openPositions: number[] = [0];
-    const openIndices: number[] = [-1];
-    const openPrevious: number[] = [-1];
+    // One frame per open element: its children, the next child to visit, its number, and the
+    // number of its last element child so far (for next-sibling links).
+    const frameChildren: ChildNode[][] = [document.childNodes];
+    const framePosition: number[] = [0];
+    const frameIndex: number[] = [-1];
+    const framePrevious: number[] = [-1];
+    let depth = 0;
 
-    while (openNodes.length > 0) {
-      const top = openNodes.length - 1;
-      const node = openNodes[top];
-      const position = openPositions[top];
-      if (position >= node.childNodes.length) {
-        const index = openIndices[top];
-        if (index >= 0) {
-          ends[index] = siblings.length;
-          textEnds[index] = this.texts.length;
+    walk: while (depth >= 0) {
+      const children = frameChildren[depth];
+      let position = framePosition[depth];
+      let previous = framePrevious[depth];
+      while (position < children.length) {
+        const child = children[position++];
+        const name = child.nodeName;
+        if (name === '#text') {
+          texts.push((child as DefaultTreeAdapterMap['textNode']).value);
+          continue;
         }
-        openNodes.pop();
-        openPositions.pop();
-        openIndices.pop();
-        openPrevious.pop();
-        continue;
+        // Comments and doctypes hold no text; template contents live outside the tree, as in the DOM.
+        if (name === '#comment' || name === '#documentType') continue;
+        const element = child as DefaultTreeAdapterMap['element'];
+        if (count === capacity) {
+          capacity *= 2;
+          ends = grown(ends, capacity);
+          siblings = grown(siblings, capacity);
+          textStarts = grown(textStarts, capacity);
+          textEnds = grown(textEnds, capacity);
+        }
+        const index = count++;
+        siblings[index] = -1;
+        textStarts[index] = texts.length;
+        if (previous >= 0) siblings[previous] = index;
+        previous = index;
+        this.classify(element, index);
+        framePosition[depth] = position;
+        framePrevious[depth] = previous;
+        depth++;
+        frameChildren[depth] = element.childNodes;
+        framePosition[depth] = 0;
+        frameIndex[depth] = index;
+        framePrevious[depth] = -1;
+        continue walk;
       }
-      openPositions[top] = position + 1;
-      const child: ChildNode = node.childNodes[position];
-      if (child.nodeName === '#text') {
-        this.texts.push((child as DefaultTreeAdapterMap['textNode']).value);
-        continue;
+      const index = frameIndex[depth];
+      if (index >= 0) {
+        ends[index] = count;
+        textEnds[index] = texts.length;
       }
-      // Template contents live outside the tree, as in the DOM; comments and doctypes hold no text.
-      if (!('tagName' in child)) continue;
-      const index = siblings.length;
-      siblings.push(-1);
-      ends.push(0);
-      textStarts.push(this.texts.length);
-      textEnds.push(0);
-      if (openPrevious[top] >= 0) siblings[openPrevious[top]] = index;
-      openPrevious[top] = index;
-      this.classify(child, index);
-      openNodes.push(child);
-      openPositions.push(0);
-      openIndices.push(index);
-      openPrevious.push(-1);
+      depth--;
     }
 
-    this.elementCount = siblings.length;
-    this.end = Int32Array.from(ends);
-    this.nextSibling = Int32Array.from(siblings);
-    this.textStart = Int32Array.from(textStarts);
-    this.textEnd = Int32Array.from(textEnds);
+    this.texts = texts;
+    this.elementCount = count;
+    this.end = ends.subarray(0, count);
+    this.nextSibling = siblings.subarray(0, count);
+    this.textStart = textStarts.subarray(0, count);
+    this.textEnd = textEnds.subarray(0, count);
+  }
+
+  /**
+   * Every text joined into one flat string, and where each text starts in it (one more entry
+   * marks the end). Built on first use: reading all text costs as much again as the walk, and
+   * only the name search needs it.
+   */
+  flatText(): { allText: string; textOffset: Int32Array } {
+    if (this.flat === null) {
+      const textOffset = new Int32Array(this.texts.length + 1);
+      for (let t = 0, offset = 0; t < this.texts.length; t++) {
+        offset += this.texts[t].length;
+        textOffset[t + 1] = offset;
+      }
+      this.flat = { allText: this.texts.join(''), textOffset };
+    }
+    return this.flat;
   }
 
   private classify(element: DefaultTreeAdapterMap['element'], index: number): void {
@@ -156,6 +192,10 @@ export class PageDocument {
   textContent(element: number): string {
     const start = this.textStart[element];
     const end = this.textEnd[element];
+    if (this.flat !== null) {
+      const { allText, textOffset } = this.flat;
+      return allText.slice(textOffset[start], textOffset[end]);
+    }
     if (end - start === 1) return this.texts[start];
     let text = '';
     for (let at = start; at < end; at++) text += this.texts[at];
