@@ -9,6 +9,7 @@ import {
   searchEngineNames,
   unknownVerdict,
 } from './engineNameSearch.ts';
+import { OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 import { PageDocument } from './pageDocument.ts';
 import type { EngineVerdict } from './reportParser.ts';
 import { verdictLabel } from './resultVocabulary.ts';
@@ -109,6 +110,13 @@ const pieces = [
   '<b>&amp;amp;quot;</b>',
   '<i>&amp;amp;#x2F;&amp;nbsp;</i>',
   '<s>a&lt;b&gt;c</s>',
+  // Markup that makes the tree builder move nodes or merge attributes.
+  '<b><p>Avast</b>Clean</p>',
+  '<body class="panel">',
+  '<div class="panel">',
+  '<div class="panel-heading">',
+  '<template><div class="panel">Zoner</div></template>',
+  '<select><option>ESET<option>Safe</select>',
 ];
 const pageText = fc.array(fc.constantFrom(...pieces), { maxLength: 80 }).map((p) => p.join(''));
 
@@ -181,9 +189,57 @@ describe('PageDocument', () => {
             elementsOf(element).filter((e) => e.tagName === 'td'),
           );
         });
+        const withClass = (token: string) =>
+          elements.flatMap((element, index) =>
+            element.attrs.some((a) => a.name === 'class' && a.value.split(/\s+/).includes(token))
+              ? [index]
+              : [],
+          );
+        expect(page.panels).toEqual(withClass('panel'));
+        for (const heading of withClass('panel-heading')) {
+          const panel = page.panels.findLast((p) => p < heading && heading < page.end[p]);
+          if (panel !== undefined)
+            expect(page.firstPanelHeading(panel)).toBeLessThanOrEqual(heading);
+        }
       }),
       { numRuns: 300 },
     );
+  });
+
+  it.each([
+    ['a plain page', '<p class="panel">a<b>b</b>c</p><!-- x --><p>d</p>', true],
+    ['template contents', '<template><p class="panel">a</p></template><p>b</p>', true],
+    ['text fostered out of a table', '<table>x<tr><td>a</td></tr></table>', false],
+    ['misnested formatting', '<b><p>x</b>y</p>', false],
+    ['a second body tag', '<body><body class="panel">', false],
+  ])('numbers %s while parsing when nothing moved: %s', (_case, html, whileParsing) => {
+    expect(new PageDocument(html).builtWhileParsing).toBe(whileParsing);
+  });
+
+  // The tree builder never does this without moving nodes; the check guards the numbering anyway.
+  it.each([
+    ['an element appended to an ancestor of the newest', ['div in body', 'p in body'], true],
+    [
+      'an element appended below text that closed it',
+      ['div in body', 'text in body', 'p in div'],
+      false,
+    ],
+    ['text appended to a closed element', ['div in body', 'p in body', 'text in div'], false],
+  ])('keeps its numbering for %s: %s', (_case, steps, inOrder) => {
+    const recorder = new OrderedTreeRecorder(() => {});
+    const adapter = recorder.adapter;
+    const nodes: Record<string, Element> = { document: adapter.createDocument() as never };
+    for (const tag of ['html', 'body', 'div', 'p']) {
+      nodes[tag] = adapter.createElement(tag, 'http://www.w3.org/1999/xhtml' as never, []);
+    }
+    adapter.appendChild(nodes.document, nodes.html);
+    adapter.appendChild(nodes.html, nodes.body);
+    for (const step of steps) {
+      const [child, parent] = step.split(' in ');
+      if (child === 'text') adapter.insertText(nodes[parent], 't');
+      else adapter.appendChild(nodes[parent], nodes[child]);
+    }
+    expect(recorder.inOrder).toBe(inOrder);
   });
 
   it('finds panels by class token, not by substring', () => {

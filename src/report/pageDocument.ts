@@ -1,4 +1,5 @@
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import { OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -53,9 +54,46 @@ export class PageDocument {
   readonly panels: number[] = [];
   private readonly panelHeadings: number[] = [];
   private readonly byTag: Record<IndexedTag, number[]> = { table: [], tr: [], td: [], th: [] };
+  /** Whether the numbers came from the tree builder's own order rather than a walk. */
+  readonly builtWhileParsing: boolean;
 
   constructor(html: string) {
-    const document = parse(html);
+    const recorder = new OrderedTreeRecorder((element, index) => this.classify(element, index));
+    const document = parse(html, { treeAdapter: recorder.adapter });
+    if (recorder.inOrder) {
+      const count = recorder.count;
+      const texts = recorder.textNodes.map((node) => node.value);
+      const parent = recorder.parent;
+      const end = new Int32Array(count);
+      const textEnd = new Int32Array(count);
+      for (let element = 0; element < count; element++) {
+        end[element] = element + 1;
+        textEnd[element] = recorder.textStart[element];
+      }
+      recorder.textParent.forEach((element, text) => {
+        if (element >= 0 && textEnd[element] < text + 1) textEnd[element] = text + 1;
+      });
+      // Children are numbered after their parent: going backwards finishes them first.
+      for (let element = count - 1; element >= 0; element--) {
+        const up = parent[element];
+        if (up < 0) continue;
+        if (end[up] < end[element]) end[up] = end[element];
+        if (textEnd[up] < textEnd[element]) textEnd[up] = textEnd[element];
+      }
+      this.texts = texts;
+      this.elementCount = count;
+      this.end = end;
+      this.nextSibling = recorder.nextSibling.subarray(0, count);
+      this.textStart = recorder.textStart.subarray(0, count);
+      this.textEnd = textEnd;
+      this.builtWhileParsing = true;
+      return;
+    }
+    // The tree builder moved something: number the finished tree instead.
+    this.builtWhileParsing = false;
+    this.panels.length = 0;
+    this.panelHeadings.length = 0;
+    for (const list of Object.values(this.byTag)) list.length = 0;
     let capacity = 1024;
     let ends = new Int32Array(capacity);
     let siblings = new Int32Array(capacity);

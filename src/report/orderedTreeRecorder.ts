@@ -1,0 +1,169 @@
+import { type DefaultTreeAdapterMap, defaultTreeAdapter, type TreeAdapter } from 'parse5';
+
+type Element = DefaultTreeAdapterMap['element'];
+type ParentNode = DefaultTreeAdapterMap['parentNode'];
+type ChildNode = DefaultTreeAdapterMap['childNode'];
+type TextNode = DefaultTreeAdapterMap['textNode'];
+
+/** Our number for a node: an element's number in document order, or one of these. */
+type Numbered = { index: number };
+const documentIndex = -1;
+/** Template contents (and anything inside them) are not part of the document tree. */
+const outsideIndex = -2;
+const unplacedIndex = -3;
+
+function grown(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
+  const larger = new Int32Array(capacity);
+  larger.set(array);
+  return larger;
+}
+
+const indexOf = (node: ParentNode | ChildNode): number => (node as unknown as Numbered).index;
+
+/**
+ * A tree adapter that numbers elements and text nodes while parse5 builds the tree, so the page
+ * need not be walked again. While the builder only ever appends to the chain of elements that
+ * leads to the newest one, creation order is document order; the first insertion anywhere else
+ * (foster parenting, the adoption agency moving nodes, merged attributes) sets `inOrder` false and
+ * the caller walks the finished tree instead.
+ */
+export class OrderedTreeRecorder {
+  inOrder = true;
+  count = 0;
+  parent = new Int32Array(1024);
+  nextSibling = new Int32Array(1024);
+  textStart = new Int32Array(1024);
+  readonly textNodes: TextNode[] = [];
+  readonly textParent: number[] = [];
+  /** The element and its ancestors that the next node may be appended to, by depth. */
+  private chain = new Int32Array(64);
+  private chainLength = 1;
+  private depth = new Int32Array(1024);
+  private lastChild = new Int32Array(1024);
+  private lastDocumentChild = -1;
+  readonly adapter: TreeAdapter<DefaultTreeAdapterMap>;
+
+  constructor(onElement: (element: Element, index: number) => void) {
+    this.chain[0] = documentIndex;
+    const leaveOrder = () => {
+      this.inOrder = false;
+    };
+    this.adapter = {
+      ...defaultTreeAdapter,
+      createDocument: () =>
+        Object.assign(defaultTreeAdapter.createDocument(), { index: documentIndex }),
+      createDocumentFragment: () =>
+        Object.assign(defaultTreeAdapter.createDocumentFragment(), { index: outsideIndex }),
+      createElement: (tagName, namespaceURI, attrs) =>
+        ({
+          nodeName: tagName,
+          tagName,
+          attrs,
+          namespaceURI,
+          childNodes: [],
+          parentNode: null,
+          index: unplacedIndex,
+        }) as Element,
+      appendChild: (parentNode, newNode) => {
+        parentNode.childNodes.push(newNode);
+        newNode.parentNode = parentNode;
+        if (!this.inOrder) return;
+        const name = newNode.nodeName;
+        if (name === '#comment' || name === '#documentType') return;
+        const parentIndex = indexOf(parentNode);
+        if (name === '#text') {
+          if (parentIndex !== outsideIndex) leaveOrder();
+          return;
+        }
+        const numbered = newNode as unknown as Numbered;
+        if (numbered.index !== unplacedIndex || parentIndex === unplacedIndex) {
+          leaveOrder();
+          return;
+        }
+        if (parentIndex === outsideIndex) {
+          numbered.index = outsideIndex;
+          return;
+        }
+        if (!this.onChain(parentIndex)) {
+          leaveOrder();
+          return;
+        }
+        numbered.index = this.place(parentIndex);
+        onElement(newNode as Element, numbered.index);
+      },
+      insertText: (parentNode, text) => {
+        const children = parentNode.childNodes;
+        const last = children[children.length - 1];
+        let node: TextNode | null = null;
+        if (last !== undefined && last.nodeName === '#text') {
+          (last as TextNode).value += text;
+        } else {
+          node = defaultTreeAdapter.createTextNode(text);
+          children.push(node);
+          node.parentNode = parentNode;
+        }
+        if (!this.inOrder) return;
+        const parentIndex = indexOf(parentNode);
+        if (parentIndex === outsideIndex) return;
+        if (parentIndex === unplacedIndex || !this.onChain(parentIndex)) {
+          leaveOrder();
+          return;
+        }
+        this.chainLength = (parentIndex === documentIndex ? 0 : this.depth[parentIndex]) + 1;
+        if (node !== null) {
+          this.textNodes.push(node);
+          this.textParent.push(parentIndex);
+        }
+      },
+      insertBefore: (parentNode, newNode, referenceNode) => {
+        leaveOrder();
+        defaultTreeAdapter.insertBefore(parentNode, newNode, referenceNode);
+      },
+      insertTextBefore: (parentNode, text, referenceNode) => {
+        leaveOrder();
+        defaultTreeAdapter.insertTextBefore(parentNode, text, referenceNode);
+      },
+      detachNode: (node) => {
+        leaveOrder();
+        defaultTreeAdapter.detachNode(node);
+      },
+      adoptAttributes: (recipient, attrs) => {
+        leaveOrder();
+        defaultTreeAdapter.adoptAttributes(recipient, attrs);
+      },
+    };
+  }
+
+  private onChain(parentIndex: number): boolean {
+    if (parentIndex === documentIndex) return true;
+    const depth = this.depth[parentIndex];
+    return depth < this.chainLength && this.chain[depth] === parentIndex;
+  }
+
+  private place(parentIndex: number): number {
+    const index = this.count++;
+    if (index === this.parent.length) {
+      const capacity = index * 2;
+      this.parent = grown(this.parent, capacity);
+      this.nextSibling = grown(this.nextSibling, capacity);
+      this.textStart = grown(this.textStart, capacity);
+      this.depth = grown(this.depth, capacity);
+      this.lastChild = grown(this.lastChild, capacity);
+    }
+    const depth = parentIndex === documentIndex ? 1 : this.depth[parentIndex] + 1;
+    if (depth === this.chain.length) this.chain = grown(this.chain, depth * 2);
+    this.chain[depth] = index;
+    this.chainLength = depth + 1;
+    this.depth[index] = depth;
+    this.parent[index] = parentIndex;
+    this.nextSibling[index] = -1;
+    this.lastChild[index] = -1;
+    this.textStart[index] = this.textNodes.length;
+    const previous =
+      parentIndex === documentIndex ? this.lastDocumentChild : this.lastChild[parentIndex];
+    if (previous >= 0) this.nextSibling[previous] = index;
+    if (parentIndex === documentIndex) this.lastDocumentChild = index;
+    else this.lastChild[parentIndex] = index;
+    return index;
+  }
+}
