@@ -208,11 +208,15 @@ async function main(): Promise<void> {
     const scanFramesFrom = await page.evaluate(() => performance.now());
     for (let i = 2; i <= 50; i++) await scanOnce(page, i);
     const afterFifty = await heapUsed(cdp);
-    const scanLongest = await page.evaluate(
-      (from) =>
-        Math.max(0, ...window.__longFrames.filter((f) => f.start >= from).map((f) => f.duration)),
+    const scanFrames = await page.evaluate(
+      (from) => window.__longFrames.filter((f) => f.start >= from),
       scanFramesFrom,
     );
+    const scanLongest = Math.max(0, ...scanFrames.map((f) => f.duration));
+    if (process.env.BENCH_VERBOSE) {
+      const worst = [...scanFrames].sort((a, b) => b.duration - a.duration).slice(0, 5);
+      for (const f of worst) console.log(`  scan frame ${ms(f.duration)} [${f.detail}]`);
+    }
     console.log(
       `longest frame during 49 scans: ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; goal ≤ 50 ms`,
     );
