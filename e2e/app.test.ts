@@ -149,6 +149,24 @@ test.describe('home screen shell', () => {
     await saveScreenshot(page, 'home-first');
   });
 
+  test('loads nothing from another origin: fonts, icons and images ship with the app', async ({
+    page,
+    baseURL,
+  }) => {
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(baseURL ?? '') && !url.startsWith('data:')) elsewhere.push(url);
+    });
+    await openHome(page);
+    await page.evaluate(() => document.fonts.ready);
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+    );
+    expect(faces).toEqual(expect.arrayContaining(['zendra_light', 'Cairo']));
+    expect(elsewhere).toEqual([]);
+  });
+
   test('keeps the light theme when the system is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openHome(page);
