@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { logoScale, splashClockAt, textOpacity, textSlide } from '../src/app/splashScene.ts';
 import {
   expect,
   openHome,
@@ -91,6 +92,24 @@ test.describe('splash screen', () => {
     expect(pose.centre).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, 'splash-rest');
+  });
+
+  test('the CSS animations play the same curves as the scene functions', async ({ page }) => {
+    await openPaused(page);
+    // 360 ms: the elastic overshoot; 1950 ms: half-way through the fade; 2100 ms: mid-bounce.
+    for (const ms of [360, 600, 1200, 1950, 2100, 2700]) {
+      await seekAnimations(page, ms);
+      const pose = await splashPose(page);
+      const v = splashClockAt(ms);
+      expect(pose.emblem.scale, `emblem at ${ms} ms`).toBeCloseTo(logoScale(v), 2);
+      expect(pose.title.opacity, `title opacity at ${ms} ms`).toBeCloseTo(textOpacity(v), 2);
+      expect(pose.credit.opacity, `credit opacity at ${ms} ms`).toBeCloseTo(textOpacity(v), 2);
+      expect(pose.tagline.dy / pose.tagline.height, `tagline at ${ms} ms`).toBeCloseTo(
+        textSlide(v),
+        2,
+      );
+      expect(pose.progress.dx, `progress at ${ms} ms`).toBeCloseTo(-200 * (1 - v), 1);
+    }
   });
 
   test('mid-scene (1200 ms): the painted layers follow the page clock', async ({ page }) => {
