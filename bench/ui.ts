@@ -78,6 +78,7 @@ async function splash(browser: Browser, url: string) {
   const firstFrames: number[] = [];
   const longest: number[] = [];
   const startupTasks: number[] = [];
+  const setups: number[] = [];
   for (let i = 0; i < runs; i++) {
     const { page } = await newPage(browser);
     await page.goto(url);
@@ -109,6 +110,7 @@ async function splash(browser: Browser, url: string) {
       );
     firstFrames.push(figures.first);
     startupTasks.push(figures.startup);
+    setups.push(figures.setup);
     longest.push(figures.longest);
     await page.context().close();
   }
@@ -116,6 +118,7 @@ async function splash(browser: Browser, url: string) {
     firstFrame: median(firstFrames),
     longestFrame: Math.max(...longest),
     startupTask: median(startupTasks),
+    setup: median(setups),
   };
 }
 
@@ -190,6 +193,9 @@ async function main(): Promise<void> {
     const scene = await splash(browser, host.url);
     console.log(
       `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; goal ≤ 600 ms`,
+    );
+    console.log(
+      `splash scene set-up, its clock starting (median): ${ms(scene.setup)}, in a start-up task of ${ms(scene.startupTask)}`,
     );
     console.log(
       `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; goal ≤ 50 ms`,
