@@ -21,11 +21,11 @@ function grown(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
 const indexOf = (node: ParentNode | ChildNode): number => (node as unknown as Numbered).index;
 
 /**
- * A tree adapter that numbers elements and text nodes while parse5 builds the tree, so the page
- * need not be walked again. While the builder only ever appends to the chain of elements that
- * leads to the newest one, creation order is document order; the first insertion anywhere else
- * (foster parenting, the adoption agency moving nodes, merged attributes) sets `inOrder` false and
- * the caller walks the finished tree instead.
+ * Numbers elements and text nodes while parse5 builds the tree, so the page need not be walked
+ * again. While the builder only ever appends to the chain of elements that leads to the newest
+ * one, creation order is document order; the first insertion anywhere else (foster parenting,
+ * the adoption agency moving nodes, merged attributes) sets `inOrder` false and the caller walks
+ * the finished tree instead.
  */
 export class OrderedTreeRecorder {
   inOrder = true;
@@ -41,97 +41,65 @@ export class OrderedTreeRecorder {
   private depth = new Int32Array(1024);
   private lastChild = new Int32Array(1024);
   private lastDocumentChild = -1;
-  readonly adapter: TreeAdapter<DefaultTreeAdapterMap>;
+  private readonly onElement: (element: Element, index: number) => void;
 
   constructor(onElement: (element: Element, index: number) => void) {
+    this.onElement = onElement;
     this.chain[0] = documentIndex;
-    const leaveOrder = () => {
+  }
+
+  /** Parses with this recorder watching; `parse` must use `recordingTreeAdapter`. */
+  record<T>(parse: () => T): T {
+    const previous = active;
+    active = this;
+    try {
+      return parse();
+    } finally {
+      active = previous;
+    }
+  }
+
+  leaveOrder(): void {
+    this.inOrder = false;
+  }
+
+  appended(parentNode: ParentNode, newNode: ChildNode): void {
+    const name = newNode.nodeName;
+    if (name === '#comment' || name === '#documentType') return;
+    const parentIndex = indexOf(parentNode);
+    if (name === '#text') {
+      if (parentIndex !== outsideIndex) this.inOrder = false;
+      return;
+    }
+    const numbered = newNode as unknown as Numbered;
+    if (numbered.index !== unplacedIndex || parentIndex === unplacedIndex) {
       this.inOrder = false;
-    };
-    this.adapter = {
-      ...defaultTreeAdapter,
-      createDocument: () =>
-        Object.assign(defaultTreeAdapter.createDocument(), { index: documentIndex }),
-      createDocumentFragment: () =>
-        Object.assign(defaultTreeAdapter.createDocumentFragment(), { index: outsideIndex }),
-      createElement: (tagName, namespaceURI, attrs) =>
-        ({
-          nodeName: tagName,
-          tagName,
-          attrs,
-          namespaceURI,
-          childNodes: [],
-          parentNode: null,
-          index: unplacedIndex,
-        }) as Element,
-      appendChild: (parentNode, newNode) => {
-        parentNode.childNodes.push(newNode);
-        newNode.parentNode = parentNode;
-        if (!this.inOrder) return;
-        const name = newNode.nodeName;
-        if (name === '#comment' || name === '#documentType') return;
-        const parentIndex = indexOf(parentNode);
-        if (name === '#text') {
-          if (parentIndex !== outsideIndex) leaveOrder();
-          return;
-        }
-        const numbered = newNode as unknown as Numbered;
-        if (numbered.index !== unplacedIndex || parentIndex === unplacedIndex) {
-          leaveOrder();
-          return;
-        }
-        if (parentIndex === outsideIndex) {
-          numbered.index = outsideIndex;
-          return;
-        }
-        if (!this.onChain(parentIndex)) {
-          leaveOrder();
-          return;
-        }
-        numbered.index = this.place(parentIndex);
-        onElement(newNode as Element, numbered.index);
-      },
-      insertText: (parentNode, text) => {
-        const children = parentNode.childNodes;
-        const last = children[children.length - 1];
-        let node: TextNode | null = null;
-        if (last !== undefined && last.nodeName === '#text') {
-          (last as TextNode).value += text;
-        } else {
-          node = defaultTreeAdapter.createTextNode(text);
-          children.push(node);
-          node.parentNode = parentNode;
-        }
-        if (!this.inOrder) return;
-        const parentIndex = indexOf(parentNode);
-        if (parentIndex === outsideIndex) return;
-        if (parentIndex === unplacedIndex || !this.onChain(parentIndex)) {
-          leaveOrder();
-          return;
-        }
-        this.chainLength = (parentIndex === documentIndex ? 0 : this.depth[parentIndex]) + 1;
-        if (node !== null) {
-          this.textNodes.push(node);
-          this.textParent.push(parentIndex);
-        }
-      },
-      insertBefore: (parentNode, newNode, referenceNode) => {
-        leaveOrder();
-        defaultTreeAdapter.insertBefore(parentNode, newNode, referenceNode);
-      },
-      insertTextBefore: (parentNode, text, referenceNode) => {
-        leaveOrder();
-        defaultTreeAdapter.insertTextBefore(parentNode, text, referenceNode);
-      },
-      detachNode: (node) => {
-        leaveOrder();
-        defaultTreeAdapter.detachNode(node);
-      },
-      adoptAttributes: (recipient, attrs) => {
-        leaveOrder();
-        defaultTreeAdapter.adoptAttributes(recipient, attrs);
-      },
-    };
+      return;
+    }
+    if (parentIndex === outsideIndex) {
+      numbered.index = outsideIndex;
+      return;
+    }
+    if (!this.onChain(parentIndex)) {
+      this.inOrder = false;
+      return;
+    }
+    numbered.index = this.place(parentIndex);
+    this.onElement(newNode as Element, numbered.index);
+  }
+
+  textInserted(parentNode: ParentNode, node: TextNode | null): void {
+    const parentIndex = indexOf(parentNode);
+    if (parentIndex === outsideIndex) return;
+    if (parentIndex === unplacedIndex || !this.onChain(parentIndex)) {
+      this.inOrder = false;
+      return;
+    }
+    this.chainLength = (parentIndex === documentIndex ? 0 : this.depth[parentIndex]) + 1;
+    if (node !== null) {
+      this.textNodes.push(node);
+      this.textParent.push(parentIndex);
+    }
   }
 
   private onChain(parentIndex: number): boolean {
@@ -167,3 +135,60 @@ export class OrderedTreeRecorder {
     return index;
   }
 }
+
+// One adapter for every parse, so parse5's call sites keep seeing the same functions; the
+// recorder of the parse in progress receives the events.
+let active: OrderedTreeRecorder | null = null;
+
+/** parse5's default tree, with every insertion reported to the active recorder. */
+export const recordingTreeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
+  ...defaultTreeAdapter,
+  createDocument: () =>
+    Object.assign(defaultTreeAdapter.createDocument(), { index: documentIndex }),
+  createDocumentFragment: () =>
+    Object.assign(defaultTreeAdapter.createDocumentFragment(), { index: outsideIndex }),
+  createElement: (tagName, namespaceURI, attrs) =>
+    ({
+      nodeName: tagName,
+      tagName,
+      attrs,
+      namespaceURI,
+      childNodes: [],
+      parentNode: null,
+      index: unplacedIndex,
+    }) as Element,
+  appendChild: (parentNode, newNode) => {
+    parentNode.childNodes.push(newNode);
+    newNode.parentNode = parentNode;
+    if (active?.inOrder) active.appended(parentNode, newNode);
+  },
+  insertText: (parentNode, text) => {
+    const children = parentNode.childNodes;
+    const last = children[children.length - 1];
+    let node: TextNode | null = null;
+    if (last !== undefined && last.nodeName === '#text') {
+      (last as TextNode).value += text;
+    } else {
+      node = defaultTreeAdapter.createTextNode(text);
+      children.push(node);
+      node.parentNode = parentNode;
+    }
+    if (active?.inOrder) active.textInserted(parentNode, node);
+  },
+  insertBefore: (parentNode, newNode, referenceNode) => {
+    active?.leaveOrder();
+    defaultTreeAdapter.insertBefore(parentNode, newNode, referenceNode);
+  },
+  insertTextBefore: (parentNode, text, referenceNode) => {
+    active?.leaveOrder();
+    defaultTreeAdapter.insertTextBefore(parentNode, text, referenceNode);
+  },
+  detachNode: (node) => {
+    active?.leaveOrder();
+    defaultTreeAdapter.detachNode(node);
+  },
+  adoptAttributes: (recipient, attrs) => {
+    active?.leaveOrder();
+    defaultTreeAdapter.adoptAttributes(recipient, attrs);
+  },
+};

@@ -1,5 +1,5 @@
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
-import { OrderedTreeRecorder } from './orderedTreeRecorder.ts';
+import { OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -59,7 +59,7 @@ export class PageDocument {
 
   constructor(html: string) {
     const recorder = new OrderedTreeRecorder((element, index) => this.classify(element, index));
-    const document = parse(html, { treeAdapter: recorder.adapter });
+    const document = recorder.record(() => parse(html, { treeAdapter: recordingTreeAdapter }));
     if (recorder.inOrder) {
       const count = recorder.count;
       const texts = recorder.textNodes.map((node) => node.value);

@@ -5,11 +5,16 @@ const whiteSpace = new Set<number>([
   0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
 ]);
 
+function isWhiteSpace(unit: number): boolean {
+  if (unit > 0x20 && unit < 0x85) return false;
+  return whiteSpace.has(unit);
+}
+
 /** Removes Unicode white space and U+FEFF from both ends. */
 export function trimText(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && whiteSpace.has(text.charCodeAt(start))) start++;
-  while (end > start && whiteSpace.has(text.charCodeAt(end - 1))) end--;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
