@@ -116,9 +116,16 @@ export default async function benchParser(): Promise<void> {
     ],
   ];
   for (const [name, html] of hostile) {
-    const start = performance.now();
-    analysePage(html, quiet);
-    const elapsed = performance.now() - start;
-    console.log(`${name}: ${elapsed.toFixed(1)} ms${elapsed >= 1000 ? '  (over one second)' : ''}`);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      analysePage(html, quiet);
+      times.push(performance.now() - start);
+    }
+    const elapsed = median(times);
+    console.log(
+      `${name}: analysePage ${elapsed.toFixed(1)} ms (median of 3)` +
+        (elapsed >= 1000 ? '  OVER ONE SECOND' : ''),
+    );
   }
 }
