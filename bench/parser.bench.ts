@@ -116,15 +116,14 @@ export default async function benchParser(): Promise<void> {
     ],
   ];
   for (const [name, html] of hostile) {
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      analysePage(html, quiet);
-      times.push(performance.now() - start);
-    }
-    const elapsed = median(times);
+    const [parsing, elapsed] = timePair(
+      () => parse(html),
+      () => analysePage(html, quiet),
+      1,
+      3,
+    );
     console.log(
-      `${name}: analysePage ${elapsed.toFixed(1)} ms (median of 3)` +
+      `${name}: analysePage ${elapsed.toFixed(1)} ms, parse5.parse ${parsing.toFixed(1)} ms` +
         (elapsed >= 1000 ? '  OVER ONE SECOND' : ''),
     );
   }

@@ -110,6 +110,11 @@ const pieces = [
   '<b>&amp;amp;quot;</b>',
   '<i>&amp;amp;#x2F;&amp;nbsp;</i>',
   '<s>a&lt;b&gt;c</s>',
+  '&amp; x',
+  '&amp;',
+  'amp;',
+  '&amp;<b>amp;lt;</b>',
+  '&amp;#39;',
   // Markup that makes the tree builder move nodes or merge attributes.
   '<b><p>Avast</b>Clean</p>',
   '<body class="panel">',

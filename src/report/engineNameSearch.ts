@@ -51,8 +51,9 @@ function letterMasks(text: string): [number, number] {
 const nameMasks = knownEngineNames.map(letterMasks);
 
 // Weight of a code unit towards a lower bound of the cleaned length: white space (with U+0085,
-// which the final trim removes) may vanish entirely; "&" can open an entity that takes at most 9 visible units with it (&amp; and
-// then one more reference); "[" and "(" can vanish with their closing bracket.
+// which the final trim removes) may vanish entirely; "&" can open a reference that takes at most
+// 9 visible units with it (&amp; and then one more), though only when the next unit can begin
+// one (see `ampersandWeight`); "[" and "(" can vanish with their closing bracket.
 const weights = new Int8Array(0x10000).fill(1);
 for (const c of [
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
@@ -60,7 +61,11 @@ for (const c of [
 ]) {
   weights[c] = 0;
 }
-weights[0x26] = -8;
+const ampersand = 0x26;
+weights[ampersand] = -8;
+// The units that can follow "&" in the references cleaning decodes: nbsp, amp, lt, gt, quot, #.
+const referenceStart = new Uint8Array(128);
+for (const c of 'nalgq#') referenceStart[c.charCodeAt(0)] = 1;
 weights[0x5b] = -1;
 weights[0x28] = -1;
 const upperBits = new Int32Array(128);
@@ -121,7 +126,12 @@ export class CleanedLengthBound {
           endsOpen = 1;
           open += 1;
         } else {
-          const w = weights[c];
+          // Cleaning only ever turns what follows "&" into a space, never into a letter, so an
+          // "&" followed by anything else in the same text keeps its unit.
+          const w =
+            c === ampersand && i + 1 < last && !referenceStart[allText.charCodeAt(i + 1)]
+              ? 1
+              : weights[c];
           if (endsOpen) open += w;
           else if (hasGt) fixed += w;
           else neutral += w;
