@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
+import { describe, expect, it } from 'vitest';
 import {
   dangerousFixture,
-  type FakeServices,
   type ReputationScenario,
-  startFakeServices,
 } from '../../test/support/fakeReputationService.ts';
-import type { HttpClient } from './http.ts';
+import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { ReputationClient } from './reputationClient.ts';
 import { systemTimers, type Timers } from './timers.ts';
 
@@ -62,23 +59,13 @@ const report = (d: string, riskLevel: string, detections: string) =>
   `REPORT ${d} ${riskLevel} ${detections}`;
 
 describe('ReputationClient against the fake service', () => {
-  let fake: FakeServices;
-  let http: HttpClient;
-  beforeAll(async () => {
-    fake = await startFakeServices();
-    http = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
-  });
-  afterAll(async () => {
-    http?.close();
-    await fake?.close();
-  });
-  beforeEach(() => fake.reset());
+  const env = useFakeServices();
 
   function client(compose?: (d: string) => string) {
     const lines: string[] = [];
     const { timers, pauses } = recordingTimers();
     const reputation = new ReputationClient(
-      http,
+      env.http,
       base,
       (line) => lines.push(line),
       8000,
@@ -92,7 +79,7 @@ describe('ReputationClient against the fake service', () => {
     return { reputation, lines, pauses };
   }
   const sent = () =>
-    fake.requests.filter((r) => r.target === 'service').map((r) => `${r.method} ${r.path}`);
+    env.fake.requests.filter((r) => r.target === 'service').map((r) => `${r.method} ${r.path}`);
   const once = [`GET /`, `POST /`, `GET /scan/${domain}/`];
 
   const huge = { status: 200, body: 'x'.repeat(8 * 1024 * 1024 + 1) };
@@ -180,7 +167,7 @@ describe('ReputationClient against the fake service', () => {
       [8000, 8000],
     ],
   ])('%s', async (_, scenario, section, requests, pauses) => {
-    fake.setScenario(domain, scenario);
+    env.fake.setScenario(domain, scenario);
     const run = client();
     const text = await run.reputation.fetchReport(domain);
     if (typeof section === 'string') expect(text).toBe(section);
@@ -190,8 +177,8 @@ describe('ReputationClient against the fake service', () => {
   });
 
   it('home page 503: no POST, the report page is still asked; the last word is the form path', async () => {
-    fake.setHome({ status: 503 });
-    fake.setScenario(domain, { scanPage: { status: 404 } });
+    env.fake.setHome({ status: 503 });
+    env.fake.setScenario(domain, { scanPage: { status: 404 } });
     const run = client();
     expect(await run.reputation.fetchReport(domain)).toBe('❌ *فشل في الوصول إلى موقع الفحص*');
     expect(sent()).toEqual(
@@ -226,7 +213,7 @@ describe('ReputationClient against the fake service', () => {
 
   it('mixes pauses by what ended each attempt and logs each path', async () => {
     let calls = 0;
-    fake.setScenario(domain, {
+    env.fake.setScenario(domain, {
       form: { status: 302 },
       scanPage: () => ({ status: calls++ === 0 ? 404 : 200 }),
     });
@@ -246,11 +233,11 @@ describe('ReputationClient against the fake service', () => {
   });
 
   it('sends each request with the exact browser headers and form body, and no cookie', async () => {
-    fake.setScenario(domain, { redirect: { status: 404 } });
+    env.fake.setScenario(domain, { redirect: { status: 404 } });
     const run = client();
     await run.reputation.fetchReport(domain);
     const target = `${base}/result/${domain}/`;
-    const received = fake.requests.map((r) => ({
+    const received = env.fake.requests.map((r) => ({
       line: `${r.method} ${r.path}`,
       headers: r.rawHeaders
         .map(([name, value]) => [name.toLowerCase(), value])

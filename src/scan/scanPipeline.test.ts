@@ -1,14 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
-import {
-  cleanFixture,
-  type FakeServices,
-  startFakeServices,
-} from '../../test/support/fakeReputationService.ts';
+import { describe, expect, it } from 'vitest';
+import { cleanFixture } from '../../test/support/fakeReputationService.ts';
+import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { composeReport } from '../report/reportComposer.ts';
 import { analysePage } from '../report/reportParser.ts';
-import type { HttpClient } from './http.ts';
 import { runScan } from './scanPipeline.ts';
 import { systemTimers, type Timers } from './timers.ts';
 
@@ -25,24 +20,14 @@ const instantPauses: Timers = {
 const now = () => new Date(2026, 0, 2, 3, 4, 5);
 
 describe('runScan against the fake services', () => {
-  let fake: FakeServices;
-  let http: HttpClient;
-  beforeAll(async () => {
-    fake = await startFakeServices();
-    http = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
-  });
-  afterAll(async () => {
-    http?.close();
-    await fake?.close();
-  });
-  beforeEach(() => fake.reset());
+  const env = useFakeServices();
 
   it('joins heading, the link as entered, the site block and the composed section', async () => {
     const lines: string[] = [];
     const readings = [100.0, 112.5];
     const link = 'https://clean-site.test/some/path?q=1';
     const text = await runScan('clean-site.test', link, {
-      httpClient: http,
+      httpClient: env.http,
       log: (line) => lines.push(line),
       now,
       monotonicNow: () => readings.shift() ?? 0,
@@ -71,9 +56,9 @@ describe('runScan against the fake services', () => {
   });
 
   it('still gives a whole report when neither the site nor the service can be reached', async () => {
-    fake.setSite('service-reset.test', { action: 'reset' });
+    env.fake.setSite('service-reset.test', { action: 'reset' });
     const text = await runScan('service-reset.test', 'service-reset.test', {
-      httpClient: http,
+      httpClient: env.http,
       log: () => {},
       timers: instantPauses,
     });
@@ -85,13 +70,13 @@ describe('runScan against the fake services', () => {
       '❌ *خطأ في الاتصال*\n\n';
     expect(text.startsWith(prefix), text).toBe(true);
     expect(text.slice(prefix.length)).toMatch(/^connection to www\.urlvoid\.com was reset/);
-    expect(fake.requests.filter((r) => r.path === '/scan/service-reset.test/')).toHaveLength(3);
+    expect(env.fake.requests.filter((r) => r.path === '/scan/service-reset.test/')).toHaveLength(3);
   });
 
   it('answers with the fixed failure text when something escapes', async () => {
     const lines: string[] = [];
     const text = await runScan('clean-site.test', 'clean-site.test', {
-      httpClient: http,
+      httpClient: env.http,
       log: (line) => {
         if (line.startsWith('✅ اكتمل الفحص بنجاح لـ ')) throw new Error('sink full');
         lines.push(line);

@@ -1,11 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
-import {
-  type FakeHandler,
-  type FakeServices,
-  startFakeServices,
-} from '../../test/support/fakeReputationService.ts';
-import type { HttpClient } from './http.ts';
+import { describe, expect, it } from 'vitest';
+import type { FakeHandler } from '../../test/support/fakeReputationService.ts';
+import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { describeSite } from './siteProbe.ts';
 
 const answered = (domain: string, ms: number, status: number, ok: boolean) =>
@@ -26,17 +21,7 @@ const clock =
     readings.shift() ?? 0;
 
 describe('describeSite against fake sites', () => {
-  let fake: FakeServices;
-  let http: HttpClient;
-  beforeAll(async () => {
-    fake = await startFakeServices();
-    http = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
-  });
-  afterAll(async () => {
-    http?.close();
-    await fake?.close();
-  });
-  beforeEach(() => fake.reset());
+  const env = useFakeServices();
 
   it.each([
     [200, true],
@@ -45,9 +30,9 @@ describe('describeSite against fake sites', () => {
     [404, false],
     [500, false],
   ])('status %i gives the seven-line block', async (status, ok) => {
-    fake.setSite('site.test', { status, body: 'x' });
+    env.fake.setSite('site.test', { status, body: 'x' });
     const lines: string[] = [];
-    const block = await describeSite('site.test', http, {
+    const block = await describeSite('site.test', env.http, {
       log: (line) => lines.push(line),
       monotonicNow: clock(1000.25, 1245.999),
     });
@@ -59,7 +44,7 @@ describe('describeSite against fake sites', () => {
   });
 
   it('truncates the response time: 999 microseconds show as 0ms', async () => {
-    const block = await describeSite('site.test', http, {
+    const block = await describeSite('site.test', env.http, {
       log: () => {},
       monotonicNow: clock(7.0, 7.999),
     });
@@ -67,11 +52,11 @@ describe('describeSite against fake sites', () => {
   });
 
   it('sends one GET of the bare domain with only the short user agent, following redirects', async () => {
-    fake.setSite('site.test', { status: 301, headers: { location: '/home' } }, '/');
-    fake.setSite('site.test', { status: 503 }, '/home');
-    const block = await describeSite('site.test', http, { log: () => {} });
+    env.fake.setSite('site.test', { status: 301, headers: { location: '/home' } }, '/');
+    env.fake.setSite('site.test', { status: 503 }, '/home');
+    const block = await describeSite('site.test', env.http, { log: () => {} });
     expect(block).toContain(`${'• الرمز: '}503\n`);
-    const [first] = fake.requests;
+    const [first] = env.fake.requests;
     expect(first.path).toBe('/');
     expect(
       first.rawHeaders.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase())),
@@ -90,9 +75,9 @@ describe('describeSite against fake sites', () => {
     ['a failed TLS handshake', 'bad-tls.test', undefined],
     ['more than five redirects', 'site.test', redirectForever],
   ])('%s gives the six-line block and the closing log line', async (_, domain, handler) => {
-    if (handler) fake.setSite(domain, handler);
+    if (handler) env.fake.setSite(domain, handler);
     const lines: string[] = [];
-    const block = await describeSite(domain, http, {
+    const block = await describeSite(domain, env.http, {
       log: (line) => lines.push(line),
       timeoutMs: 300,
     });
