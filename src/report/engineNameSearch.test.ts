@@ -6,7 +6,7 @@ import { cleanText } from './cleanText.ts';
 import {
   CleanedLengthBound,
   knownEngineNames,
-  searchEngineNames,
+  searchEnginesByName,
   unknownVerdict,
 } from './engineNameSearch.ts';
 import { OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
@@ -46,7 +46,7 @@ function plainSearch(page: PageDocument): { engines: EngineVerdict[]; threats: s
 function fastSearch(page: PageDocument) {
   const engines: EngineVerdict[] = [];
   const threats: string[] = [];
-  searchEngineNames(page, engines, threats);
+  searchEnginesByName(page, engines, threats);
   return { engines, threats };
 }
 
@@ -125,7 +125,7 @@ const pieces = [
 ];
 const pageText = fc.array(fc.constantFrom(...pieces), { maxLength: 80 }).map((p) => p.join(''));
 
-describe('searchEngineNames', () => {
+describe('searchEnginesByName', () => {
   it('never bounds an element above the length of its cleaned text', () => {
     fc.assert(
       fc.property(pageText, (html) => {

@@ -243,7 +243,7 @@ export class CleanedLengthBound {
  * and takes each one's verdict from the first of its next three element siblings whose cleaned
  * text is 1 to 49 units long. Same results as cleaning every element's text, without doing so.
  */
-export function searchEngineNames(
+export function searchEnginesByName(
   page: PageDocument,
   engines: EngineVerdict[],
   threats: string[],

@@ -12,7 +12,8 @@ const documentIndex = -1;
 const outsideIndex = -2;
 const unplacedIndex = -3;
 
-function grown(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
+/** A copy of the array with room for `capacity` numbers. */
+export function grown(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
   const larger = new Int32Array(capacity);
   larger.set(array);
   return larger;

@@ -1,5 +1,5 @@
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
-import { OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
+import { grown, OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -12,12 +12,6 @@ function hasClassToken(classAttribute: string, token: string): boolean {
     if (candidate === token) return true;
   }
   return false;
-}
-
-function grown(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
-  const larger = new Int32Array(capacity);
-  larger.set(array);
-  return larger;
 }
 
 /** First position in the ascending list whose value is greater than `after`. */
@@ -33,10 +27,11 @@ export function firstAfter(sorted: readonly number[], after: number): number {
 }
 
 /**
- * A parsed page, flattened once so that every query the report parser makes is a range lookup:
+ * A parsed page, numbered once so that every query the report parser makes is a range lookup:
  * elements are numbered in document order (parent before children), element i's descendants are
  * the numbers in (i, end[i]), and its text is the text nodes in [textStart[i], textEnd[i]).
- * Every walk is iterative, so a deeply nested page cannot exhaust the stack.
+ * The numbers come from the tree builder as it goes, or from an iterative walk when it moved
+ * nodes; nothing recurses, so a deeply nested page cannot exhaust the stack.
  */
 export class PageDocument {
   readonly elementCount: number;

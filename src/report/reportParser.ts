@@ -1,6 +1,6 @@
 import { consoleLog, type LogSink } from '../scan/consoleLog.ts';
 import { cleanText } from './cleanText.ts';
-import { searchEngineNames } from './engineNameSearch.ts';
+import { searchEnginesByName } from './engineNameSearch.ts';
 import { firstAfter, PageDocument } from './pageDocument.ts';
 import { keyLabel, verdictLabel } from './resultVocabulary.ts';
 import { trimText } from './unicodeTrim.ts';
@@ -205,7 +205,7 @@ export function analysePage(html: string, log: LogSink = consoleLog): ScanAnalys
     if (analysis.engines.length === 0) {
       log('🔄 البحث البديل عن المحركات...');
       try {
-        searchEngineNames(page, analysis.engines, analysis.threats);
+        searchEnginesByName(page, analysis.engines, analysis.threats);
       } catch (error) {
         log(`❌ خطأ في التحليل البديل: ${describe(error)}`);
       }
