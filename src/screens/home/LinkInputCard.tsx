@@ -3,6 +3,7 @@ import { type FormEvent, useRef } from 'react';
 import { exampleDomains } from '../../settings/settings.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
+import { usePulse } from './pulse.ts';
 
 export interface LinkInputCardProps {
   onTextChange: (text: string) => void;
@@ -17,13 +18,14 @@ const hint = `أدخل رابط الموقع... مثال: ${exampleDomains.hint}
  * for, so typing redraws nothing.
  */
 export function LinkInputCard({ onTextChange, onSubmit }: LinkInputCardProps) {
+  const pulse = usePulse<HTMLIonCardElement>();
   const field = useRef<HTMLInputElement>(null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit(field.current?.value ?? '');
   };
   return (
-    <IonCard className="home-card home-input-card home-pulse">
+    <IonCard ref={pulse} className="home-card home-input-card">
       <form className="home-input-row" onSubmit={submit} action="">
         <span className="home-input-icon">
           <MaterialIcon glyph={homeGlyphs.link} size={22} />

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 
 export interface MaterialIconProps {
   /** The glyph, by code point (e.g. '\ue8b6'). */
@@ -8,10 +8,18 @@ export interface MaterialIconProps {
   className?: string;
   /** Mirrored when its surroundings are right to left. */
   mirrorInRtl?: boolean;
+  ref?: Ref<HTMLSpanElement>;
 }
 
 /** A Material Icons glyph; decorative, so hidden from assistive technology. */
-export function MaterialIcon({ glyph, size, color, className, mirrorInRtl }: MaterialIconProps) {
+export function MaterialIcon({
+  glyph,
+  size,
+  color,
+  className,
+  mirrorInRtl,
+  ref,
+}: MaterialIconProps) {
   const style: CSSProperties = {};
   if (size !== undefined) style.fontSize = `${size}px`;
   if (color !== undefined) style.color = color;
@@ -19,7 +27,7 @@ export function MaterialIcon({ glyph, size, color, className, mirrorInRtl }: Mat
     .filter(Boolean)
     .join(' ');
   return (
-    <span className={classes} style={style} aria-hidden="true">
+    <span ref={ref} className={classes} style={style} aria-hidden="true">
       {glyph}
     </span>
   );

@@ -1,12 +1,14 @@
 import { IonCard, IonProgressBar } from '@ionic/react';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
+import { usePulse } from './pulse.ts';
 import { progressPercent } from './recentScanText.ts';
 
 /** Shown only while scanning: Ionic's determinate bar costs main-thread time while on screen. */
 export function ProgressCard({ progress, spinRun }: { progress: number; spinRun: number }) {
+  const pulse = usePulse<HTMLIonCardElement>();
   return (
-    <IonCard className="home-card home-progress-card home-pulse" data-testid="progress-card">
+    <IonCard ref={pulse} className="home-card home-progress-card" data-testid="progress-card">
       <div className="home-progress-head">
         <MaterialIcon
           key={spinRun}

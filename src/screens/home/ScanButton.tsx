@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
+import { usePulse } from './pulse.ts';
 
 export interface ScanButtonProps {
   isScanning: boolean;
@@ -10,8 +11,9 @@ export interface ScanButtonProps {
 
 /** Full-width scan button; its two gradients cross-fade over 500 ms (gradients cannot transition). */
 export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
+  const pulse = usePulse<HTMLDivElement>();
   return (
-    <div className={`home-scan-frame home-pulse${isScanning ? ' home-scanning' : ''}`}>
+    <div ref={pulse} className={`home-scan-frame${isScanning ? ' home-scanning' : ''}`}>
       <span className="home-scan-layer home-scan-layer-idle" />
       <span className="home-scan-layer home-scan-layer-busy" />
       <IonButton

@@ -1,11 +1,13 @@
 import { IonCard } from '@ionic/react';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
+import { usePulse } from './pulse.ts';
 
 /** The pulsing card with the number of finished scans. */
 export function StatisticsCard({ totalScans }: { totalScans: number }) {
+  const pulse = usePulse<HTMLIonCardElement>();
   return (
-    <IonCard className="home-card home-stats home-pulse" data-testid="statistics-card">
+    <IonCard ref={pulse} className="home-card home-stats" data-testid="statistics-card">
       <div className="home-stats-row">
         <span className="home-stats-icon">
           <MaterialIcon glyph={homeGlyphs.analytics} size={25} />

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@io
 import { useEffect, useRef } from 'react';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
+import { usePulse } from './pulse.ts';
 
 const helpLabel = 'مساعدة';
 const longPressMs = 500;
@@ -13,6 +14,7 @@ export interface TitleBarProps {
 
 /** Menu button, pulsing title and the help button; never faded with the body. */
 export function TitleBar({ onHelp }: TitleBarProps) {
+  const pulse = usePulse<HTMLSpanElement>();
   return (
     <IonHeader className="home-header">
       <IonToolbar className="home-toolbar">
@@ -22,7 +24,7 @@ export function TitleBar({ onHelp }: TitleBarProps) {
           </IonMenuButton>
         </IonButtons>
         <div className="home-title">
-          <MaterialIcon glyph={homeGlyphs.security} size={20} className="home-pulse" />
+          <MaterialIcon ref={pulse} glyph={homeGlyphs.security} size={20} />
           <span className="home-title-text">Quorvex Scan</span>
         </div>
         <IonButtons slot="end">

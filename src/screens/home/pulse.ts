@@ -1,0 +1,29 @@
+import { type RefObject, useLayoutEffect, useRef } from 'react';
+
+/**
+ * The endless pulse, 0.95 ↔ 1.05, linear, one second each way, started through the Web Animations
+ * API rather than a CSS animation. React listens for `animationiteration` at its root, and while
+ * anything in the document listens for it Chromium wakes the main thread for a style pass at every
+ * iteration of every CSS animation: with four pulses that is a frame about every quarter second on
+ * an idle screen. A script-made animation runs on the compositor just the same and sends no events.
+ */
+const keyframes: Keyframe[] = [{ transform: 'scale(0.95)' }, { transform: 'scale(1.05)' }];
+const timing: KeyframeAnimationOptions = {
+  duration: 1000,
+  easing: 'linear',
+  direction: 'alternate',
+  iterations: Number.POSITIVE_INFINITY,
+};
+
+/**
+ * A ref for the element that pulses while it is mounted. An effect rather than a ref callback:
+ * Ionic's components merge the refs they are given and would drop a callback's cleanup.
+ */
+export function usePulse<T extends Element>(): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const animation = ref.current?.animate(keyframes, timing);
+    return () => animation?.cancel();
+  }, []);
+  return ref;
+}
