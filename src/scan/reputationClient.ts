@@ -36,6 +36,11 @@ export interface ReputationHooks {
   /** The clock the composed report's scan time is read from. */
   now?: () => Date;
   compose?: (analysis: ScanAnalysis, domain: string, now: Date) => string;
+  /**
+   * Awaited between a page's arrival and its analysis, so the two run as separate tasks and
+   * the screen can draw in between; by default nothing is waited for.
+   */
+  beforeAnalysis?: () => Promise<void>;
 }
 
 /** Gets the reputation service's report on a domain like a browser user would, with retries. */
@@ -48,6 +53,7 @@ export class ReputationClient {
   readonly #timers: Timers;
   readonly #now: () => Date;
   readonly #compose: NonNullable<ReputationHooks['compose']>;
+  readonly #beforeAnalysis: ReputationHooks['beforeAnalysis'];
 
   constructor(
     httpClient: HttpClient,
@@ -66,6 +72,7 @@ export class ReputationClient {
     this.#timers = timers;
     this.#now = hooks.now ?? (() => new Date());
     this.#compose = hooks.compose ?? composeReport;
+    this.#beforeAnalysis = hooks.beforeAnalysis;
   }
 
   /** The reputation section for the domain; always a text, never a failure. */
@@ -117,7 +124,7 @@ export class ReputationClient {
         return await this.followRedirect(location);
       }
       if (reply.statusCode === 200)
-        return { success: true, data: analysePage(reply.bodyText, this.#log) };
+        return { success: true, data: await this.#analyse(reply.bodyText) };
       return { success: false, error: formStatusText + reply.statusCode };
     } catch (error) {
       const description = describeFailure(error);
@@ -132,7 +139,7 @@ export class ReputationClient {
       this.#log(`🔄 متابعة إعادة التوجيه إلى: ${location}`);
       const reply = await this.#get(location);
       if (reply.statusCode === 200)
-        return { success: true, data: analysePage(reply.bodyText, this.#log) };
+        return { success: true, data: await this.#analyse(reply.bodyText) };
       return { success: false, error: redirectStatusText + reply.statusCode };
     } catch (error) {
       const description = describeFailure(error);
@@ -147,7 +154,7 @@ export class ReputationClient {
       this.#log(`🔗 جرب الوصول المباشر لـ ${domain}`);
       const reply = await this.#get(`${this.#base}/scan/${domain}/`);
       if (reply.statusCode === 200)
-        return { success: true, data: analysePage(reply.bodyText, this.#log) };
+        return { success: true, data: await this.#analyse(reply.bodyText) };
       if (reply.statusCode === 404) return { success: false, error: notFoundText(domain) };
       return { success: false, error: directStatusText + reply.statusCode };
     } catch (error) {
@@ -155,6 +162,11 @@ export class ReputationClient {
       this.#log(`❌ خطأ في الوصول المباشر: ${description}`);
       return { success: false, error: connectionErrorText + description };
     }
+  }
+
+  async #analyse(page: string): Promise<ScanAnalysis> {
+    await this.#beforeAnalysis?.();
+    return analysePage(page, this.#log);
   }
 
   /** A navigation-like GET whose referer is the address itself. */

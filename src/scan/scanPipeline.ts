@@ -16,6 +16,12 @@ export interface ScanDeps {
   reputationBase?: string;
   pauses?: { noResultMs?: number; failureMs?: number };
   probeTimeoutMs?: number;
+  /**
+   * Resolves in a later task of the event loop. A screen passes one so that the scan's long
+   * steps (starting the requests, analysing the page, handing over the text) run as separate
+   * tasks with a chance to draw between them; without it the scan does not pause.
+   */
+  nextTask?: () => Promise<void>;
 }
 
 const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
@@ -27,7 +33,9 @@ export async function runScan(
   deps: ScanDeps,
 ): Promise<string> {
   const log = deps.log ?? consoleLog;
+  const nextTask = deps.nextTask ?? (() => Promise.resolve());
   try {
+    await nextTask();
     log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
     const reputation = new ReputationClient(
       deps.httpClient,
@@ -36,7 +44,7 @@ export async function runScan(
       deps.pauses?.noResultMs ?? 8000,
       deps.pauses?.failureMs ?? 15000,
       deps.timers ?? systemTimers,
-      { now: deps.now },
+      { now: deps.now, beforeAnalysis: nextTask },
     );
     // Retrieval first, so its first lines come before the probe's.
     const [section, siteBlock] = await Promise.all([
@@ -49,6 +57,7 @@ export async function runScan(
     ]);
     const text = `🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${siteBlock}\n\n${section}`;
     log(`✅ اكتمل الفحص بنجاح لـ ${domain}`);
+    await nextTask();
     return text;
   } catch (error) {
     log(`❌ خطأ في فحص الرابط: ${describeFailure(error)}`);

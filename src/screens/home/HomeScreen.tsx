@@ -5,8 +5,9 @@ import { BannerAdView } from '../../ads/BannerAdView.tsx';
 import { useServices } from '../../app/services.tsx';
 import { systemTimers } from '../../scan/timers.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
-import { HomeScreenState } from './homeScreenState.ts';
+import { HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { LinkInputCard } from './LinkInputCard.tsx';
+import { nextTask } from './nextTask.ts';
 import { ProgressCard } from './ProgressCard.tsx';
 import { ResultsCard } from './ResultsCard.tsx';
 import { ScanButton } from './ScanButton.tsx';
@@ -30,6 +31,7 @@ export function HomeScreen() {
       log: services.log,
       timers: systemTimers,
       now: () => new Date(),
+      nextTask,
     });
     setState(created);
     return () => {
@@ -49,45 +51,86 @@ export function HomeScreen() {
   );
 }
 
+/** One field of the state's snapshot; the component redraws only when that field changes. */
+function useField<K extends keyof HomeSnapshot>(state: HomeScreenState, key: K): HomeSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+}
+
+// Each part reads only its own fields, so a progress tick redraws the progress card alone and a
+// finished scan the counter, the button and the results, not the whole screen.
 function HomeBody({ state }: { state: HomeScreenState }) {
-  const { adClient } = useServices();
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const bodyFadingIn = useField(state, 'bodyFadingIn');
   return (
     <>
-      <div
-        className={`home-body${view.bodyFadingIn ? ' home-fading-in' : ''}`}
-        data-testid="home-body"
-      >
+      <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
         <IonContent className="home-scroll">
           <div className="home-column">
-            <StatisticsCard totalScans={view.totalScans} />
+            <HomeStatistics state={state} />
             <LinkInputCard
               onTextChange={(text) => state.setInputText(text)}
               onSubmit={(text) => state.requestScan(text)}
             />
-            <ScanButton
-              isScanning={view.isScanning}
-              spinRun={view.spinRun}
-              onPress={() => state.requestScan(state.inputText)}
-            />
-            {view.isScanning && <ProgressCard progress={view.progress} spinRun={view.spinRun} />}
-            {view.resultText !== '' && (
-              <ResultsCard
-                resultText={view.resultText}
-                recentScans={view.recentScans}
-                spinRun={view.spinRun}
-                spinElapsedAtResult={view.spinElapsedAtResult}
-              />
-            )}
+            <HomeScanButton state={state} />
+            <HomeProgress state={state} />
+            <HomeResults state={state} />
           </div>
         </IonContent>
-        <BannerAdView client={adClient} banner={view} />
+        <HomeBanner state={state} />
       </div>
       {/* Outside the fading body, whose opacity would trap the dialog under the title bar. */}
-      <UsageInstructionsDialog
-        isOpen={view.usageInstructionsOpen}
-        onClose={() => state.closeUsageInstructions()}
-      />
+      <HomeUsageInstructions state={state} />
     </>
   );
+}
+
+function HomeStatistics({ state }: { state: HomeScreenState }) {
+  const totalScans = useField(state, 'totalScans');
+  return <StatisticsCard totalScans={totalScans} />;
+}
+
+function HomeScanButton({ state }: { state: HomeScreenState }) {
+  const isScanning = useField(state, 'isScanning');
+  const spinRun = useField(state, 'spinRun');
+  return (
+    <ScanButton
+      isScanning={isScanning}
+      spinRun={spinRun}
+      onPress={() => state.requestScan(state.inputText)}
+    />
+  );
+}
+
+function HomeProgress({ state }: { state: HomeScreenState }) {
+  const isScanning = useField(state, 'isScanning');
+  const progress = useField(state, 'progress');
+  const spinRun = useField(state, 'spinRun');
+  return isScanning ? <ProgressCard progress={progress} spinRun={spinRun} /> : null;
+}
+
+function HomeResults({ state }: { state: HomeScreenState }) {
+  const resultText = useField(state, 'resultText');
+  const recentScans = useField(state, 'recentScans');
+  const spinRun = useField(state, 'spinRun');
+  const spinElapsedAtResult = useField(state, 'spinElapsedAtResult');
+  if (resultText === '') return null;
+  return (
+    <ResultsCard
+      resultText={resultText}
+      recentScans={recentScans}
+      spinRun={spinRun}
+      spinElapsedAtResult={spinElapsedAtResult}
+    />
+  );
+}
+
+function HomeBanner({ state }: { state: HomeScreenState }) {
+  const { adClient } = useServices();
+  const bannerAd = useField(state, 'bannerAd');
+  const bannerLoaded = useField(state, 'bannerLoaded');
+  return <BannerAdView client={adClient} banner={{ bannerAd, bannerLoaded }} />;
+}
+
+function HomeUsageInstructions({ state }: { state: HomeScreenState }) {
+  const isOpen = useField(state, 'usageInstructionsOpen');
+  return <UsageInstructionsDialog isOpen={isOpen} onClose={() => state.closeUsageInstructions()} />;
 }

@@ -52,6 +52,8 @@ export interface HomeScreenDeps {
   now: () => Date;
   /** Microseconds within the current millisecond (0–999) for the failure text's time. */
   microsecondOfNow?: () => number;
+  /** Passed to the scan pipeline: splits a scan's long steps into separate tasks. */
+  nextTask?: () => Promise<void>;
   /** Runs one scan; defaults to the scan pipeline over this state's `httpClient`. */
   scan?: (domain: string, enteredLink: string) => Promise<string>;
 }
@@ -150,6 +152,7 @@ export class HomeScreenState {
           log: deps.log,
           timers: deps.timers,
           now: deps.now,
+          nextTask: deps.nextTask,
         }));
     const adDeps = {
       client: deps.adClient,
