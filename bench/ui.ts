@@ -9,10 +9,14 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { startAppHost } from '../e2e/support/appHost.ts';
 import { findChromium } from '../node/chromium.ts';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+import { cleanFixture } from '../test/support/fakeReputationService.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const slowdown = 4;
 const runs = 5;
+// The fixture pages are trimmed to what the parser reads; the service's real pages are larger.
+const realisticPage = 'report-realistic.html';
+const realisticScans = 10;
 
 interface FrameEntry {
   start: number;
@@ -59,7 +63,7 @@ async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession 
         window.__longFrames.push({
           start: frame.startTime,
           duration: frame.duration,
-          detail: `render@${(frame.renderStart - frame.startTime).toFixed(0)} layout@${(frame.styleAndLayoutStart - frame.startTime).toFixed(0)} ${frame.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`).join(',')}`,
+          detail: `block ${frame.blockingDuration.toFixed(0)} render@${(frame.renderStart - frame.startTime).toFixed(0)} layout@${(frame.styleAndLayoutStart - frame.startTime).toFixed(0)} ${frame.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`).join(',')}`,
         });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
@@ -143,6 +147,22 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** The longest of the frames since `from` (ms on the page's clock); the worst few when verbose. */
+async function longestFrameSince(page: Page, from: number): Promise<number> {
+  const frames = await page.evaluate(
+    (since) => window.__longFrames.filter((f) => f.start >= since),
+    from,
+  );
+  if (process.env.BENCH_VERBOSE) {
+    const worst = [...frames].sort((a, b) => b.duration - a.duration).slice(0, 5);
+    for (const f of worst) console.log(`  scan frame ${ms(f.duration)} [${f.detail}]`);
+  }
+  return Math.max(0, ...frames.map((f) => f.duration));
+}
+
+const fixtureKb = (name: string) =>
+  (readFileSync(new URL(`../test/fixtures/${name}`, import.meta.url)).length / 1024).toFixed(0);
+
 async function scanOnce(page: Page, index: number): Promise<void> {
   await page.getByTestId('link-field').fill('clean-site.test');
   await page.getByTestId('scan-button').click({ force: true });
@@ -214,21 +234,21 @@ async function main(): Promise<void> {
     const scanFramesFrom = await page.evaluate(() => performance.now());
     for (let i = 2; i <= 50; i++) await scanOnce(page, i);
     const afterFifty = await heapUsed(cdp);
-    const scanFrames = await page.evaluate(
-      (from) => window.__longFrames.filter((f) => f.start >= from),
-      scanFramesFrom,
-    );
-    const scanLongest = Math.max(0, ...scanFrames.map((f) => f.duration));
-    if (process.env.BENCH_VERBOSE) {
-      const worst = [...scanFrames].sort((a, b) => b.duration - a.duration).slice(0, 5);
-      for (const f of worst) console.log(`  scan frame ${ms(f.duration)} [${f.detail}]`);
-    }
+    const scanLongest = await longestFrameSince(page, scanFramesFrom);
     console.log(
-      `longest frame during 49 scans: ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; goal ≤ 50 ms`,
+      `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page): ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; goal ≤ 50 ms`,
     );
     const growth = (afterFifty - afterOne) / (1024 * 1024);
     console.log(
       `JS heap after 50 scans vs after 1: ${(afterOne / 1048576).toFixed(2)} → ${(afterFifty / 1048576).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); goal ≤ 2 MB`,
+    );
+
+    host.fake.setScenario('clean-site.test', { fixture: realisticPage });
+    const realisticFrom = await page.evaluate(() => performance.now());
+    for (let i = 51; i < 51 + realisticScans; i++) await scanOnce(page, i);
+    const realisticLongest = await longestFrameSince(page, realisticFrom);
+    console.log(
+      `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; goal ≤ 50 ms`,
     );
   } finally {
     await browser.close();
