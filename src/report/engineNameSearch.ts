@@ -277,6 +277,10 @@ export function searchEnginesByName(
     });
   };
   listMissing();
+  // An element whose text is that of the last element cleaned (a wrapper and its only child)
+  // cleans the same: it cannot hold a name still missing.
+  let cleanedStart = -1;
+  let cleanedEnd = -1;
   for (let element = 0; element < page.elementCount; element++) {
     if (bound[element] >= maxNameElementLength) continue;
     const u = upper[element];
@@ -286,6 +290,11 @@ export function searchEnginesByName(
       mayHold = (u & missing[m]) === missing[m] && (l & missing[m + 1]) === missing[m + 1];
     }
     if (!mayHold) continue;
+    const start = page.textStart[element];
+    const end = page.textEnd[element];
+    if (start === cleanedStart && end === cleanedEnd) continue;
+    cleanedStart = start;
+    cleanedEnd = end;
     const text = cleanText(page.textContent(element));
     if (text.length >= maxNameElementLength) continue;
     let verdict: string | undefined;
