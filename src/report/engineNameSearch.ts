@@ -77,6 +77,18 @@ for (let letter = 0; letter < 26; letter++) {
 const lessThan = 0x3c;
 const greaterThan = 0x3e;
 
+// The per-text and per-element summaries are only needed while the bound is built: one buffer
+// serves every page, so a large page does not hand the collector a dozen arrays each time.
+let scratchBuffer = new Int32Array(0);
+const largestKeptScratch = 1 << 22;
+
+function scratchFor(length: number): Int32Array {
+  if (length <= scratchBuffer.length) return scratchBuffer;
+  const buffer = new Int32Array(Math.max(length, 2 * scratchBuffer.length));
+  if (buffer.length <= largestKeptScratch) scratchBuffer = buffer;
+  return buffer;
+}
+
 /**
  * A lower bound on the length of `cleanText` of every element's text, computed bottom-up in one
  * pass without building any text, plus the letters each element's text holds.
@@ -99,13 +111,15 @@ export class CleanedLengthBound {
     const count = page.elementCount;
     const { allText, textOffset } = page.flatText();
     const textCount = textOffset.length - 1;
-    const tHasGt = new Uint8Array(textCount);
-    const tEndsOpen = new Uint8Array(textCount);
-    const tNeutral = new Int32Array(textCount);
-    const tFixed = new Int32Array(textCount);
-    const tOpen = new Int32Array(textCount);
-    const tUpper = new Int32Array(textCount);
-    const tLower = new Int32Array(textCount);
+    const scratch = scratchFor(7 * textCount + 5 * count);
+    const field = (at: number, length: number) => scratch.subarray(at * length, (at + 1) * length);
+    const tHasGt = field(0, textCount);
+    const tEndsOpen = field(1, textCount);
+    const tNeutral = field(2, textCount);
+    const tFixed = field(3, textCount);
+    const tOpen = field(4, textCount);
+    const tUpper = field(5, textCount);
+    const tLower = field(6, textCount);
     for (let t = 0; t < textCount; t++) {
       let hasGt = 0;
       let endsOpen = 0;
@@ -150,11 +164,12 @@ export class CleanedLengthBound {
       tLower[t] = lower;
     }
 
-    const eHasGt = new Uint8Array(count);
-    const eEndsOpen = new Uint8Array(count);
-    const eNeutral = new Int32Array(count);
-    const eFixed = new Int32Array(count);
-    const eOpen = new Int32Array(count);
+    const elementFields = scratch.subarray(7 * textCount);
+    const eHasGt = elementFields.subarray(0, count);
+    const eEndsOpen = elementFields.subarray(count, 2 * count);
+    const eNeutral = elementFields.subarray(2 * count, 3 * count);
+    const eFixed = elementFields.subarray(3 * count, 4 * count);
+    const eOpen = elementFields.subarray(4 * count, 5 * count);
     this.bound = new Int32Array(count);
     this.upper = new Int32Array(count);
     this.lower = new Int32Array(count);
