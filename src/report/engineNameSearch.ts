@@ -49,6 +49,7 @@ function letterMasks(text: string): [number, number] {
   return [upper, lower];
 }
 const nameMasks = knownEngineNames.map(letterMasks);
+const everyNameCapitalised = nameMasks.every(([upper]) => upper !== 0);
 
 // Weight of a code unit towards a lower bound of the cleaned length: white space (with U+0085,
 // which the final trim removes) may vanish entirely; "&" can open a reference that takes at most
@@ -294,20 +295,22 @@ export function searchEnginesByName(
   listMissing();
   // An element whose text is that of the last element cleaned (a wrapper and its only child)
   // cleans the same: it cannot hold a name still missing.
+  const { textStart, textEnd } = page;
   let cleanedStart = -1;
   let cleanedEnd = -1;
   for (let element = 0; element < page.elementCount; element++) {
-    if (bound[element] >= maxNameElementLength) continue;
     const u = upper[element];
+    // Text without a capital letter holds no name: most elements fail here, before the masks.
+    if ((u === 0 && everyNameCapitalised) || bound[element] >= maxNameElementLength) continue;
+    const start = textStart[element];
+    const end = textEnd[element];
+    if (start === cleanedStart && end === cleanedEnd) continue;
     const l = lower[element];
     let mayHold = false;
     for (let m = 0; m < 2 * missingCount && !mayHold; m += 2) {
       mayHold = (u & missing[m]) === missing[m] && (l & missing[m + 1]) === missing[m + 1];
     }
     if (!mayHold) continue;
-    const start = page.textStart[element];
-    const end = page.textEnd[element];
-    if (start === cleanedStart && end === cleanedEnd) continue;
     cleanedStart = start;
     cleanedEnd = end;
     const text = cleanText(page.textContent(element));
