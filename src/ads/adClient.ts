@@ -1,5 +1,5 @@
-import type { LogSink } from '../scan/consoleLog.ts';
-import type { Timers } from '../scan/timers.ts';
+import type { LogSink } from '../shared/logSink.ts';
+import type { Timers } from '../shared/timers.ts';
 
 /**
  * The advertising service's client, as the interstitial and banner controllers use it.

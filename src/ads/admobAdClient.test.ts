@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { systemTimers } from '../scan/timers.ts';
 import { bannerAdUnitId, interstitialAdUnitId } from '../settings/settings.ts';
+import { systemTimers } from '../shared/timers.ts';
 import type { BannerAdListener, InterstitialAd, InterstitialLoadCallbacks } from './adClient.ts';
 import { AdMobAdClient, type AdMobPluginApi, describeAdMobError } from './admobAdClient.ts';
 import { BannerController } from './banner.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../scan/timers.ts';
 import { bannerAdUnitId } from '../settings/settings.ts';
+import { systemTimers } from '../shared/timers.ts';
 import { BannerController } from './banner.ts';
 import { FakeAdClient, type FakeBanner } from './fakeAdClient.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../scan/timers.ts';
+import { systemTimers } from '../shared/timers.ts';
 import { BannerController } from './banner.ts';
 import {
   BrowserAdClient,

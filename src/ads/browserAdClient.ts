@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from '../scan/timers.ts';
+import { systemTimers, type Timers } from '../shared/timers.ts';
 import type {
   AdClient,
   AdError,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../scan/timers.ts';
 import { interstitialAdUnitId } from '../settings/settings.ts';
+import { systemTimers } from '../shared/timers.ts';
 import { FakeAdClient, type FakeInterstitial } from './fakeAdClient.ts';
 import { InterstitialController } from './interstitial.ts';
 

@@ -3,7 +3,7 @@ import '../theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startPlatform } from '../platform/startPlatform.ts';
-import { consoleLog } from '../scan/consoleLog.ts';
+import { consoleLog } from '../shared/logSink.ts';
 import { createHistoryRouter } from './router.ts';
 import { ScannerApp, scannerApp } from './ScannerApp.tsx';
 

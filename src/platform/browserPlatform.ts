@@ -1,5 +1,5 @@
 import { BrowserAdClient, parseBrowserAdOptions } from '../ads/browserAdClient.ts';
-import type { LogSink } from '../scan/consoleLog.ts';
+import type { LogSink } from '../shared/logSink.ts';
 import { bridgeTokenMetaName } from './bridgeProtocol.ts';
 import { createHostHttpTransport } from './hostHttpTransport.ts';
 import type { Platform } from './platformServices.ts';

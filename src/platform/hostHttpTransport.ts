@@ -5,6 +5,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
+import { describeError } from '../shared/describeError.ts';
 import {
   type BridgeHopFailure,
   type BridgeHopReply,
@@ -77,7 +78,7 @@ export function createHostHttpTransport(options: HostTransportOptions): HttpTran
           if (controller.signal.aborted) throw controller.signal.reason;
           throw new HttpRequestError(
             'NETWORK',
-            `the browser host did not answer: ${describe(error)}`,
+            `the browser host did not answer: ${describeError(error)}`,
           );
         }
         const payload: unknown = await answer.json().catch(() => undefined);
@@ -111,8 +112,4 @@ export function createHostHttpTransport(options: HostTransportOptions): HttpTran
       open.clear();
     },
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

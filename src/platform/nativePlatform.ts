@@ -3,7 +3,7 @@ import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
 import { AdMobAdClient } from '../ads/admobAdClient.ts';
 import { routeOf } from '../app/router.ts';
-import type { LogSink } from '../scan/consoleLog.ts';
+import type { LogSink } from '../shared/logSink.ts';
 import { installBackAction } from './backButton.ts';
 import { createNativeHttpTransport } from './nativeHttpTransport.ts';
 import { createNativeLinkOpener } from './nativeLinkOpener.ts';

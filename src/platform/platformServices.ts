@@ -1,6 +1,6 @@
 import type { AdClient } from '../ads/adClient.ts';
-import type { LogSink } from '../scan/consoleLog.ts';
 import type { HttpTransport } from '../scan/http.ts';
+import type { LogSink } from '../shared/logSink.ts';
 
 /** What the app needs from the platform it runs on; one set, picked once at start-up. */
 export interface PlatformServices {

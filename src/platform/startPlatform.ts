@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { LogSink } from '../scan/consoleLog.ts';
+import { describeError } from '../shared/describeError.ts';
+import type { LogSink } from '../shared/logSink.ts';
 import { createBrowserPlatform } from './browserPlatform.ts';
 import type { PlatformIntegration, PlatformServices } from './platformServices.ts';
 
@@ -16,7 +17,7 @@ export async function registerIntegrations(
       try {
         await integration.register();
       } catch (error) {
-        log(`Failed to register ${integration.name}: ${describe(error)}`);
+        log(`Failed to register ${integration.name}: ${describeError(error)}`);
       }
     }),
   );
@@ -56,8 +57,4 @@ export async function startPlatform(win: Window, log: LogSink): Promise<Platform
   // Its completion and failure are deliberately not observed.
   services.adClient.initialise().catch(() => {});
   return services;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,5 @@
-import { consoleLog, type LogSink } from '../scan/consoleLog.ts';
+import { describeError } from '../shared/describeError.ts';
+import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { cleanText } from './cleanText.ts';
 import { searchEnginesByName } from './engineNameSearch.ts';
 import { firstAfter, PageDocument } from './pageDocument.ts';
@@ -30,10 +31,6 @@ export type ScanAnalysis = {
 const infoKeys = ['Website Address', 'Domain', 'IP Address', 'Server Location'];
 const moreDetails = 'View More Details';
 const largestInt64 = 2n ** 63n - 1n;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The page's number as a decimal integer; a number beyond 64 bits is an error. */
 function parseCount(digits: string): bigint {
@@ -73,7 +70,7 @@ function readSummaryPanel(
       }
     }
   } catch (error) {
-    log(`❌ خطأ في استخراج Report Summary: ${describe(error)}`);
+    log(`❌ خطأ في استخراج Report Summary: ${describeError(error)}`);
   }
 }
 
@@ -117,7 +114,7 @@ function readEnginesPanel(
       if (isThreat(verdictText, label)) analysis.threats.push(`محرك ${name}: ${label}`);
     }
   } catch (error) {
-    log(`❌ خطأ في استخراج Scanning Engines: ${describe(error)}`);
+    log(`❌ خطأ في استخراج Scanning Engines: ${describeError(error)}`);
   }
 }
 
@@ -142,7 +139,7 @@ function logInfoTables(page: PageDocument, log: LogSink): void {
       }
     }
   } catch (error) {
-    log(`❌ خطأ في استخراج المعلومات من الجدول الرئيسي: ${describe(error)}`);
+    log(`❌ خطأ في استخراج المعلومات من الجدول الرئيسي: ${describeError(error)}`);
   }
 }
 
@@ -207,7 +204,7 @@ export function analysePage(html: string, log: LogSink = consoleLog): ScanAnalys
       try {
         searchEnginesByName(page, analysis.engines, analysis.threats);
       } catch (error) {
-        log(`❌ خطأ في التحليل البديل: ${describe(error)}`);
+        log(`❌ خطأ في التحليل البديل: ${describeError(error)}`);
       }
     }
 
@@ -216,7 +213,7 @@ export function analysePage(html: string, log: LogSink = consoleLog): ScanAnalys
     log(`🚨 التهديدات: ${analysis.threats.length}`);
     log(`🎯 عدد الاكتشافات: ${analysis.detectionCount}`);
   } catch (error) {
-    log(`❌ خطأ في تحليل النتائج: ${describe(error)}`);
+    log(`❌ خطأ في تحليل النتائج: ${describeError(error)}`);
   }
   return analysis;
 }

@@ -1,13 +1,13 @@
 // The client's own guarantees, even over a transport that misbehaves; the behaviour over real
 // sockets is in test/support/transportBehaviour.ts.
 import { describe, expect, it } from 'vitest';
+import type { Timers } from '../shared/timers.ts';
 import {
   createHttpClient,
   HttpRequestError,
   type HttpTransport,
   type TransportRequest,
 } from './http.ts';
-import type { Timers } from './timers.ts';
 
 const noHeaders = { headers: new Map<string, string>() };
 

@@ -6,7 +6,7 @@
  * (redirects, limits, decoding, close) lives in `createHttpClient` below.
  */
 
-import { systemTimers, type Timers } from './timers.ts';
+import { systemTimers, type Timers } from '../shared/timers.ts';
 
 /** Ordered header list as it goes on the wire: [name, value] pairs. */
 export type HeaderPairs = ReadonlyArray<readonly [string, string]>;

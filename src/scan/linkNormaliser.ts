@@ -1,4 +1,5 @@
-import { consoleLog, type LogSink } from './consoleLog.ts';
+import { describeError } from '../shared/describeError.ts';
+import { consoleLog, type LogSink } from '../shared/logSink.ts';
 
 // The white space trimmed from both ends of a link, as code units.
 const whiteSpace = new Set<number>([
@@ -36,10 +37,6 @@ function removeStripSet(text: string): string {
   return runStart === 0 ? text : kept + text.slice(runStart);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Reduces what the user typed or pasted to the bare domain, or null when its host part is not a
  * plain dotted ASCII name. Keeps the input's letter case.
@@ -64,7 +61,7 @@ export function normaliseLink(raw: string, log: LogSink = consoleLog): string | 
     log(`🔧 بعد التنظيف: ${segment}`);
     return segment;
   } catch (error) {
-    log(`❌ خطأ في تنظيف الرابط: ${describe(error)}`);
+    log(`❌ خطأ في تنظيف الرابط: ${describeError(error)}`);
     return null;
   }
 }

@@ -4,8 +4,8 @@ import {
   type ReputationScenario,
 } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
+import { systemTimers, type Timers } from '../shared/timers.ts';
 import { ReputationClient } from './reputationClient.ts';
-import { systemTimers, type Timers } from './timers.ts';
 
 const base = 'https://www.urlvoid.com';
 const domain = 'probe-me.test';
@@ -64,18 +64,15 @@ describe('ReputationClient against the fake service', () => {
   function client(compose?: (d: string) => string) {
     const lines: string[] = [];
     const { timers, pauses } = recordingTimers();
-    const reputation = new ReputationClient(
-      env.http,
+    // The pauses are the shipped defaults: the recorded ones must read 8000 and 15000.
+    const reputation = new ReputationClient({
+      httpClient: env.http,
       base,
-      (line) => lines.push(line),
-      8000,
-      15000,
+      log: (line) => lines.push(line),
       timers,
-      {
-        compose: (analysis, d) =>
-          compose ? compose(d) : report(d, analysis.riskLevel, analysis.detectionCount),
-      },
-    );
+      compose: (analysis, d) =>
+        compose ? compose(d) : report(d, analysis.riskLevel, analysis.detectionCount),
+    });
     return { reputation, lines, pauses };
   }
   const sent = () =>

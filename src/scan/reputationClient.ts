@@ -1,10 +1,11 @@
 import { composeReport } from '../report/reportComposer.ts';
 import { analysePage, type ScanAnalysis } from '../report/reportParser.ts';
 import { reputationServiceBase } from '../settings/settings.ts';
+import { describeError } from '../shared/describeError.ts';
+import { consoleLog, type LogSink } from '../shared/logSink.ts';
+import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
-import { consoleLog, type LogSink } from './consoleLog.ts';
 import type { HttpClient, HttpReply, RequestOptions } from './http.ts';
-import { sleep, systemTimers, type Timers } from './timers.ts';
 
 /** The outcome of one way of getting the reputation page. */
 export type FetchOutcome =
@@ -27,12 +28,22 @@ const connectionErrorText = '❌ *خطأ في الاتصال*\n\n';
 const failedAfterAttemptsText =
   '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
 
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+/** The pauses before the next attempt: after one that found no page, after one that failed. */
+export interface RetryPauses {
+  noResultMs: number;
+  failureMs: number;
 }
 
-export interface ReputationHooks {
+export const defaultRetryPauses: Readonly<RetryPauses> = { noResultMs: 8000, failureMs: 15000 };
+
+export interface ReputationClientOptions {
+  httpClient: HttpClient;
+  /** The service's https origin without a trailing slash; the setting by default. */
+  base?: string;
+  log?: LogSink;
+  timers?: Timers;
+  /** Each pause left out keeps its default. */
+  pauses?: Partial<RetryPauses>;
   /** The clock the composed report's scan time is read from. */
   now?: () => Date;
   compose?: (analysis: ScanAnalysis, domain: string, now: Date) => string;
@@ -48,31 +59,21 @@ export class ReputationClient {
   readonly #http: HttpClient;
   readonly #base: string;
   readonly #log: LogSink;
-  readonly #noResultPauseMs: number;
-  readonly #failurePauseMs: number;
+  readonly #pauses: RetryPauses;
   readonly #timers: Timers;
   readonly #now: () => Date;
-  readonly #compose: NonNullable<ReputationHooks['compose']>;
-  readonly #beforeAnalysis: ReputationHooks['beforeAnalysis'];
+  readonly #compose: NonNullable<ReputationClientOptions['compose']>;
+  readonly #beforeAnalysis: ReputationClientOptions['beforeAnalysis'];
 
-  constructor(
-    httpClient: HttpClient,
-    base: string = reputationServiceBase,
-    log: LogSink = consoleLog,
-    noResultPauseMs = 8000,
-    failurePauseMs = 15000,
-    timers: Timers = systemTimers,
-    hooks: ReputationHooks = {},
-  ) {
-    this.#http = httpClient;
-    this.#base = base;
-    this.#log = log;
-    this.#noResultPauseMs = noResultPauseMs;
-    this.#failurePauseMs = failurePauseMs;
-    this.#timers = timers;
-    this.#now = hooks.now ?? (() => new Date());
-    this.#compose = hooks.compose ?? composeReport;
-    this.#beforeAnalysis = hooks.beforeAnalysis;
+  constructor(options: ReputationClientOptions) {
+    this.#http = options.httpClient;
+    this.#base = options.base ?? reputationServiceBase;
+    this.#log = options.log ?? consoleLog;
+    this.#pauses = { ...defaultRetryPauses, ...options.pauses };
+    this.#timers = options.timers ?? systemTimers;
+    this.#now = options.now ?? (() => new Date());
+    this.#compose = options.compose ?? composeReport;
+    this.#beforeAnalysis = options.beforeAnalysis;
   }
 
   /** The reputation section for the domain; always a text, never a failure. */
@@ -93,12 +94,12 @@ export class ReputationClient {
         }
         if (n === attempts) return form.error;
         this.#log(`🔄 إعادة المحاولة ${n} بسبب عدم وجود نتائج...`);
-        pauseMs = this.#noResultPauseMs;
+        pauseMs = this.#pauses.noResultMs;
       } catch (error) {
-        this.#log(`❌ خطأ في فحص UrlVoid (المحاولة ${n}): ${describeFailure(error)}`);
+        this.#log(`❌ خطأ في فحص UrlVoid (المحاولة ${n}): ${describeError(error)}`);
         if (n >= attempts) return failedAfterAttemptsText;
         this.#log(`🔄 إعادة المحاولة ${n} بعد خطأ...`);
-        pauseMs = this.#failurePauseMs;
+        pauseMs = this.#pauses.failureMs;
       }
       await sleep(this.#timers, pauseMs);
     }
@@ -127,7 +128,7 @@ export class ReputationClient {
         return { success: true, data: await this.#analyse(reply.bodyText) };
       return { success: false, error: formStatusText + reply.statusCode };
     } catch (error) {
-      const description = describeFailure(error);
+      const description = describeError(error);
       this.#log(`❌ خطأ في إرسال النموذج: ${description}`);
       return { success: false, error: connectionErrorText + description };
     }
@@ -142,7 +143,7 @@ export class ReputationClient {
         return { success: true, data: await this.#analyse(reply.bodyText) };
       return { success: false, error: redirectStatusText + reply.statusCode };
     } catch (error) {
-      const description = describeFailure(error);
+      const description = describeError(error);
       this.#log(`❌ خطأ في متابعة التوجيه: ${description}`);
       return { success: false, error: connectionErrorText + description };
     }
@@ -158,7 +159,7 @@ export class ReputationClient {
       if (reply.statusCode === 404) return { success: false, error: notFoundText(domain) };
       return { success: false, error: directStatusText + reply.statusCode };
     } catch (error) {
-      const description = describeFailure(error);
+      const description = describeError(error);
       this.#log(`❌ خطأ في الوصول المباشر: ${description}`);
       return { success: false, error: connectionErrorText + description };
     }

@@ -4,8 +4,8 @@ import { cleanFixture } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { composeReport } from '../report/reportComposer.ts';
 import { analysePage } from '../report/reportParser.ts';
+import { systemTimers, type Timers } from '../shared/timers.ts';
 import { runScan } from './scanPipeline.ts';
-import { systemTimers, type Timers } from './timers.ts';
 
 const heading = '🔍 *نتائج فحص الرابط*\n\n';
 const linkLine = (link: string) => `🌐 *الرابط المدخل:* ${link}\n`;

@@ -1,9 +1,9 @@
-import { reputationServiceBase } from '../settings/settings.ts';
-import { consoleLog, type LogSink } from './consoleLog.ts';
+import { describeError } from '../shared/describeError.ts';
+import { consoleLog, type LogSink } from '../shared/logSink.ts';
+import type { Timers } from '../shared/timers.ts';
 import type { HttpClient } from './http.ts';
-import { describeFailure, ReputationClient } from './reputationClient.ts';
+import { ReputationClient, type RetryPauses } from './reputationClient.ts';
 import { describeSite } from './siteProbe.ts';
-import { systemTimers, type Timers } from './timers.ts';
 
 export interface ScanDeps {
   httpClient: HttpClient;
@@ -14,7 +14,7 @@ export interface ScanDeps {
   /** Monotonic milliseconds for the probe's response time. */
   monotonicNow?: () => number;
   reputationBase?: string;
-  pauses?: { noResultMs?: number; failureMs?: number };
+  pauses?: Partial<RetryPauses>;
   probeTimeoutMs?: number;
   /**
    * Resolves in a later task of the event loop. A screen passes one so that the scan's long
@@ -37,15 +37,15 @@ export async function runScan(
   try {
     await nextTask();
     log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
-    const reputation = new ReputationClient(
-      deps.httpClient,
-      deps.reputationBase ?? reputationServiceBase,
+    const reputation = new ReputationClient({
+      httpClient: deps.httpClient,
+      base: deps.reputationBase,
       log,
-      deps.pauses?.noResultMs ?? 8000,
-      deps.pauses?.failureMs ?? 15000,
-      deps.timers ?? systemTimers,
-      { now: deps.now, beforeAnalysis: nextTask },
-    );
+      timers: deps.timers,
+      pauses: deps.pauses,
+      now: deps.now,
+      beforeAnalysis: nextTask,
+    });
     // Retrieval first, so its first lines come before the probe's.
     const [section, siteBlock] = await Promise.all([
       reputation.fetchReport(domain),
@@ -60,7 +60,7 @@ export async function runScan(
     await nextTask();
     return text;
   } catch (error) {
-    log(`❌ خطأ في فحص الرابط: ${describeFailure(error)}`);
+    log(`❌ خطأ في فحص الرابط: ${describeError(error)}`);
     return scanFailedText;
   }
 }

@@ -1,6 +1,6 @@
-import { consoleLog, type LogSink } from './consoleLog.ts';
+import { describeError } from '../shared/describeError.ts';
+import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import type { HttpClient } from './http.ts';
-import { describeFailure } from './reputationClient.ts';
 
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
@@ -48,7 +48,7 @@ export async function describeSite(
     log(`✅ تم جمع معلومات الموقع لـ ${domain}`);
     return block;
   } catch (error) {
-    const description = describeFailure(error);
+    const description = describeError(error);
     log(`❌ خطأ في الحصول على معلومات الموقع: ${description}`);
     return `📊 *معلومات الموقع:*\n• النطاق: ${domain}\n• الحالة: ⚠️ معلومات محدودة\n• السبب: ${description}`;
   }

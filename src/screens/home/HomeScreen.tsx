@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BannerAdView } from '../../ads/BannerAdView.tsx';
 import { useServices } from '../../app/services.tsx';
-import { systemTimers } from '../../scan/timers.ts';
+import { systemTimers } from '../../shared/timers.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
 import { HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { LinkInputCard } from './LinkInputCard.tsx';
@@ -92,11 +92,7 @@ function HomeScanButton({ state }: { state: HomeScreenState }) {
   const isScanning = useField(state, 'isScanning');
   const spinRun = useField(state, 'spinRun');
   return (
-    <ScanButton
-      isScanning={isScanning}
-      spinRun={spinRun}
-      onPress={() => state.requestScan(state.inputText)}
-    />
+    <ScanButton isScanning={isScanning} spinRun={spinRun} onPress={() => state.pressScanButton()} />
   );
 }
 

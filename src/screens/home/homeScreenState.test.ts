@@ -8,7 +8,7 @@ import type {
   InterstitialLoadCallbacks,
 } from '../../ads/adClient.ts';
 import type { HttpTransport } from '../../scan/http.ts';
-import type { Timers } from '../../scan/timers.ts';
+import type { Timers } from '../../shared/timers.ts';
 import {
   formatAttemptTime,
   type HomeScreenDeps,
@@ -124,13 +124,13 @@ describe('requestScan', () => {
     state.requestScan(text);
     expect(scans).toHaveLength(0);
     expect(state.getSnapshot()).toBe(before);
-    expect(state.totalScans).toBe(0);
+    expect(state.getSnapshot().totalScans).toBe(0);
   });
 
   it('scans the trimmed link for its bare domain, and ignores a second request meanwhile', async () => {
     const { state, scans, logLines } = setUp();
     state.requestScan('  https://www.example.com/path?q=1 \n');
-    expect(state.isScanning).toBe(true);
+    expect(state.getSnapshot().isScanning).toBe(true);
     state.requestScan('example.org');
     await state.startScan('example.net');
     expect(scans.map(({ domain, link }) => [domain, link])).toEqual([
@@ -142,7 +142,7 @@ describe('requestScan', () => {
     scans[0].resolve(cleanReport);
     await flush();
     expect(state.getSnapshot()).toMatchObject({ isScanning: false, resultText: cleanReport });
-    expect(state.recentScans[0].link).toBe('https://www.example.com/path?q=1');
+    expect(state.getSnapshot().recentScans[0].link).toBe('https://www.example.com/path?q=1');
     state.requestScan('example.org');
     expect(scans).toHaveLength(2);
   });
@@ -204,7 +204,7 @@ describe('recording a finished scan', () => {
   ])('files a report with %s', async (_name, report, status, threatCount) => {
     const ctx = setUp();
     await scanOnce(ctx, 'example.com/page', report);
-    expect(ctx.state.recentScans).toEqual([
+    expect(ctx.state.getSnapshot().recentScans).toEqual([
       {
         link: 'example.com/page',
         status,
@@ -222,14 +222,14 @@ describe('recording a finished scan', () => {
       // Past the pause before an interstitial, during which the scan still counts as running.
       await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(ctx.state.recentScans.map((entry) => entry.link)).toEqual([
+    expect(ctx.state.getSnapshot().recentScans.map((entry) => entry.link)).toEqual([
       'd.example',
       'd.example',
       'c.example',
       'b.example',
       'a.example',
     ]);
-    expect(ctx.state.totalScans).toBe(5);
+    expect(ctx.state.getSnapshot().totalScans).toBe(5);
   });
 
   it('records how far the spin had run when the report arrived', async () => {
@@ -264,9 +264,9 @@ describe('failed scans', () => {
     ctx.state.requestScan('example.com');
     ctx.scans[0].reject(new TypeError('boom\nsecond line'));
     await flush();
-    expect(ctx.state.resultText).toContain('\n• TypeError: boom second line\n');
-    expect(ctx.state.totalScans).toBe(1);
-    expect(ctx.state.recentScans).toEqual([]);
+    expect(ctx.state.getSnapshot().resultText).toContain('\n• boom second line\n');
+    expect(ctx.state.getSnapshot().totalScans).toBe(1);
+    expect(ctx.state.getSnapshot().recentScans).toEqual([]);
   });
 
   it.each([
@@ -321,7 +321,7 @@ describe('interstitial cadence', () => {
       resultText: dangerousReport,
       progress: 0.3,
     });
-    expect(ctx.state.interstitialReady).toBe(true);
+    expect(ctx.state.getSnapshot().interstitialReady).toBe(true);
 
     await vi.advanceTimersByTimeAsync(1);
     expect(ctx.events.filter((e) => e === 'showInterstitial')).toHaveLength(1);

@@ -1,11 +1,12 @@
-import type { AdClient, BannerAd, InterstitialAd } from '../../ads/adClient.ts';
+import type { AdClient, BannerAd } from '../../ads/adClient.ts';
 import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
-import type { LogSink } from '../../scan/consoleLog.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { normaliseLink } from '../../scan/linkNormaliser.ts';
 import { runScan } from '../../scan/scanPipeline.ts';
-import { sleep, type Timers } from '../../scan/timers.ts';
+import { describeError } from '../../shared/describeError.ts';
+import type { LogSink } from '../../shared/logSink.ts';
+import { sleep, type Timers } from '../../shared/timers.ts';
 
 export const dangerousStatus = 'خطير';
 export const safeStatus = 'آمن';
@@ -42,6 +43,7 @@ export interface HomeSnapshot {
   readonly usageInstructionsOpen: boolean;
   readonly bannerAd: BannerAd | null;
   readonly bannerLoaded: boolean;
+  readonly interstitialReady: boolean;
 }
 
 export interface HomeScreenDeps {
@@ -96,11 +98,6 @@ export function failureText(description: string, at: Date, microsecond: number):
   );
 }
 
-function describeFailure(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`.replace(/\s+/g, ' ');
-  return String(error).replace(/\s+/g, ' ');
-}
-
 /** Sub-millisecond part of the high-resolution clock, as whole microseconds. */
 function performanceMicrosecond(): number {
   const ms = globalThis.performance.timeOrigin + globalThis.performance.now();
@@ -114,41 +111,41 @@ class UnusableLink extends Error {}
  * `useSyncExternalStore`. Set-up happens in the constructor, teardown in `dispose`.
  */
 export class HomeScreenState {
-  readonly httpClient: HttpClient;
+  readonly #httpClient: HttpClient;
   /** The link field's text; the field writes it, a scan-button press reads it. */
-  inputText = '';
+  #inputText = '';
 
-  isScanning = false;
-  resultText = '';
-  totalScans = 0;
+  #isScanning = false;
+  #resultText = '';
+  #totalScans = 0;
   /** Newest first; never trimmed (the view shows three). */
-  recentScans: readonly ScanHistoryEntry[] = [];
-  progress = 0;
-  progressTicker: unknown = null;
-  adScanCount = 0;
+  #recentScans: readonly ScanHistoryEntry[] = [];
+  #progress = 0;
+  #progressTicker: unknown = null;
+  #adScanCount = 0;
 
-  private readonly banner: BannerController;
-  private readonly interstitial: InterstitialController;
-  private readonly deps: HomeScreenDeps;
-  private readonly scan: (domain: string, enteredLink: string) => Promise<string>;
-  private readonly listeners = new Set<() => void>();
-  private snapshot: HomeSnapshot;
-  private spinRun = 0;
-  private spinStartedAt = 0;
-  private spinElapsedAtResult = 0;
-  private bodyFadingIn = false;
-  private usageInstructionsOpen = false;
-  private fadeInTimer: unknown = null;
-  private disposed = false;
+  readonly #banner: BannerController;
+  readonly #interstitial: InterstitialController;
+  readonly #deps: HomeScreenDeps;
+  readonly #scan: (domain: string, enteredLink: string) => Promise<string>;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: HomeSnapshot;
+  #spinRun = 0;
+  #spinStartedAt = 0;
+  #spinElapsedAtResult = 0;
+  #bodyFadingIn = false;
+  #usageInstructionsOpen = false;
+  #fadeInTimer: unknown = null;
+  #disposed = false;
 
   constructor(deps: HomeScreenDeps) {
-    this.deps = deps;
-    this.httpClient = createHttpClient(deps.transport, { timers: deps.timers });
-    this.scan =
+    this.#deps = deps;
+    this.#httpClient = createHttpClient(deps.transport, { timers: deps.timers });
+    this.#scan =
       deps.scan ??
       ((domain, enteredLink) =>
         runScan(domain, enteredLink, {
-          httpClient: this.httpClient,
+          httpClient: this.#httpClient,
           log: deps.log,
           timers: deps.timers,
           now: deps.now,
@@ -158,45 +155,37 @@ export class HomeScreenState {
       client: deps.adClient,
       log: deps.log,
       timers: deps.timers,
-      onChange: () => this.update(),
+      onChange: () => this.#update(),
     };
-    this.banner = new BannerController(adDeps);
-    this.interstitial = new InterstitialController(adDeps);
-    this.snapshot = this.takeSnapshot();
+    this.#banner = new BannerController(adDeps);
+    this.#interstitial = new InterstitialController(adDeps);
+    this.#snapshot = this.#takeSnapshot();
 
-    this.banner.loadBanner();
-    this.interstitial.loadInterstitial();
-    this.fadeInTimer = deps.timers.setTimeout(() => {
-      this.fadeInTimer = null;
-      this.bodyFadingIn = true;
-      this.update();
+    this.#banner.loadBanner();
+    this.#interstitial.loadInterstitial();
+    this.#fadeInTimer = deps.timers.setTimeout(() => {
+      this.#fadeInTimer = null;
+      this.#bodyFadingIn = true;
+      this.#update();
     }, fadeInDelayMs);
   }
 
-  get bannerAd(): BannerAd | null {
-    return this.banner.bannerAd;
-  }
-  get bannerLoaded(): boolean {
-    return this.banner.bannerLoaded;
-  }
-  get interstitialAd(): InterstitialAd | null {
-    return this.interstitial.interstitialAd;
-  }
-  get interstitialReady(): boolean {
-    return this.interstitial.interstitialReady;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
-  getSnapshot = (): HomeSnapshot => this.snapshot;
+  getSnapshot = (): HomeSnapshot => this.#snapshot;
 
   setInputText(text: string): void {
-    this.inputText = text;
+    this.#inputText = text;
+  }
+
+  /** The scan button: a scan of what the link field holds. */
+  pressScanButton(): void {
+    this.requestScan(this.#inputText);
   }
 
   /** The submit key or the scan button: starts a scan for a non-blank link, without waiting. */
@@ -207,23 +196,23 @@ export class HomeScreenState {
   }
 
   async startScan(link: string): Promise<void> {
-    if (this.isScanning || this.disposed) return;
-    const { timers, log } = this.deps;
-    this.isScanning = true;
-    this.progress = 0;
-    this.resultText = '';
-    this.spinRun += 1;
-    this.spinStartedAt = this.deps.now().getTime();
-    this.update();
+    if (this.#isScanning || this.#disposed) return;
+    const { timers, log } = this.#deps;
+    this.#isScanning = true;
+    this.#progress = 0;
+    this.#resultText = '';
+    this.#spinRun += 1;
+    this.#spinStartedAt = this.#deps.now().getTime();
+    this.#update();
 
     let ticks = 0;
-    this.progressTicker = timers.setInterval(() => {
+    this.#progressTicker = timers.setInterval(() => {
       if (ticks < progressSteps) {
-        this.progress = (ticks + 1) / progressSteps;
+        this.#progress = (ticks + 1) / progressSteps;
         ticks += 1;
-        this.update();
+        this.#update();
       } else {
-        this.cancelTicker();
+        this.#cancelTicker();
       }
     }, progressTickMs);
 
@@ -233,104 +222,105 @@ export class HomeScreenState {
       if (domain === null) throw new UnusableLink();
       log(`🔍 جاري فحص الرابط: ${link}`);
       log(`🌐 النطاق النظيف للفحص: ${domain}`);
-      const report = await this.scan(domain, link);
-      if (this.disposed) return;
+      const report = await this.#scan(domain, link);
+      if (this.#disposed) return;
 
       const { status, threatCount } = classifyReport(report);
-      this.resultText = report;
-      this.markResultShown();
-      this.totalScans += 1;
-      this.adScanCount += 1;
-      const entry: ScanHistoryEntry = { link, status, scannedAt: this.deps.now(), threatCount };
-      this.recentScans = [entry, ...this.recentScans];
+      this.#resultText = report;
+      this.#markResultShown();
+      this.#totalScans += 1;
+      this.#adScanCount += 1;
+      const entry: ScanHistoryEntry = { link, status, scannedAt: this.#deps.now(), threatCount };
+      this.#recentScans = [entry, ...this.#recentScans];
       succeeded = true;
-      this.update();
+      this.#update();
 
-      if (this.adScanCount % 2 === 0) {
+      if (this.#adScanCount % 2 === 0) {
         await sleep(timers, interstitialDelayMs);
-        if (this.disposed) return;
-        this.interstitial.showInterstitial();
+        if (this.#disposed) return;
+        this.#interstitial.showInterstitial();
       }
     } catch (error) {
       // A scan already counted and shown keeps its report; only a scan that produced none fails.
-      if (this.disposed || succeeded) return;
+      if (this.#disposed || succeeded) return;
       const description =
-        error instanceof UnusableLink ? invalidLinkDescription : describeFailure(error);
-      this.resultText = failureText(description, this.deps.now(), this.microsecondOfNow());
-      this.markResultShown();
-      this.totalScans += 1;
-      this.adScanCount += 1;
-      this.update();
+        error instanceof UnusableLink ? invalidLinkDescription : describeError(error);
+      this.#resultText = failureText(description, this.#deps.now(), this.#microsecondOfNow());
+      this.#markResultShown();
+      this.#totalScans += 1;
+      this.#adScanCount += 1;
+      this.#update();
     } finally {
-      if (!this.disposed) {
-        this.isScanning = false;
-        this.cancelTicker();
-        this.progress = 0;
-        this.update();
+      if (!this.#disposed) {
+        this.#isScanning = false;
+        this.#cancelTicker();
+        this.#progress = 0;
+        this.#update();
       }
     }
   }
 
   showUsageInstructions(): void {
-    this.usageInstructionsOpen = true;
-    this.update();
+    this.#usageInstructionsOpen = true;
+    this.#update();
   }
 
   closeUsageInstructions(): void {
-    if (!this.usageInstructionsOpen) return;
-    this.usageInstructionsOpen = false;
-    this.update();
+    if (!this.#usageInstructionsOpen) return;
+    this.#usageInstructionsOpen = false;
+    this.#update();
   }
 
   /** Teardown: animations, ticker, HTTP client (aborting requests in flight), banner, interstitial. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.fadeInTimer !== null) {
-      this.deps.timers.clearTimeout(this.fadeInTimer);
-      this.fadeInTimer = null;
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#fadeInTimer !== null) {
+      this.#deps.timers.clearTimeout(this.#fadeInTimer);
+      this.#fadeInTimer = null;
     }
-    this.cancelTicker();
-    this.httpClient.close();
-    this.banner.dispose();
-    this.interstitial.dispose();
-    this.listeners.clear();
+    this.#cancelTicker();
+    this.#httpClient.close();
+    this.#banner.dispose();
+    this.#interstitial.dispose();
+    this.#listeners.clear();
   }
 
-  private microsecondOfNow(): number {
-    return (this.deps.microsecondOfNow ?? performanceMicrosecond)();
+  #microsecondOfNow(): number {
+    return (this.#deps.microsecondOfNow ?? performanceMicrosecond)();
   }
 
-  private markResultShown(): void {
-    this.spinElapsedAtResult = Math.max(0, this.deps.now().getTime() - this.spinStartedAt);
+  #markResultShown(): void {
+    this.#spinElapsedAtResult = Math.max(0, this.#deps.now().getTime() - this.#spinStartedAt);
   }
 
-  private cancelTicker(): void {
-    if (this.progressTicker === null) return;
-    this.deps.timers.clearInterval(this.progressTicker);
-    this.progressTicker = null;
+  #cancelTicker(): void {
+    if (this.#progressTicker === null) return;
+    this.#deps.timers.clearInterval(this.#progressTicker);
+    this.#progressTicker = null;
   }
 
-  private takeSnapshot(): HomeSnapshot {
+  #takeSnapshot(): HomeSnapshot {
     return Object.freeze({
-      isScanning: this.isScanning,
-      resultText: this.resultText,
-      totalScans: this.totalScans,
-      recentScans: this.recentScans,
-      progress: this.progress,
-      spinRun: this.spinRun,
-      spinElapsedAtResult: this.spinElapsedAtResult,
-      bodyFadingIn: this.bodyFadingIn,
-      usageInstructionsOpen: this.usageInstructionsOpen,
-      bannerAd: this.banner.bannerAd,
-      bannerLoaded: this.banner.bannerLoaded,
+      isScanning: this.#isScanning,
+      resultText: this.#resultText,
+      totalScans: this.#totalScans,
+      recentScans: this.#recentScans,
+      progress: this.#progress,
+      spinRun: this.#spinRun,
+      spinElapsedAtResult: this.#spinElapsedAtResult,
+      bodyFadingIn: this.#bodyFadingIn,
+      usageInstructionsOpen: this.#usageInstructionsOpen,
+      bannerAd: this.#banner.bannerAd,
+      bannerLoaded: this.#banner.bannerLoaded,
+      interstitialReady: this.#interstitial.interstitialReady,
     });
   }
 
   /** Update-and-redraw: publish a new snapshot and tell the view. */
-  private update(): void {
-    if (this.disposed) return;
-    this.snapshot = this.takeSnapshot();
-    for (const listener of this.listeners) listener();
+  #update(): void {
+    if (this.#disposed) return;
+    this.#snapshot = this.#takeSnapshot();
+    for (const listener of this.#listeners) listener();
   }
 }
