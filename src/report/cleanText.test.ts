@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cleanText } from './cleanText.ts';
+import { cleanText, replaceTags } from './cleanText.ts';
 import { trimText } from './unicodeTrim.ts';
 
 /** Every cleaning step applied in order, with no shortcut. */
@@ -39,6 +39,21 @@ describe('cleanText shortcuts', () => {
         },
       ),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe('replaceTags', () => {
+  it('gives what the tag regex gives', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('<', '>', 'a', ' ', '\n', '<<', '>>'), { maxLength: 30 }),
+        (parts) => {
+          const text = parts.join('');
+          expect(replaceTags(text)).toBe(text.replace(/<[^>]*>/g, ' '));
+        },
+      ),
+      { numRuns: 3000 },
     );
   });
 });

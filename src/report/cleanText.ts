@@ -34,6 +34,26 @@ function needsReplacing(text: string): boolean {
 }
 
 /**
+ * Puts one space in place of each "<" and everything up to the first ">" after it, left to right
+ * (the replacement of `<[^>]*>`). A "<" with no ">" after it stays, and so does all that follows:
+ * no later "<" can close either. One pass, where the regex retried every "<" to the end.
+ */
+export function replaceTags(text: string): string {
+  let open = text.indexOf('<');
+  if (open < 0) return text;
+  let kept = '';
+  let from = 0;
+  while (open >= 0) {
+    const close = text.indexOf('>', open + 1);
+    if (close < 0) break;
+    kept += `${text.slice(from, open)} `;
+    from = close + 1;
+    open = text.indexOf('<', from);
+  }
+  return from === 0 ? text : kept + text.slice(from);
+}
+
+/**
  * Flattens a cell's text: markup left inside the text, white space runs, references the page
  * encoded twice, empty brackets, and white space at the ends.
  */
@@ -43,8 +63,7 @@ export function cleanText(text: string): string {
   // Without these four characters only the white space steps can change anything.
   if (!plainTextRisk.test(text)) return trimText(text.replace(/\s+/g, ' '));
   return trimText(
-    text
-      .replace(/<[^>]*>/g, ' ')
+    replaceTags(text)
       .replace(/\s+/g, ' ')
       .replaceAll('&nbsp;', ' ')
       .replaceAll('&amp;', '&')

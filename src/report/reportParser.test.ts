@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { analysePage, cleanText, type ScanAnalysis } from './reportParser.ts';
+import { analysePage, cleanText, firstNumberPair, type ScanAnalysis } from './reportParser.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url), 'utf8');
@@ -376,5 +377,21 @@ describe('cleanText', () => {
     ['\ufeff', ''],
   ])('%j gives %j', (text, cleaned) => {
     expect(cleanText(text)).toBe(cleaned);
+  });
+});
+
+describe('firstNumberPair', () => {
+  it('finds the numbers the first match of the pair regex finds', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('0', '7', '12', '/', '//', 'a', ' ', '٣'), { maxLength: 20 }),
+        (parts) => {
+          const text = parts.join('');
+          const match = /(\d+)\/(\d+)/.exec(text);
+          expect(firstNumberPair(text)).toEqual(match === null ? null : [match[1], match[2]]);
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -39,6 +39,33 @@ function parseCount(digits: string): bigint {
   return value;
 }
 
+function isDigit(unit: number): boolean {
+  return unit >= 0x30 && unit <= 0x39;
+}
+
+/**
+ * The two numbers of the first "digits/digits" in the text, as the first match of
+ * `(\d+)\/(\d+)` gives them, or null. One pass over the digit runs: the leftmost match starts
+ * where the first run followed by a slash and a digit starts, and each side is a whole run.
+ */
+export function firstNumberPair(text: string): [string, string] | null {
+  let i = 0;
+  while (i < text.length) {
+    if (!isDigit(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+    if (text.charCodeAt(i) === 0x2f && isDigit(text.charCodeAt(i + 1))) {
+      let end = i + 2;
+      while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+      return [text.slice(start, i), text.slice(i + 1, end)];
+    }
+  }
+  return null;
+}
+
 function readSummaryPanel(
   page: PageDocument,
   panel: number,
@@ -60,11 +87,11 @@ function readSummaryPanel(
         log(`📊 ${label}: ${value}`);
       }
       if (!key.toLowerCase().includes('detection')) continue;
-      const pair = /(\d+)\/(\d+)/.exec(value);
+      const pair = firstNumberPair(value);
       if (pair === null) continue;
       analysis.detectionCount = value;
-      const detected = parseCount(pair[1]);
-      const total = parseCount(pair[2]);
+      const detected = parseCount(pair[0]);
+      const total = parseCount(pair[1]);
       if (detected >= 1n) {
         analysis.threats.push(`تم اكتشاف ${detected} تهديد من أصل ${total} محرك فحص`);
       }

@@ -58,6 +58,26 @@ describe('normaliseLink', () => {
     expect(normaliseLink(input, quiet)).toBe(expected);
   });
 
+  // The limits of DNS: the refusal is the same silent none as for any other bad host.
+  const label = (length: number) => 'a'.repeat(length);
+  const name = (length: number) => `${label(63)}.${label(63)}.${label(63)}.${label(length - 192)}`;
+  it.each([
+    ['only dots', '....', null],
+    ['a leading empty label', '..evil.com', null],
+    ['an empty label inside', 'example..com', null],
+    ['a leading dot', '.example.com', null],
+    ['two trailing dots', 'example.com..', null],
+    ['one trailing dot, the root', 'example.com.', 'example.com.'],
+    ['a label of 63', `${label(63)}.com`, `${label(63)}.com`],
+    ['a label of 64', `${label(64)}.com`, null],
+    ['a name of 253', name(253), name(253)],
+    ['a name of 253 and the root dot', `${name(253)}.`, `${name(253)}.`],
+    ['a name of 254', name(254), null],
+    ['a 1 MB name', `${'a.'.repeat(1 << 19)}com`, null],
+  ])('DNS shape: %s', (_case, input, expected) => {
+    expect(normaliseLink(input, quiet)).toBe(expected);
+  });
+
   it('removes exactly the 31 code units of the strip set', () => {
     const expected = [
       0x0009, 0x000a, 0x000d, 0x002a, 0x200d, 0x2139, 0x23f0, 0x26a1, 0x2705, 0x274c, 0xfe0f,
@@ -112,6 +132,9 @@ describe('normaliseLink', () => {
           expect(result).not.toContain(' ');
           expect(result.length).toBeGreaterThanOrEqual(4);
           expect(result).toMatch(/^[a-zA-Z0-9.-]+$/);
+          const labels = result.replace(/\.$/, '').split('.');
+          expect(labels.every((part) => part.length >= 1 && part.length <= 63)).toBe(true);
+          expect(labels.join('.').length).toBeLessThanOrEqual(253);
         }
       }),
       { numRuns: 2000 },

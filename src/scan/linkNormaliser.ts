@@ -38,6 +38,23 @@ function removeStripSet(text: string): string {
 }
 
 /**
+ * Whether a resolver could take the name: no empty label, labels of at most 63 units and at most
+ * 253 in all, not counting the one trailing dot that names the root.
+ */
+function fitsDns(name: string): boolean {
+  const end = name.endsWith('.') ? name.length - 1 : name.length;
+  if (end > 253) return false;
+  let labelStart = 0;
+  for (let i = 0; i <= end; i++) {
+    if (i < end && name.charCodeAt(i) !== 0x2e) continue;
+    const labelLength = i - labelStart;
+    if (labelLength === 0 || labelLength > 63) return false;
+    labelStart = i + 1;
+  }
+  return true;
+}
+
+/**
  * Reduces what the user typed or pasted to the bare domain, or null when its host part is not a
  * plain dotted ASCII name. Keeps the input's letter case.
  */
@@ -53,7 +70,8 @@ export function normaliseLink(raw: string, log: LogSink = consoleLog): string | 
       !segment.includes('.') ||
       segment.includes(' ') ||
       segment.length <= 3 ||
-      !hostPattern.test(segment)
+      !hostPattern.test(segment) ||
+      !fitsDns(segment)
     ) {
       return null;
     }
