@@ -29,7 +29,8 @@ const splashPrepaint: Plugin = {
 export default defineConfig({
   plugins: [react(), splashPrepaint],
   build: {
-    target: 'es2022',
+    // The oldest Android System WebView the app supports (see the README's Android section).
+    target: 'chrome89',
     assetsInlineLimit: 0,
     // The home chunk is Ionic itself (about 570 KB before gzip); it loads while the splash rests.
     chunkSizeWarningLimit: 700,

@@ -94,7 +94,7 @@ export class FakeAdClient implements AdClient {
 
   /** The newest banner the code under test created. */
   get lastBanner(): FakeBanner {
-    const banner = this.banners.at(-1);
+    const banner = this.banners[this.banners.length - 1];
     if (banner === undefined) throw new Error('no banner was created');
     return banner;
   }

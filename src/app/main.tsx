@@ -7,12 +7,15 @@ import { consoleLog } from '../shared/logSink.ts';
 import { createHistoryRouter } from './router.ts';
 import { ScannerApp, scannerApp } from './ScannerApp.tsx';
 
+const router = createHistoryRouter(window);
+
 // Platform first (adapters, integrations, the ad client's initialisation, unawaited), then the
 // root. The browser adapters are in this chunk, so the splash is not held up by a fetch.
-const services = startPlatform(window, consoleLog);
+const services = startPlatform(window, consoleLog, {
+  isOnHome: () => router.current() === '/home',
+});
 
 document.title = scannerApp.title;
-const router = createHistoryRouter(window);
 // The app opens on "/splash" unless the address names "/home" (a reload there shows home).
 router.replace(router.current());
 

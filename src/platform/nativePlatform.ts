@@ -2,7 +2,6 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
 import { AdMobAdClient } from '../ads/admobAdClient.ts';
-import { routeOf } from '../app/router.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { installBackAction } from './backButton.ts';
 import { createNativeHttpTransport } from './nativeHttpTransport.ts';
@@ -30,19 +29,28 @@ export function pluginIntegration(
   };
 }
 
+export interface NativePlatformOptions {
+  /** True once the home screen has replaced the splash. */
+  isOnHome(): boolean;
+}
+
 /** The Android adapters: native HTTP, the app launcher, AdMob and the hardware back button. */
-export async function createNativePlatform(log: LogSink): Promise<Platform> {
+export async function createNativePlatform(
+  log: LogSink,
+  options: NativePlatformOptions,
+): Promise<Platform> {
   // Native requests share the WebView's cookie store; start from an empty one.
   try {
     await CapacitorCookies.clearAllCookies();
   } catch (error) {
     log(`Failed to clear the cookie store: ${error instanceof Error ? error.message : error}`);
   }
-  installBackAction({ isOnHome: () => routeOf(window.location.pathname) === '/home' });
+  installBackAction({ isOnHome: options.isOnHome });
   return {
     integrations: [
       pluginIntegration(Capacitor, 'AppLauncher', 'link opener'),
       pluginIntegration(Capacitor, 'AdMob', 'ads'),
+      pluginIntegration(Capacitor, 'App', 'back button'),
     ],
     createServices: () => ({
       createHttpTransport: () => createNativeHttpTransport(CapacitorHttp, CapacitorCookies),

@@ -3,7 +3,7 @@ import { createWindowLinkOpener } from './browserPlatform.ts';
 import { registerIntegrations } from './startPlatform.ts';
 
 describe('registerIntegrations', () => {
-  it('logs each failure with the integration and its error, and registers the others', async () => {
+  it('logs each outcome: a failure with the integration and its error, the others registered', async () => {
     const lines: string[] = [];
     const registered: string[] = [];
     await registerIntegrations(
@@ -23,6 +23,7 @@ describe('registerIntegrations', () => {
     expect(lines.sort()).toEqual([
       'Failed to register ads web view: no web view',
       'Failed to register link opener: no launcher',
+      'Registered third',
     ]);
   });
 });

@@ -139,7 +139,7 @@ export function composeReport(
 
   if (engines.length > 0) {
     text += '\n🔧 *محركات الفحص ونتائجها:*\n';
-    for (const entry of engines.toSorted(engineDisplayOrder).slice(0, maxEngineLines)) {
+    for (const entry of [...engines].sort(engineDisplayOrder).slice(0, maxEngineLines)) {
       text += `${verdictIcon(entry.result)} ${entry.engine}\n`;
     }
     if (engines.length > maxEngineLines) {
