@@ -334,8 +334,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   console.log(`fake services on 127.0.0.1:${fake.port}`);
   console.log(`CA file: ${fake.caFile}`);
   console.log(
-    `try: NODE_EXTRA_CA_CERTS=${fake.caFile} npm run scan -- ${connect} https://clean-site.test/`,
+    `scan: NODE_EXTRA_CA_CERTS=${fake.caFile} npm run scan -- ${connect} https://clean-site.test/`,
   );
+  console.log(`app:  NODE_EXTRA_CA_CERTS=${fake.caFile} npm start -- ${connect}`);
+  console.log('Ctrl-C stops them.');
   const stop = () => {
     fake.close().then(() => process.exit(0));
   };
