@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+import { composeReport } from '../src/report/reportComposer.ts';
+import { analysePage } from '../src/report/reportParser.ts';
+import { developerDisplayName } from '../src/settings/settings.ts';
+import { dangerousFixture } from '../test/support/fakeReputationService.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // Playwright's clock drives the app's timers (splash, fade-in, ticker, retry pauses, probe time
@@ -83,6 +88,56 @@ async function threatCountOf(text: string): Promise<number> {
   const match = /❌ تهديدات: (\d+)/.exec(text);
   if (match === null) throw new Error('report without a threat count');
   return Number(match[1]);
+}
+
+interface DrawnChar {
+  char: string;
+  /** Horizontal centre and top of the character's box, in CSS pixels. */
+  x: number;
+  top: number;
+}
+
+/**
+ * Where the report draws each character of its first line that starts with `lineStart`: the
+ * label (up to and including its colon) and the value after it, spaces left out.
+ */
+async function drawnLine(page: Page, lineStart: string) {
+  return report(page).evaluate((box, start) => {
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    const text = nodes.map((node) => node.data).join('');
+    const from = text.indexOf(`\n${start}`) + 1;
+    if (from === 0) throw new Error(`no report line starts with ${start}`);
+    const line = text.slice(from, text.indexOf('\n', from));
+    // The label ends at its colon (and the asterisks of a bold label); the value follows a space.
+    const colon = /:\**(?= )/.exec(line);
+    if (colon === null) throw new Error(`no label in ${line}`);
+    const labelEnd = colon.index + colon[0].length;
+    const at = (offset: number): [Text, number] => {
+      let rest = offset;
+      for (const node of nodes) {
+        if (rest < node.data.length) return [node, rest];
+        rest -= node.data.length;
+      }
+      throw new Error('offset past the text');
+    };
+    const measure = (begin: number, end: number) => {
+      const chars: DrawnChar[] = [];
+      for (let i = begin; i < end; i++) {
+        const char = line[i];
+        // Spaces and emoji (surrogate pairs, variation selectors) say nothing about order.
+        if (!/[\p{L}\p{N}|/.:•-]/u.test(char)) continue;
+        const range = document.createRange();
+        range.setStart(...at(from + i));
+        range.setEnd(...at(from + i + 1));
+        const rect = range.getBoundingClientRect();
+        chars.push({ char, x: rect.x + rect.width / 2, top: Math.round(rect.top) });
+      }
+      return chars;
+    };
+    return { line, label: measure(0, labelEnd), value: measure(labelEnd + 1, line.length) };
+  }, lineStart);
 }
 
 async function colourOf(locator: Locator): Promise<string> {
@@ -250,7 +305,7 @@ test.describe('home screen scans', () => {
 });
 
 test.describe('home screen text and direction', () => {
-  test('the report is one selectable, read-only text with its line breaks', async ({ page }) => {
+  test('the report is selectable, read-only text with its line breaks', async ({ page }) => {
     await openHomeScreen(page);
     await scan(page, 'clean-site.test');
     const box = report(page);
@@ -260,7 +315,6 @@ test.describe('home screen text and direction', () => {
       return {
         selected: selection.toString(),
         text: element.textContent,
-        childNodes: [...element.childNodes].map((node) => node.nodeType),
         userSelect: getComputedStyle(element).userSelect,
         whiteSpace: getComputedStyle(element).whiteSpace,
         lineHeight:
@@ -269,7 +323,6 @@ test.describe('home screen text and direction', () => {
         editable: (element as HTMLElement).isContentEditable,
       };
     });
-    expect(facts.childNodes).toEqual([3]); // one text node
     expect(facts.selected).toBe(facts.text);
     expect(facts.selected).toContain('\n\n');
     expect(facts).toMatchObject({ userSelect: 'text', whiteSpace: 'pre-wrap', editable: false });
@@ -291,6 +344,101 @@ test.describe('home screen text and direction', () => {
     // Typing into the selection changes nothing.
     await page.keyboard.type('x');
     await expect(box).toHaveText(facts.text ?? '', { useInnerText: false });
+  });
+
+  test('a mixed line: its Arabic label reads right to left, its value in its own order', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    await scan(page, 'dangerous-site.test');
+    const lines = [
+      ['• 📅 آخر تحليل', '3 hours ago | Rescan'],
+      ['• 📝 تاريخ التسجيل', '1995-08-14 | 30 years ago'],
+      ['• 🗺️ الإحداثيات', '37.751 / -97.822 Google Map'],
+      ['• وقت الاستجابة', /^\d+ms$/],
+      ['⏰ *وقت الفحص', /^\d{4}-\d\d-\d\d \d\d:\d\d$/],
+    ] as const;
+    const logical = (chars: readonly DrawnChar[]) => chars.map((c) => c.char).join('');
+    const byX = (chars: readonly DrawnChar[], sign: 1 | -1) =>
+      logical(chars.toSorted((a, b) => sign * (a.x - b.x)));
+    const arabic = (chars: readonly DrawnChar[]) =>
+      chars.filter((c) => /\p{Script=Arabic}/u.test(c.char));
+    for (const [start, value] of lines) {
+      const { line, label, value: drawn } = await drawnLine(page, start);
+      const shownValue = line.slice(line.indexOf(' ', start.length) + 1);
+      if (typeof value === 'string') expect(shownValue).toBe(value);
+      else expect(shownValue).toMatch(value);
+      expect(new Set([...label, ...drawn].map((c) => c.top)).size, `${line} on one row`).toBe(1);
+      // The value reads left to right, the label's letters right to left, the label on the right.
+      expect(byX(drawn, 1), line).toBe(logical(drawn));
+      expect(byX(arabic(label), -1), line).toBe(logical(arabic(label)));
+      expect(Math.min(...label.map((c) => c.x)), line).toBeGreaterThan(
+        Math.max(...drawn.map((c) => c.x)),
+      );
+    }
+    await page.getByText('آخر تحليل').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-report-mixed-lines');
+  });
+
+  test('copying the report gives exactly its text, with no direction marks', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await openHomeScreen(page);
+    await scan(page, 'dangerous-site.test');
+    const fixtureHtml = readFileSync(
+      new URL(`../test/fixtures/${dangerousFixture}`, import.meta.url),
+      'utf8',
+    );
+    const composed = composeReport(
+      analysePage(fixtureHtml, () => {}),
+      'dangerous-site.test',
+    );
+    // The section as composed, up to its scan time (the clocks differ).
+    const section = composed.slice(0, composed.indexOf('⏰'));
+    const copy = async (select: (box: Element) => void) => {
+      await report(page).evaluate(select);
+      await page.keyboard.press('ControlOrMeta+KeyC');
+      return page.evaluate(() => navigator.clipboard.readText());
+    };
+
+    const whole = await copy((box) => window.getSelection()?.selectAllChildren(box));
+    expect(
+      whole.startsWith('🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* dangerous-site.test\n'),
+    ).toBe(true);
+    expect(whole).toContain(`\n\n\n${section}⏰ *وقت الفحص:* `);
+    expect(whole.endsWith(`\n⚡ *Quorvex Scan*\n👨💻 *المطور:* م/${developerDisplayName}`)).toBe(
+      true,
+    );
+    expect(whole).not.toMatch(/[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/);
+    expect(whole).toBe(await report(page).textContent());
+
+    // A selection across lines, starting and ending inside values.
+    const from = 'hours ago';
+    const to = '30 years';
+    const part = await copy((box) => {
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+      const text = nodes.map((node) => node.data).join('');
+      const at = (offset: number): [Text, number] => {
+        let rest = offset;
+        for (const node of nodes) {
+          if (rest < node.data.length) return [node, rest];
+          rest -= node.data.length;
+        }
+        throw new Error('offset past the text');
+      };
+      const range = document.createRange();
+      range.setStart(...at(text.indexOf('hours ago')));
+      range.setEnd(...at(text.indexOf('30 years') + '30 years'.length));
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    });
+    expect(part).toBe(section.slice(section.indexOf(from), section.indexOf(to) + to.length));
+    expect(part).toContain('\n• 🛡️ عدد الاكتشافات: 5/16\n');
   });
 
   test('the link field, the results card and the dialog run right to left; the rest does not', async ({

@@ -5,6 +5,7 @@ import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { RecentScanRow } from './RecentScanRow.tsx';
 import { shownRecentScans } from './recentScanText.ts';
+import { reportLines } from './reportLines.ts';
 
 export interface ResultsCardProps {
   resultText: string;
@@ -37,9 +38,19 @@ export function ResultsCard({
         <span className="home-results-title">نتائج الفحص الأمني</span>
       </div>
       <hr className="home-divider" />
-      {/* One text node, so a selection spans the whole report; the text is shown as it is. */}
+      {/*
+        Each line its own paragraph, its value isolated, so an Arabic label keeps its order beside
+        a Latin value. The line feeds stay in the text and no mark is added: a selection copies
+        the report exactly.
+      */}
       <div className="home-report" data-testid="report-text">
-        {resultText}
+        {reportLines(resultText).map((line) => (
+          <span key={line.start} className="home-report-line">
+            {line.label}
+            {line.value !== null && <bdi>{line.value}</bdi>}
+            {line.end}
+          </span>
+        ))}
       </div>
       {recentScans.length > 0 && (
         <section className="home-recent" data-testid="recent-scans">
