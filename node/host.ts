@@ -2,7 +2,7 @@
 // through a token-protected bridge, one hop per request. It forwards GET and POST to absolute
 // http(s) addresses and nothing else, so it can never serve as an open proxy.
 //
-//   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]…
+//   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]… (--help)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { type ParseArgsConfig, parseArgs } from 'node:util';
 import {
   type BridgeHopFailure,
   type BridgeHopReply,
@@ -370,14 +370,38 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   };
 }
 
+const defaultPort = 4173;
+
+const usage = `Usage: npm start -- [options]   (the built app in dist/)
+       npm run dev -- [options] (the sources through Vite's development server, hot reload)
+
+Serves Quorvex Scan on 127.0.0.1 and opens it in a phone-sized Chromium window.
+
+Options:
+  --port N       Listen on port N (default ${defaultPort}; 0 picks a free one).
+  --no-open      Open no window; the printed address works in any browser.
+  --connect-to HOST:PORT:HOST2:PORT2
+                 Send the app's connections for HOST:PORT to HOST2:PORT2 instead,
+                 while the address, Host header and TLS name stay HOST (curl's
+                 meaning). May be given more than once.
+  --dev          Vite's development server instead of dist/ (what npm run dev does).
+  -h, --help     Show this text.
+
+Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.`;
+
+const anyBrowser = 'the address above works in any browser';
+/** A Chromium that ends sooner than this after its start never showed a window. */
+const quickExitMs = 5000;
+
 /** Opens the app in a phone-sized Chromium app window with its own throw-away profile. */
 function openAppWindow(url: string): { child: ChildProcess; profile: string } | null {
   const chromium = findChromium();
   if (chromium === null) {
-    console.log('No Chromium found (CHROME_PATH or PATH); open the address above yourself.');
+    console.log(`No Chromium found (CHROME_PATH or PATH), so no window was opened; ${anyBrowser}.`);
     return null;
   }
   const profile = mkdtempSync(join(tmpdir(), 'quorvex-host-'));
+  const started = Date.now();
   const child = spawn(
     chromium,
     [
@@ -387,40 +411,94 @@ function openAppWindow(url: string): { child: ChildProcess; profile: string } | 
       '--no-first-run',
       '--no-default-browser-check',
     ],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  child.on('error', (error) => console.log(`Could not start Chromium: ${error.message}`));
+  // Chromium talks a lot on stderr; only the last lines matter, when it fails to start.
+  let lastOutput: string[] = [];
+  child.stderr?.on('data', (chunk: Buffer) => {
+    lastOutput = [...lastOutput, ...chunk.toString('utf8').split('\n').filter(Boolean)].slice(-3);
+  });
+  child.on('error', (error) =>
+    console.log(`Could not start ${chromium}: ${error.message}; ${anyBrowser}.`),
+  );
+  // close, not exit: its last stderr lines have arrived by then.
+  child.on('close', (code, signal) => {
+    if (Date.now() - started < quickExitMs) {
+      console.log(
+        `${chromium} exited at once (${signal ?? `exit code ${code}`}) without showing the app; ${anyBrowser}.`,
+      );
+      for (const line of lastOutput) console.log(`  ${line}`);
+    } else {
+      console.log('The app window was closed; the host keeps serving until Ctrl-C.');
+    }
+    rmSync(profile, { recursive: true, force: true });
+  });
   return { child, profile };
 }
 
-function canOpenWindow(env: NodeJS.ProcessEnv): boolean {
-  if (env.CI) return false;
-  if (process.platform === 'linux') return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
-  return true;
+/** Why no window can be opened here, or null when one can. */
+function noWindowReason(env: NodeJS.ProcessEnv): string | null {
+  if (env.CI) return 'CI is set';
+  if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    return 'there is no display (DISPLAY and WAYLAND_DISPLAY are unset)';
+  }
+  return null;
+}
+
+/** node:util's parseArgs, with the way to the usage text in its complaints. */
+function parseOptions<T extends ParseArgsConfig>(config: T): ReturnType<typeof parseArgs<T>> {
+  try {
+    return parseArgs(config);
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : error} (see --help)`);
+  }
 }
 
 async function main(argv: string[]): Promise<void> {
-  const { values } = parseArgs({
+  const { values } = parseOptions({
     args: argv,
     options: {
       dev: { type: 'boolean', default: false },
       'no-open': { type: 'boolean', default: false },
       port: { type: 'string' },
       'connect-to': { type: 'string', multiple: true, default: [] },
+      help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
   });
-  const port = values.port === undefined ? 4173 : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`invalid --port value "${values.port}"`);
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
+  const port = values.port === undefined ? defaultPort : Number(values.port);
+  if (values.port === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`invalid --port value "${values.port}" (see --help)`);
   }
   const connectTo = values['connect-to'];
   connectTo.forEach(parseConnectTo);
-  const host = await startHost({ port, dev: values.dev, connectTo });
-  console.log(`Quorvex Scan is served at ${host.url}`);
+  const host = await startHost({ port, dev: values.dev, connectTo }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${port} on 127.0.0.1 is in use (another \`npm start\`?). Pick another with --port N, e.g. npm start -- --port 5000, or --port 0 for any free one.`,
+      );
+    }
+    throw error;
+  });
+  console.log(
+    values.dev
+      ? `Quorvex Scan (development server: the sources through Vite, with hot reload) is served at ${host.url}`
+      : `Quorvex Scan is served at ${host.url}`,
+  );
 
-  const window = !values['no-open'] && canOpenWindow(process.env) ? openAppWindow(host.url) : null;
+  let window: { child: ChildProcess; profile: string } | null = null;
+  if (!values['no-open']) {
+    const reason = noWindowReason(process.env);
+    if (reason === null) window = openAppWindow(host.url);
+    else console.log(`No browser window could be opened: ${reason}; ${anyBrowser}.`);
+  }
+  console.log('Ctrl-C stops it.');
   const stop = async () => {
+    window?.child.removeAllListeners('close');
     window?.child.kill();
     await host.close();
     if (window) rmSync(window.profile, { recursive: true, force: true });
