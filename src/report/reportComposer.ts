@@ -1,4 +1,5 @@
 import { developerDisplayName } from '../settings/settings.ts';
+import { domainAgeDays, newDomainWarning } from './domainAge.ts';
 import type { EngineVerdict, ScanAnalysis } from './reportParser.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
@@ -102,7 +103,11 @@ export function composeReport(
   now: Date = new Date(),
 ): string {
   const { summary, engines, riskLevel, threats, detectionCount } = analysis;
-  let text = '🛡️ *التقرير الأمني للموقع:*\n\n';
+  let text = '🛡️ *التقرير الأمني للموقع:*\n';
+  // The one line added to the section's texts: right under its heading.
+  const warning = newDomainWarning(domainAgeDays(summary, now));
+  if (warning !== null) text += `${warning}\n`;
+  text += '\n';
 
   if (summary.size > 0) {
     text += '📊 *ملخص التقرير:*\n';

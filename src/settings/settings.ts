@@ -32,6 +32,12 @@ export const developerLinkAddresses = {
   latestUpdatesLink: 'https://example.com/quorvex-scan/?ref=app',
 } as const;
 
+/**
+ * A domain registered fewer days than this before the scan gets the report's new-domain warning
+ * (phishing domains are mostly days or weeks old).
+ */
+export const newDomainThresholdDays = 180;
+
 /** Ad unit identifiers: Google's public test units until real ones are put in. */
 export const bannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
 export const interstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
