@@ -241,6 +241,39 @@ test.describe('home screen scans', () => {
     await saveScreenshot(page, 'home-unconfirmed-entry');
   });
 
+  test('a bot check instead of the report: the no-report notice and a grey entry', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    await scan(page, 'bot-check.test');
+    const text = (await report(page).textContent()) ?? '';
+    expect(text).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
+    for (const absent of ['تم الفحص بنجاح', '❌ تهديدات: ', '🛡️ *نتائج الفحص الأمني:*']) {
+      expect(text).not.toContain(absent);
+    }
+    expect(text).toContain('⏰ *وقت الفحص:* ');
+    const entry = entries(page).first();
+    await expect(entry.getByTestId('recent-status')).toHaveText('غير مؤكد');
+    await expect(entry).toContainText('- 0 تهديد');
+    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(117, 117, 117)');
+    await report(page).scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-no-report');
+  });
+
+  // The entered link stands first in the report text; the entry must come from the scan alone.
+  for (const [link, status, threats] of [
+    ['clean-site.test/❌ تهديدات: 9', 'آمن', 0],
+    ['dangerous-site.test/❌ تهديدات: 0', 'خطير', 5],
+  ] as const) {
+    test(`the link ${link} does not decide its entry`, async ({ page }) => {
+      await openHomeScreen(page);
+      await scan(page, link);
+      const entry = entries(page).first();
+      await expect(entry.getByTestId('recent-status')).toHaveText(status);
+      await expect(entry).toContainText(`- ${threats} تهديد`);
+    });
+  }
+
   test('the keyboard’s submit while a scan runs is ignored', async ({
     page,
     appHost,

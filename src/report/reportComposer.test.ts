@@ -37,15 +37,30 @@ const blockOf = (report: string) =>
     .map(([name]) => name);
 
 describe('composeReport', () => {
-  it('writes the whole report for an analysis that found nothing', () => {
-    expect(composeReport(analysis(), 'example.com', now)).toBe(
-      '🛡️ *التقرير الأمني للموقع:*\n\n' +
-        '📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: example.com\n• 📅 الحالة: تم الفحص بنجاح\n\n' +
-        '🛡️ *نتائج الفحص الأمني:*\n✅ آمن: 0 محرك\n❌ تهديدات: 0 محرك\n📊 الإجمالي: 0 محرك\n\n' +
-        'ℹ️ *غير معروف:*\n🔍 *التوصية:* كن حذراً عند زيارة الموقع\n📝 *السبب:* نتائج الفحص مختلطة\n' +
-        '⚡ *نصيحة:* تحقق من الموقع يدوياً قبل استخدامه\n' +
-        footer,
+  // A page without summary rows or engines (a bot check, an error page) checked nothing: no
+  // counts, no verdict block, no word of success, whatever class names its markup carries.
+  it.each(['low', 'medium', 'high'] as const)(
+    'writes the no-report notice for an analysis that found nothing (risk level %s)',
+    (riskLevel) => {
+      expect(composeReport(analysis({ riskLevel }), 'example.com', now)).toBe(
+        '⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*\n\n' +
+          'وصلت من خدمة الفحص صفحة لا تحمل أي نتائج عن example.com، فلم يُفحص شيء ولا يمكن الحكم على أمان الموقع.\n\n' +
+          '📝 *السبب المحتمل:* قد تطلب الخدمة التحقق من أنك لست روبوتاً، أو قد تكون غير متاحة مؤقتاً.\n' +
+          '🔁 *التوصية:* أعد الفحص لاحقاً، أو افحص النطاق بنفسك على موقع خدمة الفحص.\n' +
+          footer,
+      );
+    },
+  );
+
+  it.each<[string, Partial<ScanAnalysis>]>([
+    ['one engine', { engines: [engine('Avira', '✅ آمن')] }],
+    ['a detection count alone', { detectionCount: '0/40' }],
+  ])('keeps the summary fallback for a page with a report: %s', (_case, fields) => {
+    const report = composeReport(analysis(fields), 'example.com', now);
+    expect(report).toContain(
+      '📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: example.com\n• 📅 الحالة: تم الفحص بنجاح\n\n',
     );
+    expect(report).toContain('❌ تهديدات: 0 محرك\n');
   });
 
   it('writes a full report: summary, counts, threats, block and the engines in display order', () => {

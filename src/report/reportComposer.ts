@@ -1,6 +1,6 @@
 import { developerDisplayName } from '../settings/settings.ts';
 import { domainAgeDays, newDomainWarning } from './domainAge.ts';
-import type { EngineVerdict, ScanAnalysis } from './reportParser.ts';
+import { type EngineVerdict, holdsReport, type ScanAnalysis } from './reportParser.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
 export type EngineTally = { safe: number; threat: number; suspicious: number; other: number };
@@ -96,12 +96,37 @@ export function scanTimeText(now: Date): string {
   );
 }
 
-/** The Arabic security report for one scanned domain. */
+/**
+ * The section for a page that held no report: nothing was checked, so no counts, no verdict
+ * block and no word of success, only what happened and what to do.
+ */
+export function noReportNotice(domain: string): string {
+  return (
+    '⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*\n\n' +
+    `وصلت من خدمة الفحص صفحة لا تحمل أي نتائج عن ${domain}، فلم يُفحص شيء ولا يمكن الحكم على أمان الموقع.\n\n` +
+    '📝 *السبب المحتمل:* قد تطلب الخدمة التحقق من أنك لست روبوتاً، أو قد تكون غير متاحة مؤقتاً.\n' +
+    '🔁 *التوصية:* أعد الفحص لاحقاً، أو افحص النطاق بنفسك على موقع خدمة الفحص.\n'
+  );
+}
+
+function scanTimeAndFooter(now: Date): string {
+  return (
+    `\n⏰ *وقت الفحص:* ${scanTimeText(now)}\n` +
+    '⚡ *Quorvex Scan*\n' +
+    `👨💻 *المطور:* م/${developerDisplayName}`
+  );
+}
+
+/**
+ * The Arabic security report for one scanned domain; for a page that held no report, the
+ * notice that says so instead.
+ */
 export function composeReport(
   analysis: ScanAnalysis,
   domain: string,
   now: Date = new Date(),
 ): string {
+  if (!holdsReport(analysis)) return noReportNotice(domain) + scanTimeAndFooter(now);
   const { summary, engines, riskLevel, threats, detectionCount } = analysis;
   let text = '🛡️ *التقرير الأمني للموقع:*\n';
   // The one line added to the section's texts: right under its heading.
@@ -152,8 +177,5 @@ export function composeReport(
     }
   }
 
-  text += `\n⏰ *وقت الفحص:* ${scanTimeText(now)}\n`;
-  text += '⚡ *Quorvex Scan*\n';
-  text += `👨💻 *المطور:* م/${developerDisplayName}`;
-  return text;
+  return text + scanTimeAndFooter(now);
 }

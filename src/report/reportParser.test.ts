@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { analysePage, cleanText, firstNumberPair, type ScanAnalysis } from './reportParser.ts';
+import {
+  analysePage,
+  cleanText,
+  firstNumberPair,
+  holdsReport,
+  type ScanAnalysis,
+} from './reportParser.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url), 'utf8');
@@ -64,6 +70,30 @@ describe('analysePage on the service fixtures', () => {
       '🚨 التهديدات: 6',
       '🎯 عدد الاكتشافات: 5/16',
     ]);
+  });
+});
+
+describe('holdsReport', () => {
+  // Only what was read from summary rows or engine rows counts; class names in the markup do not.
+  it.each([
+    ['the clean report', fixture('report-clean.html'), true],
+    ['the dangerous report', fixture('report-dangerous.html'), true],
+    ['a bot check', fixture('bot-check.html'), false],
+    ['an empty page', '', false],
+    [
+      'an error page styled as danger',
+      '<style>.panel-danger{}</style><h1>Access denied</h1>',
+      false,
+    ],
+    ['a lone summary row', panel('Report Summary', table(['Website Address', 'a.example'])), true],
+    [
+      'a detection row withheld from the summary',
+      panel('Report Summary', table(['Detections Counts', '0/9 View More Details'])),
+      true,
+    ],
+    ['one engine found by name', '<p>PhishTank</p><p>Nothing Found</p>', true],
+  ])('%s', (_name, html, expected) => {
+    expect(holdsReport(analyse(html).analysis)).toBe(expected);
   });
 });
 

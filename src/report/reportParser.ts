@@ -28,6 +28,20 @@ export type ScanAnalysis = {
   detectionCount: string;
 };
 
+/**
+ * Whether the page held a report at all: summary rows or engine verdicts were read (threat
+ * lines and a detection count come only from those). A bot check, an error page or a layout the
+ * parser cannot read holds none, and says nothing of the domain.
+ */
+export function holdsReport(analysis: ScanAnalysis): boolean {
+  return (
+    analysis.summary.size > 0 ||
+    analysis.engines.length > 0 ||
+    analysis.threats.length > 0 ||
+    analysis.detectionCount !== '0/0'
+  );
+}
+
 const infoKeys = ['Website Address', 'Domain', 'IP Address', 'Server Location'];
 const moreDetails = 'View More Details';
 const largestInt64 = 2n ** 63n - 1n;

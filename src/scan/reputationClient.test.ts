@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  botCheckFixture,
   dangerousFixture,
   type ReputationScenario,
 } from '../../test/support/fakeReputationService.ts';
@@ -86,13 +87,23 @@ describe('ReputationClient against the fake service', () => {
     headers: { 'content-type': 'text/html; charset=utf-8' },
   };
 
-  it.each<[string, ReputationScenario, string | { startsWith: string }, string[], number[]]>([
+  it.each<
+    [
+      string,
+      ReputationScenario,
+      string | { startsWith: string },
+      string[],
+      number[],
+      Record<string, unknown>,
+    ]
+  >([
     [
       'form 302 with location, target 200: done, no report page',
       { fixture: dangerousFixture },
       report(domain, 'high', '5/16'),
       ['GET /', 'POST /', `GET /result/${domain}/`],
       [],
+      { kind: 'read', tally: { threat: 5 } },
     ],
     [
       'form 200: parsed at once',
@@ -100,6 +111,7 @@ describe('ReputationClient against the fake service', () => {
       report(domain, 'high', '5/16'),
       ['GET /', 'POST /'],
       [],
+      { kind: 'read', riskBlock: 'High' },
     ],
     [
       'any 3xx with location is followed (399)',
@@ -107,6 +119,7 @@ describe('ReputationClient against the fake service', () => {
       report(domain, 'low', '0/16'),
       ['GET /', 'POST /', `GET /result/${domain}/`],
       [],
+      { kind: 'read', tally: { threat: 0 }, riskBlock: 'Safe' },
     ],
     [
       'form 302 without location: report page in the same attempt',
@@ -114,6 +127,7 @@ describe('ReputationClient against the fake service', () => {
       report(domain, 'high', '5/16'),
       once,
       [],
+      { kind: 'read' },
     ],
     [
       'relative location: the target request fails, the report page is tried',
@@ -121,6 +135,7 @@ describe('ReputationClient against the fake service', () => {
       report(domain, 'low', '0/16'),
       once,
       [],
+      { kind: 'read' },
     ],
     [
       'form 403 and report page 404 three times: the form error',
@@ -128,6 +143,7 @@ describe('ReputationClient against the fake service', () => {
       formStatus(403),
       [...once, ...once, ...once],
       [8000, 8000],
+      { kind: 'failed', failure: { reason: 'formStatus', statusCode: 403 } },
     ],
     [
       'redirect target 500 and report page 500: the redirect error',
@@ -137,6 +153,7 @@ describe('ReputationClient against the fake service', () => {
         .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
         .flat(),
       [8000, 8000],
+      { kind: 'failed', failure: { reason: 'redirectStatus', statusCode: 500 } },
     ],
     [
       'connections reset: the connection error with its description',
@@ -144,6 +161,7 @@ describe('ReputationClient against the fake service', () => {
       { startsWith: connectionError('connection to www.urlvoid.com was reset') },
       [...once, ...once, ...once],
       [8000, 8000],
+      { kind: 'failed', failure: { reason: 'connection', code: 'CONNECTION_RESET' } },
     ],
     [
       'invalid UTF-8 under charset=utf-8 fails the path that read it',
@@ -153,6 +171,7 @@ describe('ReputationClient against the fake service', () => {
         .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
         .flat(),
       [8000, 8000],
+      { kind: 'failed', failure: { reason: 'connection', code: 'INVALID_BODY_ENCODING' } },
     ],
     [
       'a page over 8 MiB is not buffered',
@@ -162,11 +181,29 @@ describe('ReputationClient against the fake service', () => {
         .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
         .flat(),
       [8000, 8000],
+      { kind: 'failed', failure: { reason: 'connection', code: 'BODY_TOO_LARGE' } },
     ],
-  ])('%s', async (_, scenario, section, requests, pauses) => {
+    [
+      'a bot check instead of the report: no report, and no retry for it',
+      { fixture: botCheckFixture },
+      report(domain, 'low', '0/0'),
+      ['GET /', 'POST /', `GET /result/${domain}/`],
+      [],
+      { kind: 'noReport', analysis: { engines: [], summary: new Map() } },
+    ],
+    [
+      'an empty page with status 200: no report',
+      { form: { status: 200, body: '' } },
+      report(domain, 'low', '0/0'),
+      ['GET /', 'POST /'],
+      [],
+      { kind: 'noReport' },
+    ],
+  ])('%s', async (_, scenario, section, requests, pauses, outcome) => {
     env.fake.setScenario(domain, scenario);
     const run = client();
-    const text = await run.reputation.fetchReport(domain);
+    const { section: text, outcome: got } = await run.reputation.retrieveReport(domain);
+    expect(got).toMatchObject(outcome);
     if (typeof section === 'string') expect(text).toBe(section);
     else expect(text.startsWith(section.startsWith), text).toBe(true);
     expect(sent()).toEqual(requests);
@@ -185,6 +222,7 @@ describe('ReputationClient against the fake service', () => {
     );
     expect(await run.reputation.fetchScanPage(domain)).toEqual({
       success: false,
+      failure: { reason: 'notFound', domain },
       error: `❌ *لم يتم العثور على نتائج للموقع*\n\nالموقع ${domain} غير موجود في قاعدة بيانات الفحص`,
     });
   });
@@ -212,7 +250,8 @@ describe('ReputationClient against the fake service', () => {
     let calls = 0;
     env.fake.setScenario(domain, {
       form: { status: 302 },
-      scanPage: () => ({ status: calls++ === 0 ? 404 : 200 }),
+      scanPage: () =>
+        calls++ === 0 ? { status: 404 } : { status: 200, fixture: dangerousFixture },
     });
     let composed = 0;
     const run = client((d) => {

@@ -1,15 +1,55 @@
-import { composeReport } from '../report/reportComposer.ts';
-import { analysePage, type ScanAnalysis } from '../report/reportParser.ts';
+import {
+  chooseRiskBlock,
+  composeReport,
+  type EngineTally,
+  type RiskBlock,
+  tallyEngines,
+} from '../report/reportComposer.ts';
+import { analysePage, holdsReport, type ScanAnalysis } from '../report/reportParser.ts';
 import { reputationServiceBase } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
-import type { HttpClient, HttpReply, RequestOptions } from './http.ts';
+import {
+  type HttpClient,
+  type HttpErrorCode,
+  type HttpReply,
+  HttpRequestError,
+  type RequestOptions,
+} from './http.ts';
 
-/** The outcome of one way of getting the reputation page. */
+/** Why the reputation section holds no report, as data; `retrievalFailureText` words it. */
+export type RetrievalFailure =
+  /** The home page answered with another status than 200. */
+  | { reason: 'serviceUnreachable'; statusCode: number }
+  | { reason: 'formStatus'; statusCode: number }
+  | { reason: 'redirectStatus'; statusCode: number }
+  | { reason: 'notFound'; domain: string }
+  | { reason: 'directStatus'; statusCode: number }
+  /** A request failed; `code` is the HTTP client's, null for any other failure. */
+  | { reason: 'connection'; code: HttpErrorCode | null; description: string }
+  /** The third attempt ended by a failure outside the requests. */
+  | { reason: 'attemptsFailed'; description: string };
+
+/** The outcome of one way of getting the reputation page; `error` is `failure` in words. */
 export type FetchOutcome =
-  { success: true; data: ScanAnalysis } | { success: false; error: string };
+  | { success: true; data: ScanAnalysis }
+  | { success: false; failure: RetrievalFailure; error: string };
+
+/** What the retrieval ended with, beside the section's text. */
+export type ReputationOutcome =
+  /** A page with a report was read. */
+  | { kind: 'read'; analysis: ScanAnalysis; tally: EngineTally; riskBlock: RiskBlock }
+  /** A page came back with 200 but held no report: a bot check, an error page, a layout not read. */
+  | { kind: 'noReport'; analysis: ScanAnalysis }
+  | { kind: 'failed'; failure: RetrievalFailure };
+
+export interface ReputationResult {
+  /** The reputation section of the report. */
+  section: string;
+  outcome: ReputationOutcome;
+}
 
 /**
  * The service's answers come from addresses its own `location` picks, so no reputation page
@@ -18,15 +58,35 @@ export type FetchOutcome =
 export const maxReputationPageBytes = 8 * 1024 * 1024;
 
 const attempts = 3;
-const unreachableServiceText = '❌ *فشل في الوصول إلى موقع الفحص*';
-const formStatusText = '❌ *فشل في معالجة النموذج*\n\nرمز الحالة: ';
-const redirectStatusText = '❌ *فشل في متابعة التوجيه*\n\nرمز الحالة: ';
-const notFoundText = (domain: string) =>
-  `❌ *لم يتم العثور على نتائج للموقع*\n\nالموقع ${domain} غير موجود في قاعدة بيانات الفحص`;
-const directStatusText = '❌ *فشل في الوصول المباشر*\n\nرمز الحالة: ';
-const connectionErrorText = '❌ *خطأ في الاتصال*\n\n';
-const failedAfterAttemptsText =
-  '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+
+/** The Arabic text, written for the report, of every way the retrieval can fail. */
+export function retrievalFailureText(failure: RetrievalFailure): string {
+  switch (failure.reason) {
+    case 'serviceUnreachable':
+      return '❌ *فشل في الوصول إلى موقع الفحص*';
+    case 'formStatus':
+      return `❌ *فشل في معالجة النموذج*\n\nرمز الحالة: ${failure.statusCode}`;
+    case 'redirectStatus':
+      return `❌ *فشل في متابعة التوجيه*\n\nرمز الحالة: ${failure.statusCode}`;
+    case 'notFound':
+      return `❌ *لم يتم العثور على نتائج للموقع*\n\nالموقع ${failure.domain} غير موجود في قاعدة بيانات الفحص`;
+    case 'directStatus':
+      return `❌ *فشل في الوصول المباشر*\n\nرمز الحالة: ${failure.statusCode}`;
+    case 'connection':
+      return `❌ *خطأ في الاتصال*\n\n${failure.description}`;
+    case 'attemptsFailed':
+      return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+  }
+}
+
+function failed(failure: RetrievalFailure): FetchOutcome {
+  return { success: false, failure, error: retrievalFailureText(failure) };
+}
+
+function connectionFailure(error: unknown): Extract<RetrievalFailure, { reason: 'connection' }> {
+  const code = error instanceof HttpRequestError ? error.code : null;
+  return { reason: 'connection', code, description: describeError(error) };
+}
 
 /** The pauses before the next attempt: after one that found no page, after one that failed. */
 export interface RetryPauses {
@@ -78,6 +138,11 @@ export class ReputationClient {
 
   /** The reputation section for the domain; always a text, never a failure. */
   async fetchReport(domain: string): Promise<string> {
+    return (await this.retrieveReport(domain)).section;
+  }
+
+  /** `fetchReport`'s section together with what it rests on: a report read, none, a failure. */
+  async retrieveReport(domain: string): Promise<ReputationResult> {
     for (let n = 1; ; n++) {
       let pauseMs: number;
       try {
@@ -85,24 +150,41 @@ export class ReputationClient {
         const form = await this.submitScanForm(domain);
         if (form.success === true) {
           this.#log(`✅ تم جلب البيانات بنجاح لـ ${domain}`);
-          return this.#compose(form.data, domain, this.#now());
+          return this.#composed(form.data, domain);
         }
         const direct = await this.fetchScanPage(domain);
         if (direct.success === true) {
           this.#log(`✅ تم جلب البيانات مباشرة لـ ${domain}`);
-          return this.#compose(direct.data, domain, this.#now());
+          return this.#composed(direct.data, domain);
         }
-        if (n === attempts) return form.error;
+        if (n === attempts) {
+          return { section: form.error, outcome: { kind: 'failed', failure: form.failure } };
+        }
         this.#log(`🔄 إعادة المحاولة ${n} بسبب عدم وجود نتائج...`);
         pauseMs = this.#pauses.noResultMs;
       } catch (error) {
-        this.#log(`❌ خطأ في فحص UrlVoid (المحاولة ${n}): ${describeError(error)}`);
-        if (n >= attempts) return failedAfterAttemptsText;
+        const description = describeError(error);
+        this.#log(`❌ خطأ في فحص UrlVoid (المحاولة ${n}): ${description}`);
+        if (n >= attempts) {
+          const failure: RetrievalFailure = { reason: 'attemptsFailed', description };
+          return { section: retrievalFailureText(failure), outcome: { kind: 'failed', failure } };
+        }
         this.#log(`🔄 إعادة المحاولة ${n} بعد خطأ...`);
         pauseMs = this.#pauses.failureMs;
       }
       await sleep(this.#timers, pauseMs);
     }
+  }
+
+  #composed(analysis: ScanAnalysis, domain: string): ReputationResult {
+    const section = this.#compose(analysis, domain, this.#now());
+    if (!holdsReport(analysis)) {
+      this.#log(`⚠️ صفحة UrlVoid لا تحمل تقريراً عن ${domain}`);
+      return { section, outcome: { kind: 'noReport', analysis } };
+    }
+    const tally = tallyEngines(analysis.engines);
+    const riskBlock = chooseRiskBlock(tally, analysis.engines.length, analysis.riskLevel);
+    return { section, outcome: { kind: 'read', analysis, tally, riskBlock } };
   }
 
   /** Home page, then the scan form; a redirect answer is followed by `followRedirect`. */
@@ -111,7 +193,9 @@ export class ReputationClient {
       this.#log(`📝 جاري محاكاة إرسال النموذج لـ ${domain}`);
       const home = `${this.#base}/`;
       const homeReply = await this.#get(home, { discardBody: true });
-      if (homeReply.statusCode !== 200) return { success: false, error: unreachableServiceText };
+      if (homeReply.statusCode !== 200) {
+        return failed({ reason: 'serviceUnreachable', statusCode: homeReply.statusCode });
+      }
 
       const headers = forReferer(home);
       headers.set('content-type', 'application/x-www-form-urlencoded');
@@ -126,11 +210,11 @@ export class ReputationClient {
       }
       if (reply.statusCode === 200)
         return { success: true, data: await this.#analyse(reply.bodyText) };
-      return { success: false, error: formStatusText + reply.statusCode };
+      return failed({ reason: 'formStatus', statusCode: reply.statusCode });
     } catch (error) {
-      const description = describeError(error);
-      this.#log(`❌ خطأ في إرسال النموذج: ${description}`);
-      return { success: false, error: connectionErrorText + description };
+      const failure = connectionFailure(error);
+      this.#log(`❌ خطأ في إرسال النموذج: ${failure.description}`);
+      return failed(failure);
     }
   }
 
@@ -141,11 +225,11 @@ export class ReputationClient {
       const reply = await this.#get(location);
       if (reply.statusCode === 200)
         return { success: true, data: await this.#analyse(reply.bodyText) };
-      return { success: false, error: redirectStatusText + reply.statusCode };
+      return failed({ reason: 'redirectStatus', statusCode: reply.statusCode });
     } catch (error) {
-      const description = describeError(error);
-      this.#log(`❌ خطأ في متابعة التوجيه: ${description}`);
-      return { success: false, error: connectionErrorText + description };
+      const failure = connectionFailure(error);
+      this.#log(`❌ خطأ في متابعة التوجيه: ${failure.description}`);
+      return failed(failure);
     }
   }
 
@@ -156,12 +240,12 @@ export class ReputationClient {
       const reply = await this.#get(`${this.#base}/scan/${domain}/`);
       if (reply.statusCode === 200)
         return { success: true, data: await this.#analyse(reply.bodyText) };
-      if (reply.statusCode === 404) return { success: false, error: notFoundText(domain) };
-      return { success: false, error: directStatusText + reply.statusCode };
+      if (reply.statusCode === 404) return failed({ reason: 'notFound', domain });
+      return failed({ reason: 'directStatus', statusCode: reply.statusCode });
     } catch (error) {
-      const description = describeError(error);
-      this.#log(`❌ خطأ في الوصول المباشر: ${description}`);
-      return { success: false, error: connectionErrorText + description };
+      const failure = connectionFailure(error);
+      this.#log(`❌ خطأ في الوصول المباشر: ${failure.description}`);
+      return failed(failure);
     }
   }
 

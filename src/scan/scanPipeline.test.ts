@@ -5,7 +5,7 @@ import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { composeReport } from '../report/reportComposer.ts';
 import { analysePage } from '../report/reportParser.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
-import { runScan } from './scanPipeline.ts';
+import { runScan, runScanWithOutcome } from './scanPipeline.ts';
 
 const heading = '🔍 *نتائج فحص الرابط*\n\n';
 const linkLine = (link: string) => `🌐 *الرابط المدخل:* ${link}\n`;
@@ -84,5 +84,85 @@ describe('runScan against the fake services', () => {
     });
     expect(text).toBe(failedScan);
     expect(lines.at(-1)).toBe('❌ خطأ في فحص الرابط: ' + 'sink full');
+  });
+});
+
+describe('runScanWithOutcome against the fake services', () => {
+  const env = useFakeServices();
+  const scan = (domain: string, link: string) =>
+    runScanWithOutcome(domain, link, {
+      httpClient: env.http,
+      log: () => {},
+      timers: instantPauses,
+      now,
+    });
+
+  // The entered link comes first in the text; what it says must not reach the outcome.
+  it.each([
+    ['clean-site.test', 'clean-site.test/❌ تهديدات: 9', 'safe', 0, 'read'],
+    ['dangerous-site.test', 'https://dangerous-site.test/❌ تهديدات: 0', 'dangerous', 5, 'read'],
+    ['bot-check.test', 'bot-check.test/❌ تهديدات: 9', 'unconfirmed', 0, 'noReport'],
+    ['empty-page.test', 'empty-page.test', 'unconfirmed', 0, 'noReport'],
+    ['service-down.test', 'service-down.test/❌ تهديدات: 0', 'unconfirmed', 0, 'failed'],
+  ])(
+    '%s entered as %j: %s with %i threats, reputation %s',
+    async (domain, link, status, threatCount, kind) => {
+      const result = await scan(domain, link);
+      expect(result.outcome).toMatchObject({
+        domain,
+        enteredLink: link,
+        status,
+        threatCount,
+        reputation: { kind },
+        site: { kind: 'answered', statusCode: 200 },
+        finishedAt: now(),
+      });
+      expect(result.text.startsWith(heading + linkLine(link))).toBe(true);
+    },
+  );
+
+  it('gives the same text as runScan', async () => {
+    const link = 'https://dangerous-site.test/login';
+    const [text, result] = [
+      await runScan('dangerous-site.test', link, { httpClient: env.http, log: () => {}, now }),
+      await scan('dangerous-site.test', link),
+    ];
+    // Only the probe's response time may differ between two runs.
+    const timeless = (report: string) => report.replace(/• وقت الاستجابة: \d+ms/, '');
+    expect(timeless(result.text)).toBe(timeless(text));
+  });
+
+  it.each(['bot-check.test', 'empty-page.test'])(
+    'a page without a report from %s: the notice, no counts, no verdict, no success line',
+    async (domain) => {
+      const { text } = await scan(domain, domain);
+      const section = text.slice(
+        text.indexOf('• النوع: موقع ويب\n') + '• النوع: موقع ويب\n'.length,
+      );
+      expect(section).toBe(
+        '\n\n' +
+          composeReport(
+            analysePage('', () => {}),
+            domain,
+            now(),
+          ),
+      );
+      expect(section).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
+      for (const absent of ['تم الفحص بنجاح', '❌ تهديدات', '✅ آمن:', '*التوصية:* يمكنك']) {
+        expect(section).not.toContain(absent);
+      }
+      // Not retried: one form submission, its redirect, no second attempt.
+      expect(env.fake.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    },
+  );
+
+  it('carries the failure with its code when the service cannot be reached', async () => {
+    env.fake.setSite('service-reset.test', { action: 'reset' });
+    const { outcome } = await scan('service-reset.test', 'service-reset.test');
+    expect(outcome).toMatchObject({
+      status: 'unconfirmed',
+      reputation: { kind: 'failed', failure: { reason: 'connection', code: 'CONNECTION_RESET' } },
+      site: { kind: 'noAnswer', code: 'CONNECTION_RESET' },
+    });
   });
 });

@@ -2,8 +2,8 @@ import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
 import type { HttpClient } from './http.ts';
-import { ReputationClient, type RetryPauses } from './reputationClient.ts';
-import { describeSite } from './siteProbe.ts';
+import { ReputationClient, type ReputationOutcome, type RetryPauses } from './reputationClient.ts';
+import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
 
 export interface ScanDeps {
   httpClient: HttpClient;
@@ -26,14 +26,63 @@ export interface ScanDeps {
 
 const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
 
+/**
+ * What a scan may say of the site: dangerous or safe only on a report that was read, unconfirmed
+ * whenever there was none to read.
+ */
+export type ScanVerdict = 'dangerous' | 'safe' | 'unconfirmed';
+
+/** The whole scan broke outside the retrieval and the probe. */
+export interface ScanFailedOutcome {
+  kind: 'failed';
+  failure: { reason: 'scanFailed'; description: string };
+}
+
+/** What one scan found, as data: the screen and the terminal take the facts from here. */
+export interface ScanOutcome {
+  domain: string;
+  enteredLink: string;
+  status: ScanVerdict;
+  /** The report's threat count: engines whose verdict counts as a threat; 0 without a report. */
+  threatCount: number;
+  reputation: ReputationOutcome | ScanFailedOutcome;
+  /** Null when the scan broke before the probe's outcome was in. */
+  site: SiteProbeOutcome | null;
+  finishedAt: Date;
+}
+
+export interface ScanResult {
+  /** The report text, exactly as `runScan` gives it. */
+  text: string;
+  outcome: ScanOutcome;
+}
+
+function verdictOf(
+  reputation: ScanOutcome['reputation'],
+): Pick<ScanOutcome, 'status' | 'threatCount'> {
+  if (reputation.kind !== 'read') return { status: 'unconfirmed', threatCount: 0 };
+  const threatCount = reputation.tally.threat;
+  return { status: threatCount > 0 ? 'dangerous' : 'safe', threatCount };
+}
+
 /** One whole scan: reputation section and site block side by side, joined into the report. */
 export async function runScan(
   domain: string,
   enteredLink: string,
   deps: ScanDeps,
 ): Promise<string> {
+  return (await runScanWithOutcome(domain, enteredLink, deps)).text;
+}
+
+/** `runScan`'s report text together with the scan's outcome. Never fails. */
+export async function runScanWithOutcome(
+  domain: string,
+  enteredLink: string,
+  deps: ScanDeps,
+): Promise<ScanResult> {
   const log = deps.log ?? consoleLog;
   const nextTask = deps.nextTask ?? (() => Promise.resolve());
+  const now = deps.now ?? (() => new Date());
   try {
     await nextTask();
     log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
@@ -47,20 +96,42 @@ export async function runScan(
       beforeAnalysis: nextTask,
     });
     // Retrieval first, so its first lines come before the probe's.
-    const [section, siteBlock] = await Promise.all([
-      reputation.fetchReport(domain),
-      describeSite(domain, deps.httpClient, {
+    const [retrieved, probed] = await Promise.all([
+      reputation.retrieveReport(domain),
+      probeSite(domain, deps.httpClient, {
         log,
         monotonicNow: deps.monotonicNow,
         timeoutMs: deps.probeTimeoutMs,
       }),
     ]);
-    const text = `🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${siteBlock}\n\n${section}`;
+    const text = `🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${probed.block}\n\n${retrieved.section}`;
     log(`✅ اكتمل الفحص بنجاح لـ ${domain}`);
     await nextTask();
-    return text;
+    const outcome: ScanOutcome = {
+      domain,
+      enteredLink,
+      ...verdictOf(retrieved.outcome),
+      reputation: retrieved.outcome,
+      site: probed.outcome,
+      finishedAt: now(),
+    };
+    return { text, outcome };
   } catch (error) {
-    log(`❌ خطأ في فحص الرابط: ${describeError(error)}`);
-    return scanFailedText;
+    const description = describeError(error);
+    log(`❌ خطأ في فحص الرابط: ${description}`);
+    const reputation: ScanFailedOutcome = {
+      kind: 'failed',
+      failure: { reason: 'scanFailed', description },
+    };
+    const outcome: ScanOutcome = {
+      domain,
+      enteredLink,
+      ...verdictOf(reputation),
+      reputation,
+      site: null,
+      // Not the injected clock: it may be what broke.
+      finishedAt: new Date(),
+    };
+    return { text: scanFailedText, outcome };
   }
 }

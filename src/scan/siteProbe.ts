@@ -1,6 +1,6 @@
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
-import type { HttpClient } from './http.ts';
+import { type HttpClient, type HttpErrorCode, HttpRequestError } from './http.ts';
 
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
@@ -15,17 +15,62 @@ export interface SiteProbeOptions {
 
 const answeringThreshold = 400;
 
+/** What the probe found, as data; `siteBlock` words it. */
+export type SiteProbeOutcome =
+  /** A reply arrived, whatever its status. */
+  | { kind: 'answered'; statusCode: number; responseTimeMs: number }
+  /** The request failed or ran out of time; `code` is the HTTP client's, null for any other. */
+  | { kind: 'noAnswer'; code: HttpErrorCode | null; description: string }
+  /** Something else broke while the block was being made. */
+  | { kind: 'failed'; description: string };
+
+export interface SiteProbeResult {
+  block: string;
+  outcome: SiteProbeOutcome;
+}
+
+/** The site information block for a probe's outcome. */
+export function siteBlock(domain: string, outcome: SiteProbeOutcome): string {
+  const heading = `📊 *معلومات الموقع:*\n• النطاق: ${domain}\n`;
+  switch (outcome.kind) {
+    case 'answered': {
+      const answering = outcome.statusCode < answeringThreshold;
+      return (
+        heading +
+        `• SSL: ${answering ? '✅ مفعل' : '⚠️ غير مؤكد'}\n` +
+        `• وقت الاستجابة: ${outcome.responseTimeMs}ms\n` +
+        `• الحالة: ${answering ? '✅ نشط' : '⚠️ مشكلة في الاتصال'}\n` +
+        `• الرمز: ${outcome.statusCode}\n` +
+        '• النوع: موقع ويب\n'
+      );
+    }
+    case 'noAnswer':
+      return `${heading}• SSL: ❌ غير متاح\n• وقت الاستجابة: غير متاح\n• الحالة: ❌ غير متصل\n• النوع: موقع ويب\n`;
+    case 'failed':
+      return `${heading}• الحالة: ⚠️ معلومات محدودة\n• السبب: ${outcome.description}`;
+  }
+}
+
 /** The site information block for the domain, from one https GET of its root. Never fails. */
 export async function describeSite(
   domain: string,
   httpClient: HttpClient,
   options: SiteProbeOptions = {},
 ): Promise<string> {
+  return (await probeSite(domain, httpClient, options)).block;
+}
+
+/** `describeSite`'s block together with the outcome it was written from. Never fails. */
+export async function probeSite(
+  domain: string,
+  httpClient: HttpClient,
+  options: SiteProbeOptions = {},
+): Promise<SiteProbeResult> {
   const log = options.log ?? consoleLog;
   const monotonicNow = options.monotonicNow ?? (() => performance.now());
   try {
     log(`📊 جاري جمع معلومات الموقع: ${domain}`);
-    let block = `📊 *معلومات الموقع:*\n• النطاق: ${domain}\n`;
+    let outcome: SiteProbeOutcome;
     try {
       const microseconds = () => Math.trunc(monotonicNow() * 1000);
       const start = microseconds();
@@ -34,22 +79,18 @@ export async function describeSite(
         timeoutMs: options.timeoutMs ?? 10_000,
         discardBody: true,
       });
-      const elapsedMs = Math.trunc((microseconds() - start) / 1000);
-      const answering = reply.statusCode < answeringThreshold;
-      block +=
-        `• SSL: ${answering ? '✅ مفعل' : '⚠️ غير مؤكد'}\n` +
-        `• وقت الاستجابة: ${elapsedMs}ms\n` +
-        `• الحالة: ${answering ? '✅ نشط' : '⚠️ مشكلة في الاتصال'}\n` +
-        `• الرمز: ${reply.statusCode}\n`;
-    } catch {
-      block += `• SSL: ❌ غير متاح\n• وقت الاستجابة: غير متاح\n• الحالة: ❌ غير متصل\n`;
+      const responseTimeMs = Math.trunc((microseconds() - start) / 1000);
+      outcome = { kind: 'answered', statusCode: reply.statusCode, responseTimeMs };
+    } catch (error) {
+      const code = error instanceof HttpRequestError ? error.code : null;
+      outcome = { kind: 'noAnswer', code, description: describeError(error) };
     }
-    block += `• النوع: موقع ويب\n`;
+    const block = siteBlock(domain, outcome);
     log(`✅ تم جمع معلومات الموقع لـ ${domain}`);
-    return block;
+    return { block, outcome };
   } catch (error) {
-    const description = describeError(error);
-    log(`❌ خطأ في الحصول على معلومات الموقع: ${description}`);
-    return `📊 *معلومات الموقع:*\n• النطاق: ${domain}\n• الحالة: ⚠️ معلومات محدودة\n• السبب: ${description}`;
+    const outcome: SiteProbeOutcome = { kind: 'failed', description: describeError(error) };
+    log(`❌ خطأ في الحصول على معلومات الموقع: ${outcome.description}`);
+    return { block: siteBlock(domain, outcome), outcome };
   }
 }

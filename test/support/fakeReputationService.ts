@@ -13,7 +13,9 @@
  * GET "/result/<domain>/" (redirect target) and GET "/scan/<domain>/" (report page), both with
  * the domain's page. Every service answer sets a cookie, so tests can check none comes back.
  * Built-in domains: `clean-site.test`, `dangerous-site.test` (fixture pages),
- * `service-down.test` (form and report page answer 500), `service-reset.test` (both reset).
+ * `service-down.test` (form and report page answer 500), `service-reset.test` (both reset),
+ * `bot-check.test` (a bot check page instead of the report) and `empty-page.test` (an empty
+ * page with status 200).
  * Sites answer 200 at once unless set otherwise; `bad-tls.test` presents a certificate for
  * another name and `refused.test` is mapped to a closed port.
  *
@@ -112,12 +114,16 @@ function fixtureBody(name: string): string {
 
 export const cleanFixture = 'report-clean.html';
 export const dangerousFixture = 'report-dangerous.html';
+/** A 200 page with no report in it: what a bot check in front of the service looks like. */
+export const botCheckFixture = 'bot-check.html';
 
 const builtInScenarios: Record<string, ReputationScenario> = {
   'clean-site.test': { fixture: cleanFixture },
   'dangerous-site.test': { fixture: dangerousFixture },
   'service-down.test': { form: { status: 500 }, scanPage: { status: 500 } },
   'service-reset.test': { form: { action: 'reset' }, scanPage: { action: 'reset' } },
+  'bot-check.test': { fixture: botCheckFixture },
+  'empty-page.test': { redirect: { status: 200, body: '' }, scanPage: { status: 200, body: '' } },
 };
 
 const homePage =

@@ -8,6 +8,7 @@ import type {
   InterstitialLoadCallbacks,
 } from '../../ads/adClient.ts';
 import type { HttpTransport } from '../../scan/http.ts';
+import type { ScanResult, ScanVerdict } from '../../scan/scanPipeline.ts';
 import type { Timers } from '../../shared/timers.ts';
 import {
   formatAttemptTime,
@@ -66,7 +67,7 @@ function recordingTimers(events: string[]): Timers {
 interface PendingScan {
   domain: string;
   link: string;
-  resolve: (report: string) => void;
+  resolve: (result: ScanResult) => void;
   reject: (error: unknown) => void;
 }
 
@@ -97,17 +98,33 @@ async function flush() {
   for (let hop = 0; hop < 20; hop++) await Promise.resolve();
 }
 
-/** Starts a scan and lets it finish with `report` (or as an unusable link when null). */
-async function scanOnce(ctx: ReturnType<typeof setUp>, link: string, report: string | null) {
+/** Starts a scan and lets it finish with `result` (or as an unusable link when null). */
+async function scanOnce(ctx: ReturnType<typeof setUp>, link: string, result: ScanResult | null) {
   ctx.state.requestScan(link);
-  if (report !== null) ctx.scans.at(-1)?.resolve(report);
+  if (result !== null) ctx.scans.at(-1)?.resolve(result);
   await flush();
+}
+
+/** A finished scan: the screen files it by `status` and `threatCount`, whatever `text` says. */
+function scanned(text: string, status: ScanVerdict, threatCount = 0): ScanResult {
+  return {
+    text,
+    outcome: {
+      domain: 'example.com',
+      enteredLink: 'example.com',
+      status,
+      threatCount,
+      reputation: { kind: 'failed', failure: { reason: 'scanFailed', description: 'not here' } },
+      site: null,
+      finishedAt: new Date(),
+    },
+  };
 }
 
 const cleanReport = '🔍 *نتائج فحص الرابط*\n\n✅ آمن: 60 محرك\n❌ تهديدات: 0 محرك\n';
 const dangerousReport = '🔍 *نتائج فحص الرابط*\n\n✅ آمن: 57 محرك\n❌ تهديدات: 3 محرك\n';
-const unreachableReport =
-  '🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* a.example\n\n❌ *فشل في الوصول إلى موقع الفحص*';
+const cleanScan = scanned(cleanReport, 'safe');
+const dangerousScan = scanned(dangerousReport, 'dangerous', 3);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -139,7 +156,7 @@ describe('requestScan', () => {
     expect(logLines).toContain('🔍 جاري فحص الرابط: https://www.example.com/path?q=1');
     expect(logLines).toContain('🌐 النطاق النظيف للفحص: example.com');
 
-    scans[0].resolve(cleanReport);
+    scans[0].resolve(cleanScan);
     await flush();
     expect(state.getSnapshot()).toMatchObject({ isScanning: false, resultText: cleanReport });
     expect(state.getSnapshot().recentScans[0].link).toBe('https://www.example.com/path?q=1');
@@ -171,7 +188,7 @@ describe('progress while scanning', () => {
     expect(events.filter((e) => e === 'clearInterval')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
 
-    scans[0].resolve(cleanReport);
+    scans[0].resolve(cleanScan);
     await flush();
     expect(state.getSnapshot()).toMatchObject({ isScanning: false, progress: 0 });
   });
@@ -179,7 +196,7 @@ describe('progress while scanning', () => {
   it('publishes a new snapshot on each tick and clears the results card at the start', async () => {
     const ctx = setUp();
     const { state } = ctx;
-    await scanOnce(ctx, 'example.com', cleanReport);
+    await scanOnce(ctx, 'example.com', cleanScan);
     await vi.advanceTimersByTimeAsync(1000);
     const snapshots = new Set<HomeSnapshot>();
     state.subscribe(() => snapshots.add(state.getSnapshot()));
@@ -192,18 +209,21 @@ describe('progress while scanning', () => {
 });
 
 describe('recording a finished scan', () => {
-  it.each([
-    ['three threats', dangerousReport, 'خطير', 3],
-    ['a zero count', cleanReport, 'آمن', 0],
-    ['only the first count line', '❌ تهديدات: 0 محرك\n❌ تهديدات: 7 محرك', 'آمن', 0],
-    ['a count of 12', 'x❌ تهديدات: 12 محرك', 'خطير', 12],
-    // No count line: the reputation service was never read, so there is no verdict to file.
-    ['an unreachable service', unreachableReport, 'غير مؤكد', 0],
-    ['non-ASCII digits', '❌ تهديدات: ٣ محرك', 'غير مؤكد', 0],
-    ['the count line without a number', '❌ تهديدات:  محرك', 'غير مؤكد', 0],
-  ])('files a report with %s', async (_name, report, status, threatCount) => {
+  // The status and count come from the outcome; the text, link line included, is never read.
+  it.each<[string, ScanResult, string, number]>([
+    ['three threats', dangerousScan, 'خطير', 3],
+    ['one threat', scanned(cleanReport, 'dangerous', 1), 'خطير', 1],
+    ['no threat', cleanScan, 'آمن', 0],
+    ['no report read', scanned(dangerousReport, 'unconfirmed'), 'غير مؤكد', 0],
+    [
+      'a link that reads as nine threats',
+      scanned('🌐 *الرابط المدخل:* example.com/❌ تهديدات: 9\n', 'safe'),
+      'آمن',
+      0,
+    ],
+  ])('files a scan with %s', async (_name, result, status, threatCount) => {
     const ctx = setUp();
-    await scanOnce(ctx, 'example.com/page', report);
+    await scanOnce(ctx, 'example.com/page', result);
     expect(ctx.state.getSnapshot().recentScans).toEqual([
       {
         link: 'example.com/page',
@@ -212,13 +232,13 @@ describe('recording a finished scan', () => {
         scannedAt: new Date(2025, 10, 3, 14, 5, 9, 123),
       },
     ]);
-    expect(ctx.state.getSnapshot()).toMatchObject({ totalScans: 1, resultText: report });
+    expect(ctx.state.getSnapshot()).toMatchObject({ totalScans: 1, resultText: result.text });
   });
 
   it('keeps every entry, newest first, the same link twice included', async () => {
     const ctx = setUp();
     for (const link of ['a.example', 'b.example', 'c.example', 'd.example', 'd.example']) {
-      await scanOnce(ctx, link, cleanReport);
+      await scanOnce(ctx, link, cleanScan);
       // Past the pause before an interstitial, during which the scan still counts as running.
       await vi.advanceTimersByTimeAsync(1000);
     }
@@ -236,7 +256,7 @@ describe('recording a finished scan', () => {
     const ctx = setUp();
     ctx.state.requestScan('example.com');
     await vi.advanceTimersByTimeAsync(300);
-    ctx.scans[0].resolve(cleanReport);
+    ctx.scans[0].resolve(cleanScan);
     await flush();
     expect(ctx.state.getSnapshot().spinElapsedAtResult).toBe(300);
   });
@@ -299,7 +319,7 @@ describe('interstitial cadence', () => {
       await scanOnce(
         ctx,
         kind === 'ok' ? 'example.com' : 'bad link',
-        kind === 'ok' ? cleanReport : null,
+        kind === 'ok' ? cleanScan : null,
       );
       await vi.advanceTimersByTimeAsync(1000);
       const shows = ctx.events.filter((e) => e === 'showInterstitial').length;
@@ -310,10 +330,10 @@ describe('interstitial cadence', () => {
 
   it('asks 1 s after the report, with the scan still marked running meanwhile', async () => {
     const ctx = setUp();
-    await scanOnce(ctx, 'example.com', cleanReport);
+    await scanOnce(ctx, 'example.com', cleanScan);
     ctx.state.requestScan('example.org');
     await vi.advanceTimersByTimeAsync(1600);
-    ctx.scans[1].resolve(dangerousReport);
+    ctx.scans[1].resolve(dangerousScan);
     await vi.advanceTimersByTimeAsync(999);
     expect(ctx.events).not.toContain('showInterstitial');
     expect(ctx.state.getSnapshot()).toMatchObject({
@@ -361,7 +381,7 @@ describe('set-up and teardown', () => {
 
     // The scan in flight finishes after teardown: nothing changes, nobody is told.
     const before = ctx.state.getSnapshot();
-    ctx.scans[0].resolve(cleanReport);
+    ctx.scans[0].resolve(cleanScan);
     await vi.advanceTimersByTimeAsync(5000);
     expect(ctx.state.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();

@@ -3,17 +3,23 @@ import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { normaliseLink } from '../../scan/linkNormaliser.ts';
-import { runScan } from '../../scan/scanPipeline.ts';
+import { runScanWithOutcome, type ScanResult, type ScanVerdict } from '../../scan/scanPipeline.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import { sleep, type Timers } from '../../shared/timers.ts';
 
 export const dangerousStatus = 'خطير';
 export const safeStatus = 'آمن';
-/** A report without a threat-count line: the reputation service was never read, so no verdict. */
+/** No report was read (none came, it held none, or the retrieval failed), so no verdict. */
 export const unconfirmedStatus = 'غير مؤكد';
 
 export type ScanStatus = typeof dangerousStatus | typeof safeStatus | typeof unconfirmedStatus;
+
+const statusLabels: Record<ScanVerdict, ScanStatus> = {
+  dangerous: dangerousStatus,
+  safe: safeStatus,
+  unconfirmed: unconfirmedStatus,
+};
 
 /** One recent scan. */
 export interface ScanHistoryEntry {
@@ -57,7 +63,7 @@ export interface HomeScreenDeps {
   /** Passed to the scan pipeline: splits a scan's long steps into separate tasks. */
   nextTask?: () => Promise<void>;
   /** Runs one scan; defaults to the scan pipeline over this state's `httpClient`. */
-  scan?: (domain: string, enteredLink: string) => Promise<string>;
+  scan?: (domain: string, enteredLink: string) => Promise<ScanResult>;
 }
 
 export const progressTickMs = 800;
@@ -66,16 +72,7 @@ export const spinDurationMs = 1500;
 export const fadeInDelayMs = 800;
 export const interstitialDelayMs = 1000;
 
-const threatCountPattern = /❌ تهديدات: (\d+)/;
 const invalidLinkDescription = 'Exception: رابط غير صالح';
-
-/** The threat count and status a report files under. */
-export function classifyReport(report: string): { status: ScanStatus; threatCount: number } {
-  const match = threatCountPattern.exec(report);
-  if (match === null) return { status: unconfirmedStatus, threatCount: 0 };
-  const threatCount = Number.parseInt(match[1], 10);
-  return { status: threatCount === 0 ? safeStatus : dangerousStatus, threatCount };
-}
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
@@ -127,7 +124,7 @@ export class HomeScreenState {
   readonly #banner: BannerController;
   readonly #interstitial: InterstitialController;
   readonly #deps: HomeScreenDeps;
-  readonly #scan: (domain: string, enteredLink: string) => Promise<string>;
+  readonly #scan: NonNullable<HomeScreenDeps['scan']>;
   readonly #listeners = new Set<() => void>();
   #snapshot: HomeSnapshot;
   #spinRun = 0;
@@ -144,7 +141,7 @@ export class HomeScreenState {
     this.#scan =
       deps.scan ??
       ((domain, enteredLink) =>
-        runScan(domain, enteredLink, {
+        runScanWithOutcome(domain, enteredLink, {
           httpClient: this.#httpClient,
           log: deps.log,
           timers: deps.timers,
@@ -222,15 +219,19 @@ export class HomeScreenState {
       if (domain === null) throw new UnusableLink();
       log(`🔍 جاري فحص الرابط: ${link}`);
       log(`🌐 النطاق النظيف للفحص: ${domain}`);
-      const report = await this.#scan(domain, link);
+      const { text, outcome } = await this.#scan(domain, link);
       if (this.#disposed) return;
 
-      const { status, threatCount } = classifyReport(report);
-      this.#resultText = report;
+      this.#resultText = text;
       this.#markResultShown();
       this.#totalScans += 1;
       this.#adScanCount += 1;
-      const entry: ScanHistoryEntry = { link, status, scannedAt: this.#deps.now(), threatCount };
+      const entry: ScanHistoryEntry = {
+        link,
+        status: statusLabels[outcome.status],
+        scannedAt: this.#deps.now(),
+        threatCount: outcome.threatCount,
+      };
       this.#recentScans = [entry, ...this.#recentScans];
       succeeded = true;
       this.#update();
