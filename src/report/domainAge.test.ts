@@ -11,9 +11,10 @@ const registered = (value: string) =>
     ['🌐 عنوان الموقع', 'new-shop.example'],
     ['📝 تاريخ التسجيل', value],
   ]);
+// One engine, so that even the empty summary is a page with a report (else it is the notice).
 const analysis = (summary: Map<string, string>): ScanAnalysis => ({
   summary,
-  engines: [],
+  engines: [{ engine: 'PhishTank', result: '✅ آمن', original_result: 'Nothing Found' }],
   riskLevel: 'low',
   threats: [],
   detectionCount: '0/0',
