@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgePath, bridgeTokenHeader } from '../src/platform/bridgeProtocol.ts';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
@@ -5,6 +7,7 @@ import { createHttpClient, HttpRequestError } from '../src/scan/http.ts';
 import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
 import { describeTransportBehaviour } from '../test/support/transportBehaviour.ts';
 import { type RunningHost, startHost } from './host.ts';
+import { localAddressKind } from './nodeHttpTransport.ts';
 
 // The page's transport through a real host over real sockets: the same table as every transport.
 let behaviourHost: Promise<RunningHost> | undefined;
@@ -66,6 +69,12 @@ describe('browser host', () => {
       {},
       400,
     ],
+    [
+      'a host header of its own',
+      { method: 'GET', url: 'https://a.test/', headers: [[' Host', 'admin.internal']] },
+      {},
+      400,
+    ],
   ])('refuses a hop with %s and sends nothing upstream', async (_, body, headers, status) => {
     fake.reset();
     const answer = await hop(body, headers);
@@ -103,5 +112,121 @@ describe('browser host', () => {
     const reply = await client.get('https://abort.test/', { headers: none, timeoutMs: 5000 });
     expect(reply.bodyText).toBe('ok');
     client.close();
+  });
+});
+
+describe('browser host: no relay into this machine or its network', () => {
+  let fake: FakeServices;
+  let host: RunningHost;
+  // A service on loopback that only local processes should reach; it counts what reaches it.
+  let local: Server;
+  let localPort: number;
+  let localHits = 0;
+  const none = new Map<string, string>();
+
+  beforeAll(async () => {
+    fake = await startFakeServices();
+    local = createServer((_req, res) => {
+      localHits++;
+      res.end('secret');
+    });
+    await new Promise<void>((done) => local.listen(0, '127.0.0.1', done));
+    localPort = (local.address() as AddressInfo).port;
+    // Named sites only: no catch-all rule, so every other name is resolved and checked.
+    host = await startHost({
+      port: 0,
+      connectTo: [`hostile.test:443:127.0.0.1:${fake.port}`],
+      extraCaPem: [fake.caPem],
+    });
+  });
+  afterAll(async () => {
+    await host?.close();
+    await fake?.close();
+    await new Promise((done) => local?.close(done));
+  });
+  const client = () =>
+    createHttpClient(
+      createHostHttpTransport({ token: host.token, endpoint: `${host.url}${bridgePath.slice(1)}` }),
+    );
+
+  it.each([
+    ['a loopback address', () => `http://127.0.0.1:${localPort}/`, 'a loopback'],
+    ['a name that resolves to loopback', () => `http://localhost:${localPort}/`, 'a loopback'],
+    ['the IPv6 loopback', () => `http://[::1]:${localPort}/`, 'a loopback'],
+    ['the unspecified address', () => `http://0.0.0.0:${localPort}/`, 'an unspecified'],
+    [
+      'a loopback address written as IPv4 in IPv6',
+      () => `http://[::ffff:7f00:1]:${localPort}/`,
+      'a loopback',
+    ],
+  ])('refuses a hop to %s and connects nowhere', async (_case, url, kind) => {
+    localHits = 0;
+    const http = client();
+    const error = await http.get(url(), { headers: none }).catch((e: unknown) => e);
+    http.close();
+    expect(error).toBeInstanceOf(HttpRequestError);
+    expect((error as HttpRequestError).code).toBe('DESTINATION_REFUSED');
+    expect((error as HttpRequestError).message).toContain(`${kind} address`);
+    expect(localHits).toBe(0);
+  });
+
+  it('refuses a redirect from a mapped site into loopback, and still relays the mapped site', async () => {
+    localHits = 0;
+    fake.setSite(
+      'hostile.test',
+      { status: 302, headers: { location: `http://localhost:${localPort}/admin` } },
+      '/go',
+    );
+    fake.setSite('hostile.test', { status: 200, body: 'public page' }, '/');
+    const http = client();
+    const error = await http
+      .get('https://hostile.test/go', { headers: none })
+      .catch((e: unknown) => e);
+    expect((error as HttpRequestError).code).toBe('DESTINATION_REFUSED');
+    expect(localHits).toBe(0);
+    expect((await http.get('https://hostile.test/', { headers: none })).bodyText).toBe(
+      'public page',
+    );
+    http.close();
+  });
+
+  it.each<[string, string, string | null]>([
+    ['10.0.0.1', 'private', 'a private'],
+    ['172.16.0.1', 'private, first of its block', 'a private'],
+    ['172.31.255.255', 'private, last of its block', 'a private'],
+    ['172.32.0.1', 'just past the block', null],
+    ['192.168.1.1', 'private', 'a private'],
+    ['169.254.169.254', 'link-local (cloud metadata)', 'a link-local'],
+    ['100.64.0.1', 'shared address space', 'a shared (carrier-grade NAT)'],
+    ['fe80::1', 'IPv6 link-local', 'a link-local'],
+    ['fd00::1', 'IPv6 unique local', 'a unique local'],
+    ['::ffff:192.168.0.1', 'private IPv4 written in IPv6', 'a private'],
+    ['93.184.215.14', 'public IPv4', null],
+    ['2606:4700::1', 'public IPv6', null],
+  ])('classes %s (%s) without connecting', (address, _case, kind) => {
+    expect(localAddressKind(address)).toBe(kind);
+  });
+
+  it('forbids framing of the page it serves', async () => {
+    const page = await fetch(host.url);
+    expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('browser host --dev', () => {
+  it("lets no other origin read Vite's modules; its own page needs no CORS", async () => {
+    const host = await startHost({ port: 0, dev: true });
+    try {
+      for (const origin of ['http://localhost:5173', 'http://evil.test']) {
+        const module = await fetch(`${host.url}@vite/client`, { headers: { origin } });
+        expect(module.status).toBe(200);
+        expect(module.headers.get('access-control-allow-origin')).toBeNull();
+      }
+      const page = await fetch(host.url);
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -1,6 +1,8 @@
 // The browser host: serves the built app on 127.0.0.1 and lends the page Node's HTTP transport
 // through a token-protected bridge, one hop per request. It forwards GET and POST to absolute
-// http(s) addresses and nothing else, so it can never serve as an open proxy.
+// http(s) addresses and nothing else, never to a loopback, private or link-local address that
+// no --connect-to rule names, never under a Host header the caller chose, and frames for no
+// other page, so it can never serve as an open proxy into this machine or its network.
 //
 //   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]… (--help)
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -15,14 +17,18 @@ import { fileURLToPath } from 'node:url';
 import { type ParseArgsConfig, parseArgs } from 'node:util';
 import {
   type BridgeHopFailure,
-  type BridgeHopReply,
   bridgePath,
   bridgeTokenHeader,
   bridgeTokenMetaName,
 } from '../src/platform/bridgeProtocol.ts';
-import { HttpRequestError, type HttpTransport, type TransportRequest } from '../src/scan/http.ts';
+import { HttpRequestError, type TransportRequest } from '../src/scan/http.ts';
 import { findChromium } from './chromium.ts';
-import { createNodeHttpTransport, parseConnectTo } from './nodeHttpTransport.ts';
+import {
+  createNodeHttpTransport,
+  type NodeHttpTransport,
+  parseConnectTo,
+  type StreamedResponse,
+} from './nodeHttpTransport.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -126,6 +132,10 @@ export function parseHop(payload: unknown, signal: AbortSignal, cap: number): Tr
   ) {
     throw bad('headers must be [name, value] string pairs');
   }
+  // The Host header comes from the address; a chosen one would reach another site's server.
+  if (headers.some(([name]) => name.trim().toLowerCase() === 'host')) {
+    throw bad('the host header comes from the address and cannot be set');
+  }
   let body: Uint8Array | undefined;
   if (hop.body !== undefined) {
     if (hop.method !== 'POST') throw bad('only POST carries a body');
@@ -173,7 +183,7 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 interface Context {
   token: string;
-  transport: HttpTransport;
+  transport: NodeHttpTransport;
   cap: number;
   allowedHosts: () => Set<string>;
 }
@@ -207,29 +217,67 @@ async function handleHop(req: IncomingMessage, res: ServerResponse, ctx: Context
       throw new BridgeRefusal(400, 'BAD_REQUEST', 'the hop is not valid JSON');
     }
     const hop = parseHop(payload, controller.signal, ctx.cap);
-    const answer = await ctx.transport.send(hop);
-    const reply: BridgeHopReply = {
-      status: answer.status,
-      headers: { ...answer.headers },
-      body: Buffer.from(answer.body).toString('base64'),
-    };
-    sendJson(res, 200, reply);
+    const answer = await ctx.transport.stream(hop);
+    await streamReply(res, answer, hop.discardBody === true);
   } catch (error) {
     if (res.destroyed) return;
-    let status = 502;
-    let failure: BridgeHopFailure;
-    if (error instanceof BridgeRefusal) {
-      status = error.status;
-      failure = { code: error.code, message: error.message };
-    } else if (error instanceof HttpRequestError) {
-      failure = { code: error.code, message: error.message };
-    } else {
-      failure = {
-        code: 'NETWORK',
-        message: error instanceof Error ? error.message : String(error),
-      };
+    if (res.headersSent) {
+      res.destroy();
+      return;
     }
-    sendJson(res, status, failure);
+    if (error instanceof BridgeRefusal) {
+      sendJson(res, error.status, { code: error.code, message: error.message });
+    } else {
+      sendJson(res, 502, failureOf(error));
+    }
+  }
+}
+
+function failureOf(error: unknown): BridgeHopFailure {
+  if (error instanceof HttpRequestError) return { code: error.code, message: error.message };
+  return { code: 'NETWORK', message: error instanceof Error ? error.message : String(error) };
+}
+
+/** Resolves when the socket takes more, or when the page has gone. */
+function writable(res: ServerResponse): Promise<void> {
+  return new Promise((done) => {
+    const finish = () => {
+      res.off('drain', finish);
+      res.off('close', finish);
+      done();
+    };
+    res.on('drain', finish);
+    res.on('close', finish);
+  });
+}
+
+/**
+ * Writes the hop's answer as it arrives, the body in base64 a few chunks at a time, so the host
+ * holds no whole body. A failure after the status went out ends the reply with a `failure`.
+ */
+async function streamReply(
+  res: ServerResponse,
+  answer: StreamedResponse,
+  discardBody: boolean,
+): Promise<void> {
+  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.write(
+    `{"status":${JSON.stringify(answer.status)},"headers":${JSON.stringify(answer.headers)},"body":"`,
+  );
+  // Base64 works in groups of three bytes: a chunk's last one or two wait for the next chunk.
+  let carry = Buffer.alloc(0);
+  try {
+    for await (const chunk of answer.chunks) {
+      if (discardBody) continue;
+      const bytes = carry.length === 0 ? Buffer.from(chunk) : Buffer.concat([carry, chunk]);
+      const whole = bytes.length - (bytes.length % 3);
+      carry = Buffer.from(bytes.subarray(whole));
+      if (!res.write(bytes.subarray(0, whole).toString('base64'))) await writable(res);
+      if (res.destroyed) return;
+    }
+    res.end(`${carry.toString('base64')}"}`);
+  } catch (error) {
+    res.end(`","failure":${JSON.stringify(failureOf(error))}}`);
   }
 }
 
@@ -278,6 +326,9 @@ async function serveStatic(
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
+    // No other page may frame the app (and click through it with its token).
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
   });
   res.end(req.method === 'HEAD' ? undefined : html);
 }
@@ -288,6 +339,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const transport = createNodeHttpTransport({
     connectTo: options.connectTo?.map(parseConnectTo),
     extraCaPem: options.extraCaPem,
+    refuseLocalDestinations: true,
   });
   const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'));
   let port = options.port ?? 0;
@@ -308,7 +360,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       root: projectRoot,
       configFile: join(projectRoot, 'vite.config.ts'),
       appType: 'custom',
-      server: { middlewareMode: true, hmr: { server } },
+      server: {
+        middlewareMode: true,
+        hmr: { server },
+        // Vite's default lets any localhost origin read its modules. The app is served from
+        // the same origin and needs no CORS headers, so none are sent to anyone.
+        cors: false,
+      },
     });
   }
   const page = async (url: string): Promise<string> => {

@@ -1,7 +1,10 @@
 // The Node transport: one undici keep-alive pool per client, no cookie jar, no redirects of
 // its own. `--connect-to` rules send a host's connections elsewhere while the URL, the Host
 // header and the TLS name stay the same.
+import { lookup } from 'node:dns/promises';
+import { isIP } from 'node:net';
 import { createSecureContext, getCACertificates } from 'node:tls';
+import ipaddr from 'ipaddr.js';
 import { Agent, buildConnector } from 'undici';
 import {
   createHttpClient,
@@ -30,6 +33,56 @@ export interface NodeTransportOptions {
   connectTimeoutMs?: number;
   /** Longest silence while waiting for headers or body bytes. */
   idleReadTimeoutMs?: number;
+  /**
+   * Refuse to connect to a loopback, private or link-local address, checked on the addresses a
+   * name resolves to, unless a `connectTo` rule sends the connection there.
+   */
+  refuseLocalDestinations?: boolean;
+}
+
+/** A response whose body is read as it arrives; `chunks` ends early with `HttpRequestError`. */
+export interface StreamedResponse {
+  status: number;
+  headers: Readonly<Record<string, string>>;
+  /** The body as it arrives, within `maxBodyBytes`; read it once. */
+  chunks: AsyncIterable<Uint8Array>;
+}
+
+export interface NodeHttpTransport extends HttpTransport {
+  /** `send` without holding the body: the caller reads it chunk by chunk. */
+  stream(request: TransportRequest): Promise<StreamedResponse>;
+}
+
+// The ranges a public site never resolves to, by ipaddr.js's names, in words.
+const localRanges: ReadonlyMap<string, string> = new Map([
+  ['unspecified', 'an unspecified'],
+  ['loopback', 'a loopback'],
+  ['private', 'a private'],
+  ['linkLocal', 'a link-local'],
+  ['uniqueLocal', 'a unique local'],
+  ['carrierGradeNat', 'a shared (carrier-grade NAT)'],
+]);
+
+/** "a loopback", "a private", … for a local address, or null for any other. */
+export function localAddressKind(address: string): string | null {
+  return localRanges.get(ipaddr.process(address).range()) ?? null;
+}
+
+/** The address to connect to for a name that no rule maps; refuses local ones. */
+async function publicAddress(hostname: string): Promise<string> {
+  const addresses = isIP(hostname)
+    ? [hostname]
+    : (await lookup(hostname, { all: true, verbatim: true })).map((entry) => entry.address);
+  for (const address of addresses) {
+    const kind = localAddressKind(address);
+    if (kind !== null) {
+      throw new HttpRequestError(
+        'DESTINATION_REFUSED',
+        `${address === hostname ? hostname : `${hostname} (${address})`} is ${kind} address, where the browser host relays nothing`,
+      );
+    }
+  }
+  return addresses[0];
 }
 
 /** Parses one `HOST:PORT:HOST2:PORT2` value (IPv6 hosts in brackets); throws on a malformed one. */
@@ -121,7 +174,7 @@ function joinHeaders(
   return out;
 }
 
-export function createNodeHttpTransport(options: NodeTransportOptions = {}): HttpTransport {
+export function createNodeHttpTransport(options: NodeTransportOptions = {}): NodeHttpTransport {
   const rules = (options.connectTo ?? []).map((rule) =>
     typeof rule === 'string' ? parseConnectTo(rule) : rule,
   );
@@ -149,6 +202,23 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Htt
       const rule = rules.find(
         (r) => (r.host === '' || r.host === hostname) && (r.port === '' || r.port === port),
       );
+      if (!rule && options.refuseLocalDestinations) {
+        // Connect to the address that was checked, so a second lookup cannot answer otherwise.
+        publicAddress(hostname).then(
+          (address) =>
+            connector(
+              {
+                ...opts,
+                hostname: address,
+                servername: opts.servername || (isIP(hostname) ? undefined : hostname),
+              },
+              callback,
+            ),
+          (error: unknown) =>
+            callback(describeNodeFailure(error, `${opts.protocol}//${hostname}`), null),
+        );
+        return;
+      }
       if (!rule) return connector(opts, callback);
       const bare = hostname.replace(/^\[|\]$/g, '');
       const isIp = /^[\d.]+$/.test(bare) || bare.includes(':');
@@ -165,7 +235,7 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Htt
     },
   });
 
-  async function send(request: TransportRequest): Promise<TransportResponse> {
+  async function stream(request: TransportRequest): Promise<StreamedResponse> {
     const url = new URL(request.url);
     let response: Awaited<ReturnType<Agent['request']>>;
     try {
@@ -192,31 +262,45 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Htt
       response.body.destroy();
       throw tooLarge();
     }
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    try {
-      for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
-        received += chunk.byteLength;
-        if (cap !== undefined && received > cap) {
-          response.body.destroy();
-          throw tooLarge();
+    const body = response.body;
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      let received = 0;
+      try {
+        for await (const chunk of body as AsyncIterable<Uint8Array>) {
+          received += chunk.byteLength;
+          if (cap !== undefined && received > cap) throw tooLarge();
+          yield chunk;
         }
-        if (!request.discardBody) chunks.push(chunk);
+      } catch (error) {
+        throw describeNodeFailure(request.signal.aborted ? request.signal.reason : error, url.href);
+      } finally {
+        // A reader that stops early (a cap, a page gone) must not leave the socket half read.
+        body.destroy();
       }
-    } catch (error) {
-      throw describeNodeFailure(request.signal.aborted ? request.signal.reason : error, url.href);
     }
-    const body = new Uint8Array(request.discardBody ? 0 : received);
+    return { status: response.statusCode, headers, chunks: chunks() };
+  }
+
+  async function send(request: TransportRequest): Promise<TransportResponse> {
+    const response = await stream(request);
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    for await (const chunk of response.chunks) {
+      length += chunk.byteLength;
+      if (!request.discardBody) parts.push(chunk);
+    }
+    const body = new Uint8Array(request.discardBody ? 0 : length);
     let offset = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, offset);
-      offset += chunk.byteLength;
+    for (const part of parts) {
+      body.set(part, offset);
+      offset += part.byteLength;
     }
-    return { status: response.statusCode, headers, body };
+    return { status: response.status, headers: response.headers, body };
   }
 
   return {
     send,
+    stream,
     close() {
       agent.destroy(new HttpRequestError('CLOSED', 'the HTTP client was closed')).catch(() => {});
     },

@@ -21,8 +21,10 @@ export interface BridgeHopRequest {
 export interface BridgeHopReply {
   status: number;
   headers: Record<string, string>;
-  /** Base64. */
+  /** Base64; as far as it got when `failure` is there. */
   body: string;
+  /** The hop failed after its status arrived (the body ran over its cap, stopped, was reset). */
+  failure?: BridgeHopFailure;
 }
 
 /** Sent with a non-2xx status when the hop failed; the code is one of `HttpErrorCode`. */

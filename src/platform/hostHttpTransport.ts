@@ -2,6 +2,7 @@ import {
   type HttpErrorCode,
   HttpRequestError,
   type HttpTransport,
+  httpErrorCodes,
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
@@ -23,21 +24,12 @@ export interface HostTransportOptions {
   fetch?: typeof fetch;
 }
 
-const knownCodes = new Set<string>([
-  'INVALID_URL',
-  'TOO_MANY_REDIRECTS',
-  'TIMEOUT',
-  'CLOSED',
-  'BODY_TOO_LARGE',
-  'INVALID_BODY_ENCODING',
-  'NAME_NOT_RESOLVED',
-  'CONNECTION_REFUSED',
-  'CONNECTION_RESET',
-  'CONNECT_TIMEOUT',
-  'READ_TIMEOUT',
-  'TLS_FAILED',
-  'NETWORK',
-] satisfies HttpErrorCode[]);
+const knownCodes: ReadonlySet<string> = new Set(httpErrorCodes);
+
+function failureError(failure: BridgeHopFailure): HttpRequestError {
+  const code = knownCodes.has(failure.code) ? (failure.code as HttpErrorCode) : 'NETWORK';
+  return new HttpRequestError(code, failure.message);
+}
 
 /**
  * One-hop transport through the browser host, which makes the request with Node's transport.
@@ -83,15 +75,16 @@ export function createHostHttpTransport(options: HostTransportOptions): HttpTran
         }
         const payload: unknown = await answer.json().catch(() => undefined);
         if (answer.ok) {
-          const reply = payload as BridgeHopReply;
+          const reply = payload as BridgeHopReply | undefined;
+          if (reply?.failure !== undefined) throw failureError(reply.failure);
+          if (typeof reply?.body !== 'string') {
+            throw new HttpRequestError('NETWORK', 'the browser host broke off its answer');
+          }
           return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.body) };
         }
         const failure = payload as Partial<BridgeHopFailure> | undefined;
         if (failure?.code !== undefined && knownCodes.has(failure.code)) {
-          throw new HttpRequestError(
-            failure.code as HttpErrorCode,
-            failure.message ?? failure.code,
-          );
+          throw failureError({ code: failure.code, message: failure.message ?? failure.code });
         }
         throw new HttpRequestError(
           'NETWORK',

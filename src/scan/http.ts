@@ -67,20 +67,25 @@ export interface HttpClient {
 }
 
 /** Stable failure codes; the description says the same in words. */
-export type HttpErrorCode =
-  | 'INVALID_URL'
-  | 'TOO_MANY_REDIRECTS'
-  | 'TIMEOUT'
-  | 'CLOSED'
-  | 'BODY_TOO_LARGE'
-  | 'INVALID_BODY_ENCODING'
-  | 'NAME_NOT_RESOLVED'
-  | 'CONNECTION_REFUSED'
-  | 'CONNECTION_RESET'
-  | 'CONNECT_TIMEOUT'
-  | 'READ_TIMEOUT'
-  | 'TLS_FAILED'
-  | 'NETWORK';
+export const httpErrorCodes = [
+  'INVALID_URL',
+  'TOO_MANY_REDIRECTS',
+  'TIMEOUT',
+  'CLOSED',
+  'BODY_TOO_LARGE',
+  'INVALID_BODY_ENCODING',
+  'NAME_NOT_RESOLVED',
+  'CONNECTION_REFUSED',
+  'CONNECTION_RESET',
+  'CONNECT_TIMEOUT',
+  'READ_TIMEOUT',
+  'TLS_FAILED',
+  /** A loopback, private or link-local destination that the browser host will not relay to. */
+  'DESTINATION_REFUSED',
+  'NETWORK',
+] as const;
+
+export type HttpErrorCode = (typeof httpErrorCodes)[number];
 
 /** A request that did not complete with an answer. `message` is the description in words. */
 export class HttpRequestError extends Error {

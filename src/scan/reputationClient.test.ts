@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
 import {
   botCheckFixture,
   dangerousFixture,
@@ -299,5 +300,26 @@ describe('ReputationClient against the fake service', () => {
       },
     ]);
     expect(run.lines).toContain(`🔄 متابعة إعادة التوجيه إلى: ${target}`);
+  });
+});
+
+describe('ReputationClient time limit', () => {
+  const env = useFakeServices();
+
+  it('gives every request 30 s, so a silent service ends in 3 × 2 × 30 s + 2 × 8 s', async () => {
+    // Every timer is recorded and fires at once: the limits and pauses as shipped, run quickly.
+    const { timers, pauses: waits } = recordingTimers();
+    const http = createNodeHttpClient({
+      connectTo: env.fake.connectTo,
+      extraCaPem: [env.fake.caPem],
+      timers,
+    });
+    env.fake.setHome({ action: 'hang' });
+    env.fake.setScenario(domain, { scanPage: { action: 'hang' } });
+    const reputation = new ReputationClient({ httpClient: http, base, log: () => {}, timers });
+    const section = await reputation.fetchReport(domain);
+    http.close();
+    expect(section).toBe(connectionError('no complete answer within 30000 ms'));
+    expect(waits).toEqual([30000, 30000, 8000, 30000, 30000, 8000, 30000, 30000]);
   });
 });

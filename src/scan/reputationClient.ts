@@ -57,6 +57,14 @@ export interface ReputationResult {
  */
 export const maxReputationPageBytes = 8 * 1024 * 1024;
 
+/**
+ * The limit on each reputation request, from sending it to the last byte of its body, redirects
+ * included: a service that drips or goes silent ends the request as a time-out, which the
+ * attempts already handle. With three attempts of up to four requests and two pauses of at
+ * most 15 s, no retrieval lasts longer than 3 × 4 × 30 s + 2 × 15 s = 390 s.
+ */
+export const reputationRequestTimeoutMs = 30_000;
+
 const attempts = 3;
 
 /** The Arabic text, written for the report, of every way the retrieval can fail. */
@@ -104,6 +112,8 @@ export interface ReputationClientOptions {
   timers?: Timers;
   /** Each pause left out keeps its default. */
   pauses?: Partial<RetryPauses>;
+  /** The limit on each request; `reputationRequestTimeoutMs` by default. */
+  requestTimeoutMs?: number;
   /** The clock the composed report's scan time is read from. */
   now?: () => Date;
   compose?: (analysis: ScanAnalysis, domain: string, now: Date) => string;
@@ -120,6 +130,7 @@ export class ReputationClient {
   readonly #base: string;
   readonly #log: LogSink;
   readonly #pauses: RetryPauses;
+  readonly #requestTimeoutMs: number;
   readonly #timers: Timers;
   readonly #now: () => Date;
   readonly #compose: NonNullable<ReputationClientOptions['compose']>;
@@ -130,6 +141,7 @@ export class ReputationClient {
     this.#base = options.base ?? reputationServiceBase;
     this.#log = options.log ?? consoleLog;
     this.#pauses = { ...defaultRetryPauses, ...options.pauses };
+    this.#requestTimeoutMs = options.requestTimeoutMs ?? reputationRequestTimeoutMs;
     this.#timers = options.timers ?? systemTimers;
     this.#now = options.now ?? (() => new Date());
     this.#compose = options.compose ?? composeReport;
@@ -203,6 +215,7 @@ export class ReputationClient {
       const reply = await this.#http.post(home, `site=${domain}&go=Scan+Website`, {
         headers,
         maxBodyBytes: maxReputationPageBytes,
+        timeoutMs: this.#requestTimeoutMs,
       });
       const location = reply.headers.location;
       if (reply.statusCode >= 300 && reply.statusCode <= 399 && location !== undefined) {
@@ -259,6 +272,7 @@ export class ReputationClient {
     return this.#http.get(address, {
       headers: forReferer(address),
       maxBodyBytes: maxReputationPageBytes,
+      timeoutMs: this.#requestTimeoutMs,
       ...options,
     });
   }

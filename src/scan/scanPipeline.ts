@@ -16,6 +16,8 @@ export interface ScanDeps {
   reputationBase?: string;
   pauses?: Partial<RetryPauses>;
   probeTimeoutMs?: number;
+  /** The limit on each reputation request (30 s by default). */
+  reputationTimeoutMs?: number;
   /**
    * Resolves in a later task of the event loop. A screen passes one so that the scan's long
    * steps (starting the requests, analysing the page, handing over the text) run as separate
@@ -92,6 +94,7 @@ export async function runScanWithOutcome(
       log,
       timers: deps.timers,
       pauses: deps.pauses,
+      requestTimeoutMs: deps.reputationTimeoutMs,
       now: deps.now,
       beforeAnalysis: nextTask,
     });

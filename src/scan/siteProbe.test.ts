@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeHandler } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
-import { describeSite } from './siteProbe.ts';
+import { describeSite, probeMaxBodyBytes } from './siteProbe.ts';
 
 const answered = (domain: string, ms: number, status: number, ok: boolean) =>
   `${'📊 *معلومات الموقع:*'}\n${'• النطاق: '}${domain}\n` +
@@ -51,7 +51,7 @@ describe('describeSite against fake sites', () => {
     expect(block).toContain(`${'• وقت الاستجابة: '}0ms\n`);
   });
 
-  it('sends one GET of the bare domain with only the short user agent, following redirects', async () => {
+  it('sends one GET of the bare domain with the short user agent and no compression, following redirects', async () => {
     env.fake.setSite('site.test', { status: 301, headers: { location: '/home' } }, '/');
     env.fake.setSite('site.test', { status: 503 }, '/home');
     const block = await describeSite('site.test', env.http, { log: () => {} });
@@ -60,7 +60,10 @@ describe('describeSite against fake sites', () => {
     expect(first.path).toBe('/');
     expect(
       first.rawHeaders.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase())),
-    ).toEqual([['User-Agent', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36']]);
+    ).toEqual([
+      ['User-Agent', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36'],
+      ['accept-encoding', 'identity'],
+    ]);
   });
 
   const redirectForever: FakeHandler = (request) => ({
@@ -86,5 +89,23 @@ describe('describeSite against fake sites', () => {
       `📊 جاري جمع معلومات الموقع: ${domain}`,
       `✅ تم جمع معلومات الموقع لـ ${domain}`,
     ]);
+  });
+});
+
+describe('describeSite body limit', () => {
+  const env = useFakeServices();
+  it.each([
+    ['a body of exactly the limit answers', probeMaxBodyBytes, true],
+    ['one byte more does not', probeMaxBodyBytes + 1, false],
+  ])('%s (16 MiB)', async (_case, size, answers) => {
+    // Chunked, so only the count of arriving bytes can stop it, not a declared length.
+    env.fake.setSite('big.test', {
+      status: 200,
+      body: new Uint8Array(size),
+      headers: { 'transfer-encoding': 'chunked' },
+    });
+    const block = await describeSite('big.test', env.http, { log: () => {} });
+    expect(block.includes('• الرمز: 200')).toBe(answers);
+    expect(block.includes('❌ غير متصل')).toBe(!answers);
   });
 });

@@ -5,6 +5,12 @@ import { type HttpClient, type HttpErrorCode, HttpRequestError } from './http.ts
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
 
+/**
+ * The most of a site's body the probe reads, on every platform; past it the site counts as not
+ * answering. The body is dropped as it arrives, so this bounds the work, not a buffer.
+ */
+export const probeMaxBodyBytes = 16 * 1024 * 1024;
+
 export interface SiteProbeOptions {
   log?: LogSink;
   /** A monotonic clock in milliseconds with sub-millisecond digits, like `performance.now()`. */
@@ -75,8 +81,14 @@ export async function probeSite(
       const microseconds = () => Math.trunc(monotonicNow() * 1000);
       const start = microseconds();
       const reply = await httpClient.get(`https://${domain}`, {
-        headers: new Map([['User-Agent', probeUserAgent]]),
+        // The site is the adversary: without this, Android's stack asks for gzip by itself and
+        // unpacks it, so a small body could unpack to gigabytes before any cap sees it.
+        headers: new Map([
+          ['User-Agent', probeUserAgent],
+          ['accept-encoding', 'identity'],
+        ]),
         timeoutMs: options.timeoutMs ?? 10_000,
+        maxBodyBytes: probeMaxBodyBytes,
         discardBody: true,
       });
       const responseTimeMs = Math.trunc((microseconds() - start) / 1000);
