@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { parse } from 'parse5';
 import { analysePage } from '../src/report/reportParser.ts';
+import { goals } from './goals.ts';
 
 const quiet = () => {};
 
@@ -79,6 +80,7 @@ export default async function benchParser(): Promise<void> {
     ['realistic page (150 KB)', realistic, 100, 301],
     ['2 MB page, no engines panel', large, 8, 31],
   ] as const) {
+    goals.startCase(`${name}, ${runs} runs`);
     const [parsing, analysing] = timePair(
       () => parse(html),
       () => analysePage(html, quiet),
@@ -116,6 +118,7 @@ export default async function benchParser(): Promise<void> {
     ],
   ];
   for (const [name, html] of hostile) {
+    goals.startCase(`hostile input: ${name}`);
     const [parsing, elapsed] = timePair(
       () => parse(html),
       () => analysePage(html, quiet),
@@ -123,8 +126,8 @@ export default async function benchParser(): Promise<void> {
       3,
     );
     console.log(
-      `${name}: analysePage ${elapsed.toFixed(1)} ms, parse5.parse ${parsing.toFixed(1)} ms` +
-        (elapsed >= 1000 ? '  OVER ONE SECOND' : ''),
+      `${name}: analysePage ${elapsed.toFixed(1)} ms, parse5.parse ${parsing.toFixed(1)} ms; ` +
+        goals.atMost(`analysePage of hostile input "${name}"`, elapsed, 1000, 'ms'),
     );
   }
 }

@@ -1,8 +1,11 @@
 // Runs every benchmark file in this folder (name.bench.ts, default export an async function)
-// one after another, so each measures on a quiet machine. `npm run bench -- parser` picks by name.
+// one after another, so each measures on a quiet machine. `npm run bench -- parser` picks by name;
+// `--check` makes a missed goal exit 1.
 import { readdirSync } from 'node:fs';
+import { checkRequested, goals } from './goals.ts';
 
-const filter = process.argv[2] ?? '';
+const args = process.argv.slice(2);
+const filter = args.find((arg) => !arg.startsWith('--')) ?? '';
 const files = readdirSync(import.meta.dirname)
   .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
   .sort();
@@ -11,3 +14,4 @@ for (const file of files) {
   const bench = (await import(`./${file}`)) as { default: () => Promise<void> };
   await bench.default();
 }
+process.exitCode = goals.close(checkRequested(args));

@@ -14,6 +14,7 @@ import {
   type FakeServices,
   startFakeServices,
 } from '../test/support/fakeReputationService.ts';
+import { goals } from './goals.ts';
 
 const delayMs = 40;
 const chainMs = 3 * delayMs;
@@ -61,18 +62,23 @@ export default async function scanBench(): Promise<void> {
     );
     console.log(`  delays on the longest chain: ${chainMs} ms (home page, form, redirect target)`);
     for (const [name, clientFor, done] of modes) {
+      goals.startCase(`runScan, ${name}`);
       const { walls, median, last } = await measure(fake, clientFor, done);
       console.log(`  ${name}:`);
       console.log(
         `    wall time median ${median.toFixed(1)} ms (min ${walls[0].toFixed(1)}, max ${walls[walls.length - 1].toFixed(1)})`,
       );
-      console.log(`    ratio wall / chain ${(median / chainMs).toFixed(3)} (goal ≤ 1.1)`);
+      const ratio = median / chainMs;
       console.log(
-        `    new TCP connections per scan ${last.connections} for ${last.origins} origins, ${last.requests} requests (goal: at most one per origin)`,
+        `    ratio wall / chain ${ratio.toFixed(3)} (${goals.atMost(`${name}: wall / chain`, ratio, 1.1, '×')})`,
+      );
+      console.log(
+        `    new TCP connections per scan ${last.connections} for ${last.origins} origins, ${last.requests} requests (${goals.atMost(`${name}: new connections per scan`, last.connections, last.origins, 'connections')}, one per origin)`,
       );
     }
     shared.close();
     // The part of the overhead that is parsing and composing the page, not the network.
+    goals.startCase('analysePage + composeReport of the clean page');
     const page = readFileSync(new URL(`../test/fixtures/${cleanFixture}`, import.meta.url), 'utf8');
     const times: number[] = [];
     for (let i = 0; i < 20; i++) {

@@ -1,6 +1,6 @@
 // The UI's speed figures in Chromium at 4× CPU slowdown on a phone viewport, against the real
 // host and the fake services (npm run bench:ui; build first). Prints figures and the goals they
-// are read against; it passes or fails nothing.
+// are read against, then one line naming the goals missed; `--check` makes a miss exit 1.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { startAppHost } from '../e2e/support/appHost.ts';
 import { findChromium } from '../node/chromium.ts';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { cleanFixture } from '../test/support/fakeReputationService.ts';
+import { checkRequested, goals } from './goals.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const slowdown = 4;
@@ -202,33 +203,39 @@ async function main(): Promise<void> {
   const host = await startAppHost();
   const browser = await chromium.launch({ executablePath });
   try {
+    goals.startCase('bundle sizes');
     const js = firstScreenJs();
     console.log(
-      `first-screen JavaScript: ${(js.gzip / 1024).toFixed(1)} KB gzip (${js.files.join(', ')}); goal ≤ 200 KB`,
+      `first-screen JavaScript: ${(js.gzip / 1024).toFixed(1)} KB gzip (${js.files.join(', ')}); ${goals.atMost('first-screen JavaScript', js.gzip / 1024, 200, 'KB')}`,
     );
     console.log(
       `home screen chunk (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
     );
 
+    goals.startCase(`splash, ${runs} page loads`);
     const scene = await splash(browser, host.url);
     console.log(
-      `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; goal ≤ 600 ms`,
+      `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; ${goals.atMost('splash first painted frame', scene.firstFrame, 600, 'ms')}`,
     );
     console.log(
       `splash scene set-up, its clock starting (median): ${ms(scene.setup)}, in a start-up task of ${ms(scene.startupTask)}`,
     );
     console.log(
-      `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; goal ≤ 50 ms`,
+      `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; ${goals.atMost('longest frame during the splash', scene.longestFrame, 50, 'ms')}`,
     );
 
+    goals.startCase('idle home screen, 5 s');
     const { page, cdp } = await newPage(browser);
     await page.goto(host.url);
     await page.waitForURL(/\/home$/, { timeout: 20_000 });
     await page.getByTestId('home-body').waitFor();
     await page.waitForTimeout(2500);
     const busy = await idleHome(page, cdp);
-    console.log(`idle home screen main thread: ${(busy * 100).toFixed(2)} % busy; goal ≤ 2 %`);
+    console.log(
+      `idle home screen main thread: ${(busy * 100).toFixed(2)} % busy; ${goals.atMost('idle home screen main thread', busy * 100, 2, '%')}`,
+    );
 
+    goals.startCase('50 scans of the small report page');
     await scanOnce(page, 1);
     const afterOne = await heapUsed(cdp);
     const scanFramesFrom = await page.evaluate(() => performance.now());
@@ -236,19 +243,20 @@ async function main(): Promise<void> {
     const afterFifty = await heapUsed(cdp);
     const scanLongest = await longestFrameSince(page, scanFramesFrom);
     console.log(
-      `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page): ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; goal ≤ 50 ms`,
+      `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page): ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; ${goals.atMost('longest frame during 49 scans', scanLongest, 50, 'ms')}`,
     );
     const growth = (afterFifty - afterOne) / (1024 * 1024);
     console.log(
-      `JS heap after 50 scans vs after 1: ${(afterOne / 1048576).toFixed(2)} → ${(afterFifty / 1048576).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); goal ≤ 2 MB`,
+      `JS heap after 50 scans vs after 1: ${(afterOne / 1048576).toFixed(2)} → ${(afterFifty / 1048576).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); ${goals.atMost('JS heap growth over 50 scans', growth, 2, 'MB')}`,
     );
 
+    goals.startCase(`${realisticScans} scans of the realistic report page`);
     host.fake.setScenario('clean-site.test', { fixture: realisticPage });
     const realisticFrom = await page.evaluate(() => performance.now());
     for (let i = 51; i < 51 + realisticScans; i++) await scanOnce(page, i);
     const realisticLongest = await longestFrameSince(page, realisticFrom);
     console.log(
-      `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; goal ≤ 50 ms`,
+      `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; ${goals.atMost(`longest frame during ${realisticScans} realistic-page scans`, realisticLongest, 50, 'ms')}`,
     );
   } finally {
     await browser.close();
@@ -257,3 +265,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+process.exitCode = goals.close(checkRequested(process.argv.slice(2)));
