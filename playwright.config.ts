@@ -28,4 +28,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    // The app as `npm start` serves it, through the browser host.
+    { name: 'browser', testIgnore: 'android/**' },
+    // The Android build in a simulated WebView (e2e/android/support/simulatedWebView.ts).
+    { name: 'android-webview', testDir: 'e2e/android' },
+  ],
 });

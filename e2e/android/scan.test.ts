@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
+import { runScan } from '../../src/scan/scanPipeline.ts';
+import type { FakeServices } from '../../test/support/fakeReputationService.ts';
+import { expect, openNativeHome, stepUntil, test } from './support/simulatedWebView.ts';
+
+/** The report as the same scan code produces it on Node against the same fake services. */
+async function reportOnNode(fake: FakeServices, link: string, domain: string): Promise<string> {
+  const httpClient = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
+  try {
+    return await runScan(domain, link, { httpClient, log: () => {} });
+  } finally {
+    httpClient.close();
+  }
+}
+
+/** Without the two measured values: the site's response time and the scan's minute. */
+function withoutTimes(report: string): string {
+  return report
+    .replace(/وقت الاستجابة: \d+ms/, 'وقت الاستجابة: …ms')
+    .replace(/(⏰ \*وقت الفحص:\*) [^\n]*/, '$1 …');
+}
+
+async function scanInApp(page: Page, link: string, count: number): Promise<string> {
+  await page.getByTestId('link-field').fill(link);
+  await page.getByTestId('link-field').press('Enter');
+  const counter = page.getByTestId('scan-count');
+  await stepUntil(page, async () => (await counter.textContent()) === `${count} فحص`);
+  return (await page.getByTestId('report-text').textContent()) ?? '';
+}
+
+test.describe('scans in the Android WebView', () => {
+  test('a clean and a dangerous scan go through CapacitorHttp and read as on every platform', async ({
+    page,
+    native,
+    fake,
+  }) => {
+    await openNativeHome(page);
+    const clean = await scanInApp(page, 'clean-site.test', 1);
+    const dangerous = await scanInApp(page, 'https://dangerous-site.test/login', 2);
+
+    expect(withoutTimes(clean)).toBe(
+      withoutTimes(await reportOnNode(fake, 'clean-site.test', 'clean-site.test')),
+    );
+    expect(withoutTimes(dangerous)).toBe(
+      withoutTimes(
+        await reportOnNode(fake, 'https://dangerous-site.test/login', 'dangerous-site.test'),
+      ),
+    );
+    expect(clean).toContain('❌ تهديدات: 0');
+    expect(dangerous).not.toContain('❌ تهديدات: 0');
+
+    // Every request went through the native plugin, one hop at a time, never redirected there.
+    const requests = native.callsTo('CapacitorHttp', 'request');
+    expect(requests.length).toBeGreaterThanOrEqual(4);
+    for (const { options } of requests) {
+      expect(options).toMatchObject({ disableRedirects: true, responseType: 'arraybuffer' });
+    }
+    expect(requests.map((c) => new URL(String(c.options.url)).host)).toEqual(
+      expect.arrayContaining(['www.urlvoid.com', 'clean-site.test', 'dangerous-site.test']),
+    );
+  });
+});

@@ -1,0 +1,100 @@
+import { parseDeveloperLinks } from '../../src/screens/links/developerLinks.ts';
+import {
+  appPluginIds,
+  expect,
+  openNativeApp,
+  openNativeHome,
+  pressBack,
+  stepUntilVisible,
+  test,
+  untilHome,
+} from './support/simulatedWebView.ts';
+
+const links = parseDeveloperLinks();
+
+test.describe('start-up in the Android WebView', () => {
+  test('reaches the home screen through the native adapters and logs each registration', async ({
+    page,
+    native,
+    consoleLines,
+  }) => {
+    await openNativeHome(page);
+    await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
+    expect(consoleLines).toEqual(
+      expect.arrayContaining([
+        'Registered AppLauncher (link opener)',
+        'Registered AdMob (ads)',
+        'Registered App (back button)',
+      ]),
+    );
+    expect(consoleLines.filter((line) => line.startsWith('Failed to register'))).toEqual([]);
+    // The native ad client: initialised once, then the banner and an interstitial asked for.
+    expect(native.methodsCalled('AdMob')).toEqual(
+      expect.arrayContaining(['initialize', 'showBanner', 'prepareInterstitial']),
+    );
+    expect(native.methodsCalled('AdMob').filter((m) => m === 'initialize')).toHaveLength(1);
+  });
+
+  test.describe('without the AppLauncher plugin in the build', () => {
+    test.use({
+      webView: { plugins: appPluginIds.filter((id) => id !== 'AppLauncher'), debug: false },
+    });
+
+    test('the missing integration is logged and the app still starts and shows ads', async ({
+      page,
+      native,
+      consoleLines,
+    }) => {
+      await openNativeHome(page);
+      expect(consoleLines).toContain(
+        'Failed to register AppLauncher (link opener): "AppLauncher" plugin is not implemented on android',
+      );
+      expect(consoleLines).toContain('Registered AdMob (ads)');
+      await native.waitForCall('AdMob', 'showBanner');
+      await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
+    });
+  });
+});
+
+test.describe('the system back button', () => {
+  test('does nothing during the splash and leaves the app on the home screen', async ({
+    page,
+    native,
+  }) => {
+    await openNativeApp(page);
+    await page.clock.runFor(1000);
+    await native.waitForCall('App', 'addListener', (c) => c.options.eventName === 'backButton');
+    await pressBack(page, native);
+    await page.clock.runFor(100);
+    await expect(page).toHaveURL(/\/splash$/);
+    expect(native.exited).toBe(false);
+
+    await page.clock.runFor(3000);
+    await untilHome(page);
+    await pressBack(page, native);
+    await expect.poll(() => native.exited).toBe(true);
+  });
+});
+
+test.describe('outside links', () => {
+  test('an address no app takes (completed: false) shows the error dialog', async ({
+    page,
+    native,
+  }) => {
+    native.missingApps = (url) => url.startsWith('https://');
+    await openNativeHome(page);
+    await page.locator('ion-menu-button').click();
+    const website = page.getByRole('button', { name: 'الموقع الرسمي' });
+    await stepUntilVisible(page, website);
+    await website.tap();
+    const alert = page.locator('ion-alert.error-dialog');
+    await stepUntilVisible(page, alert);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      `لا يمكن فتح الموقع: ACTIVITY_NOT_FOUND: No Activity found to handle intent { ${links.websiteLink.href} }`,
+    );
+    expect(native.callsTo('AppLauncher', 'openUrl').map((c) => c.options)).toEqual([
+      { url: links.websiteLink.href },
+    ]);
+    expect(native.launched).toEqual([]);
+  });
+});

@@ -1,0 +1,247 @@
+/**
+ * The simulated Android WebView: the built app in Chromium, loaded the way Capacitor's Android
+ * side loads it, with a fake native side in the test process.
+ *
+ * What the page gets, before any of its own scripts (as `Bridge.loadWebView` injects it with
+ * `addDocumentStartJavaScript`, in `JSInjector.getScriptString`'s order):
+ *   - the built-ins newer than the oldest supported WebView deleted (`newerBuiltIns.ts`);
+ *   - `window.androidBridge` (`postMessage` → the fake native side; answers come back through
+ *     `androidBridge.onmessage`, as `MessageHandler` sends them) and the plugins'
+ *     `Capacitor*AndroidInterface` objects, with `isEnabled()` read from `capacitor.config.ts`;
+ *   - the global script (`JSExport.getGlobalJS`), `WEBVIEW_SERVER_URL`, Capacitor's own
+ *     `native-bridge.js` from node_modules/@capacitor/android, and the plugin script with
+ *     `Capacitor.PluginHeaders`, made from the plugins' Java classes (`pluginHeaders.ts`).
+ * The app is served at https://localhost/ from `dist/` (run `npm run build` first), every
+ * unknown path answered with index.html, as `WebViewLocalServer` does.
+ *
+ * Using it in a test file under e2e/android/:
+ *
+ *   import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
+ *   test('…', async ({ page, native, fake, consoleLines }) => {
+ *     native.admob.banner = 'fail';               // before opening: how the ads SDK behaves
+ *     await openNativeHome(page);                 // splash → home under Playwright's clock
+ *     await native.waitForCall('AdMob', 'showBanner');
+ *     await native.emit('App', 'appUrlOpen', { url: '…' });   // any plugin event
+ *     native.handle('App', 'getLaunchUrl', () => ({ url: '…' })); // any plugin method
+ *     await pressBack(page, native);              // the system back button
+ *     expect(native.methodsCalled('AdMob')).toEqual([...]);
+ *   });
+ *
+ * Fixtures: `native` (the `FakeNative` of this page: recorded `calls`, `handle`, `emit`,
+ * `waitForCall`, `admob` behaviour, `launched`/`missingApps`, `exited`, `http.cookieStore`),
+ * `fake` (the fake reputation service and sites, one per worker, reset before each test),
+ * `consoleLines` (the page's console), and the option `webView` (`{ plugins, debug }`): set
+ * `test.use({ webView: { plugins: appPluginIds.filter(…) } })` to build without a plugin, or
+ * add an id to `pluginSources` for a new plugin. After each test, a call that no handler answered
+ * (`native.unanswered`) fails the test: add a handler for every method the app starts to use.
+ */
+import { readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import capacitorConfig from '../../../capacitor.config.ts';
+import {
+  type FakeServices,
+  startFakeServices,
+} from '../../../test/support/fakeReputationService.ts';
+import { FakeNative } from './fakeNative.ts';
+import { deleteBuiltIns, newerBuiltIns } from './newerBuiltIns.ts';
+import { appPluginIds, pluginHeader, pluginScript } from './pluginHeaders.ts';
+
+export type { ConsentInfo, NativeCall } from './fakeNative.ts';
+export { FakeNative, NativeError, noConsentNeeded, pending } from './fakeNative.ts';
+export { appPluginIds, pluginSources } from './pluginHeaders.ts';
+export { expect };
+
+/** Capacitor's default Android origin (`androidScheme` https, hostname localhost). */
+export const appOrigin = 'https://localhost';
+
+const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
+const distDir = join(projectRoot, 'dist');
+const nativeBridgeJs = readFileSync(
+  join(projectRoot, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+
+export interface WebViewOptions {
+  /** Plugin ids in the build (their headers are injected); default: all the app carries. */
+  plugins: readonly string[];
+  /** `Capacitor.DEBUG` and `isLoggingEnabled`: false, as in a release build. */
+  debug: boolean;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The document-start script, exactly in the order the Android bridge builds it. */
+function documentStartScript(options: WebViewOptions): string {
+  const enabled = (id: string) =>
+    (capacitorConfig.plugins?.[id] as { enabled?: boolean } | undefined)?.enabled === true;
+  const headers = options.plugins.map((id) => pluginHeader(id));
+  const interfaces: string[] = [];
+  // `addJavascriptInterface` objects exist only for the plugins in the build.
+  if (options.plugins.includes('CapacitorHttp')) {
+    interfaces.push(
+      `window.CapacitorHttpAndroidInterface = { isEnabled: () => ${enabled('CapacitorHttp')} };`,
+    );
+  }
+  if (options.plugins.includes('CapacitorCookies')) {
+    interfaces.push(
+      `window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${enabled('CapacitorCookies')}, setCookie() {} };`,
+    );
+  }
+  return [
+    `(${deleteBuiltIns.toString()})(${JSON.stringify(newerBuiltIns)});`,
+    // The web message listener's object: present before any script, answers via onmessage.
+    `(() => { const post = window.__androidBridgePost; window.androidBridge = { postMessage(message) { post(String(message)); }, onmessage: null }; delete window.__androidBridgePost; })();`,
+    ...interfaces,
+    `window.Capacitor = { DEBUG: ${options.debug}, isLoggingEnabled: ${options.debug}, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = '${appOrigin}';`,
+    nativeBridgeJs,
+    pluginScript(headers),
+  ].join('\n\n');
+}
+
+/** Serves `dist/` at the app's origin, falling back to index.html like the local server. */
+async function serveApp(page: Page): Promise<void> {
+  await page.context().route(`${appOrigin}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(distDir, relative);
+    if (!file.startsWith(distDir) || !isFile(file)) file = join(distDir, 'index.html');
+    await route.fulfill({
+      status: 200,
+      headers: { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' },
+      body: readFileSync(file),
+    });
+  });
+}
+
+interface TestFixtures {
+  webView: WebViewOptions;
+  native: FakeNative;
+  consoleLines: string[];
+}
+
+interface WorkerFixtures {
+  fake: FakeServices;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  webView: [{ plugins: appPluginIds, debug: false }, { option: true }],
+  fake: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const services = await startFakeServices();
+      await use(services);
+      await services.close();
+    },
+    { scope: 'worker' },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  native: async ({ page, fake, webView }, use) => {
+    fake.reset();
+    const native = new FakeNative(fake);
+    native.connect(async (message) => {
+      await page
+        .evaluate((data) => {
+          const bridge = (window as unknown as { androidBridge?: { onmessage?: unknown } })
+            .androidBridge;
+          if (typeof bridge?.onmessage === 'function') bridge.onmessage({ data });
+        }, message)
+        .catch(() => {
+          // The page went away (closed or reloading); the real bridge drops the answer too.
+        });
+    });
+    await page.exposeFunction('__androidBridgePost', (message: string) => {
+      void native.receive(message);
+    });
+    await page.addInitScript({ content: documentStartScript(webView) });
+    await serveApp(page);
+    await use(native);
+    await native.close();
+    expect(
+      native.unanswered.map((c) => `${c.pluginId}.${c.methodName}`),
+      'plugin calls the fake native side does not answer',
+    ).toEqual([]);
+  },
+});
+
+/**
+ * Opens the app with Playwright's clock installed and paused, as the browser tests do: the
+ * splash and the app's timers move only with `page.clock.runFor`.
+ */
+export async function openNativeApp(page: Page): Promise<void> {
+  const start = new Date('2026-01-15T10:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.goto(`${appOrigin}/`);
+}
+
+/** Opens the app and lets the splash hand over to the home screen, faded in. */
+export async function openNativeHome(page: Page): Promise<void> {
+  await openNativeApp(page);
+  await page.clock.runFor(4000);
+  await untilHome(page);
+}
+
+/** Once on "/home": steps the clock until the lazily loaded screen is in and faded in. */
+export async function untilHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  const body = page.getByTestId('home-body');
+  // React reveals the lazily loaded screen on a timer of its own, so the paused clock must move.
+  await stepUntil(page, async () => (await body.count()) > 0, 10_000, 50);
+  await page.clock.runFor(800);
+}
+
+/** Steps the clock until the locator is visible (Ionic's overlays move on animation frames). */
+export async function stepUntilVisible(page: Page, locator: Locator): Promise<void> {
+  await stepUntil(page, () => locator.isVisible(), 10_000, 50);
+}
+
+/** The system back button, as `AppPlugin` hands it to the page. */
+export async function pressBack(page: Page, native: FakeNative): Promise<void> {
+  await native.pressBack(async () => {
+    await page.evaluate(() => {
+      const cap = (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } })
+        .Capacitor;
+      cap.triggerEvent('backbutton', 'document');
+    });
+  });
+}
+
+/** Steps the page clock in small bites until `done` holds (real replies arrive meanwhile). */
+export async function stepUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  maxFakeMs = 60_000,
+  stepMs = 250,
+): Promise<void> {
+  for (let elapsed = 0; !(await done()); elapsed += stepMs) {
+    if (elapsed > maxFakeMs) throw new Error(`still waiting after ${maxFakeMs} ms of app time`);
+    await page.clock.runFor(stepMs);
+  }
+}
