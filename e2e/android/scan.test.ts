@@ -60,4 +60,31 @@ test.describe('scans in the Android WebView', () => {
       expect.arrayContaining(['www.urlvoid.com', 'clean-site.test', 'dangerous-site.test']),
     );
   });
+
+  test("clears only the scanned addresses' cookies, so the ads' cookies survive", async ({
+    page,
+    native,
+    fake,
+  }) => {
+    const store = native.http.cookieStore;
+    store.set('googleads.g.doubleclick.net', new Map([['IDE', 'ad-cookie']]));
+    store.set('www.urlvoid.com', new Map([['stale', 'from-an-earlier-run']]));
+    fake.setSite('clean-site.test', {
+      status: 200,
+      headers: { 'set-cookie': 'visit=1; Path=/' },
+      body: 'hello',
+    });
+    await openNativeHome(page);
+    await scanInApp(page, 'clean-site.test', 1);
+    await scanInApp(page, 'clean-site.test', 2);
+
+    // Nothing a store held, or an answer set, went out with a later request.
+    for (const request of fake.requests) expect(request.headers.cookie).toBeUndefined();
+    expect(store.get('googleads.g.doubleclick.net')).toEqual(new Map([['IDE', 'ad-cookie']]));
+    const cookieCalls = native.callsTo('CapacitorCookies');
+    expect(new Set(cookieCalls.map((c) => c.methodName))).toEqual(new Set(['clearCookies']));
+    expect(new Set(cookieCalls.map((c) => c.options.url))).toEqual(
+      new Set(['https://www.urlvoid.com/', 'https://clean-site.test/']),
+    );
+  });
 });

@@ -152,7 +152,7 @@ describe('CapacitorHttp transport: what the Android side does to answers', () =>
 
 describe('CapacitorHttp transport: failures and abandoning', () => {
   const rejecting = (error: unknown) => ({ request: () => Promise.reject(error) });
-  const cookies = { clearAllCookies: async () => {} };
+  const cookies = { clearCookies: async () => {} };
 
   it.each<[string, string, string]>([
     [
@@ -211,23 +211,37 @@ describe('CapacitorHttp transport: failures and abandoning', () => {
     answer({ status: 200, headers: {}, data: '', url: site });
   });
 
-  it('empties the cookie store before every hop and fails the request if it cannot', async () => {
+  it("clears the asked origin's cookies before every hop and fails the request if it cannot", async () => {
     const order: string[] = [];
     const http = {
-      request: async () => {
-        order.push('request');
-        return { status: 200, headers: {}, data: '', url: site };
+      request: async (options: { url: string }) => {
+        order.push(`request ${options.url}`);
+        const redirect = options.url.endsWith('/start');
+        const headers: Record<string, string> = redirect
+          ? { Location: 'https://other.test:8443/next?q=1' }
+          : {};
+        return { status: redirect ? 302 : 200, headers, data: '', url: options.url };
       },
     };
-    const clearing = { clearAllCookies: async () => void order.push('clear') };
-    await createHttpClient(createNativeHttpTransport(http, clearing)).get(site, noHeaders);
-    expect(order).toEqual(['clear', 'request']);
+    const clearing = {
+      clearCookies: async ({ url }: { url?: string }) => void order.push(`clear ${url}`),
+    };
+    await createHttpClient(createNativeHttpTransport(http, clearing)).get(
+      `${site}/start`,
+      noHeaders,
+    );
+    expect(order).toEqual([
+      'clear https://native.test/',
+      'request https://native.test/start',
+      'clear https://other.test:8443/',
+      'request https://other.test:8443/next?q=1',
+    ]);
 
-    const stuck = { clearAllCookies: () => Promise.reject(new Error('no store')) };
+    const stuck = { clearCookies: () => Promise.reject(new Error('no store')) };
     const error = await failure(
       createHttpClient(createNativeHttpTransport(http, stuck)).get(site, noHeaders),
     );
-    expect(error.message).toMatch(/cookie store.*no store/);
-    expect(order).toEqual(['clear', 'request']);
+    expect(error.message).toMatch(/cookies before the request.*no store/);
+    expect(order).toHaveLength(4);
   });
 });

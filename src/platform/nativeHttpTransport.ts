@@ -1,4 +1,4 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { ClearCookieOptions, HttpOptions, HttpResponse } from '@capacitor/core';
 import {
   describeByteCount,
   type HttpErrorCode,
@@ -15,7 +15,7 @@ export interface NativeHttp {
 
 /** The part of Capacitor's `CapacitorCookies` plugin the transport uses. */
 export interface NativeCookies {
-  clearAllCookies(): Promise<void>;
+  clearCookies(options: ClearCookieOptions): Promise<void>;
 }
 
 export interface NativeHttpTransportOptions {
@@ -31,9 +31,11 @@ export const defaultReadTimeoutMs = 30_000;
 /**
  * The one-hop transport over Android's native HTTP stack (`CapacitorHttp.request`).
  *
- * The native side shares the WebView's cookie store and cannot be told to leave it alone, so the
- * store is emptied before every hop. It cannot cancel either: a request whose signal aborts is
- * abandoned at once and its late answer dropped.
+ * The native side shares the WebView's cookie store and cannot be told to leave it alone, so
+ * before every hop the cookies of the address it asks are cleared: no answer's cookie reaches a
+ * later request, while the store's other cookies (the ads', any other web content's) stay. It
+ * cannot cancel either: a request whose signal aborts is abandoned at once and its late answer
+ * dropped.
  */
 export function createNativeHttpTransport(
   http: NativeHttp,
@@ -59,11 +61,11 @@ export function createNativeHttpTransport(
       nativeOptions.data = bodyText(request.body, nativeOptions.headers);
     }
     try {
-      await cookies.clearAllCookies();
+      await cookies.clearCookies({ url: cookieScope(request.url) });
     } catch (error) {
       throw new HttpRequestError(
         'NETWORK',
-        `could not clear the cookie store before the request: ${describeNativeError(error)}`,
+        `could not clear the address's cookies before the request: ${describeNativeError(error)}`,
         { cause: error },
       );
     }
@@ -119,6 +121,15 @@ export function createNativeHttpTransport(
       }
     },
   };
+}
+
+/**
+ * The address whose cookies are cleared: the origin's root. The plugin lists the cookies that
+ * address would be sent and expires each by setting it again there, so a cookie kept for the
+ * root path (what the services' and sites' cookies are) is found and actually removed.
+ */
+function cookieScope(url: string): string {
+  return `${new URL(url).origin}/`;
 }
 
 function abortReason(signal: AbortSignal): HttpRequestError {

@@ -35,16 +35,7 @@ export interface NativePlatformOptions {
 }
 
 /** The Android adapters: native HTTP, the app launcher, AdMob and the hardware back button. */
-export async function createNativePlatform(
-  log: LogSink,
-  options: NativePlatformOptions,
-): Promise<Platform> {
-  // Native requests share the WebView's cookie store; start from an empty one.
-  try {
-    await CapacitorCookies.clearAllCookies();
-  } catch (error) {
-    log(`Failed to clear the cookie store: ${error instanceof Error ? error.message : error}`);
-  }
+export function createNativePlatform(log: LogSink, options: NativePlatformOptions): Platform {
   installBackAction({ isOnHome: options.isOnHome });
   return {
     integrations: [

@@ -4,8 +4,8 @@
  * back the way the plugin's Android side does:
  *
  * - redirects followed unless `disableRedirects` is true; no time limit unless one is given;
- * - one cookie store shared by every request, filled from every answer, emptied only by
- *   `clearAllCookies()`;
+ * - one cookie store shared by every request, filled from every answer, emptied by
+ *   `clearAllCookies()` and for one host by `clearCookies({ url })`;
  * - a request body written only when a content-type header is present;
  * - header names as the server wrote them, repeated names joined with ", ", plus made-up
  *   `X-Android-*` entries;
@@ -25,7 +25,7 @@ export interface FakeNativeEnv {
 
 export interface FakeCapacitor {
   http: NativeHttp;
-  cookies: NativeCookies;
+  cookies: NativeCookies & { clearAllCookies(): Promise<void> };
   /** Options of every `request` call, as given. */
   calls: HttpOptions[];
   /** The shared store: host → cookie name → value. */
@@ -167,6 +167,9 @@ export function createFakeCapacitor(env: FakeNativeEnv): FakeCapacitor {
     cookies: {
       async clearAllCookies() {
         cookieStore.clear();
+      },
+      async clearCookies({ url }) {
+        if (url !== undefined) cookieStore.delete(new URL(url).hostname);
       },
     },
     calls,
