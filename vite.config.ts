@@ -28,6 +28,8 @@ const splashPrepaint: Plugin = {
 
 export default defineConfig({
   plugins: [react(), splashPrepaint],
+  // The page-analysis worker is a module worker, as the app starts it.
+  worker: { format: 'es' },
   build: {
     // The oldest Android System WebView the app supports (see the README's Android section).
     target: 'chrome89',

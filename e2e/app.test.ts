@@ -140,6 +140,55 @@ test.describe('navigation', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
+  test('home is drawn under the resting splash and uncovered at 4000 ms, title bar and all', async ({
+    page,
+  }) => {
+    await openPaused(page);
+    // Notes what is on the page at the moment the splash leaves it, before that frame is painted.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid=splash]') !== null) return;
+        seen.disconnect();
+        const toolbar = document.querySelector('ion-toolbar');
+        const title = document.querySelector('.home-title-text');
+        document.body.dataset.atSwitch = JSON.stringify({
+          toolbarDrawn: toolbar?.classList.contains('hydrated') === true,
+          toolbarHeight: toolbar?.getBoundingClientRect().height,
+          title: title?.textContent,
+          inert: document.querySelector('.home-route')?.hasAttribute('inert'),
+        });
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.clock.runFor(3000);
+    // The scene rests; the home chunk loads (real time) and draws itself on the page's clock.
+    let waited = 0;
+    const drawn = page.locator('.home-route[inert] ion-toolbar.hydrated');
+    for (; waited < 900 && (await drawn.count()) === 0; waited += 50) await page.clock.runFor(50);
+    await expect(drawn).toHaveCount(1);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // Drawn, not set up: no fade-in under way, no ad asked for.
+    await expect(page.getByTestId('home-body')).not.toHaveClass(/home-fading-in/);
+    await expect(page.getByTestId('banner-strip')).toHaveCount(0);
+
+    await page.clock.runFor(1000 - waited - 1);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    const atSwitch = JSON.parse((await page.locator('body').getAttribute('data-at-switch')) ?? '');
+    expect(atSwitch).toEqual({
+      toolbarDrawn: true,
+      toolbarHeight: 56,
+      title: 'Quorvex Scan',
+      inert: false,
+    });
+    // Set-up ran at the switch: the body fades in 800 ms later.
+    await page.clock.runFor(799);
+    await expect(page.getByTestId('home-body')).not.toHaveClass(/home-fading-in/);
+    await page.clock.runFor(1);
+    await expect(page.getByTestId('home-body')).toHaveClass(/home-fading-in/);
+  });
+
   test('a reload on "/home" shows home without the splash; query strings survive', async ({
     page,
   }) => {

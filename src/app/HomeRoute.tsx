@@ -12,13 +12,23 @@ import { ServicesContext } from './services.tsx';
 // Material look on every platform; bound once, when the first Ionic screen loads.
 setupIonicReact({ mode: 'md' });
 
+export interface HomeRouteProps {
+  services: PlatformServices;
+  /** False while it is drawn under the splash: hidden from input, its set-up not yet run. */
+  active: boolean;
+  /** Called once the title bar can be drawn. */
+  onShellReady: () => void;
+}
+
 /** The "/home" route: Ionic's root around the home screen, with the platform services. */
-export default function HomeRoute({ services }: { services: PlatformServices }) {
+export default function HomeRoute({ services, active, onShellReady }: HomeRouteProps) {
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
-        <HomeScreen />
-      </IonApp>
+      <div className="home-route" inert={!active}>
+        <IonApp>
+          <HomeScreen active={active} onShellReady={onShellReady} />
+        </IonApp>
+      </div>
     </ServicesContext.Provider>
   );
 }

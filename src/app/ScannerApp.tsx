@@ -1,7 +1,8 @@
-import { Suspense, use } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import type { PlatformServices } from '../platform/platformServices.ts';
-import { LazyHomeRoute } from './homeLoader.ts';
-import { type HistoryRouter, RouterContext, useRoute } from './router.ts';
+import type { HomeRouteProps } from './HomeRoute.tsx';
+import { homeRouteLoaded, loadHomeRoute } from './homeLoader.ts';
+import { type HistoryRouter, RouterContext, useRoute, useRouter } from './router.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 
 /** The app-wide configuration: fixed at build time, one record for the life of the process. */
@@ -26,16 +27,58 @@ export function ScannerApp({ router, services }: ScannerAppProps) {
   );
 }
 
-function Routes({ services }: { services: Promise<PlatformServices> }) {
-  const route = useRoute();
-  if (route === '/splash') return <SplashScreen />;
-  return (
-    <Suspense fallback={<div className="app-loading" />}>
-      <Home services={services} />
-    </Suspense>
-  );
+interface PreparedHome {
+  HomeRoute: ComponentType<HomeRouteProps>;
+  services: PlatformServices;
 }
 
-function Home({ services }: { services: Promise<PlatformServices> }) {
-  return <LazyHomeRoute services={use(services)} />;
+/** The home screen's component and services, once its chunk has loaded (null before). */
+function usePreparedHome(services: Promise<PlatformServices>): PreparedHome | null {
+  const [prepared, setPrepared] = useState<PreparedHome | null>(null);
+  useEffect(() => {
+    let live = true;
+    Promise.all([homeRouteLoaded, services]).then(([module, platform]) => {
+      // A transition: React draws the hidden screen in slices, between the splash's frames.
+      if (live)
+        startTransition(() => setPrepared({ HomeRoute: module.default, services: platform }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  return prepared;
+}
+
+/**
+ * The home screen is drawn under the resting splash, so the switch at 4 s only uncovers it: the
+ * title bar is in the first frame after the splash. Should the home screen not be ready by then
+ * (a very slow start), the resting splash stays until it is, rather than a blank screen.
+ */
+function Routes({ services }: { services: Promise<PlatformServices> }) {
+  const router = useRouter();
+  const route = useRoute();
+  const home = usePreparedHome(services);
+  const [shellReady, setShellReady] = useState(false);
+  const [openedOnSplash] = useState(() => router.current() === '/splash');
+  useEffect(() => {
+    // Opened on "/home" (a reload): no splash to wait for.
+    if (route === '/home') loadHomeRoute().catch(() => {});
+  }, [route]);
+
+  const showHome = route === '/home' && shellReady;
+  const showSplash = route === '/splash' || (openedOnSplash && !showHome);
+  return (
+    <>
+      {home !== null ? (
+        <home.HomeRoute
+          services={home.services}
+          active={showHome}
+          onShellReady={() => setShellReady(true)}
+        />
+      ) : (
+        !showSplash && <div className="app-loading" />
+      )}
+      {showSplash && <SplashScreen />}
+    </>
+  );
 }

@@ -21,6 +21,19 @@ export function SplashScreen() {
   const waves = useRef<HTMLCanvasElement>(null);
   const ring = useRef<HTMLCanvasElement>(null);
   const dots = useRef<HTMLCanvasElement>(null);
+  const scene = useRef<HTMLDivElement>(null);
+
+  // The home screen waits under the splash; its drawer's edge swipe listens on the document.
+  useLayoutEffect(() => {
+    const element = scene.current;
+    if (element === null) return;
+    const swallow = (event: Event) => event.stopPropagation();
+    const kinds = ['touchstart', 'mousedown', 'pointerdown'] as const;
+    for (const kind of kinds) element.addEventListener(kind, swallow);
+    return () => {
+      for (const kind of kinds) element.removeEventListener(kind, swallow);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const canvases = [waves.current, ring.current, dots.current];
@@ -67,7 +80,7 @@ export function SplashScreen() {
   }, [router]);
 
   return (
-    <div className="splash" data-testid="splash">
+    <div ref={scene} className="splash" data-testid="splash">
       <div className="splash-background splash-background-start" />
       <div className="splash-background splash-background-end" />
       <canvas ref={waves} className="splash-layer splash-waves" />

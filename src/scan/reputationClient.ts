@@ -122,6 +122,11 @@ export interface ReputationClientOptions {
    * the screen can draw in between; by default nothing is waited for.
    */
   beforeAnalysis?: () => Promise<void>;
+  /**
+   * Reads a page into its analysis, writing the same lines as `analysePage`; a screen passes
+   * one that runs off the main thread. By default `analysePage` runs here.
+   */
+  analyse?: (html: string, log: LogSink) => ScanAnalysis | Promise<ScanAnalysis>;
 }
 
 /** Gets the reputation service's report on a domain like a browser user would, with retries. */
@@ -135,6 +140,7 @@ export class ReputationClient {
   readonly #now: () => Date;
   readonly #compose: NonNullable<ReputationClientOptions['compose']>;
   readonly #beforeAnalysis: ReputationClientOptions['beforeAnalysis'];
+  readonly #analysePage: NonNullable<ReputationClientOptions['analyse']>;
 
   constructor(options: ReputationClientOptions) {
     this.#http = options.httpClient;
@@ -146,6 +152,7 @@ export class ReputationClient {
     this.#now = options.now ?? (() => new Date());
     this.#compose = options.compose ?? composeReport;
     this.#beforeAnalysis = options.beforeAnalysis;
+    this.#analysePage = options.analyse ?? analysePage;
   }
 
   /** The reputation section for the domain; always a text, never a failure. */
@@ -264,7 +271,7 @@ export class ReputationClient {
 
   async #analyse(page: string): Promise<ScanAnalysis> {
     await this.#beforeAnalysis?.();
-    return analysePage(page, this.#log);
+    return this.#analysePage(page, this.#log);
   }
 
   /** A navigation-like GET whose referer is the address itself. */

@@ -2,7 +2,12 @@ import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
 import type { HttpClient } from './http.ts';
-import { ReputationClient, type ReputationOutcome, type RetryPauses } from './reputationClient.ts';
+import {
+  ReputationClient,
+  type ReputationClientOptions,
+  type ReputationOutcome,
+  type RetryPauses,
+} from './reputationClient.ts';
 import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -24,6 +29,8 @@ export interface ScanDeps {
    * tasks with a chance to draw between them; without it the scan does not pause.
    */
   nextTask?: () => Promise<void>;
+  /** Reads a reputation page; `analysePage` in this thread unless given. */
+  analysePage?: ReputationClientOptions['analyse'];
 }
 
 const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
@@ -97,6 +104,7 @@ export async function runScanWithOutcome(
       requestTimeoutMs: deps.reputationTimeoutMs,
       now: deps.now,
       beforeAnalysis: nextTask,
+      analyse: deps.analysePage,
     });
     // Retrieval first, so its first lines come before the probe's.
     const [retrieved, probed] = await Promise.all([

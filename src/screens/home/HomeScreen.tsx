@@ -3,12 +3,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BannerAdView } from '../../ads/BannerAdView.tsx';
 import { useServices } from '../../app/services.tsx';
+import { createPageAnalyser } from '../../platform/pageAnalyser.ts';
 import { systemTimers } from '../../shared/timers.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
 import { HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { LinkInputCard } from './LinkInputCard.tsx';
 import { nextTask } from './nextTask.ts';
 import { ProgressCard } from './ProgressCard.tsx';
+import { PulseStartContext, pulseTimelineNow } from './pulse.ts';
 import { ResultsCard } from './ResultsCard.tsx';
 import { ScanButton } from './ScanButton.tsx';
 import { StatisticsCard } from './StatisticsCard.tsx';
@@ -17,14 +19,23 @@ import { UsageInstructionsDialog } from './UsageInstructionsDialog.tsx';
 
 const contentId = 'home-content';
 
+export interface HomeScreenProps {
+  /** False while drawn under the splash: the state exists, its set-up waits for this. */
+  active: boolean;
+  /** Called once the title bar's components have drawn themselves. */
+  onShellReady: () => void;
+}
+
 /** The "/home" screen. */
-export function HomeScreen() {
+export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
   const services = useServices();
   const [state, setState] = useState<HomeScreenState | null>(null);
+  const [pulseStart, setPulseStart] = useState<number | null>(null);
 
   // Made in an effect, not during render, so StrictMode's mount-unmount-mount disposes the first
-  // state cleanly and the screen runs on the second; before paint, so set-up precedes drawing.
+  // state cleanly and the screen runs on the second; before paint, so the first drawing has it.
   useLayoutEffect(() => {
+    const analyser = createPageAnalyser();
     const created = new HomeScreenState({
       transport: services.createHttpTransport(),
       adClient: services.adClient,
@@ -32,22 +43,31 @@ export function HomeScreen() {
       timers: systemTimers,
       now: () => new Date(),
       nextTask,
+      analysePage: (html, log) => analyser.analyse(html, log),
     });
     setState(created);
     return () => {
       created.dispose();
+      analyser.close();
       setState((current) => (current === created ? null : current));
     };
   }, [services]);
 
+  // Set-up proper (ads, fade-in, the pulse) when the screen is shown, not when it is drawn.
+  useLayoutEffect(() => {
+    if (!active || state === null) return;
+    state.setUp();
+    setPulseStart((start) => start ?? pulseTimelineNow());
+  }, [active, state]);
+
   return (
-    <>
+    <PulseStartContext.Provider value={pulseStart}>
       <AppDrawer contentId={contentId} />
       <IonPage id={contentId} className="home-page">
-        <TitleBar onHelp={() => state?.showUsageInstructions()} />
+        <TitleBar onHelp={() => state?.showUsageInstructions()} onReady={onShellReady} />
         {state !== null && <HomeBody state={state} />}
       </IonPage>
-    </>
+    </PulseStartContext.Provider>
   );
 }
 

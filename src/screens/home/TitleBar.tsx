@@ -10,13 +10,34 @@ const tooltipShownMs = 1500;
 
 export interface TitleBarProps {
   onHelp: () => void;
+  /** Called once Ionic's components of the bar have drawn themselves. */
+  onReady?: () => void;
 }
 
 /** Menu button, pulsing title and the help button; never faded with the body. */
-export function TitleBar({ onHelp }: TitleBarProps) {
+export function TitleBar({ onHelp, onReady }: TitleBarProps) {
   const pulse = usePulse<HTMLSpanElement>();
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const ready = useRef(onReady);
+  ready.current = onReady;
+  useEffect(() => {
+    const bar = header.current;
+    if (bar === null) return;
+    let live = true;
+    const drawn = [bar, ...bar.querySelectorAll('*')].flatMap((element) =>
+      'componentOnReady' in element && typeof element.componentOnReady === 'function'
+        ? [element.componentOnReady()]
+        : [],
+    );
+    Promise.all(drawn).then(() => {
+      if (live) ready.current?.();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
-    <IonHeader className="home-header">
+    <IonHeader ref={header} className="home-header">
       <IonToolbar className="home-toolbar">
         <IonButtons slot="start">
           <IonMenuButton menu="app-drawer" autoHide={false} className="home-toolbar-button">
@@ -36,7 +57,7 @@ export function TitleBar({ onHelp }: TitleBarProps) {
 }
 
 /** The help button; a long press shows its tooltip (a hover shows the native one). */
-function HelpButton({ onHelp }: TitleBarProps) {
+function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   const tooltip = useRef<HTMLSpanElement>(null);
   const timers = useRef<{ press?: number; hide?: number }>({});
 

@@ -71,7 +71,8 @@ interface PendingScan {
   reject: (error: unknown) => void;
 }
 
-function setUp(overrides: Partial<HomeScreenDeps> = {}) {
+/** A state as the screen first draws it, before `setUp`. */
+function construct(overrides: Partial<HomeScreenDeps> = {}) {
   const events: string[] = [];
   const logLines: string[] = [];
   const scans: PendingScan[] = [];
@@ -91,6 +92,12 @@ function setUp(overrides: Partial<HomeScreenDeps> = {}) {
     ...overrides,
   });
   return { state, events, logLines, scans };
+}
+
+function setUp(overrides: Partial<HomeScreenDeps> = {}) {
+  const ctx = construct(overrides);
+  ctx.state.setUp();
+  return ctx;
 }
 
 /** Lets a settled scan function's result travel through `startScan`'s awaits. */
@@ -358,6 +365,19 @@ describe('set-up and teardown', () => {
     await vi.advanceTimersByTimeAsync(799);
     expect(state.getSnapshot().bodyFadingIn).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(state.getSnapshot().bodyFadingIn).toBe(true);
+  });
+
+  it('starts nothing before setUp, and sets up only once', async () => {
+    const { state, events } = construct();
+    expect(events).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.getSnapshot()).toMatchObject({ bannerLoaded: false, bodyFadingIn: false });
+    state.setUp();
+    state.setUp();
+    expect(events).toEqual(['createBanner', 'loadBanner', 'loadInterstitial']);
+    await vi.advanceTimersByTimeAsync(800);
     expect(state.getSnapshot().bodyFadingIn).toBe(true);
   });
 

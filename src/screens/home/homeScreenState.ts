@@ -3,7 +3,12 @@ import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { normaliseLink } from '../../scan/linkNormaliser.ts';
-import { runScanWithOutcome, type ScanResult, type ScanVerdict } from '../../scan/scanPipeline.ts';
+import {
+  runScanWithOutcome,
+  type ScanDeps,
+  type ScanResult,
+  type ScanVerdict,
+} from '../../scan/scanPipeline.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import { sleep, type Timers } from '../../shared/timers.ts';
@@ -62,6 +67,8 @@ export interface HomeScreenDeps {
   microsecondOfNow?: () => number;
   /** Passed to the scan pipeline: splits a scan's long steps into separate tasks. */
   nextTask?: () => Promise<void>;
+  /** Passed to the scan pipeline: reads each reputation page (off the main thread, on screen). */
+  analysePage?: ScanDeps['analysePage'];
   /** Runs one scan; defaults to the scan pipeline over this state's `httpClient`. */
   scan?: (domain: string, enteredLink: string) => Promise<ScanResult>;
 }
@@ -105,7 +112,7 @@ class UnusableLink extends Error {}
 
 /**
  * The home screen's state and scan flow, outside React: `subscribe`/`getSnapshot` bind it with
- * `useSyncExternalStore`. Set-up happens in the constructor, teardown in `dispose`.
+ * `useSyncExternalStore`. Set-up is the constructor and then `setUp`, teardown `dispose`.
  */
 export class HomeScreenState {
   readonly #httpClient: HttpClient;
@@ -133,6 +140,7 @@ export class HomeScreenState {
   #bodyFadingIn = false;
   #usageInstructionsOpen = false;
   #fadeInTimer: unknown = null;
+  #setUpDone = false;
   #disposed = false;
 
   constructor(deps: HomeScreenDeps) {
@@ -147,6 +155,7 @@ export class HomeScreenState {
           timers: deps.timers,
           now: deps.now,
           nextTask: deps.nextTask,
+          analysePage: deps.analysePage,
         }));
     const adDeps = {
       client: deps.adClient,
@@ -157,10 +166,18 @@ export class HomeScreenState {
     this.#banner = new BannerController(adDeps);
     this.#interstitial = new InterstitialController(adDeps);
     this.#snapshot = this.#takeSnapshot();
+  }
 
+  /**
+   * The rest of set-up: the ads, then the fade-in 800 ms later. Apart from the constructor, so
+   * the screen can be drawn (hidden under the splash) before it is shown; once only.
+   */
+  setUp(): void {
+    if (this.#setUpDone || this.#disposed) return;
+    this.#setUpDone = true;
     this.#banner.loadBanner();
     this.#interstitial.loadInterstitial();
-    this.#fadeInTimer = deps.timers.setTimeout(() => {
+    this.#fadeInTimer = this.#deps.timers.setTimeout(() => {
       this.#fadeInTimer = null;
       this.#bodyFadingIn = true;
       this.#update();

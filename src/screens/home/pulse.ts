@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useRef } from 'react';
+import { createContext, type RefObject, useContext, useLayoutEffect, useRef } from 'react';
 
 /**
  * The endless pulse, 0.95 ↔ 1.05, linear, one second each way, started through the Web Animations
@@ -16,14 +16,30 @@ const timing: KeyframeAnimationOptions = {
 };
 
 /**
+ * When the screen's one pulse value started, on the document's timeline; null until the screen
+ * is set up. Every pulsing element's animation starts at that moment, whenever the element itself
+ * appeared, so they all swing together.
+ */
+export const PulseStartContext = createContext<number | null>(null);
+
+/** The document timeline's current time (ms). */
+export function pulseTimelineNow(): number {
+  const now = document.timeline.currentTime;
+  return typeof now === 'number' ? now : performance.now();
+}
+
+/**
  * A ref for the element that pulses while it is mounted. An effect rather than a ref callback:
  * Ionic's components merge the refs they are given and would drop a callback's cleanup.
  */
 export function usePulse<T extends Element>(): RefObject<T | null> {
   const ref = useRef<T>(null);
+  const start = useContext(PulseStartContext);
   useLayoutEffect(() => {
+    if (start === null) return;
     const animation = ref.current?.animate(keyframes, timing);
+    if (animation !== undefined) animation.startTime = start;
     return () => animation?.cancel();
-  }, []);
+  }, [start]);
   return ref;
 }

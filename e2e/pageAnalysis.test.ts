@@ -1,0 +1,73 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, openHome, test } from './support/fixtures.ts';
+
+// The report page is analysed in a module worker; where none can run, in the page's own thread.
+// Both ways must show the same report and write the same log lines in the same order.
+
+interface ScanRecord {
+  lines: string[];
+  report: string;
+  workers: string[];
+}
+
+/** One scan of `link` in a fresh page; `prepare` runs before the app loads. */
+async function scanInFreshPage(
+  browser: Browser,
+  baseURL: string,
+  link: string,
+  prepare: (page: Page) => Promise<unknown> = async () => {},
+): Promise<ScanRecord> {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const record: ScanRecord = { lines: [], report: '', workers: [] };
+  page.on('console', (message) => record.lines.push(message.text()));
+  page.on('worker', (worker) => record.workers.push(worker.url()));
+  await prepare(page);
+  await openHome(page);
+  await page.getByTestId('home-body').waitFor();
+  await page.getByTestId('link-field').fill(link);
+  await page.getByTestId('scan-button').click({ force: true });
+  const count = page.getByTestId('scan-count');
+  for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
+    await page.clock.runFor(250);
+  }
+  record.report = (await page.getByTestId('report-text').textContent()) ?? '';
+  await context.close();
+  return record;
+}
+
+/** The site probe's measured response time differs from run to run. */
+const withoutTimes = (text: string) => text.replace(/\d+ ?ms/g, 'N ms');
+/**
+ * The scan's own lines (each starts with its emoji), without the site probe's closing line: the
+ * probe runs beside the retrieval, so that line may come before or after the analysis.
+ */
+const scanLines = (lines: string[]) =>
+  lines
+    .filter((line) => /^\p{Extended_Pictographic}/u.test(line))
+    .filter((line) => !line.startsWith('✅ تم جمع معلومات الموقع'))
+    .map(withoutTimes);
+
+test('the worker and the in-thread fallback show the same report and log the same lines', async ({
+  browser,
+  baseURL,
+}) => {
+  const url = baseURL ?? '';
+  const viaWorker = await scanInFreshPage(browser, url, 'dangerous-site.test');
+  const noWorker = await scanInFreshPage(browser, url, 'dangerous-site.test', (page) =>
+    page.addInitScript(() => {
+      Object.defineProperty(window, 'Worker', { value: undefined });
+    }),
+  );
+  const workerFailed = await scanInFreshPage(browser, url, 'dangerous-site.test', (page) =>
+    page.route(/pageAnalysisWorker/, (route) => route.fulfill({ status: 404 })),
+  );
+  expect(viaWorker.workers).toEqual([expect.stringMatching(/pageAnalysisWorker/)]);
+  expect(noWorker.workers).toEqual([]);
+  expect(viaWorker.report).toContain('❌ تهديدات: ');
+  expect(scanLines(viaWorker.lines)).toContain('🔍 بدء تحليل نتائج UrlVoid...');
+  for (const other of [noWorker, workerFailed]) {
+    expect(withoutTimes(other.report)).toBe(withoutTimes(viaWorker.report));
+    expect(scanLines(other.lines)).toEqual(scanLines(viaWorker.lines));
+  }
+});
