@@ -8,6 +8,8 @@ interface ScanRecord {
   lines: string[];
   report: string;
   workers: string[];
+  /** Workers that ended during the scan: the analyser ends one that failed. */
+  ended: string[];
 }
 
 /** One scan of `link` in a fresh page; `prepare` runs before the app loads. */
@@ -19,9 +21,13 @@ async function scanInFreshPage(
 ): Promise<ScanRecord> {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
-  const record: ScanRecord = { lines: [], report: '', workers: [] };
+  const record: ScanRecord = { lines: [], report: '', workers: [], ended: [] };
+  const ended: string[] = [];
   page.on('console', (message) => record.lines.push(message.text()));
-  page.on('worker', (worker) => record.workers.push(worker.url()));
+  page.on('worker', (worker) => {
+    record.workers.push(worker.url());
+    worker.on('close', () => ended.push(worker.url()));
+  });
   await prepare(page);
   await openHome(page);
   await page.getByTestId('home-body').waitFor();
@@ -32,6 +38,7 @@ async function scanInFreshPage(
     await page.clock.runFor(250);
   }
   record.report = (await page.getByTestId('report-text').textContent()) ?? '';
+  record.ended = [...ended];
   await context.close();
   return record;
 }
@@ -63,6 +70,7 @@ test('the worker and the in-thread fallback show the same report and log the sam
     page.route(/pageAnalysisWorker/, (route) => route.fulfill({ status: 404 })),
   );
   expect(viaWorker.workers).toEqual([expect.stringMatching(/pageAnalysisWorker/)]);
+  expect(viaWorker.ended).toEqual([]);
   expect(noWorker.workers).toEqual([]);
   expect(viaWorker.report).toContain('❌ تهديدات: ');
   expect(scanLines(viaWorker.lines)).toContain('🔍 بدء تحليل نتائج UrlVoid...');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
 import { runScan } from '../../src/scan/scanPipeline.ts';
 import type { FakeServices } from '../../test/support/fakeReputationService.ts';
@@ -35,9 +35,23 @@ test.describe('scans in the Android WebView', () => {
     native,
     fake,
   }) => {
+    // The pages are analysed in the app's module worker, which stays up (a failed one would
+    // be ended and the page analysed in the thread).
+    const workers: Worker[] = [];
+    const ended: Worker[] = [];
+    page.on('worker', (worker) => {
+      workers.push(worker);
+      worker.on('close', () => ended.push(worker));
+    });
     await openNativeHome(page);
     const clean = await scanInApp(page, 'clean-site.test', 1);
     const dangerous = await scanInApp(page, 'https://dangerous-site.test/login', 2);
+    expect(workers.map((worker) => worker.url())).toEqual([
+      expect.stringMatching(/^https:\/\/localhost\/assets\/pageAnalysisWorker-/),
+    ]);
+    expect(ended).toEqual([]);
+    // It runs with the old WebView's built-ins too.
+    expect(await workers[0].evaluate(() => typeof Array.prototype.at)).toBe('undefined');
 
     expect(withoutTimes(clean)).toBe(
       withoutTimes(await reportOnNode(fake, 'clean-site.test', 'clean-site.test')),

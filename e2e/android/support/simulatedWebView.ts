@@ -128,10 +128,18 @@ async function serveApp(page: Page): Promise<void> {
     const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(distDir, relative);
     if (!file.startsWith(distDir) || !isFile(file)) file = join(distDir, 'index.html');
+    let body = readFileSync(file);
+    // A worker's own scope gets no document-start script, but its built-ins are as old as the
+    // page's: the same deletions run first in each worker script the build makes (its entry's
+    // name, e.g. pageAnalysisWorker-<hash>.js; each is one self-contained file).
+    if (/Worker-[\w-]+\.js$/.test(file)) {
+      const prelude = `(${deleteBuiltIns.toString()})(${JSON.stringify(newerBuiltIns)});\n`;
+      body = Buffer.concat([Buffer.from(prelude), body]);
+    }
     await route.fulfill({
       status: 200,
       headers: { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' },
-      body: readFileSync(file),
+      body,
     });
   });
 }
