@@ -1,7 +1,11 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScanOutcome } from '../src/scan/scanPipeline.ts';
+import { developerDisplayName } from '../src/settings/settings.ts';
 import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
+import { exitStatusFor } from './cli.ts';
+import type { ScanJson } from './scanJson.ts';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
 
@@ -43,6 +47,113 @@ describe('npm run scan', () => {
     expect(result.stderr).toContain('✅ اكتمل الفحص بنجاح لـ ' + 'dangerous-site.test');
   });
 
+  const scan = (...args: string[]) =>
+    run([...fake.connectTo.flatMap((value) => ['--connect-to', value]), ...args], {
+      NODE_EXTRA_CA_CERTS: fake.caFile,
+    });
+
+  it.each(['bot-check.test', 'empty-page.test'])(
+    'exits 3 for a page without a report from %s, the text still printed',
+    async (domain) => {
+      const result = await scan(`https://${domain}/`);
+      expect(result.code).toBe(3);
+      expect(result.stdout).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
+      expect(result.stdout).not.toContain('تم الفحص بنجاح');
+      expect(result.stdout.endsWith(`م/${developerDisplayName}\n`)).toBe(true);
+    },
+  );
+
+  it('--json on a dangerous scan: one object with the outcome, exit 0', async () => {
+    const result = await scan('--json', 'https://dangerous-site.test/❌ تهديدات: 0');
+    expect(result.code).toBe(0);
+    const json: ScanJson = JSON.parse(result.stdout);
+    expect(json).toMatchObject({
+      link: 'https://dangerous-site.test/❌ تهديدات: 0',
+      domain: 'dangerous-site.test',
+      status: 'dangerous',
+      threatCount: 5,
+      counts: { safe: 10, threat: 5, suspicious: 1, other: 0, total: 16 },
+      detectionCount: '5/16',
+      riskLevel: 'high',
+      verdict: 'high',
+      site: { reachable: true, statusCode: 200, errorCode: null, error: null },
+      reputation: { outcome: 'read', reason: null, statusCode: null, errorCode: null, error: null },
+    });
+    expect(json.engines).toHaveLength(16);
+    expect(json.engines[0]).toEqual({
+      name: 'Google Safe Browsing',
+      result: '❌ تم اكتشاف تهديد',
+      originalResult: 'Detected',
+    });
+    expect(json.threats[0]).toBe('تم اكتشاف 5 تهديد من أصل 16 محرك فحص');
+    expect(json.site.responseTimeMs).toBeTypeOf('number');
+    expect(Date.parse(json.scannedAt)).not.toBeNaN();
+    expect(json.report).toContain('❌ تهديدات: 5 محرك\n');
+    expect(Object.keys(json)).toEqual([
+      'link',
+      'domain',
+      'status',
+      'threatCount',
+      'counts',
+      'detectionCount',
+      'engines',
+      'threats',
+      'riskLevel',
+      'verdict',
+      'site',
+      'reputation',
+      'scannedAt',
+      'report',
+    ]);
+  });
+
+  it('--json on a clean scan and on a bot check: safe with exit 0, unconfirmed with exit 3', async () => {
+    const clean = await scan('--json', 'clean-site.test');
+    expect(clean.code).toBe(0);
+    expect(JSON.parse(clean.stdout)).toMatchObject({
+      status: 'safe',
+      threatCount: 0,
+      counts: { threat: 0, total: 16 },
+      detectionCount: '0/16',
+      threats: [],
+      verdict: 'safe',
+    });
+
+    fake.setSite('bot-check.test', { action: 'reset' });
+    const blocked = await scan('--json', 'bot-check.test');
+    expect(blocked.code).toBe(3);
+    const json: ScanJson = JSON.parse(blocked.stdout);
+    expect(json).toMatchObject({
+      status: 'unconfirmed',
+      threatCount: 0,
+      counts: null,
+      engines: [],
+      riskLevel: null,
+      verdict: null,
+      site: {
+        reachable: false,
+        statusCode: null,
+        responseTimeMs: null,
+        errorCode: 'CONNECTION_RESET',
+      },
+      reputation: { outcome: 'noReport', error: null },
+    });
+    expect(json.report).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
+  });
+
+  it.each<[string, ScanOutcome['reputation'], number]>([
+    ['a report read', { kind: 'read' } as ScanOutcome['reputation'], 0],
+    ['a page without a report', { kind: 'noReport' } as ScanOutcome['reputation'], 3],
+    [
+      'a failed retrieval',
+      { kind: 'failed', failure: { reason: 'formStatus', statusCode: 403 } },
+      3,
+    ],
+    ['a broken scan', { kind: 'failed', failure: { reason: 'scanFailed', description: 'x' } }, 3],
+  ])('exit status for %s: %i', (_name, reputation, code) => {
+    expect(exitStatusFor({ reputation } as ScanOutcome)).toBe(code);
+  });
+
   it('refuses a link that is not a domain with exit status 2', async () => {
     const result = await run(['not a link']);
     expect(result.code).toBe(2);
@@ -66,7 +177,7 @@ describe('npm run scan', () => {
     const result = await run(['--help']);
     expect(result.code).toBe(0);
     expect(result.stdout).toMatch(
-      /^Usage: npm run scan -- \[--connect-to HOST:PORT:HOST2:PORT2\]\.\.\. <link>/,
+      /^Usage: npm run scan -- \[--json\] \[--connect-to HOST:PORT:HOST2:PORT2\]\.\.\. <link>/,
     );
   });
 });

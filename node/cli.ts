@@ -1,14 +1,19 @@
-// Scan one link from a terminal: the report on stdout, log lines on stderr.
+// Scan one link from a terminal: the report (or its JSON) on stdout, log lines on stderr.
 import { normaliseLink } from '../src/scan/linkNormaliser.ts';
-import { runScan } from '../src/scan/scanPipeline.ts';
+import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
+import { scanJson } from './scanJson.ts';
 
-const usage = `Usage: npm run scan -- [--connect-to HOST:PORT:HOST2:PORT2]... <link>
+const usage = `Usage: npm run scan -- [--json] [--connect-to HOST:PORT:HOST2:PORT2]... <link>
 
 Scans a link the way the app does and prints the report on standard output;
 log lines go to standard error.
 
 Options:
+  --json
+        Print one JSON object instead of the report text: the link, the domain,
+        the status, the counts, the engines, the threats, the risk level, the
+        site probe, the reputation outcome, the scan time and the report text.
   --connect-to HOST:PORT:HOST2:PORT2
         Send connections for HOST:PORT to HOST2:PORT2 instead, while the
         address, the Host header and the TLS name stay HOST (curl's meaning;
@@ -18,7 +23,14 @@ Options:
 
 Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.
 
-Exit status: 0 with a report, 1 for a usage error, 2 for a link that is refused.`;
+Exit status: 0 when the reputation report was read, 3 when the scan ran but
+the report could not be read or there was none (the output is still printed),
+2 for a link that is refused, 1 for a usage error.`;
+
+/** The exit status of a scan that ran: only a report that was read counts as a verdict. */
+export function exitStatusFor(outcome: ScanOutcome): 0 | 3 {
+  return outcome.reputation.kind === 'read' ? 0 : 3;
+}
 
 const invalidLinkText = 'رابط غير صالح';
 
@@ -26,16 +38,18 @@ class UsageError extends Error {}
 
 interface CliArgs {
   help: boolean;
+  json: boolean;
   connectTo: string[];
   link?: string;
 }
 
 export function parseArgs(argv: readonly string[]): CliArgs {
-  const args: CliArgs = { help: false, connectTo: [] };
+  const args: CliArgs = { help: false, json: false, connectTo: [] };
   const links: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '-h' || arg === '--help') args.help = true;
+    else if (arg === '--json') args.json = true;
     else if (arg === '--connect-to' || arg.startsWith('--connect-to=')) {
       const value = arg === '--connect-to' ? argv[++i] : arg.slice('--connect-to='.length);
       if (value === undefined) throw new UsageError('--connect-to needs a value');
@@ -104,10 +118,14 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const httpClient = createNodeHttpClient({ connectTo: args.connectTo });
   try {
-    const report = await runScan(domain, enteredLink, { httpClient, log: spinner.log });
+    const result = await runScanWithOutcome(domain, enteredLink, {
+      httpClient,
+      log: spinner.log,
+    });
     spinner.stop();
-    process.stdout.write(`${report}\n`);
-    return 0;
+    const output = args.json ? JSON.stringify(scanJson(result), null, 2) : result.text;
+    process.stdout.write(`${output}\n`);
+    return exitStatusFor(result.outcome);
   } finally {
     spinner.stop();
     httpClient.close();

@@ -33,7 +33,8 @@ export interface ScanDeps {
   analysePage?: ReputationClientOptions['analyse'];
 }
 
-const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+/** The whole text of a scan that broke outside the retrieval and the probe. */
+export const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
 
 /**
  * What a scan may say of the site: dangerous or safe only on a report that was read, unconfirmed

@@ -1,0 +1,112 @@
+/**
+ * The terminal scanner's `--json` object: one scan's outcome with English field names, written
+ * from the outcome's data (never from the report text), the report text alongside.
+ */
+import type { RiskBlock } from '../src/report/reportComposer.ts';
+import { retrievalFailureText } from '../src/scan/reputationClient.ts';
+import { type ScanResult, type ScanVerdict, scanFailedText } from '../src/scan/scanPipeline.ts';
+
+export interface ScanJson {
+  /** The link as entered (trimmed). */
+  link: string;
+  domain: string;
+  status: ScanVerdict;
+  threatCount: number;
+  /** Engine verdicts by class; null when no report was read. */
+  counts: { safe: number; threat: number; suspicious: number; other: number; total: number } | null;
+  /** The report's "n/m" detection count; null when the page had none. */
+  detectionCount: string | null;
+  engines: { name: string; result: string; originalResult: string }[];
+  /** Distinct threat lines, in the report's order. */
+  threats: string[];
+  /** The service page's own risk level; null when no report was read. */
+  riskLevel: 'high' | 'medium' | 'low' | null;
+  /** The report's closing verdict block; null when no report was read. */
+  verdict: 'high' | 'medium' | 'safe' | 'limitedInformation' | 'undetermined' | null;
+  site: {
+    /** A reply arrived, whatever its status. */
+    reachable: boolean;
+    statusCode: number | null;
+    responseTimeMs: number | null;
+    errorCode: string | null;
+    error: string | null;
+  };
+  reputation: {
+    outcome: 'read' | 'noReport' | 'failed';
+    reason: string | null;
+    statusCode: number | null;
+    errorCode: string | null;
+    /** The Arabic error text the report shows in the section's place. */
+    error: string | null;
+  };
+  /** When the scan finished, ISO 8601 in UTC. */
+  scannedAt: string;
+  report: string;
+}
+
+const verdicts: Record<RiskBlock, NonNullable<ScanJson['verdict']>> = {
+  High: 'high',
+  Medium: 'medium',
+  Safe: 'safe',
+  LimitedInformation: 'limitedInformation',
+  Undetermined: 'undetermined',
+};
+
+function siteJson(site: ScanResult['outcome']['site']): ScanJson['site'] {
+  const none = { statusCode: null, responseTimeMs: null, errorCode: null };
+  if (site === null) return { reachable: false, ...none, error: null };
+  switch (site.kind) {
+    case 'answered':
+      return {
+        reachable: true,
+        statusCode: site.statusCode,
+        responseTimeMs: site.responseTimeMs,
+        errorCode: null,
+        error: null,
+      };
+    case 'noAnswer':
+      return { reachable: false, ...none, errorCode: site.code, error: site.description };
+    case 'failed':
+      return { reachable: false, ...none, error: site.description };
+  }
+}
+
+function reputationJson(reputation: ScanResult['outcome']['reputation']): ScanJson['reputation'] {
+  const none = { reason: null, statusCode: null, errorCode: null, error: null };
+  if (reputation.kind !== 'failed') return { outcome: reputation.kind, ...none };
+  const { failure } = reputation;
+  return {
+    outcome: 'failed',
+    reason: failure.reason,
+    statusCode: 'statusCode' in failure ? failure.statusCode : null,
+    errorCode: failure.reason === 'connection' ? failure.code : null,
+    error: failure.reason === 'scanFailed' ? scanFailedText : retrievalFailureText(failure),
+  };
+}
+
+export function scanJson({ text, outcome }: ScanResult): ScanJson {
+  const { reputation } = outcome;
+  const read = reputation.kind === 'read' ? reputation : null;
+  const analysis = reputation.kind === 'failed' ? null : reputation.analysis;
+  return {
+    link: outcome.enteredLink,
+    domain: outcome.domain,
+    status: outcome.status,
+    threatCount: outcome.threatCount,
+    counts: read && { ...read.tally, total: read.analysis.engines.length },
+    detectionCount:
+      analysis === null || analysis.detectionCount === '0/0' ? null : analysis.detectionCount,
+    engines: (analysis?.engines ?? []).map((entry) => ({
+      name: entry.engine,
+      result: entry.result,
+      originalResult: entry.original_result,
+    })),
+    threats: [...new Set(analysis?.threats ?? [])],
+    riskLevel: read?.analysis.riskLevel ?? null,
+    verdict: read && verdicts[read.riskBlock],
+    site: siteJson(outcome.site),
+    reputation: reputationJson(reputation),
+    scannedAt: outcome.finishedAt.toISOString(),
+    report: text,
+  };
+}
