@@ -40,10 +40,30 @@ class FakeAdMobPlugin implements AdMobPluginApi {
     this.#listeners.get(event)?.(info);
   }
 
+  /** What the consent calls answer at once: a result, or an error to reject with. */
+  consentInfo: unknown = {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  };
+  consentForm: unknown = { status: 'OBTAINED', canRequestAds: true };
+  readonly consentCalls: string[] = [];
+
+  #consent(name: string, answer: unknown): Promise<never> {
+    this.consentCalls.push(name);
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(answer as never);
+  }
+
+  requestConsentInfo = () => this.#consent('requestConsentInfo', this.consentInfo);
+  showConsentForm = () => this.#consent('showConsentForm', this.consentForm);
   initialize = () => this.#record('initialize');
   prepareInterstitial = (options: object) => this.#record('prepareInterstitial', options);
   showInterstitial = () => this.#record('showInterstitial');
   showBanner = (options: object) => this.#record('showBanner', options);
+  hideBanner = () => this.#record('hideBanner');
+  resumeBanner = () => this.#record('resumeBanner');
   removeBanner = () => this.#record('removeBanner');
   addListener = (event: string, listener: (info: never) => void): Promise<PluginListenerHandle> => {
     this.#listeners.set(event, listener as (info: unknown) => void);
@@ -120,10 +140,76 @@ describe('AdMobAdClient', () => {
     },
   );
 
+  const required = {
+    status: 'REQUIRED',
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+  };
+  it.each<[string, Partial<FakeAdMobPlugin>, string[], string[]]>([
+    ['not required', {}, ['requestConsentInfo'], []],
+    [
+      'required with a form',
+      { consentInfo: { ...required, isConsentFormAvailable: true } },
+      ['requestConsentInfo', 'showConsentForm'],
+      [],
+    ],
+    [
+      'required without a form',
+      { consentInfo: { ...required, isConsentFormAvailable: false } },
+      ['requestConsentInfo'],
+      [],
+    ],
+    [
+      'failing to be requested',
+      { consentInfo: new Error('Error making request.') },
+      ['requestConsentInfo'],
+      ['Consent information could not be requested: Error making request.'],
+    ],
+    [
+      'failing to show its form',
+      {
+        consentInfo: { ...required, isConsentFormAvailable: true },
+        consentForm: new Error('Error when show consent form'),
+      },
+      ['requestConsentInfo', 'showConsentForm'],
+      ['Consent form failed: Error when show consent form'],
+    ],
+  ])('consent %s: asked before initialize, and the ads go on', async (_, given, asked, logged) => {
+    const plugin = Object.assign(new FakeAdMobPlugin(), given);
+    const log: string[] = [];
+    const client = new AdMobAdClient(plugin, { log: (line) => log.push(line) });
+    client.loadInterstitial('unit', interstitialSpy().callbacks);
+    void client.initialise();
+    await flush();
+    expect(plugin.consentCalls).toEqual(asked);
+    expect(log).toEqual(logged);
+    expect(plugin.calls).toEqual(['initialize']);
+    plugin.answer('initialize');
+    await flush();
+    expect(plugin.calls).toEqual(['initialize', 'prepareInterstitial']);
+  });
+
+  it('waits for an open consent form before initialising', async () => {
+    const plugin = new FakeAdMobPlugin();
+    let closeForm: (info: unknown) => void = () => {};
+    plugin.consentInfo = { ...required, isConsentFormAvailable: true };
+    plugin.consentForm = new Promise((resolve) => {
+      closeForm = resolve;
+    });
+    const client = new AdMobAdClient(plugin);
+    void client.initialise();
+    await flush();
+    expect(plugin.calls).toEqual([]);
+    closeForm({ status: 'OBTAINED', canRequestAds: true });
+    await flush();
+    expect(plugin.calls).toEqual(['initialize']);
+  });
+
   async function ready() {
     const plugin = new FakeAdMobPlugin();
     const client = new AdMobAdClient(plugin);
     void client.initialise();
+    await flush();
     plugin.answer('initialize');
     await flush();
     return { plugin, client };
@@ -284,6 +370,7 @@ describe('AdMobAdClient', () => {
     const banner = client.createBanner('unit', bannerSize, bannerSpy().listener);
     client.loadBanner(banner);
     client.releaseBanner(banner);
+    await flush();
     plugin.answer('initialize');
     await flush();
     expect(plugin.calls).toEqual(['initialize']);
@@ -304,6 +391,7 @@ describe('AdMobAdClient', () => {
     void client.initialise();
     banner.loadBanner();
     interstitial.loadInterstitial();
+    await flush();
     plugin.answer('initialize');
     await flush();
     expect(plugin.options).toEqual([

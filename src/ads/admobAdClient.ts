@@ -1,11 +1,13 @@
 import {
   type AdMobError,
   type AdMobPlugin,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
+import type { LogSink } from '../shared/logSink.ts';
 import type {
   AdClient,
   AdError,
@@ -16,17 +18,27 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from './adClient.ts';
+import { watchCovers } from './overlayCovers.ts';
 
 /** The part of the plugin this adapter calls; tests pass a fake of it. */
 export type AdMobPluginApi = Pick<
   AdMobPlugin,
+  | 'requestConsentInfo'
+  | 'showConsentForm'
   | 'initialize'
   | 'prepareInterstitial'
   | 'showInterstitial'
   | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
   | 'removeBanner'
   | 'addListener'
 >;
+
+export interface AdMobAdClientOptions {
+  /** Where the consent steps' failures are written. */
+  log?: LogSink;
+}
 
 /** Bottom margin of the native banner, so the 50-high ad sits centred in the 60-high DOM strip. */
 export const bannerBottomMargin = 5;
@@ -89,7 +101,13 @@ function isAdMobError(value: unknown): value is AdMobError {
  * The plugin holds one interstitial and one banner and reports through global events: loads are
  * sent one at a time so each load event belongs to the load in flight, full-screen events belong
  * to the ad being shown, and banner events to the current banner. The banner is a native view
- * laid over the WebView at the bottom; `BannerAdView`'s strip is the space it covers.
+ * laid over the WebView at the bottom; `BannerAdView`'s strip is the space it covers, and while
+ * the drawer or a dialog is open the view is hidden, since it would be drawn over them.
+ *
+ * Consent comes first (Google's User Messaging Platform through the plugin): the consent
+ * information is requested, the form shown when consent is required and a form is available,
+ * and only then is the SDK initialised and the first ad asked for, whatever the answer. A failed
+ * step is logged; the ads go on and the SDK serves what the consent it has allows.
  */
 export class AdMobAdClient implements AdClient {
   readonly #plugin: AdMobPluginApi;
@@ -107,8 +125,11 @@ export class AdMobAdClient implements AdClient {
   /** The banner last handed to `loadBanner` and not yet released. */
   #banner: AdMobBanner | null = null;
 
-  constructor(plugin: AdMobPluginApi) {
+  readonly #log: LogSink;
+
+  constructor(plugin: AdMobPluginApi, options: AdMobAdClientOptions = {}) {
     this.#plugin = plugin;
+    this.#log = options.log ?? (() => {});
     const initialised = new Promise<void>((resolve) => {
       this.#markInitialised = resolve;
     });
@@ -134,10 +155,28 @@ export class AdMobAdClient implements AdClient {
   }
 
   initialise(): Promise<void> {
-    this.#initialising ??= call(() => this.#plugin.initialize())
+    this.#initialising ??= this.#gatherConsent()
+      .then(() => call(() => this.#plugin.initialize()))
       .catch(() => {})
       .finally(() => this.#markInitialised());
     return this.#initialising;
+  }
+
+  /** Never rejects: a failure is logged and the ads go on. */
+  async #gatherConsent(): Promise<void> {
+    let info: Awaited<ReturnType<AdMobPluginApi['requestConsentInfo']>>;
+    try {
+      info = await call(() => this.#plugin.requestConsentInfo());
+    } catch (error) {
+      this.#log(`Consent information could not be requested: ${describeAdMobError(error)}`);
+      return;
+    }
+    if (info.status !== AdmobConsentStatus.REQUIRED || !info.isConsentFormAvailable) return;
+    try {
+      await call(() => this.#plugin.showConsentForm());
+    } catch (error) {
+      this.#log(`Consent form failed: ${describeAdMobError(error)}`);
+    }
   }
 
   // Steps run in the order they were registered, once the plugin is initialised and the
@@ -305,8 +344,26 @@ export class AdMobAdClient implements AdClient {
       this.#afterInit(() => void call(() => this.#plugin.removeBanner()).catch(() => {}));
   }
 
-  // The native view already covers the strip's space; nothing to draw in the DOM.
-  attachBannerView(_ad: BannerAd, _host: HTMLElement): () => void {
-    return () => {};
+  // The native view already covers the strip's space; nothing to draw in the DOM, but the view
+  // steps aside while something covers the screen.
+  attachBannerView(ad: BannerAd, host: HTMLElement): () => void {
+    if (!(ad instanceof AdMobBanner)) return () => {};
+    let hidden = false;
+    const stopWatching = watchCovers(host.ownerDocument, (covered) => {
+      hidden = covered;
+      this.#setBannerHidden(ad, covered);
+    });
+    return () => {
+      stopWatching();
+      if (hidden) this.#setBannerHidden(ad, false);
+    };
+  }
+
+  #setBannerHidden(ad: AdMobBanner, hidden: boolean): void {
+    this.#afterInit(() => {
+      if (this.#banner !== ad || ad.state !== 'live' || !ad.sent) return;
+      const step = hidden ? () => this.#plugin.hideBanner() : () => this.#plugin.resumeBanner();
+      call(step).catch(() => {});
+    });
   }
 }

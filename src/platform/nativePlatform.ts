@@ -46,7 +46,7 @@ export function createNativePlatform(log: LogSink, options: NativePlatformOption
     createServices: () => ({
       createHttpTransport: () => createNativeHttpTransport(CapacitorHttp, CapacitorCookies),
       openExternalLink: createNativeLinkOpener(AppLauncher),
-      adClient: new AdMobAdClient(AdMob),
+      adClient: new AdMobAdClient(AdMob, { log }),
       log,
     }),
   };
