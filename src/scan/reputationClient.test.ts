@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
 import {
@@ -210,6 +211,31 @@ describe('ReputationClient against the fake service', () => {
     expect(sent()).toEqual(requests);
     expect(run.pauses).toEqual(pauses);
   });
+
+  it.each([
+    ['registered 12 days before the scan', '2026-01-03 | 12 days ago', 12, true],
+    ['registered in 1995', '1995-08-14 | 30 years ago', 11112, false],
+  ])(
+    'a page of a domain %s: its age in the outcome, the warning as the age says',
+    async (_, registration, age, warned) => {
+      const page = readFileSync(
+        new URL(`../../test/fixtures/${dangerousFixture}`, import.meta.url),
+        'utf8',
+      );
+      env.fake.setScenario(domain, {
+        redirect: { status: 200, body: page.replace('1995-08-14 | 30 years ago', registration) },
+      });
+      const reputation = new ReputationClient({
+        httpClient: env.http,
+        base,
+        log: () => {},
+        now: () => new Date('2026-01-15T10:00:00Z'),
+      });
+      const { section, outcome } = await reputation.retrieveReport(domain);
+      expect(outcome).toMatchObject({ kind: 'read', domainAgeDays: age });
+      expect(section.includes(`تم تسجيل هذا النطاق قبل ${age} يوم فقط`)).toBe(warned);
+    },
+  );
 
   it('home page 503: no POST, the report page is still asked; the last word is the form path', async () => {
     env.fake.setHome({ status: 503 });

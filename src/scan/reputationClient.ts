@@ -1,3 +1,4 @@
+import { domainAgeDays } from '../report/domainAge.ts';
 import {
   chooseRiskBlock,
   composeReport,
@@ -40,7 +41,14 @@ export type FetchOutcome =
 /** What the retrieval ended with, beside the section's text. */
 export type ReputationOutcome =
   /** A page with a report was read. */
-  | { kind: 'read'; analysis: ScanAnalysis; tally: EngineTally; riskBlock: RiskBlock }
+  | {
+      kind: 'read';
+      analysis: ScanAnalysis;
+      tally: EngineTally;
+      riskBlock: RiskBlock;
+      /** Days since the summary's registration date; null when it gives none that can be read. */
+      domainAgeDays: number | null;
+    }
   /** A page came back with 200 but held no report: a bot check, an error page, a layout not read. */
   | { kind: 'noReport'; analysis: ScanAnalysis }
   | { kind: 'failed'; failure: RetrievalFailure };
@@ -196,14 +204,20 @@ export class ReputationClient {
   }
 
   #composed(analysis: ScanAnalysis, domain: string): ReputationResult {
-    const section = this.#compose(analysis, domain, this.#now());
+    const scanTime = this.#now();
+    const section = this.#compose(analysis, domain, scanTime);
     if (!holdsReport(analysis)) {
       this.#log(`⚠️ صفحة UrlVoid لا تحمل تقريراً عن ${domain}`);
       return { section, outcome: { kind: 'noReport', analysis } };
     }
     const tally = tallyEngines(analysis.engines);
     const riskBlock = chooseRiskBlock(tally, analysis.engines.length, analysis.riskLevel);
-    return { section, outcome: { kind: 'read', analysis, tally, riskBlock } };
+    // The same scan time as the section, so the age agrees with its warning line.
+    const ageDays = domainAgeDays(analysis.summary, scanTime);
+    return {
+      section,
+      outcome: { kind: 'read', analysis, tally, riskBlock, domainAgeDays: ageDays },
+    };
   }
 
   /** Home page, then the scan form; a redirect answer is followed by `followRedirect`. */
