@@ -1,9 +1,14 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { developerDisplayName } from '../src/settings/settings.ts';
-import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
+import {
+  cleanFixture,
+  type FakeServices,
+  startFakeServices,
+} from '../test/support/fakeReputationService.ts';
 import { exitStatusFor } from './cli.ts';
 import type { ScanJson } from './scanJson.ts';
 
@@ -89,6 +94,9 @@ describe('npm run scan', () => {
     expect(json.site.responseTimeMs).toBeTypeOf('number');
     expect(Date.parse(json.scannedAt)).not.toBeNaN();
     expect(json.report).toContain('❌ تهديدات: 5 محرك\n');
+    // Registered 1995-08-14: thousands of days, and no warning.
+    expect(json.domainAgeDays).toBeGreaterThan(11_000);
+    expect(json.report).not.toContain('نطاق حديث');
     expect(Object.keys(json)).toEqual([
       'link',
       'domain',
@@ -100,6 +108,7 @@ describe('npm run scan', () => {
       'threats',
       'riskLevel',
       'verdict',
+      'domainAgeDays',
       'site',
       'reputation',
       'scannedAt',
@@ -137,8 +146,24 @@ describe('npm run scan', () => {
         errorCode: 'CONNECTION_RESET',
       },
       reputation: { outcome: 'noReport', error: null },
+      domainAgeDays: null,
     });
     expect(json.report).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
+  });
+
+  it('--json for a domain registered 12 days ago: its age, and the warning in the report', async () => {
+    const registered = new Date(Date.now() - 12 * 86_400_000).toISOString().slice(0, 10);
+    const page = readFileSync(new URL(`../test/fixtures/${cleanFixture}`, import.meta.url), 'utf8');
+    const young = page.replace('1995-08-14 | 30 years ago', `${registered} | 12 days ago`);
+    fake.setScenario('young-shop.test', { redirect: { status: 200, body: young } });
+    const result = await scan('--json', 'young-shop.test');
+    expect(result.code).toBe(0);
+    const json: ScanJson = JSON.parse(result.stdout);
+    expect(json).toMatchObject({ status: 'safe', domainAgeDays: 12 });
+    expect(json.report).toContain(
+      '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 12 يوم فقط، ' +
+        'والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n\n📊 *ملخص التقرير:*\n',
+    );
   });
 
   it.each<[string, ScanOutcome['reputation'], number]>([

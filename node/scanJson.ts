@@ -23,6 +23,8 @@ export interface ScanJson {
   riskLevel: 'high' | 'medium' | 'low' | null;
   /** The report's closing verdict block; null when no report was read. */
   verdict: 'high' | 'medium' | 'safe' | 'limitedInformation' | 'undetermined' | null;
+  /** Days from the page's registration date to the scan; null when none could be read. */
+  domainAgeDays: number | null;
   site: {
     /** A reply arrived, whatever its status. */
     reachable: boolean;
@@ -104,6 +106,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
     threats: [...new Set(analysis?.threats ?? [])],
     riskLevel: read?.analysis.riskLevel ?? null,
     verdict: read && verdicts[read.riskBlock],
+    domainAgeDays: read?.domainAgeDays ?? null,
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),
     scannedAt: outcome.finishedAt.toISOString(),
