@@ -3,6 +3,7 @@ import { normaliseLink } from '../src/scan/linkNormaliser.ts';
 import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
 import { scanJson } from './scanJson.ts';
+import { escapeControls, escapeJsonControls } from './terminalText.ts';
 
 const usage = `Usage: npm run scan -- [--json] [--connect-to HOST:PORT:HOST2:PORT2]... <link>
 
@@ -69,7 +70,7 @@ export function parseArgs(argv: readonly string[]): CliArgs {
 /** A one-line spinner with elapsed seconds on a terminal; log lines are written above it. */
 function startSpinner(stream: NodeJS.WriteStream) {
   if (!stream.isTTY) {
-    return { log: (line: string) => stream.write(`${line}\n`), stop: () => {} };
+    return { log: (line: string) => stream.write(`${escapeControls(line)}\n`), stop: () => {} };
   }
   const frames = '⠋⠙⠹⠸⠼⠴⠦⠧⠇⠏';
   const started = Date.now();
@@ -82,7 +83,7 @@ function startSpinner(stream: NodeJS.WriteStream) {
   draw();
   return {
     log(line: string) {
-      stream.write(`\r\x1b[2K${line}\n`);
+      stream.write(`\r\x1b[2K${escapeControls(line)}\n`);
       draw();
     },
     stop() {
@@ -97,7 +98,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   try {
     args = parseArgs(argv);
   } catch (error) {
-    process.stderr.write(`error: ${(error as Error).message} (see --help)\n`);
+    process.stderr.write(`error: ${escapeControls((error as Error).message)} (see --help)\n`);
     return 1;
   }
   if (args.help) {
@@ -123,7 +124,9 @@ export async function main(argv: readonly string[]): Promise<number> {
       log: spinner.log,
     });
     spinner.stop();
-    const output = args.json ? JSON.stringify(scanJson(result), null, 2) : result.text;
+    const output = args.json
+      ? escapeJsonControls(JSON.stringify(scanJson(result), null, 2))
+      : escapeControls(result.text);
     process.stdout.write(`${output}\n`);
     return exitStatusFor(result.outcome);
   } finally {
