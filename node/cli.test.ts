@@ -179,6 +179,23 @@ describe('npm run scan', () => {
     expect(exitStatusFor({ reputation } as ScanOutcome)).toBe(code);
   });
 
+  it.each([[[]], [['--json']]])(
+    "prints a page's terminal controls as visible escapes, on stdout and stderr (%j)",
+    async (options) => {
+      const result = await scan(...options, 'control-chars.test');
+      expect(result.code).toBe(0);
+      for (const printed of [result.stdout, result.stderr]) {
+        // Every C0 and C1 control but LF and tab, and DEL.
+        const raw = [...printed].filter((c) => /[^\n\t]/.test(c) && /\p{Cc}/u.test(c));
+        expect(raw).toEqual([]);
+      }
+      expect(result.stdout).toContain(
+        options.length === 0 ? 'Avira\\x1b]0;owned\\x07' : 'Avira\\u001b]0;owned\\u0007',
+      );
+      expect(result.stderr).toContain('Nowhere\\x9b2J\\x07');
+    },
+  );
+
   it('refuses a link that is not a domain with exit status 2', async () => {
     const result = await run(['not a link']);
     expect(result.code).toBe(2);

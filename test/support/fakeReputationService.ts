@@ -16,7 +16,9 @@
  * `service-down.test` (form and report page answer 500), `service-reset.test` (both reset),
  * `bot-check.test` (a bot check page instead of the report) and `empty-page.test` (an empty
  * page with status 200).
- * Sites answer 200 at once unless set otherwise; `bad-tls.test` presents a certificate for
+ * Hostile domains, whose service answers and site misbehave together (drip, silence, bombs,
+ * over-cap bodies, control characters, quadratic cells, redirects into loopback), are listed in
+ * `hostileModes.ts`. Sites answer 200 at once unless set otherwise; `bad-tls.test` presents a certificate for
  * another name and `refused.test` is mapped to a closed port.
  *
  * Standalone: `node test/support/fakeReputationService.ts [--port N] [--delay-ms N]` prints the
@@ -25,13 +27,18 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { type BombKind, bombBytes, hostileScenarios, hostileSites } from './hostileModes.ts';
 import { createTestCertificateAuthority } from './testCertificateAuthority.ts';
 
 export interface FakeReply {
@@ -42,9 +49,12 @@ export interface FakeReply {
   fixture?: string;
   /**
    * reset: drop the connection without answering; hang: never answer;
-   * stall-body: send the headers and part of the body, then nothing more.
+   * stall-body: send the headers and part of the body, then nothing more;
+   * drip: send the headers, then one byte every 100 ms for as long as the client listens.
    */
-  action?: 'reset' | 'hang' | 'stall-body';
+  action?: 'reset' | 'hang' | 'stall-body' | 'drip';
+  /** A compressed bomb as the body, with its content-encoding, whatever the client asked. */
+  bomb?: BombKind;
 }
 
 export type FakeHandler = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -92,6 +102,11 @@ export interface FakeServices {
   requests: RecordedRequest[];
   /** TCP connections accepted so far. */
   readonly connections: number;
+  /**
+   * A plain-HTTP service on loopback that only this machine should reach (the hostile
+   * redirects point at it), and how many requests reached it since the last reset.
+   */
+  localService: { url: string; readonly hits: number };
   setScenario(domain: string, scenario: ReputationScenario): void;
   /** The service's home page answer (the home page names no domain). */
   setHome(handler: FakeHandler): void;
@@ -149,6 +164,20 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
     return context;
   };
   const fallback = await ca.issue(['localhost']);
+
+  let localHits = 0;
+  const local = createHttpServer((_req, res) => {
+    localHits++;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>local admin</title><p>only for this machine</p>');
+  });
+  await new Promise<void>((done) => local.listen(0, '127.0.0.1', done));
+  const localAddress = local.address();
+  const localServiceUrl = `http://localhost:${typeof localAddress === 'object' && localAddress ? localAddress.port : 0}/admin`;
+  const hostile = {
+    scenarios: hostileScenarios(localServiceUrl),
+    sites: hostileSites(localServiceUrl),
+  };
 
   let delayMs = options.delayMs ?? 0;
   let scenarios = new Map<string, ReputationScenario>();
@@ -216,7 +245,7 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
   }
 
   function scenarioFor(domain: string): ReputationScenario {
-    return scenarios.get(domain) ?? builtInScenarios[domain] ?? {};
+    return scenarios.get(domain) ?? builtInScenarios[domain] ?? hostile.scenarios[domain] ?? {};
   }
 
   function pageOf(scenario: ReputationScenario): FakeReply {
@@ -252,7 +281,10 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
   }
 
   function siteReply(request: RecordedRequest): FakeReply {
-    const handler = sites.get(`${request.host}${request.path}`) ?? sites.get(request.host);
+    const handler =
+      sites.get(`${request.host}${request.path}`) ??
+      sites.get(request.host) ??
+      hostile.sites[request.host];
     return resolve(handler, request) ?? { status: 200, body: '<!doctype html><title>ok</title>' };
   }
 
@@ -262,6 +294,18 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
       return;
     }
     if (reply.action === 'hang') return;
+    if (reply.bomb !== undefined) {
+      const encoding = reply.bomb;
+      bombBytes(encoding).then((bytes) => {
+        res.writeHead(reply.status ?? 200, {
+          'content-type': 'text/html; charset=utf-8',
+          'content-encoding': encoding,
+          'content-length': bytes.byteLength,
+        });
+        res.end(bytes);
+      });
+      return;
+    }
     let body: string | Uint8Array = reply.body ?? '';
     const headers: Record<string, string> = {};
     if (reply.fixture !== undefined) {
@@ -276,6 +320,12 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
     if (reply.action === 'stall-body') {
       res.setHeader('content-length', String(Buffer.byteLength(body) + 1000));
       res.write(body);
+      return;
+    }
+    if (reply.action === 'drip') {
+      res.flushHeaders();
+      const drip = setInterval(() => res.write('x'), 100);
+      res.on('close', () => clearInterval(drip));
       return;
     }
     res.end(body);
@@ -302,6 +352,12 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
     get connections() {
       return connections;
     },
+    localService: {
+      url: localServiceUrl,
+      get hits() {
+        return localHits;
+      },
+    },
     setScenario(domain, scenario) {
       scenarios.set(domain, scenario);
     },
@@ -320,9 +376,12 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
       home = undefined;
       requests.length = 0;
       connections = 0;
+      localHits = 0;
       tlsConnections = 0;
     },
     async close() {
+      local.closeAllConnections();
+      await new Promise((done) => local.close(done));
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((done) => server.close(() => done()));
       await rm(dir, { recursive: true, force: true });
