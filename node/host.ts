@@ -22,6 +22,7 @@ import {
   bridgeTokenMetaName,
 } from '../src/platform/bridgeProtocol.ts';
 import { HttpRequestError, type TransportRequest } from '../src/scan/http.ts';
+import { describeError } from '../src/shared/describeError.ts';
 import { findChromium } from './chromium.ts';
 import {
   createNodeHttpTransport,
@@ -235,7 +236,7 @@ async function handleHop(req: IncomingMessage, res: ServerResponse, ctx: Context
 
 function failureOf(error: unknown): BridgeHopFailure {
   if (error instanceof HttpRequestError) return { code: error.code, message: error.message };
-  return { code: 'NETWORK', message: error instanceof Error ? error.message : String(error) };
+  return { code: 'NETWORK', message: describeError(error) };
 }
 
 /** Resolves when the socket takes more, or when the page has gone. */

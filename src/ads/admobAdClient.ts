@@ -7,6 +7,7 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
+import { describeError } from '../shared/describeError.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import type {
   AdClient,
@@ -74,11 +75,7 @@ class AdMobBanner implements BannerAd {
 
 /** The plugin's error (or a rejected call's reason) as one readable line. */
 export function describeAdMobError(error: unknown): AdError {
-  let text: string;
-  if (isAdMobError(error)) text = `${error.message} (code ${error.code})`;
-  else if (error instanceof Error) text = error.message;
-  else text = String(error);
-  return text.replace(/\s+/g, ' ').trim();
+  return describeError(isAdMobError(error) ? `${error.message} (code ${error.code})` : error);
 }
 
 /** Runs a plugin call, turning a synchronous throw into a rejection. */

@@ -6,6 +6,7 @@
  * (redirects, limits, decoding, close) lives in `createHttpClient` below.
  */
 
+import { describeError } from '../shared/describeError.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
 
 /** Ordered header list as it goes on the wire: [name, value] pairs. */
@@ -142,7 +143,7 @@ function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<str
 
 function asRequestError(error: unknown): HttpRequestError {
   if (error instanceof HttpRequestError) return error;
-  const description = error instanceof Error ? error.message : String(error);
+  const description = describeError(error);
   return new HttpRequestError('NETWORK', description || 'request failed', { cause: error });
 }
 

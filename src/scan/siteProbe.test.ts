@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeHandler } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
-import { describeSite, probeMaxBodyBytes } from './siteProbe.ts';
+import { describeSite, probeMaxBodyBytes, probeSite } from './siteProbe.ts';
 
 const answered = (domain: string, ms: number, status: number, ok: boolean) =>
   `${'📊 *معلومات الموقع:*'}\n${'• النطاق: '}${domain}\n` +
@@ -70,21 +70,27 @@ describe('describeSite against fake sites', () => {
     status: 302,
     headers: { location: `${request.path}x` },
   });
-  it.each<[string, string, FakeHandler | undefined]>([
-    ['no answer within the limit', 'site.test', { action: 'hang' }],
-    ['a body that never finishes', 'site.test', { status: 200, body: 'x', action: 'stall-body' }],
-    ['a reset connection', 'site.test', { action: 'reset' }],
-    ['a refused connection', 'refused.test', undefined],
-    ['a failed TLS handshake', 'bad-tls.test', undefined],
-    ['more than five redirects', 'site.test', redirectForever],
-  ])('%s gives the six-line block and the closing log line', async (_, domain, handler) => {
+  it.each<[string, string, FakeHandler | undefined, string]>([
+    ['no answer within the limit', 'site.test', { action: 'hang' }, 'TIMEOUT'],
+    [
+      'a body that never finishes',
+      'site.test',
+      { status: 200, body: 'x', action: 'stall-body' },
+      'TIMEOUT',
+    ],
+    ['a reset connection', 'site.test', { action: 'reset' }, 'CONNECTION_RESET'],
+    ['a refused connection', 'refused.test', undefined, 'CONNECTION_REFUSED'],
+    ['a failed TLS handshake', 'bad-tls.test', undefined, 'TLS_FAILED'],
+    ['more than five redirects', 'site.test', redirectForever, 'TOO_MANY_REDIRECTS'],
+  ])('%s gives the six-line block and the closing log line', async (_, domain, handler, code) => {
     if (handler) env.fake.setSite(domain, handler);
     const lines: string[] = [];
-    const block = await describeSite(domain, env.http, {
+    const { block, outcome } = await probeSite(domain, env.http, {
       log: (line) => lines.push(line),
       timeoutMs: 300,
     });
     expect(block).toBe(unanswered(domain));
+    expect(outcome).toMatchObject({ kind: 'noAnswer', code });
     expect(lines).toEqual([
       `📊 جاري جمع معلومات الموقع: ${domain}`,
       `✅ تم جمع معلومات الموقع لـ ${domain}`,
