@@ -93,6 +93,8 @@ export class FakeNative {
   /** Kept `addListener` calls by plugin and event. */
   readonly #listeners = new Map<string, NativeCall[]>();
   readonly #callWaiters = new Set<() => void>();
+  /** Events sent with `retainUntilConsumed` before anything listened. */
+  readonly #retained = new Map<string, unknown[]>();
   #send: Send = async () => {};
   #bannerShown = false;
   #prepared = new Set<string>();
@@ -145,11 +147,23 @@ export class FakeNative {
     return (this.#listeners.get(`${pluginId}.${eventName}`)?.length ?? 0) > 0;
   }
 
-  /** `Plugin.notifyListeners`: every kept listener of the event gets the data. */
-  async emit(pluginId: string, eventName: string, data: unknown = {}): Promise<void> {
-    for (const call of this.#listeners.get(`${pluginId}.${eventName}`) ?? []) {
-      await this.#answer(call, { data }, true);
+  /**
+   * `Plugin.notifyListeners`: every kept listener of the event gets the data. With
+   * `retainUntilConsumed` and no listener yet, the data waits for the first `addListener`.
+   */
+  async emit(
+    pluginId: string,
+    eventName: string,
+    data: unknown = {},
+    options: { retainUntilConsumed?: boolean } = {},
+  ): Promise<void> {
+    const key = `${pluginId}.${eventName}`;
+    const listeners = this.#listeners.get(key) ?? [];
+    if (listeners.length === 0 && options.retainUntilConsumed === true) {
+      this.#retained.set(key, [...(this.#retained.get(key) ?? []), data]);
+      return;
     }
+    for (const call of listeners) await this.#answer(call, { data }, true);
   }
 
   /**
@@ -223,6 +237,9 @@ export class FakeNative {
     if (call.methodName === 'addListener') {
       const event = `${call.pluginId}.${String(call.options.eventName)}`;
       this.#listeners.set(event, [...(this.#listeners.get(event) ?? []), call]);
+      const retained = this.#retained.get(event) ?? [];
+      this.#retained.delete(event);
+      for (const data of retained) await this.#answer(call, { data }, true);
       return;
     }
     if (call.methodName === 'removeListener') {

@@ -21,13 +21,15 @@
  *     native.admob.banner = 'fail';               // before opening: how the ads SDK behaves
  *     await openNativeHome(page);                 // splash → home under Playwright's clock
  *     await native.waitForCall('AdMob', 'showBanner');
- *     await native.emit('App', 'appUrlOpen', { url: '…' });   // any plugin event
+ *     await native.emit('App', 'appUrlOpen', { url: '…' }, { retainUntilConsumed: true });
  *     native.handle('App', 'getLaunchUrl', () => ({ url: '…' })); // any plugin method
  *     await pressBack(page, native);              // the system back button
  *     expect(native.methodsCalled('AdMob')).toEqual([...]);
  *   });
  *
- * Fixtures: `native` (the `FakeNative` of this page: recorded `calls`, `handle`, `emit`,
+ * Fixtures: `native` (set up for every test, asked for or not; the `FakeNative` of this page:
+ * recorded `calls`, `handle`, `emit` (with `{ retainUntilConsumed: true }` an event sent before
+ * the page listens waits for its first listener, as `Plugin.notifyListeners` does),
  * `waitForCall`, `admob` behaviour, `launched`/`missingApps`, `exited`, `http.cookieStore`),
  * `fake` (the fake reputation service and sites, one per worker, reset before each test),
  * `consoleLines` (the page's console), and the option `webView` (`{ plugins, debug }`): set
@@ -92,6 +94,9 @@ function isFile(path: string): boolean {
   }
 }
 
+/** The built-ins' removal as a statement, for the document and for each worker script. */
+const baselineStatement = `(${deleteBuiltIns.toString()})(${JSON.stringify(newerBuiltIns)});`;
+
 /** The document-start script, exactly in the order the Android bridge builds it. */
 function documentStartScript(options: WebViewOptions): string {
   const enabled = (id: string) =>
@@ -110,7 +115,7 @@ function documentStartScript(options: WebViewOptions): string {
     );
   }
   return [
-    `(${deleteBuiltIns.toString()})(${JSON.stringify(newerBuiltIns)});`,
+    baselineStatement,
     // The web message listener's object: present before any script, answers via onmessage.
     `(() => { const post = window.__androidBridgePost; window.androidBridge = { postMessage(message) { post(String(message)); }, onmessage: null }; delete window.__androidBridgePost; })();`,
     ...interfaces,
@@ -133,7 +138,7 @@ async function serveApp(page: Page): Promise<void> {
     // page's: the same deletions run first in each worker script the build makes (its entry's
     // name, e.g. pageAnalysisWorker-<hash>.js; each is one self-contained file).
     if (/Worker-[\w-]+\.js$/.test(file)) {
-      const prelude = `(${deleteBuiltIns.toString()})(${JSON.stringify(newerBuiltIns)});\n`;
+      const prelude = `${baselineStatement}\n`;
       body = Buffer.concat([Buffer.from(prelude), body]);
     }
     await route.fulfill({
@@ -170,32 +175,36 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('console', (message) => lines.push(message.text()));
     await use(lines);
   },
-  native: async ({ page, fake, webView }, use) => {
-    fake.reset();
-    const native = new FakeNative(fake);
-    native.connect(async (message) => {
-      await page
-        .evaluate((data) => {
-          const bridge = (window as unknown as { androidBridge?: { onmessage?: unknown } })
-            .androidBridge;
-          if (typeof bridge?.onmessage === 'function') bridge.onmessage({ data });
-        }, message)
-        .catch(() => {
-          // The page went away (closed or reloading); the real bridge drops the answer too.
-        });
-    });
-    await page.exposeFunction('__androidBridgePost', (message: string) => {
-      void native.receive(message);
-    });
-    await page.addInitScript({ content: documentStartScript(webView) });
-    await serveApp(page);
-    await use(native);
-    await native.close();
-    expect(
-      native.unanswered.map((c) => `${c.pluginId}.${c.methodName}`),
-      'plugin calls the fake native side does not answer',
-    ).toEqual([]);
-  },
+  // Automatic: every page of these tests is the simulated WebView, asked for or not.
+  native: [
+    async ({ page, fake, webView }, use) => {
+      fake.reset();
+      const native = new FakeNative(fake);
+      native.connect(async (message) => {
+        await page
+          .evaluate((data) => {
+            const bridge = (window as unknown as { androidBridge?: { onmessage?: unknown } })
+              .androidBridge;
+            if (typeof bridge?.onmessage === 'function') bridge.onmessage({ data });
+          }, message)
+          .catch(() => {
+            // The page went away (closed or reloading); the real bridge drops the answer too.
+          });
+      });
+      await page.exposeFunction('__androidBridgePost', (message: string) => {
+        void native.receive(message);
+      });
+      await page.addInitScript({ content: documentStartScript(webView) });
+      await serveApp(page);
+      await use(native);
+      await native.close();
+      expect(
+        native.unanswered.map((c) => `${c.pluginId}.${c.methodName}`),
+        'plugin calls the fake native side does not answer',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /**
