@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { splashPrepaintHtml } from './src/app/splashMarkup.ts';
+import { webAppManifest, webManifestPath } from './src/app/webManifest.ts';
 
 // Ionic's wrappers are built by factory calls at module level; without these hints every
 // component of @ionic/react and @ionic/core ends up in the bundle whatever the screens import.
@@ -26,8 +27,32 @@ const splashPrepaint: Plugin = {
   },
 };
 
+const emblemSource = 'src/images/security_icon.png';
+
+// The manifest names the emblem by its built (hashed) address, so it is written with the bundle.
+const webManifest: Plugin = {
+  name: 'web-manifest',
+  configureServer(server) {
+    server.middlewares.use(webManifestPath, (_req, res) => {
+      res.setHeader('content-type', 'application/manifest+json');
+      res.end(JSON.stringify(webAppManifest(`/${emblemSource}`)));
+    });
+  },
+  generateBundle(_options, bundle) {
+    const emblem = Object.values(bundle).find(
+      (file) => file.type === 'asset' && file.originalFileNames.includes(emblemSource),
+    );
+    if (emblem === undefined) throw new Error(`the bundle has no ${emblemSource}`);
+    this.emitFile({
+      type: 'asset',
+      fileName: webManifestPath.slice(1),
+      source: `${JSON.stringify(webAppManifest(`/${emblem.fileName}`), null, 2)}\n`,
+    });
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), splashPrepaint],
+  plugins: [react(), splashPrepaint, webManifest],
   // The page-analysis worker is a module worker, as the app starts it.
   worker: { format: 'es' },
   build: {

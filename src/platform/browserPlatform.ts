@@ -2,7 +2,9 @@ import { BrowserAdClient, parseBrowserAdOptions } from '../ads/browserAdClient.t
 import type { LogSink } from '../shared/logSink.ts';
 import { bridgeTokenMetaName } from './bridgeProtocol.ts';
 import { createHostHttpTransport } from './hostHttpTransport.ts';
+import { IncomingTexts, linkFromQuery, linkParameter } from './incomingTexts.ts';
 import type { Platform } from './platformServices.ts';
+import { createBrowserTextExchange } from './textExchange.ts';
 
 export type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
 
@@ -24,6 +26,23 @@ export function readBridgeToken(doc: Document): string {
   return doc.querySelector(`meta[name="${bridgeTokenMetaName}"]`)?.getAttribute('content') ?? '';
 }
 
+/**
+ * The `?link=` of the address (how the web app's share target hands over a text) as an incoming
+ * text, taken out of the address so that a reload does not scan it again.
+ */
+export function takeLinkFromAddress(
+  win: { location: Pick<Location, 'pathname' | 'search'>; history: Pick<History, 'replaceState'> },
+  incoming: IncomingTexts,
+): void {
+  const text = linkFromQuery(win.location.search);
+  if (text === null) return;
+  const query = new URLSearchParams(win.location.search);
+  query.delete(linkParameter);
+  const rest = query.toString();
+  win.history.replaceState(null, '', `${win.location.pathname}${rest === '' ? '' : `?${rest}`}`);
+  incoming.push(text);
+}
+
 /** The platform when the app runs in a browser page served by `node/host.ts`. */
 export function createBrowserPlatform(win: Window, log: LogSink): Platform {
   return {
@@ -37,11 +56,15 @@ export function createBrowserPlatform(win: Window, log: LogSink): Platform {
     ],
     createServices() {
       const token = readBridgeToken(win.document);
+      const incomingTexts = new IncomingTexts();
+      takeLinkFromAddress(win, incomingTexts);
       return {
         createHttpTransport: () => createHostHttpTransport({ token }),
         openExternalLink: createWindowLinkOpener((url, target) => win.open(url, target)),
         adClient: new BrowserAdClient(parseBrowserAdOptions(win.location.search)),
         log,
+        textExchange: createBrowserTextExchange(win.navigator),
+        incomingTexts,
       };
     },
   };

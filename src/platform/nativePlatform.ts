@@ -1,11 +1,15 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { AdMob } from '@capacitor-community/admob';
 import { AdMobAdClient } from '../ads/admobAdClient.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { installBackAction } from './backButton.ts';
+import { IncomingTexts } from './incomingTexts.ts';
 import { createNativeHttpTransport } from './nativeHttpTransport.ts';
 import { createNativeLinkOpener } from './nativeLinkOpener.ts';
+import { createNativeTextExchange } from './nativeTextExchange.ts';
 import type { Platform, PlatformIntegration } from './platformServices.ts';
 
 export interface PluginCheck {
@@ -48,6 +52,8 @@ export function createNativePlatform(log: LogSink, options: NativePlatformOption
       openExternalLink: createNativeLinkOpener(AppLauncher),
       adClient: new AdMobAdClient(AdMob, { log }),
       log,
+      textExchange: createNativeTextExchange(Clipboard, Share),
+      incomingTexts: new IncomingTexts(),
     }),
   };
 }

@@ -1,6 +1,8 @@
 import type { AdClient } from '../ads/adClient.ts';
 import type { HttpTransport } from '../scan/http.ts';
 import type { LogSink } from '../shared/logSink.ts';
+import type { IncomingTexts } from './incomingTexts.ts';
+import type { TextExchange } from './textExchange.ts';
 
 /** What the app needs from the platform it runs on; one set, picked once at start-up. */
 export interface PlatformServices {
@@ -10,6 +12,10 @@ export interface PlatformServices {
   openExternalLink(url: string): Promise<void>;
   adClient: AdClient;
   log: LogSink;
+  /** The clipboard and the system share sheet. */
+  textExchange: TextExchange;
+  /** Texts shared to the app or links opened with it, waiting for the home screen. */
+  incomingTexts: IncomingTexts;
 }
 
 /** One platform integration the host registers before the app starts (link opener, ad web view). */

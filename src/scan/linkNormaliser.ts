@@ -55,17 +55,25 @@ function fitsDns(name: string): boolean {
 }
 
 /**
+ * The part of a link that must be its host: trimmed, without line breaks, asterisks, our emoji,
+ * a leading scheme and www label, and anything from the first slash on.
+ */
+export function hostSegmentOf(raw: string): string {
+  let text = trimWhiteSpace(raw);
+  text = removeStripSet(text);
+  text = trimWhiteSpace(text);
+  text = text.replace(prefixPattern, '');
+  const slash = text.indexOf('/');
+  return slash === -1 ? text : text.slice(0, slash);
+}
+
+/**
  * Reduces what the user typed or pasted to the bare domain, or null when its host part is not a
  * plain dotted ASCII name. Keeps the input's letter case.
  */
 export function normaliseLink(raw: string, log: LogSink = consoleLog): string | null {
   try {
-    let text = trimWhiteSpace(raw);
-    text = removeStripSet(text);
-    text = trimWhiteSpace(text);
-    text = text.replace(prefixPattern, '');
-    const slash = text.indexOf('/');
-    const segment = slash === -1 ? text : text.slice(0, slash);
+    const segment = hostSegmentOf(raw);
     if (
       !segment.includes('.') ||
       segment.includes(' ') ||

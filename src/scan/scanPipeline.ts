@@ -1,7 +1,9 @@
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
+import { domainFormsLines, lookAlikeWarning } from './domainFormsText.ts';
 import type { HttpClient } from './http.ts';
+import { type DomainForms, domainFormsOf } from './internationalDomain.ts';
 import {
   ReputationClient,
   type ReputationClientOptions,
@@ -58,6 +60,11 @@ export interface ScanOutcome {
   reputation: ReputationOutcome | ScanFailedOutcome;
   /** Null when the scan broke before the probe's outcome was in. */
   site: SiteProbeOutcome | null;
+  /**
+   * Both forms of an internationalised domain and whether a label mixes scripts (a look-alike);
+   * null for a plain ASCII name. It informs and never changes `status`.
+   */
+  domainForms: DomainForms | null;
   finishedAt: Date;
 }
 
@@ -93,6 +100,7 @@ export async function runScanWithOutcome(
   const log = deps.log ?? consoleLog;
   const nextTask = deps.nextTask ?? (() => Promise.resolve());
   const now = deps.now ?? (() => new Date());
+  const forms = domainFormsOf(domain);
   try {
     await nextTask();
     log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
@@ -116,7 +124,9 @@ export async function runScanWithOutcome(
         timeoutMs: deps.probeTimeoutMs,
       }),
     ]);
-    const text = `🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${probed.block}\n\n${retrieved.section}`;
+    const warning = forms?.mixedScript ? `${lookAlikeWarning}\n\n` : '';
+    const formsLines = forms === null ? '' : domainFormsLines(forms);
+    const text = `${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${probed.block}\n\n${retrieved.section}`;
     log(`✅ اكتمل الفحص بنجاح لـ ${domain}`);
     await nextTask();
     const outcome: ScanOutcome = {
@@ -125,6 +135,7 @@ export async function runScanWithOutcome(
       ...verdictOf(retrieved.outcome),
       reputation: retrieved.outcome,
       site: probed.outcome,
+      domainForms: forms,
       finishedAt: now(),
     };
     return { text, outcome };
@@ -141,6 +152,7 @@ export async function runScanWithOutcome(
       ...verdictOf(reputation),
       reputation,
       site: null,
+      domainForms: forms,
       // Not the injected clock: it may be what broke.
       finishedAt: new Date(),
     };

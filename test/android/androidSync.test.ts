@@ -71,7 +71,7 @@ afterAll(async () => {
 });
 
 describe('cap sync android', () => {
-  it('copies the built app and finds the three native plugins', async () => {
+  it('copies the built app and finds the native plugins', async () => {
     expect(syncOutput).toMatch(/Sync finished/);
     const assets = join(main(), 'assets');
     expect(await readFile(join(assets, 'public/index.html'), 'utf8')).toBe(
@@ -82,6 +82,9 @@ describe('cap sync android', () => {
       '@capacitor-community/admob',
       '@capacitor/app',
       '@capacitor/app-launcher',
+      '@capacitor/clipboard',
+      '@capacitor/share',
+      '@capgo/capacitor-share-target',
     ]);
   });
 

@@ -44,9 +44,12 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
       now: () => new Date(),
       nextTask,
       analysePage: (html, log) => analyser.analyse(html, log),
+      textExchange: services.textExchange,
     });
     setState(created);
+    const stopIntake = services.incomingTexts.subscribe((text) => created.receiveSharedText(text));
     return () => {
+      stopIntake();
       created.dispose();
       analyser.close();
       setState((current) => (current === created ? null : current));
@@ -86,10 +89,7 @@ function HomeBody({ state }: { state: HomeScreenState }) {
         <IonContent className="home-scroll">
           <div className="home-column">
             <HomeStatistics state={state} />
-            <LinkInputCard
-              onTextChange={(text) => state.setInputText(text)}
-              onSubmit={(text) => state.requestScan(text)}
-            />
+            <HomeLinkInput state={state} />
             <HomeScanButton state={state} />
             <HomeProgress state={state} />
             <HomeResults state={state} />
@@ -106,6 +106,22 @@ function HomeBody({ state }: { state: HomeScreenState }) {
 function HomeStatistics({ state }: { state: HomeScreenState }) {
   const totalScans = useField(state, 'totalScans');
   return <StatisticsCard totalScans={totalScans} />;
+}
+
+function HomeLinkInput({ state }: { state: HomeScreenState }) {
+  const fieldText = useField(state, 'fieldText');
+  const fieldTextRevision = useField(state, 'fieldTextRevision');
+  const linkNotice = useField(state, 'linkNotice');
+  return (
+    <LinkInputCard
+      onTextChange={(text) => state.setInputText(text)}
+      onSubmit={(text) => state.requestScan(text)}
+      onPaste={() => void state.pasteLink()}
+      fieldText={fieldText}
+      fieldTextRevision={fieldTextRevision}
+      notice={linkNotice}
+    />
+  );
 }
 
 function HomeScanButton({ state }: { state: HomeScreenState }) {
@@ -128,6 +144,7 @@ function HomeResults({ state }: { state: HomeScreenState }) {
   const recentScans = useField(state, 'recentScans');
   const spinRun = useField(state, 'spinRun');
   const spinElapsedAtResult = useField(state, 'spinElapsedAtResult');
+  const reportNotice = useField(state, 'reportNotice');
   if (resultText === '') return null;
   return (
     <ResultsCard
@@ -135,6 +152,9 @@ function HomeResults({ state }: { state: HomeScreenState }) {
       recentScans={recentScans}
       spinRun={spinRun}
       spinElapsedAtResult={spinElapsedAtResult}
+      reportNotice={reportNotice}
+      onShare={() => void state.shareReport()}
+      onCopy={() => void state.copyReport()}
     />
   );
 }

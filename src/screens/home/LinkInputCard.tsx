@@ -1,5 +1,5 @@
 import { IonCard } from '@ionic/react';
-import { type FormEvent, useRef } from 'react';
+import { type FormEvent, useLayoutEffect, useRef } from 'react';
 import { exampleDomains } from '../../settings/settings.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
@@ -9,6 +9,13 @@ export interface LinkInputCardProps {
   onTextChange: (text: string) => void;
   /** The keyboard's submit key, with the field's current text. */
   onSubmit: (text: string) => void;
+  /** The paste button. */
+  onPaste: () => void;
+  /** Text the state puts in the field (a shared or pasted link), applied when `fieldTextRevision` moves. */
+  fieldText: string;
+  fieldTextRevision: number;
+  /** A short message under the field; '' for none. */
+  notice: string;
 }
 
 const hint = `أدخل رابط الموقع... مثال: ${exampleDomains.hint}`;
@@ -17,9 +24,19 @@ const hint = `أدخل رابط الموقع... مثال: ${exampleDomains.hint}
  * The link field. It is left uncontrolled: the state only reads the text when a scan is asked
  * for, so typing redraws nothing.
  */
-export function LinkInputCard({ onTextChange, onSubmit }: LinkInputCardProps) {
+export function LinkInputCard({
+  onTextChange,
+  onSubmit,
+  onPaste,
+  fieldText,
+  fieldTextRevision,
+  notice,
+}: LinkInputCardProps) {
   const pulse = usePulse<HTMLIonCardElement>();
   const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (fieldTextRevision > 0 && field.current !== null) field.current.value = fieldText;
+  }, [fieldText, fieldTextRevision]);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit(field.current?.value ?? '');
@@ -46,7 +63,22 @@ export function LinkInputCard({ onTextChange, onSubmit }: LinkInputCardProps) {
           aria-label={hint}
           onInput={(event) => onTextChange(event.currentTarget.value)}
         />
+        <button
+          type="button"
+          className="home-paste-button"
+          data-testid="paste-button"
+          aria-label="لصق الرابط"
+          title="لصق"
+          onClick={onPaste}
+        >
+          <MaterialIcon glyph={homeGlyphs.contentPaste} size={22} />
+        </button>
       </form>
+      {notice !== '' && (
+        <p className="home-link-notice" dir="rtl" role="status" data-testid="link-notice">
+          {notice}
+        </p>
+      )}
     </IonCard>
   );
 }

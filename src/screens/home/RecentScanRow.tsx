@@ -26,6 +26,17 @@ export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
       </span>
       <div className="home-recent-texts">
         <span className="home-recent-link" dir="auto">
+          {entry.lookAlike && (
+            <span
+              className="home-look-alike"
+              data-testid="look-alike-mark"
+              role="img"
+              aria-label="نطاق قد يكون مقلِّداً"
+              title="نطاق قد يكون مقلِّداً"
+            >
+              ⚠️
+            </span>
+          )}
           {shortenLink(entry.link)}
         </span>
         <span className="home-recent-time">{scanTimeLine(entry)}</span>

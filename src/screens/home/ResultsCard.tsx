@@ -13,6 +13,10 @@ export interface ResultsCardProps {
   spinRun: number;
   /** Where the scan's spin stood when the text arrived; the grow-in joins it there. */
   spinElapsedAtResult: number;
+  /** The share or copy confirmation; '' for none. */
+  reportNotice: string;
+  onShare: () => void;
+  onCopy: () => void;
 }
 
 /** The report and the three newest scans, right to left, growing in with the scan's spin. */
@@ -21,6 +25,9 @@ export function ResultsCard({
   recentScans,
   spinRun,
   spinElapsedAtResult,
+  reportNotice,
+  onShare,
+  onCopy,
 }: ResultsCardProps) {
   const growIn: CSSProperties = { animationDelay: `-${spinElapsedAtResult}ms` };
   return (
@@ -51,6 +58,31 @@ export function ResultsCard({
             {line.end}
           </span>
         ))}
+      </div>
+      <div className="home-report-actions">
+        <button
+          type="button"
+          className="home-report-action"
+          data-testid="share-report"
+          onClick={onShare}
+        >
+          <MaterialIcon glyph={homeGlyphs.share} size={18} />
+          <span>مشاركة</span>
+        </button>
+        <button
+          type="button"
+          className="home-report-action"
+          data-testid="copy-report"
+          onClick={onCopy}
+        >
+          <MaterialIcon glyph={homeGlyphs.contentCopy} size={18} />
+          <span>نسخ</span>
+        </button>
+        {reportNotice !== '' && (
+          <span className="home-report-notice" role="status" data-testid="report-notice">
+            {reportNotice}
+          </span>
+        )}
       </div>
       {recentScans.length > 0 && (
         <section className="home-recent" data-testid="recent-scans">

@@ -12,4 +12,7 @@ export const homeGlyphs = {
   checkCircle: '\ue159',
   warning: '\ue6cb',
   info: '\ue88e',
+  contentPaste: '\ue14f',
+  share: '\ue80d',
+  contentCopy: '\ue14d',
 } as const;

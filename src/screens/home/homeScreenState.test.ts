@@ -7,7 +7,9 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from '../../ads/adClient.ts';
+import type { ShareResult, TextExchange } from '../../platform/textExchange.ts';
 import type { HttpTransport } from '../../scan/http.ts';
+import type { DomainForms } from '../../scan/internationalDomain.ts';
 import type { ScanResult, ScanVerdict } from '../../scan/scanPipeline.ts';
 import type { Timers } from '../../shared/timers.ts';
 import {
@@ -15,6 +17,8 @@ import {
   type HomeScreenDeps,
   HomeScreenState,
   type HomeSnapshot,
+  linkNotices,
+  reportNotices,
 } from './homeScreenState.ts';
 
 /** Ad client whose loads succeed at once, recording every call in `events`. */
@@ -113,7 +117,12 @@ async function scanOnce(ctx: ReturnType<typeof setUp>, link: string, result: Sca
 }
 
 /** A finished scan: the screen files it by `status` and `threatCount`, whatever `text` says. */
-function scanned(text: string, status: ScanVerdict, threatCount = 0): ScanResult {
+function scanned(
+  text: string,
+  status: ScanVerdict,
+  threatCount = 0,
+  domainForms: DomainForms | null = null,
+): ScanResult {
   return {
     text,
     outcome: {
@@ -123,6 +132,7 @@ function scanned(text: string, status: ScanVerdict, threatCount = 0): ScanResult
       threatCount,
       reputation: { kind: 'failed', failure: { reason: 'scanFailed', description: 'not here' } },
       site: null,
+      domainForms,
       finishedAt: new Date(),
     },
   };
@@ -237,6 +247,7 @@ describe('recording a finished scan', () => {
         status,
         threatCount,
         scannedAt: new Date(2025, 10, 3, 14, 5, 9, 123),
+        lookAlike: false,
       },
     ]);
     expect(ctx.state.getSnapshot()).toMatchObject({ totalScans: 1, resultText: result.text });
@@ -418,4 +429,185 @@ describe('set-up and teardown', () => {
     ]);
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+describe('links shared to the app', () => {
+  it('puts the link of a chat message in the field and scans it at once', async () => {
+    const ctx = setUp();
+    ctx.state.receiveSharedText('شوف هذا: https://www.example.com/offer?id=7 🔥');
+    expect(ctx.scans.map(({ domain, link }) => [domain, link])).toEqual([
+      ['example.com', 'https://www.example.com/offer?id=7'],
+    ]);
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      fieldText: 'https://www.example.com/offer?id=7',
+      fieldTextRevision: 1,
+      linkNotice: '',
+    });
+    // The scan button scans what the field now holds.
+    ctx.scans[0].resolve(cleanScan);
+    await flush();
+    ctx.state.pressScanButton();
+    expect(ctx.scans[1]?.link).toBe('https://www.example.com/offer?id=7');
+  });
+
+  it('scans a link that arrives during a scan once that scan has finished', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('first.example');
+    ctx.state.receiveSharedText('https://second.example/x');
+    expect(ctx.scans).toHaveLength(1);
+    expect(ctx.state.getSnapshot().fieldText).toBe('https://second.example/x');
+
+    ctx.scans[0].resolve(cleanScan);
+    await flush();
+    expect(ctx.scans.map((scan) => scan.domain)).toEqual(['first.example', 'second.example']);
+    expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: true, totalScans: 1 });
+  });
+
+  it('shows a text without a link in the field with a message, and scans nothing', () => {
+    const ctx = setUp();
+    ctx.state.receiveSharedText('  موعدنا غداً الساعة الخامسة  ');
+    expect(ctx.scans).toHaveLength(0);
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      isScanning: false,
+      fieldText: 'موعدنا غداً الساعة الخامسة',
+      linkNotice: linkNotices.sharedWithoutLink,
+      totalScans: 0,
+    });
+  });
+});
+
+/** A clipboard and share sheet in memory; `shareWith` decides what the sheet does. */
+function memoryExchange(clipboard: string | Error, shareWith: ShareResult | Error = 'shared') {
+  const calls: string[] = [];
+  let held = clipboard;
+  const exchange: TextExchange = {
+    async readClipboard() {
+      if (held instanceof Error) throw held;
+      return held;
+    },
+    async writeClipboard(text) {
+      calls.push(`copy:${text}`);
+      held = text;
+    },
+    async share(text) {
+      calls.push(`share:${text}`);
+      if (shareWith instanceof Error) throw shareWith;
+      return shareWith;
+    },
+  };
+  return { exchange, calls };
+}
+
+describe('the paste button', () => {
+  it.each([
+    ['a link', 'الرابط: https://example.com/a', 'https://example.com/a', ''],
+    ['a bare domain', 'example.org', 'example.org', ''],
+    ['an empty clipboard', '', '', linkNotices.clipboardEmpty],
+    ['only white space', ' \n ', '', linkNotices.clipboardEmpty],
+    ['text without a link', 'مرحبا', '', linkNotices.clipboardWithoutLink],
+    ['a refused read', new Error('NotAllowedError'), '', linkNotices.clipboardRefused],
+  ])('with %s', async (_, clipboard, fieldText, linkNotice) => {
+    const ctx = setUp({ textExchange: memoryExchange(clipboard).exchange });
+    await ctx.state.pasteLink();
+    expect(ctx.state.getSnapshot()).toMatchObject({ fieldText, linkNotice });
+    expect(ctx.state.getSnapshot().fieldTextRevision).toBe(fieldText === '' ? 0 : 1);
+    // Pasting fills the field; only the user's press scans.
+    expect(ctx.scans).toHaveLength(0);
+  });
+});
+
+describe('sharing and copying the report', () => {
+  async function withReport(exchange: TextExchange) {
+    const ctx = setUp({ textExchange: exchange });
+    await scanOnce(ctx, 'example.com', dangerousScan);
+    return ctx;
+  }
+
+  it('copies the report as shown and confirms it for 2.5 s', async () => {
+    const { exchange, calls } = memoryExchange('');
+    const ctx = await withReport(exchange);
+    await ctx.state.copyReport();
+    expect(calls).toEqual([`copy:${dangerousReport}`]);
+    expect(ctx.state.getSnapshot().reportNotice).toBe(reportNotices.copied);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(ctx.state.getSnapshot().reportNotice).toBe(reportNotices.copied);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.state.getSnapshot().reportNotice).toBe('');
+  });
+
+  it.each<[string, ShareResult | Error, string[], string]>([
+    ['the sheet takes it', 'shared', ['share'], ''],
+    ['the user closes the sheet', 'cancelled', ['share'], ''],
+    ['there is no sheet', 'unavailable', ['share', 'copy'], reportNotices.copiedInsteadOfShared],
+    ['the sheet fails', new Error('boom'), ['share', 'copy'], reportNotices.copiedInsteadOfShared],
+  ])('shares the report: %s', async (_, shareWith, kinds, reportNotice) => {
+    const { exchange, calls } = memoryExchange('', shareWith);
+    const ctx = await withReport(exchange);
+    await ctx.state.shareReport();
+    expect(calls.map((call) => call.split(':')[0])).toEqual(kinds);
+    expect(calls.every((call) => call.endsWith(dangerousReport))).toBe(true);
+    expect(ctx.state.getSnapshot().reportNotice).toBe(reportNotice);
+  });
+
+  it('says so when copying fails', async () => {
+    const exchange: TextExchange = {
+      ...memoryExchange('').exchange,
+      writeClipboard: () => Promise.reject(new Error('denied')),
+    };
+    const ctx = await withReport(exchange);
+    await ctx.state.copyReport();
+    expect(ctx.state.getSnapshot().reportNotice).toBe(reportNotices.copyFailed);
+  });
+});
+
+describe('look-alike domains', () => {
+  const apple: DomainForms = { unicode: 'аpple.com', ascii: 'xn--pple-43d.com', mixedScript: true };
+  const arabic: DomainForms = {
+    unicode: 'مثال.السعودية',
+    ascii: 'xn--mgbh0fb.xn--mgberp4a5d4ar',
+    mixedScript: false,
+  };
+  it.each([
+    [
+      'mixed scripts, dangerous',
+      'https://аpple.com/login',
+      'xn--pple-43d.com',
+      scanned(dangerousReport, 'dangerous', 3, apple),
+      'خطير',
+      true,
+    ],
+    [
+      'mixed scripts, clean',
+      'xn--pple-43d.com',
+      'xn--pple-43d.com',
+      scanned(cleanReport, 'safe', 0, apple),
+      'آمن',
+      true,
+    ],
+    [
+      'mixed scripts, no report read',
+      'аpple.com',
+      'xn--pple-43d.com',
+      scanned(cleanReport, 'unconfirmed', 0, apple),
+      'غير مؤكد',
+      true,
+    ],
+    [
+      'pure Arabic',
+      'مثال.السعودية',
+      'xn--mgbh0fb.xn--mgberp4a5d4ar',
+      scanned(cleanReport, 'safe', 0, arabic),
+      'آمن',
+      false,
+    ],
+    ['pure Latin', 'example.com', 'example.com', cleanScan, 'آمن', false],
+  ])(
+    'files %s under its outcome, the mark beside it',
+    async (_, link, domain, result, status, lookAlike) => {
+      const ctx = setUp();
+      await scanOnce(ctx, link, result);
+      expect(ctx.scans[0].domain).toBe(domain);
+      expect(ctx.state.getSnapshot().recentScans[0]).toMatchObject({ link, status, lookAlike });
+    },
+  );
 });

@@ -1,14 +1,16 @@
 import type { AdClient, BannerAd } from '../../ads/adClient.ts';
 import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
+import type { TextExchange } from '../../platform/textExchange.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
-import { normaliseLink } from '../../scan/linkNormaliser.ts';
+import { domainForScan } from '../../scan/internationalDomain.ts';
 import {
   runScanWithOutcome,
   type ScanDeps,
   type ScanResult,
   type ScanVerdict,
 } from '../../scan/scanPipeline.ts';
+import { findLinkInText } from '../../scan/sharedTextLink.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import { sleep, type Timers } from '../../shared/timers.ts';
@@ -33,6 +35,8 @@ export interface ScanHistoryEntry {
   readonly status: ScanStatus;
   readonly scannedAt: Date;
   readonly threatCount: number;
+  /** The domain has a label that mixes scripts; shown as a warning sign, never as the status. */
+  readonly lookAlike: boolean;
 }
 
 /** What the home screen draws; a new object after every update. */
@@ -55,6 +59,13 @@ export interface HomeSnapshot {
   readonly bannerAd: BannerAd | null;
   readonly bannerLoaded: boolean;
   readonly interstitialReady: boolean;
+  /** Text the state put in the link field (a shared or pasted link); applied when the revision moves. */
+  readonly fieldText: string;
+  readonly fieldTextRevision: number;
+  /** A short message under the link field ('' for none): a share without a link, a paste without one. */
+  readonly linkNotice: string;
+  /** A short confirmation under the report's share and copy buttons ('' for none). */
+  readonly reportNotice: string;
 }
 
 export interface HomeScreenDeps {
@@ -71,6 +82,8 @@ export interface HomeScreenDeps {
   analysePage?: ScanDeps['analysePage'];
   /** Runs one scan; defaults to the scan pipeline over this state's `httpClient`. */
   scan?: (domain: string, enteredLink: string) => Promise<ScanResult>;
+  /** The clipboard and share sheet behind the paste, share and copy buttons. */
+  textExchange?: TextExchange;
 }
 
 export const progressTickMs = 800;
@@ -78,6 +91,22 @@ export const progressSteps = 10;
 export const spinDurationMs = 1500;
 export const fadeInDelayMs = 800;
 export const interstitialDelayMs = 1000;
+/** How long a copy or share confirmation stays under the report. */
+export const reportNoticeMs = 2500;
+
+export const linkNotices = {
+  sharedWithoutLink:
+    'لم نجد رابطاً في النص الذي وصل، فلم يبدأ الفحص. عدّل النص أو الصق الرابط ثم اضغط «بدء الفحص الأمني».',
+  clipboardEmpty: 'الحافظة فارغة',
+  clipboardWithoutLink: 'لا يوجد رابط في الحافظة',
+  clipboardRefused: 'تعذّرت قراءة الحافظة',
+} as const;
+
+export const reportNotices = {
+  copied: '✅ تم نسخ التقرير',
+  copiedInsteadOfShared: '✅ المشاركة غير متاحة هنا، فنُسخ التقرير',
+  copyFailed: 'تعذّر نسخ التقرير',
+} as const;
 
 const invalidLinkDescription = 'Exception: رابط غير صالح';
 
@@ -142,6 +171,13 @@ export class HomeScreenState {
   #fadeInTimer: unknown = null;
   #setUpDone = false;
   #disposed = false;
+  #fieldText = '';
+  #fieldTextRevision = 0;
+  #linkNotice = '';
+  #reportNotice = '';
+  #reportNoticeTimer: unknown = null;
+  /** A link that arrived while a scan ran; it is scanned when that one ends. */
+  #queuedLink: string | null = null;
 
   constructor(deps: HomeScreenDeps) {
     this.#deps = deps;
@@ -209,12 +245,70 @@ export class HomeScreenState {
     void this.startScan(link);
   }
 
+  /**
+   * A text shared to the app or a link opened with it: its link goes into the field and is
+   * scanned at once, or after the scan that is running; without a link nothing is scanned.
+   */
+  receiveSharedText(text: string): void {
+    if (this.#disposed) return;
+    const link = findLinkInText(text);
+    this.#putInField(link ?? text.trim());
+    this.#linkNotice = link === null ? linkNotices.sharedWithoutLink : '';
+    this.#update();
+    if (link === null) return;
+    if (this.#isScanning) this.#queuedLink = link;
+    else void this.startScan(link);
+  }
+
+  /** The paste button: the clipboard's link goes into the field (not scanned). */
+  async pasteLink(): Promise<void> {
+    const exchange = this.#deps.textExchange;
+    let text: string;
+    try {
+      if (exchange === undefined) throw new Error('no clipboard');
+      text = await exchange.readClipboard();
+    } catch {
+      this.#showLinkNotice(linkNotices.clipboardRefused);
+      return;
+    }
+    const link = findLinkInText(text);
+    if (link === null) {
+      this.#showLinkNotice(
+        text.trim() === '' ? linkNotices.clipboardEmpty : linkNotices.clipboardWithoutLink,
+      );
+      return;
+    }
+    this.#putInField(link);
+    this.#showLinkNotice('');
+  }
+
+  /** The share button: the system share sheet with the report, or a copy where there is none. */
+  async shareReport(): Promise<void> {
+    const report = this.#resultText;
+    const exchange = this.#deps.textExchange;
+    if (report === '' || exchange === undefined) return;
+    let result: Awaited<ReturnType<TextExchange['share']>>;
+    try {
+      result = await exchange.share(report);
+    } catch {
+      result = 'unavailable';
+    }
+    if (result === 'unavailable') await this.#copy(report, reportNotices.copiedInsteadOfShared);
+  }
+
+  /** The copy button: the report, exactly as shown, onto the clipboard. */
+  async copyReport(): Promise<void> {
+    if (this.#resultText !== '') await this.#copy(this.#resultText, reportNotices.copied);
+  }
+
   async startScan(link: string): Promise<void> {
     if (this.#isScanning || this.#disposed) return;
     const { timers, log } = this.#deps;
     this.#isScanning = true;
     this.#progress = 0;
     this.#resultText = '';
+    this.#linkNotice = '';
+    this.#setReportNotice('');
     this.#spinRun += 1;
     this.#spinStartedAt = this.#deps.now().getTime();
     this.#update();
@@ -232,7 +326,7 @@ export class HomeScreenState {
 
     let succeeded = false;
     try {
-      const domain = normaliseLink(link, log);
+      const domain = domainForScan(link, log);
       if (domain === null) throw new UnusableLink();
       log(`🔍 جاري فحص الرابط: ${link}`);
       log(`🌐 النطاق النظيف للفحص: ${domain}`);
@@ -248,6 +342,7 @@ export class HomeScreenState {
         status: statusLabels[outcome.status],
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
+        lookAlike: outcome.domainForms?.mixedScript ?? false,
       };
       this.#recentScans = [entry, ...this.#recentScans];
       succeeded = true;
@@ -274,6 +369,9 @@ export class HomeScreenState {
         this.#cancelTicker();
         this.#progress = 0;
         this.#update();
+        const next = this.#queuedLink;
+        this.#queuedLink = null;
+        if (next !== null) void this.startScan(next);
       }
     }
   }
@@ -298,6 +396,7 @@ export class HomeScreenState {
       this.#fadeInTimer = null;
     }
     this.#cancelTicker();
+    this.#setReportNotice('');
     this.#httpClient.close();
     this.#banner.dispose();
     this.#interstitial.dispose();
@@ -306,6 +405,46 @@ export class HomeScreenState {
 
   #microsecondOfNow(): number {
     return (this.#deps.microsecondOfNow ?? performanceMicrosecond)();
+  }
+
+  #putInField(text: string): void {
+    this.#inputText = text;
+    this.#fieldText = text;
+    this.#fieldTextRevision += 1;
+  }
+
+  #showLinkNotice(notice: string): void {
+    if (this.#disposed) return;
+    this.#linkNotice = notice;
+    this.#update();
+  }
+
+  async #copy(report: string, confirmation: string): Promise<void> {
+    let notice: string = confirmation;
+    try {
+      if (this.#deps.textExchange === undefined) throw new Error('no clipboard');
+      await this.#deps.textExchange.writeClipboard(report);
+    } catch {
+      notice = reportNotices.copyFailed;
+    }
+    if (this.#disposed) return;
+    this.#setReportNotice(notice);
+    this.#update();
+  }
+
+  /** Sets the confirmation and, for a non-empty one, its timer; the caller publishes. */
+  #setReportNotice(notice: string): void {
+    if (this.#reportNoticeTimer !== null) {
+      this.#deps.timers.clearTimeout(this.#reportNoticeTimer);
+      this.#reportNoticeTimer = null;
+    }
+    this.#reportNotice = notice;
+    if (notice === '' || this.#disposed) return;
+    this.#reportNoticeTimer = this.#deps.timers.setTimeout(() => {
+      this.#reportNoticeTimer = null;
+      this.#reportNotice = '';
+      this.#update();
+    }, reportNoticeMs);
   }
 
   #markResultShown(): void {
@@ -332,6 +471,10 @@ export class HomeScreenState {
       bannerAd: this.#banner.bannerAd,
       bannerLoaded: this.#banner.bannerLoaded,
       interstitialReady: this.#interstitial.interstitialReady,
+      fieldText: this.#fieldText,
+      fieldTextRevision: this.#fieldTextRevision,
+      linkNotice: this.#linkNotice,
+      reportNotice: this.#reportNotice,
     });
   }
 

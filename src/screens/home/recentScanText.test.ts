@@ -18,7 +18,9 @@ describe('recent-scan row texts', () => {
     [new Date(2025, 0, 1, 0, 0), 0, '0:00 - 0 تهديد'],
     [new Date(2025, 0, 1, 23, 59), 12, '23:59 - 12 تهديد'],
   ])('writes the time of %s with %i threats as %j', (scannedAt, threatCount, line) => {
-    expect(scanTimeLine({ link: 'x', status: 'آمن', scannedAt, threatCount })).toBe(line);
+    expect(
+      scanTimeLine({ link: 'x', status: 'آمن', scannedAt, threatCount, lookAlike: false }),
+    ).toBe(line);
   });
 
   it('reads every tenth of the progress bar as a whole percentage', () => {

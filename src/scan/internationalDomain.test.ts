@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { domainFormsOf, domainForScan } from './internationalDomain.ts';
+
+describe('domainFormsOf: both forms and the look-alike rule', () => {
+  it.each([
+    // Cyrillic а (U+0430) among Latin letters.
+    ['mixed Latin and Cyrillic', 'аpple.com', 'аpple.com', 'xn--pple-43d.com', true],
+    [
+      'the same domain given as punycode',
+      'xn--pple-43d.com',
+      'аpple.com',
+      'xn--pple-43d.com',
+      true,
+    ],
+    ['punycode in capitals', 'XN--PPLE-43D.COM', 'аpple.com', 'xn--pple-43d.com', true],
+    ['Greek ρ among Latin letters', 'ρaypal.com', 'ρaypal.com', 'xn--aypal-2ce.com', true],
+    [
+      'Cyrillic palochka in the first label only',
+      'shop.paypaӏ.com',
+      'shop.paypaӏ.com',
+      'shop.xn--paypa-iof.com',
+      true,
+    ],
+    ['pure Arabic', 'مثال.السعودية', 'مثال.السعودية', 'xn--mgbh0fb.xn--mgberp4a5d4ar', false],
+    ['an Arabic label beside a Latin one', 'مثال.com', 'مثال.com', 'xn--mgbh0fb.com', false],
+    ['pure Cyrillic', 'пример.рф', 'пример.рф', 'xn--e1afmkfd.xn--p1ai', false],
+    ['Latin with an accent', 'café.fr', 'café.fr', 'xn--caf-dma.fr', false],
+    [
+      'digits and a hyphen beside Cyrillic',
+      'банк-24.рф',
+      'банк-24.рф',
+      'xn---24-5cde9cua.xn--p1ai',
+      false,
+    ],
+  ])('%s', (_, domain, unicode, ascii, mixedScript) => {
+    expect(domainFormsOf(domain)).toEqual({ unicode, ascii, mixedScript });
+  });
+
+  it.each([
+    ['pure Latin', 'example.com'],
+    ['pure Latin in capitals', 'EXAMPLE.COM'],
+    ['an xn-- label that does not decode', 'xn--zz.com'],
+    ['a host with a port', 'аpple.com:8080'],
+  ])('%s has no second form', (_, domain) => {
+    expect(domainFormsOf(domain)).toBeNull();
+  });
+});
+
+describe('domainForScan', () => {
+  it.each([
+    ['a plain link, as the normaliser gives it', 'https://www.Example.com/x', 'Example.com'],
+    ['an xn-- host, unchanged', 'xn--pple-43d.com', 'xn--pple-43d.com'],
+    ['a Unicode host, as its xn-- form', 'https://аpple.com/login', 'xn--pple-43d.com'],
+    ['an Arabic host, as its xn-- form', 'مثال.السعودية/صفحة', 'xn--mgbh0fb.xn--mgberp4a5d4ar'],
+    ['a Unicode host with a port', 'https://аpple.com:8080/', null],
+    ['a Unicode host with a user name', 'user@аpple.com', null],
+    ['a Unicode host with a query', 'аpple.com?x=1', null],
+    ['a Unicode word without a dot', 'مرحبا', null],
+    ['Unicode text with a space', 'аpple com.ru', null],
+  ])('%s', (_, link, expected) => {
+    expect(domainForScan(link, () => {})).toBe(expected);
+  });
+
+  it('logs the link as received and the xn-- form it scans', () => {
+    const lines: string[] = [];
+    domainForScan(' аpple.com ', (line) => lines.push(line));
+    expect(lines).toEqual(['🔧 الرابط الأصلي:  аpple.com ', '🔧 بعد التنظيف: xn--pple-43d.com']);
+  });
+});
