@@ -7,5 +7,5 @@ export const lookAlikeWarning =
 
 /** The Unicode form a reader sees and the ASCII form the scan used, one line each. */
 export function domainFormsLines(forms: DomainForms): string {
-  return `🔤 *النطاق بحروفه:* ${forms.unicode}\n🔡 *النطاق بصيغة ASCII:* ${forms.ascii}\n`;
+  return `🔤 *النطاق بحروفه:* ${forms.unicode}\n🔡 *النطاق بصيغته المرمّزة:* ${forms.ascii}\n`;
 }

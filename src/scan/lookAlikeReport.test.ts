@@ -22,7 +22,7 @@ describe('an internationalised domain in the report', () => {
       mixedScript: true,
     });
     expect(forms).toBe(
-      '🔤 *النطاق بحروفه:* аpple.com\n🔡 *النطاق بصيغة ASCII:* xn--pple-43d.com\n',
+      '🔤 *النطاق بحروفه:* аpple.com\n🔡 *النطاق بصيغته المرمّزة:* xn--pple-43d.com\n',
     );
     expect(
       text.startsWith(`${lookAlikeWarning}\n\n${heading}🌐 *الرابط المدخل:* ${link}\n${forms}📊`),
