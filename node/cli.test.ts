@@ -109,6 +109,7 @@ describe('npm run scan', () => {
       'riskLevel',
       'verdict',
       'domainAgeDays',
+      'internationalDomain',
       'site',
       'reputation',
       'scannedAt',
@@ -149,6 +150,21 @@ describe('npm run scan', () => {
       domainAgeDays: null,
     });
     expect(json.report).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
+  });
+
+  it('--json for a look-alike link: scanned by its xn-- form, both forms and the flag, status its own', async () => {
+    const result = await scan('--json', 'https://аpple.com/login');
+    expect(result.code).toBe(0);
+    const json: ScanJson = JSON.parse(result.stdout);
+    expect(json).toMatchObject({
+      link: 'https://аpple.com/login',
+      domain: 'xn--pple-43d.com',
+      status: 'safe',
+      internationalDomain: { unicode: 'аpple.com', ascii: 'xn--pple-43d.com', lookAlike: true },
+    });
+    expect(json.report.startsWith('⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر*')).toBe(true);
+    const plain: ScanJson = JSON.parse((await scan('--json', 'clean-site.test')).stdout);
+    expect(plain.internationalDomain).toBeNull();
   });
 
   it('--json for a domain registered 12 days ago: its age, and the warning in the report', async () => {

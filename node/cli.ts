@@ -1,5 +1,5 @@
 // Scan one link from a terminal: the report (or its JSON) on stdout, log lines on stderr.
-import { normaliseLink } from '../src/scan/linkNormaliser.ts';
+import { domainForScan } from '../src/scan/internationalDomain.ts';
 import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
 import { scanJson } from './scanJson.ts';
@@ -111,7 +111,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const enteredLink = args.link.trim();
   const spinner = startSpinner(process.stderr);
-  const domain = normaliseLink(enteredLink, spinner.log);
+  const domain = domainForScan(enteredLink, spinner.log);
   if (domain === null) {
     spinner.stop();
     process.stderr.write(`${invalidLinkText}\n`);

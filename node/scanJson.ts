@@ -25,6 +25,11 @@ export interface ScanJson {
   verdict: 'high' | 'medium' | 'safe' | 'limitedInformation' | 'undetermined' | null;
   /** Days from the page's registration date to the scan; null when none could be read. */
   domainAgeDays: number | null;
+  /**
+   * For a domain with a non-ASCII or xn-- label: its Unicode and ASCII forms, and whether a label
+   * mixes scripts as look-alike domains do; null for a plain ASCII name.
+   */
+  internationalDomain: { unicode: string; ascii: string; lookAlike: boolean } | null;
   site: {
     /** A reply arrived, whatever its status. */
     reachable: boolean;
@@ -107,6 +112,14 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
     riskLevel: read?.analysis.riskLevel ?? null,
     verdict: read && verdicts[read.riskBlock],
     domainAgeDays: read?.domainAgeDays ?? null,
+    internationalDomain:
+      outcome.domainForms === null
+        ? null
+        : {
+            unicode: outcome.domainForms.unicode,
+            ascii: outcome.domainForms.ascii,
+            lookAlike: outcome.domainForms.mixedScript,
+          },
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),
     scannedAt: outcome.finishedAt.toISOString(),
