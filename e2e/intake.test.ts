@@ -9,9 +9,11 @@ const field = (page: Page) => page.getByTestId('link-field');
 const report = (page: Page) => page.getByTestId('report-text');
 const progressCard = (page: Page) => page.getByTestId('progress-card');
 
-async function openHomeScreen(page: Page, path = '/'): Promise<void> {
+async function openHomeScreen(page: Page, path = '/', beforeEnd?: () => Promise<void>) {
   await openPaused(page, path);
-  await page.clock.runFor(4000);
+  await page.clock.runFor(3900);
+  await beforeEnd?.();
+  await page.clock.runFor(100);
   await expect(page).toHaveURL(/\/home(\?|$)/);
   const body = page.getByTestId('home-body');
   for (let i = 0; i < 100 && (await body.count()) === 0; i++) await page.clock.runFor(50);
@@ -47,7 +49,15 @@ test.describe('?link= and the web share target', () => {
       ['link', 'https://dangerous-site.test/offer?id=7'],
       ['ads', 'fail-banner'],
     ]);
-    await openHomeScreen(page, `/?${query}`);
+    const asked = () =>
+      appHost.fake.requests.filter((r) =>
+        `${r.host}${r.path}${r.body}`.includes('dangerous-site.test'),
+      ).length;
+    const before = asked();
+    await openHomeScreen(page, `/?${query}`, async () => {
+      // Not during the splash.
+      expect(asked()).toBe(before);
+    });
     // Nothing pressed: the scan started on its own.
     await expect(field(page)).toHaveValue('https://dangerous-site.test/offer?id=7');
     // Taken out of the address (a reload does not scan again); the rest of the query stays.

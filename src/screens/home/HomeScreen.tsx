@@ -47,9 +47,7 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
       textExchange: services.textExchange,
     });
     setState(created);
-    const stopIntake = services.incomingTexts.subscribe((text) => created.receiveSharedText(text));
     return () => {
-      stopIntake();
       created.dispose();
       analyser.close();
       setState((current) => (current === created ? null : current));
@@ -62,6 +60,13 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
     state.setUp();
     setPulseStart((start) => start ?? pulseTimelineNow());
   }, [active, state]);
+
+  // Links shared to the app are taken once the screen is shown: on a cold start, right after
+  // the splash.
+  useLayoutEffect(() => {
+    if (!active || state === null) return;
+    return services.incomingTexts.subscribe((text) => state.receiveSharedText(text));
+  }, [active, state, services]);
 
   return (
     <PulseStartContext.Provider value={pulseStart}>
