@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
@@ -58,6 +59,7 @@ export function TitleBar({ onHelp, onReady }: TitleBarProps) {
 
 /** The help button; a long press shows its tooltip (a hover shows the native one). */
 function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
+  const button = useRef<HTMLIonButtonElement>(null);
   const tooltip = useRef<HTMLSpanElement>(null);
   const timers = useRef<{ press?: number; hide?: number }>({});
 
@@ -73,7 +75,13 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   const startPress = () => {
     window.clearTimeout(timers.current.press);
     timers.current.press = window.setTimeout(() => {
-      tooltip.current?.classList.add('home-tooltip-visible');
+      const tip = tooltip.current;
+      const box = button.current?.getBoundingClientRect();
+      if (tip === null || box === undefined) return;
+      // Under the button, its right edge on the button's.
+      tip.style.top = `${box.bottom + 4}px`;
+      tip.style.right = `${document.documentElement.clientWidth - box.right}px`;
+      tip.classList.add('home-tooltip-visible');
       window.clearTimeout(timers.current.hide);
       timers.current.hide = window.setTimeout(() => {
         tooltip.current?.classList.remove('home-tooltip-visible');
@@ -85,7 +93,8 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   return (
     <span className="home-help">
       <IonButton
-        className="home-toolbar-button"
+        ref={button}
+        className="home-toolbar-button hit-area-48"
         aria-label={helpLabel}
         title={helpLabel}
         onClick={onHelp}
@@ -95,11 +104,14 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
         onPointerCancel={endPress}
         data-testid="help-button"
       >
-        <MaterialIcon glyph={homeGlyphs.helpOutline} />
+        <MaterialIcon glyph={homeGlyphs.helpOutline} mirrorInRtl />
       </IonButton>
-      <span ref={tooltip} className="home-tooltip" role="tooltip">
-        {helpLabel}
-      </span>
+      {createPortal(
+        <span ref={tooltip} className="home-tooltip" role="tooltip" data-testid="help-tooltip">
+          {helpLabel}
+        </span>,
+        document.body,
+      )}
     </span>
   );
 }

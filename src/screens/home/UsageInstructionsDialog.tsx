@@ -40,7 +40,7 @@ export function UsageInstructionsDialog({ isOpen, onClose }: UsageInstructionsDi
           ))}
         </div>
         <div className="home-dialog-actions">
-          <IonButton fill="clear" className="home-dialog-close" onClick={onClose}>
+          <IonButton fill="clear" className="home-dialog-close hit-area-48" onClick={onClose}>
             إغلاق
           </IonButton>
         </div>
