@@ -105,24 +105,28 @@ test('the help tooltip is drawn whole below the title bar, over the screen', asy
 });
 
 /**
- * Whether taps 23.5 px left, right, above and below the element's centre land on it: a hit area
- * at least 48 across and 48 high (a round button counts by its diameter).
+ * Taps 23.5 px left, right, above and below the element's centre that miss it (empty: a hit area
+ * at least 48 across and 48 high; a round button counts by its diameter).
  */
-async function takesTapsOver48(locator: Locator): Promise<boolean[]> {
+async function missedTaps(locator: Locator): Promise<string[]> {
   return locator.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const reach = 23.5;
-    return [
+    const misses: string[] = [];
+    for (const [x, y] of [
       [cx - reach, cy],
       [cx + reach, cy],
       [cx, cy - reach],
       [cx, cy + reach],
-    ].map(([x, y]) => {
+    ]) {
       const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === element || element.contains(hit));
-    });
+      if (hit === null || !(hit === element || element.contains(hit))) {
+        misses.push(`${element.className} at ${x},${y}: ${hit?.localName}.${hit?.className}`);
+      }
+    }
+    return misses;
   });
 }
 
@@ -138,12 +142,7 @@ test('every tappable element takes taps 48 across and 48 high, at the size it is
     page.getByTestId('link-field'),
     page.getByTestId('scan-button'),
   ]) {
-    expect(await takesTapsOver48(tappable), await tappable.evaluate((e) => e.outerHTML)).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect(await missedTaps(tappable)).toEqual([]);
   }
 
   const dialog = await openUsageDialog(page);
@@ -151,22 +150,23 @@ test('every tappable element takes taps 48 across and 48 high, at the size it is
   const drawn = await close.boundingBox();
   expect(drawn?.height).toBe(36);
   expect(drawn?.width).toBeLessThan(60);
-  expect(await takesTapsOver48(close)).toEqual([true, true, true, true]);
+  expect(await missedTaps(close)).toEqual([]);
   await close.click();
   await stepUntil(page, async () => !(await dialog.isVisible()), 5000);
 
   await page.locator('ion-menu-button').click();
   const drawer = page.locator('ion-menu');
+  // Its slide-in is an animation started on a frame: step, end it, until the drawer is open.
   await stepUntil(
     page,
-    async () => (await drawer.getAttribute('class'))?.includes('show-menu') === true,
+    async () => {
+      await finishOneShotAnimations(page);
+      return drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+    },
     5000,
   );
-  await page.clock.runFor(100);
-  await finishOneShotAnimations(page);
-  await page.clock.runFor(100);
   for (const tappable of await page.locator('ion-menu button').all()) {
-    expect(await takesTapsOver48(tappable)).toEqual([true, true, true, true]);
+    expect(await missedTaps(tappable)).toEqual([]);
   }
 });
 
