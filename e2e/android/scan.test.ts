@@ -1,14 +1,30 @@
 import type { Page, Worker } from '@playwright/test';
 import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
 import { runScan } from '../../src/scan/scanPipeline.ts';
+import { systemTimers, type Timers } from '../../src/shared/timers.ts';
 import type { FakeServices } from '../../test/support/fakeReputationService.ts';
 import { expect, openNativeHome, stepUntil, test } from './support/simulatedWebView.ts';
 
-/** The report as the same scan code produces it on Node against the same fake services. */
-async function reportOnNode(fake: FakeServices, link: string, domain: string): Promise<string> {
-  const httpClient = createNodeHttpClient({ connectTo: fake.connectTo, extraCaPem: [fake.caPem] });
+/**
+ * The report as the same scan code produces it on Node against the same fake services. With
+ * `instant`, every time limit and pause runs out at once (for services that never answer).
+ */
+async function reportOnNode(
+  fake: FakeServices,
+  link: string,
+  domain: string,
+  instant = false,
+): Promise<string> {
+  const timers: Timers = instant
+    ? { ...systemTimers, setTimeout: (callback) => systemTimers.setTimeout(callback, 0) }
+    : systemTimers;
+  const httpClient = createNodeHttpClient({
+    connectTo: fake.connectTo,
+    extraCaPem: [fake.caPem],
+    timers,
+  });
   try {
-    return await runScan(domain, link, { httpClient, log: () => {} });
+    return await runScan(domain, link, { httpClient, log: () => {}, timers });
   } finally {
     httpClient.close();
   }
@@ -21,11 +37,22 @@ function withoutTimes(report: string): string {
     .replace(/(⏰ \*وقت الفحص:\*) [^\n]*/, '$1 …');
 }
 
-async function scanInApp(page: Page, link: string, count: number): Promise<string> {
+async function scanInApp(
+  page: Page,
+  link: string,
+  count: number,
+  maxFakeMs = 60_000,
+): Promise<string> {
   await page.getByTestId('link-field').fill(link);
   await page.getByTestId('link-field').press('Enter');
   const counter = page.getByTestId('scan-count');
-  await stepUntil(page, async () => (await counter.textContent()) === `${count} فحص`);
+  const stepMs = maxFakeMs > 60_000 ? 5_000 : 250;
+  await stepUntil(
+    page,
+    async () => (await counter.textContent()) === `${count} فحص`,
+    maxFakeMs,
+    stepMs,
+  );
   return (await page.getByTestId('report-text').textContent()) ?? '';
 }
 
@@ -99,6 +126,22 @@ test.describe('scans in the Android WebView', () => {
     expect(new Set(cookieCalls.map((c) => c.methodName))).toEqual(new Set(['clearCookies']));
     expect(new Set(cookieCalls.map((c) => c.options.url))).toEqual(
       new Set(['https://www.urlvoid.com/', 'https://clean-site.test/']),
+    );
+  });
+
+  // The old WebView keeps no abort reason (`AbortSignal.reason` is Chrome 98), which once turned
+  // every time limit's text into "undefined".
+  test('a service and a site that never answer end in the time limits’ own texts', async ({
+    page,
+    fake,
+  }) => {
+    fake.setScenario('silent.test', { form: { action: 'hang' }, scanPage: { action: 'hang' } });
+    fake.setSite('silent.test', { action: 'hang' });
+    await openNativeHome(page);
+    const report = await scanInApp(page, 'silent.test', 1, 600_000);
+    expect(report).toContain('no complete answer within');
+    expect(withoutTimes(report)).toBe(
+      withoutTimes(await reportOnNode(fake, 'silent.test', 'silent.test', true)),
     );
   });
 });

@@ -156,7 +156,8 @@ export function createHttpClient(
   options: HttpClientOptions = {},
 ): HttpClient {
   const timers = options.timers ?? systemTimers;
-  const inFlight = new Set<AbortController>();
+  /** Each exchange in flight, by the function that stops it with a reason. */
+  const inFlight = new Set<(reason: HttpRequestError) => void>();
   let closed = false;
 
   async function exchange(
@@ -172,21 +173,26 @@ export function createHttpClient(
     const maxBodyBytes = request.maxBodyBytes ?? options.maxBodyBytes;
 
     const controller = new AbortController();
-    inFlight.add(controller);
     // Settles as soon as the limit runs out or the client closes, whatever the transport does.
-    let stop: (error: HttpRequestError) => void = () => {};
+    // The reason is kept here: a WebView before Chrome 98 drops the one given to `abort()`.
+    let stopReason: HttpRequestError | undefined;
+    let rejectStopped: (error: HttpRequestError) => void = () => {};
     const stopped = new Promise<never>((_, reject) => {
-      stop = reject;
+      rejectStopped = reject;
     });
     stopped.catch(() => {});
-    controller.signal.addEventListener('abort', () => stop(controller.signal.reason), {
-      once: true,
-    });
+    const stop = (reason: HttpRequestError) => {
+      if (stopReason !== undefined) return;
+      stopReason = reason;
+      rejectStopped(reason);
+      controller.abort(reason);
+    };
+    inFlight.add(stop);
     const timer =
       request.timeoutMs === undefined
         ? undefined
         : timers.setTimeout(() => {
-            controller.abort(
+            stop(
               new HttpRequestError('TIMEOUT', `no complete answer within ${request.timeoutMs} ms`),
             );
           }, request.timeoutMs);
@@ -207,7 +213,7 @@ export function createHttpClient(
         try {
           response = await Promise.race([sent, stopped]);
         } catch (error) {
-          throw controller.signal.aborted ? controller.signal.reason : asRequestError(error);
+          throw stopReason ?? asRequestError(error);
         }
         const replyHeaders = lowerCaseHeaders(response.headers);
         const location = replyHeaders.location;
@@ -243,7 +249,7 @@ export function createHttpClient(
       }
     } finally {
       if (timer !== undefined) timers.clearTimeout(timer);
-      inFlight.delete(controller);
+      inFlight.delete(stop);
     }
   }
 
@@ -253,8 +259,8 @@ export function createHttpClient(
     close() {
       if (closed) return;
       closed = true;
-      for (const controller of inFlight) {
-        controller.abort(new HttpRequestError('CLOSED', 'the HTTP client was closed'));
+      for (const stop of inFlight) {
+        stop(new HttpRequestError('CLOSED', 'the HTTP client was closed'));
       }
       inFlight.clear();
       transport.close();

@@ -66,9 +66,9 @@ export const newerBuiltIns: Readonly<Record<string, readonly string[]>> = {
   JSON: ['rawJSON', 'isRawJSON'],
   // 125: dispose symbols
   Symbol: ['dispose', 'asyncDispose'],
-  // 103: timeout; 116: any; 100: throwIfAborted
+  // 103: timeout; 116: any; 100: throwIfAborted; 98: reason (`abort(reason)` keeps nothing)
   AbortSignal: ['timeout', 'any'],
-  'AbortSignal.prototype': ['throwIfAborted'],
+  'AbortSignal.prototype': ['throwIfAborted', 'reason'],
   // 120: canParse; 126: parse
   URL: ['canParse', 'parse'],
   // 105: Response.json
