@@ -20,6 +20,18 @@ describe('IncomingTexts', () => {
     expect(taken).toEqual(['first', 'second', 'third']);
   });
 
+  it('counts a text twice over only once while it waits, and again once taken', async () => {
+    const incoming = new IncomingTexts();
+    incoming.push('https://example.com');
+    incoming.push('https://example.com');
+    const taken: string[] = [];
+    incoming.subscribe((text) => taken.push(text));
+    await settle();
+    incoming.push('https://example.com');
+    await settle();
+    expect(taken).toEqual(['https://example.com', 'https://example.com']);
+  });
+
   it('leaves the texts to the taker that stays when one unsubscribes in the same task', async () => {
     const incoming = new IncomingTexts();
     incoming.push('shared during the splash');

@@ -8,7 +8,12 @@ export class IncomingTexts {
   #listener: ((text: string) => void) | null = null;
   #scheduled = false;
 
+  /**
+   * A text equal to one still waiting is dropped: Android's share plugin reports the intent that
+   * launched the app twice (when it loads, and again as the activity's first new intent).
+   */
   push(text: string): void {
+    if (this.#queue.includes(text)) return;
     this.#queue.push(text);
     this.#schedule();
   }

@@ -1,13 +1,16 @@
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { AdMob } from '@capacitor-community/admob';
+import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
 import { AdMobAdClient } from '../ads/admobAdClient.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { installBackAction } from './backButton.ts';
 import { IncomingTexts } from './incomingTexts.ts';
 import { createNativeHttpTransport } from './nativeHttpTransport.ts';
+import { listenForIncomingTexts } from './nativeIntake.ts';
 import { createNativeLinkOpener } from './nativeLinkOpener.ts';
 import { createNativeTextExchange } from './nativeTextExchange.ts';
 import type { Platform, PlatformIntegration } from './platformServices.ts';
@@ -38,14 +41,22 @@ export interface NativePlatformOptions {
   isOnHome(): boolean;
 }
 
-/** The Android adapters: native HTTP, the app launcher, AdMob and the hardware back button. */
+/**
+ * The Android adapters: native HTTP, the app launcher, AdMob, the hardware back button, the
+ * clipboard and share sheet, and texts shared to the app.
+ */
 export function createNativePlatform(log: LogSink, options: NativePlatformOptions): Platform {
   installBackAction({ isOnHome: options.isOnHome });
+  const incomingTexts = new IncomingTexts();
+  void listenForIncomingTexts({ shareTarget: CapacitorShareTarget, app: App }, incomingTexts, log);
   return {
     integrations: [
       pluginIntegration(Capacitor, 'AppLauncher', 'link opener'),
       pluginIntegration(Capacitor, 'AdMob', 'ads'),
       pluginIntegration(Capacitor, 'App', 'back button'),
+      pluginIntegration(Capacitor, 'CapacitorShareTarget', 'shared texts'),
+      pluginIntegration(Capacitor, 'Clipboard', 'paste and copy'),
+      pluginIntegration(Capacitor, 'Share', 'share sheet'),
     ],
     createServices: () => ({
       createHttpTransport: () => createNativeHttpTransport(CapacitorHttp, CapacitorCookies),
@@ -53,7 +64,7 @@ export function createNativePlatform(log: LogSink, options: NativePlatformOption
       adClient: new AdMobAdClient(AdMob, { log }),
       log,
       textExchange: createNativeTextExchange(Clipboard, Share),
-      incomingTexts: new IncomingTexts(),
+      incomingTexts,
     }),
   };
 }

@@ -111,4 +111,41 @@ describe('cap sync android', () => {
     const activity = element(manifest, 'activity', '.MainActivity');
     expect(activity?.['android:screenOrientation']).toBe('portrait');
   });
+
+  it('lets the activity take shared text and opened web links, without claiming any site', async () => {
+    const manifest = await readFile(join(main(), 'AndroidManifest.xml'), 'utf8');
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    );
+    // singleTask: a share while the app runs reaches the running activity (onNewIntent).
+    expect(element(activity?.[0] ?? '', 'activity')?.['android:launchMode']).toBe('singleTask');
+    const filters = [
+      ...(activity?.[0] ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
+    ].map(([, attributes, body]) => ({
+      autoVerify: /android:autoVerify="true"/.test(attributes),
+      actions: [...body.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]),
+      categories: [...body.matchAll(/<category android:name="([^"]+)"/g)].map((m) => m[1]),
+      data: [...body.matchAll(/<data ([^>]*?)\s*\/>/g)].map((m) => m[1]),
+    }));
+    expect(filters).toEqual([
+      {
+        autoVerify: false,
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER'],
+        data: [],
+      },
+      {
+        autoVerify: false,
+        actions: ['android.intent.action.SEND'],
+        categories: ['android.intent.category.DEFAULT'],
+        data: ['android:mimeType="text/plain"'],
+      },
+      {
+        autoVerify: false,
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+        data: ['android:scheme="http"', 'android:scheme="https"'],
+      },
+    ]);
+  });
 });

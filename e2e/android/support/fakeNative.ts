@@ -54,6 +54,11 @@ export interface AdMobBehaviour {
   consentForm: ConsentInfo | NativeError | null;
 }
 
+/** An intent that reaches the app's activity (the fields the app's plugins read). */
+export type SimulatedIntent =
+  | { action: 'SEND'; type: 'text/plain'; text?: string; subject?: string }
+  | { action: 'VIEW'; data: string };
+
 export const noConsentNeeded: ConsentInfo = {
   status: 'NOT_REQUIRED',
   isConsentFormAvailable: false,
@@ -85,6 +90,11 @@ export class FakeNative {
   missingApps: (url: string) => boolean = () => false;
   /** Whether `App.exitApp` was called. */
   exited = false;
+  /** The system clipboard (`null`: empty), as the clipboard plugin reads and writes it. */
+  clipboard: { value: string | null; type: string } = { value: null, type: 'text/plain' };
+  /** Texts handed to the system share sheet, and what the user does there. */
+  readonly shared: string[] = [];
+  shareSheet: 'shared' | 'cancelled' = 'shared';
 
   /** The native HTTP stack, sending real requests to the fake services. */
   readonly http: FakeCapacitor;
@@ -176,6 +186,31 @@ export class FakeNative {
     await this.emit('App', 'backButton', { canGoBack: false });
     await triggerDocumentEvent();
     return true;
+  }
+
+  /**
+   * An intent for the activity, as Android delivers it: at `launch` (the app was not running)
+   * the bridge loads every plugin and then hands the launch intent to `onNewIntent` too
+   * (`BridgeActivity.load`), so the share target plugin, which reads the intent in both
+   * `load` and `handleOnNewIntent`, reports it twice; while `running` (`singleTask`) only
+   * `handleOnNewIntent` runs. Both plugins keep their events until a listener is added.
+   */
+  async sendIntent(intent: SimulatedIntent, moment: 'launch' | 'running'): Promise<void> {
+    const retain = { retainUntilConsumed: true };
+    if (intent.action === 'SEND') {
+      const share = {
+        title: intent.subject ?? '',
+        texts: intent.text === undefined ? [] : [intent.text],
+        files: [],
+      };
+      const times = moment === 'launch' ? 2 : 1;
+      for (let i = 0; i < times; i++) {
+        await this.emit('CapacitorShareTarget', 'shareReceived', share, retain);
+      }
+    } else {
+      // AppPlugin.handleOnNewIntent: ACTION_VIEW with data, at launch and while running.
+      await this.emit('App', 'appUrlOpen', { url: intent.data }, retain);
+    }
   }
 
   /** Ends the interstitial on screen as the user closing it would. */
@@ -358,6 +393,30 @@ export class FakeNative {
       if (typeof options.url !== 'string') throw new NativeError('Must supply a url');
       return { value: !this.missingApps(options.url) };
     });
+
+    // Clipboard, with ClipboardPlugin's rejection texts.
+    this.handle('Clipboard', 'write', (options) => {
+      if (typeof options.string !== 'string') throw new NativeError('No data provided');
+      this.clipboard = { value: options.string, type: 'text/plain' };
+    });
+    this.handle('Clipboard', 'read', () => {
+      const { value, type } = this.clipboard;
+      if (value === null) throw new NativeError('There is no data on the clipboard');
+      return { value, type };
+    });
+
+    // Share: the chooser's result; backing out of it is RESULT_CANCELED.
+    this.handle('Share', 'canShare', () => ({ value: true }));
+    this.handle('Share', 'share', (options) => {
+      if (typeof options.text !== 'string' && typeof options.url !== 'string') {
+        throw new NativeError('Must provide a URL or Message or files');
+      }
+      if (this.shareSheet === 'cancelled') throw new NativeError('Share canceled');
+      this.shared.push(String(options.text ?? options.url));
+      return { activityType: 'com.example.chat/.ShareActivity' };
+    });
+
+    this.handle('CapacitorShareTarget', 'getPluginVersion', () => ({ version: '7.0.0' }));
 
     this.#installAdMob();
   }

@@ -33,6 +33,11 @@ export const pluginSources: Readonly<Record<string, string>> = {
     '@capacitor/app-launcher/android/src/main/java/com/capacitorjs/plugins/applauncher/AppLauncherPlugin.java',
   AdMob:
     '@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/AdMob.java',
+  Clipboard:
+    '@capacitor/clipboard/android/src/main/java/com/capacitorjs/plugins/clipboard/ClipboardPlugin.java',
+  Share: '@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+  CapacitorShareTarget:
+    '@capgo/capacitor-share-target/android/src/main/java/app/capgo/sharetarget/CapacitorShareTargetPlugin.java',
 };
 
 /** Every plugin an Android build of the app carries, in the bridge's registration order. */

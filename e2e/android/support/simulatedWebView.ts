@@ -50,7 +50,7 @@ import { FakeNative } from './fakeNative.ts';
 import { deleteBuiltIns, newerBuiltIns } from './newerBuiltIns.ts';
 import { appPluginIds, pluginHeader, pluginScript } from './pluginHeaders.ts';
 
-export type { ConsentInfo, NativeCall } from './fakeNative.ts';
+export type { ConsentInfo, NativeCall, SimulatedIntent } from './fakeNative.ts';
 export { FakeNative, NativeError, noConsentNeeded, pending } from './fakeNative.ts';
 export { appPluginIds, pluginSources } from './pluginHeaders.ts';
 export { expect };
