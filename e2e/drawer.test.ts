@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { aboutText, appName, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
+import { shortAddress } from '../src/screens/links/shortAddress.ts';
 import { expect, saveScreenshot, test } from './support/fixtures.ts';
 
 const links = parseDeveloperLinks();
@@ -245,7 +246,7 @@ test.describe('contact buttons and outside links', () => {
     const alert = page.locator('ion-alert.error-dialog');
     await expect(alert.locator('.alert-title')).toHaveText('خطأ');
     await expect(alert.locator('.alert-message')).toHaveText(
-      `لا يمكن فتح واتساب: The browser refused to open ${links.whatsAppLink.href}`,
+      `لا يمكن فتح واتساب: The browser refused to open ${shortAddress(links.whatsAppLink.href)}\u200e`,
     );
     // Settled (faded and scaled in), then above the drawer: a tap at its centre lands on it.
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');

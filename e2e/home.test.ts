@@ -159,7 +159,7 @@ test.describe('home screen scans', () => {
 
     await startSlowScan(page, '  https://slow-clean.test/hi  ');
     await expect(page.getByTestId('progress-percent')).toHaveText('0%');
-    await expect(scanButton(page)).toHaveJSProperty('disabled', true);
+    await expect(scanButton(page)).toHaveAttribute('aria-disabled', 'true');
     await expect(scanButton(page)).toContainText('جاري الفحص...');
     const percents: string[] = [];
     for (let tick = 1; tick <= 3; tick++) {
@@ -186,8 +186,8 @@ test.describe('home screen scans', () => {
     await expect(entries(page).first()).toContainText('https://slow-clean.test/hi');
     await expect(entries(page).first()).toContainText(/\d{1,2}:\d\d - 0 تهديد/);
     await expect(entries(page).getByTestId('recent-status')).toHaveText('آمن');
-    expect(await colourOf(entries(page).getByTestId('recent-status'))).toBe('rgb(76, 175, 80)');
-    await expect(scanButton(page)).toHaveJSProperty('disabled', false);
+    expect(await colourOf(entries(page).getByTestId('recent-status'))).toBe('rgb(46, 125, 50)');
+    await expect(scanButton(page)).toHaveAttribute('aria-disabled', 'false');
     await expect(scanButton(page)).toContainText('بدء الفحص الأمني');
     expect(consoleLines).toContain('🌐 النطاق النظيف للفحص: slow-clean.test');
 
@@ -205,7 +205,7 @@ test.describe('home screen scans', () => {
     const entry = entries(page).first();
     await expect(entry).toContainText(`- ${threats} تهديد`);
     await expect(entry.getByTestId('recent-status')).toHaveText('خطير');
-    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(244, 67, 54)');
+    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(198, 40, 40)');
     await entry.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-dangerous-entry');
   });
@@ -236,7 +236,7 @@ test.describe('home screen scans', () => {
     const entry = entries(page).first();
     await expect(entry.getByTestId('recent-status')).toHaveText('غير مؤكد');
     await expect(entry).toContainText('- 0 تهديد');
-    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(117, 117, 117)');
+    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(97, 97, 97)');
     await entry.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-unconfirmed-entry');
   });
@@ -255,7 +255,7 @@ test.describe('home screen scans', () => {
     const entry = entries(page).first();
     await expect(entry.getByTestId('recent-status')).toHaveText('غير مؤكد');
     await expect(entry).toContainText('- 0 تهديد');
-    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(117, 117, 117)');
+    expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(97, 97, 97)');
     await report(page).scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-no-report');
   });

@@ -2,10 +2,17 @@ import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import securityIcon from '../images/security_icon.png';
 import { developerDisplayName, splashTitle } from '../settings/settings.ts';
 import { loadHomeRoute } from './homeLoader.ts';
+import { prefersReducedMotion } from './reducedMotion.ts';
 import { useRouter } from './router.ts';
 import { PaintedLayer, paintParticles, paintRing, paintWaves } from './splashLayers.ts';
 import { splashCreditPrefix, splashTagline } from './splashMarkup.ts';
-import { logoScaleCss, splashClockAt, splashNavigationMs, textSlideCss } from './splashScene.ts';
+import {
+  logoScaleCss,
+  splashClockAt,
+  splashDurationMs,
+  splashNavigationMs,
+  textSlideCss,
+} from './splashScene.ts';
 import './splash.css';
 
 // The curves CSS has no keyword for, as linear() timing functions made from the same functions.
@@ -47,8 +54,12 @@ export function SplashScreen() {
     const start = performance.now();
     // Benchmarks read the scene's start from here.
     performance.mark('splash-setup');
-    let v = 0;
+    // With reduced motion the painted layers hold still in their final pose; the rest of the
+    // scene and the hand-over at 4 s are unchanged.
+    const still = prefersReducedMotion();
+    let v = still ? 1 : 0;
     let frame = 0;
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
     const draw = () => {
       for (const layer of layers) layer.draw(v);
     };
@@ -69,12 +80,17 @@ export function SplashScreen() {
       }
     };
     resize();
-    frame = requestAnimationFrame(tick);
+    if (still) {
+      restTimer = setTimeout(() => loadHomeRoute().catch(() => {}), splashDurationMs);
+    } else {
+      frame = requestAnimationFrame(tick);
+    }
     window.addEventListener('resize', resize);
     const timer = setTimeout(() => router.replace('/home'), splashNavigationMs);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      clearTimeout(restTimer);
       window.removeEventListener('resize', resize);
     };
   }, [router]);
@@ -84,7 +100,7 @@ export function SplashScreen() {
       <div className="splash-background splash-background-start" />
       <div className="splash-background splash-background-end" />
       <canvas ref={waves} className="splash-layer splash-waves" />
-      <div className="splash-content">
+      <div className="splash-content" lang="ar" dir="rtl">
         <div className="splash-emblem" style={emblemStyle} data-testid="splash-emblem">
           <img className="splash-emblem-image" src={securityIcon} alt="" draggable={false} />
           <div className="splash-emblem-outline" />

@@ -16,7 +16,7 @@ export function splashPrepaintHtml(emblemSrc: string): string {
     '<div class="splash splash-prepaint" aria-hidden="true">',
     '<div class="splash-background splash-background-start"></div>',
     '<div class="splash-background splash-background-end"></div>',
-    '<div class="splash-content">',
+    '<div class="splash-content" lang="ar" dir="rtl">',
     '<div class="splash-emblem">',
     `<img class="splash-emblem-image" src="${escapeHtml(emblemSrc)}" alt="" draggable="false">`,
     '<div class="splash-emblem-outline"></div>',

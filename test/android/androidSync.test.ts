@@ -88,12 +88,13 @@ describe('cap sync android', () => {
     ]);
   });
 
-  it('ships a configuration with no remote origin and the cookie patch off', async () => {
+  it('ships a configuration with no remote origin, the cookie patch off and pinch zoom on', async () => {
     const config = JSON.parse(await readFile(join(main(), 'assets/capacitor.config.json'), 'utf8'));
     expect(config.server?.url).toBeUndefined();
     expect(config.server?.allowNavigation).toBeUndefined();
     expect(config.plugins?.CapacitorCookies?.enabled).toBe(false);
     expect(config.plugins?.CapacitorHttp?.enabled ?? false).toBe(false);
+    expect(config.zoomEnabled).toBe(true);
   });
 
   it('leaves a manifest with internet, no cleartext, the ads id, the label and portrait', async () => {

@@ -19,6 +19,7 @@ import {
   aboutTitle,
   developerAppsTitle,
   developerTitle,
+  drawerLabel,
   helpSubtitle,
   helpTitle,
   updateSubtitle,
@@ -52,6 +53,8 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
         type="overlay"
         contentId={contentId}
         className="app-drawer"
+        aria-label={drawerLabel}
+        lang="ar"
       >
         <div className="drawer-layout">
           <DrawerTitleBlock />

@@ -26,7 +26,16 @@ export function DrawerDialogFrame({
 }: DrawerDialogFrameProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClosed} className="drawer-dialog">
+    // Named by its title through `aria-label`: the element with the dialog role is in the
+    // modal's shadow root, where an id reference to the title does not reach.
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onClosed}
+      className="drawer-dialog"
+      aria-label={title}
+      lang="ar"
+    >
       <div className="drawer-dialog-frame" role="document">
         <div className="drawer-dialog-header">
           <MaterialGlyph glyph={glyph} size={24} mirrorInRtl={mirrorGlyphInRtl} />

@@ -6,6 +6,9 @@ export const appTagline = 'حماية وأمان للمستخدمين';
 /** The title written before the developer's name. */
 export const developerTitle = 'م/';
 
+/** The drawer's name for assistive technology. */
+export const drawerLabel = 'القائمة';
+
 export const helpTitle = 'مساعدة';
 export const helpSubtitle = 'تعليمات استخدام البوت';
 export const aboutTitle = 'حول التطبيق';

@@ -1,17 +1,19 @@
 import './homeScreen.css';
 import { IonContent, IonPage } from '@ionic/react';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BannerAdView } from '../../ads/BannerAdView.tsx';
 import { useServices } from '../../app/services.tsx';
 import { createPageAnalyser } from '../../platform/pageAnalyser.ts';
 import { systemTimers } from '../../shared/timers.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
+import { keepLayersModal } from '../modalLayers.ts';
 import { HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { LinkInputCard } from './LinkInputCard.tsx';
 import { nextTask } from './nextTask.ts';
 import { ProgressCard } from './ProgressCard.tsx';
 import { PulseStartContext, pulseTimelineNow } from './pulse.ts';
 import { ResultsCard } from './ResultsCard.tsx';
+import { ScanAnnouncer } from './ScanAnnouncer.tsx';
 import { ScanButton } from './ScanButton.tsx';
 import { StatisticsCard } from './StatisticsCard.tsx';
 import { TitleBar } from './TitleBar.tsx';
@@ -68,6 +70,8 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
     return services.incomingTexts.subscribe((text) => state.receiveSharedText(text));
   }, [active, state, services]);
 
+  useEffect(() => keepLayersModal(document), []);
+
   return (
     <PulseStartContext.Provider value={pulseStart}>
       <AppDrawer contentId={contentId} />
@@ -75,6 +79,8 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
         <TitleBar onHelp={() => state?.showUsageInstructions()} onReady={onShellReady} />
         {state !== null && <HomeBody state={state} />}
       </IonPage>
+      {/* Beside the page, not in it: the drawer makes the page inert, and a scan may end then. */}
+      {state !== null && <HomeAnnouncer state={state} />}
     </PulseStartContext.Provider>
   );
 }
@@ -106,6 +112,11 @@ function HomeBody({ state }: { state: HomeScreenState }) {
       <HomeUsageInstructions state={state} />
     </>
   );
+}
+
+function HomeAnnouncer({ state }: { state: HomeScreenState }) {
+  const notice = useField(state, 'scanNotice');
+  return <ScanAnnouncer notice={notice} />;
 }
 
 function HomeStatistics({ state }: { state: HomeScreenState }) {

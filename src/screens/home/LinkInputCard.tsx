@@ -52,6 +52,7 @@ export function LinkInputCard({
           className="home-link-field"
           data-testid="link-field"
           dir="rtl"
+          lang="ar"
           type="text"
           inputMode="url"
           enterKeyHint="go"

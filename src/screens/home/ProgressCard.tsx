@@ -1,5 +1,6 @@
 import { IonCard, IonProgressBar } from '@ionic/react';
 import { homeGlyphs } from './homeGlyphs.ts';
+import { progressBarLabel } from './homeLabels.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 import { progressPercent } from './recentScanText.ts';
@@ -8,7 +9,12 @@ import { progressPercent } from './recentScanText.ts';
 export function ProgressCard({ progress, spinRun }: { progress: number; spinRun: number }) {
   const pulse = usePulse<HTMLIonCardElement>();
   return (
-    <IonCard ref={pulse} className="home-card home-progress-card" data-testid="progress-card">
+    <IonCard
+      ref={pulse}
+      className="home-card home-progress-card"
+      data-testid="progress-card"
+      lang="ar"
+    >
       <div className="home-progress-head">
         <MaterialIcon
           key={spinRun}
@@ -23,7 +29,12 @@ export function ProgressCard({ progress, spinRun }: { progress: number; spinRun:
           </span>
         </div>
       </div>
-      <IonProgressBar className="home-progress-bar" type="determinate" value={progress} />
+      <IonProgressBar
+        className="home-progress-bar"
+        type="determinate"
+        value={progress}
+        aria-label={progressBarLabel}
+      />
       <div className="home-progress-percent" data-testid="progress-percent">
         {progressPercent(progress)}
       </div>

@@ -20,7 +20,7 @@ const looks: Record<ScanStatus, { glyph: string; tone: string }> = {
 export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
   const look = looks[entry.status];
   return (
-    <div className={`home-recent-row home-tone-${look.tone}`} data-testid="recent-scan">
+    <li className={`home-recent-row home-tone-${look.tone}`} data-testid="recent-scan">
       <span className="home-recent-icon">
         <MaterialIcon glyph={look.glyph} size={18} />
       </span>
@@ -44,6 +44,6 @@ export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
       <span className="home-recent-chip" data-testid="recent-status">
         {entry.status}
       </span>
-    </div>
+    </li>
   );
 }

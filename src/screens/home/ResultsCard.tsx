@@ -1,5 +1,5 @@
 import { IonCard } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { homeGlyphs } from './homeGlyphs.ts';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
@@ -20,29 +20,66 @@ export interface ResultsCardProps {
 }
 
 /** The report and the three newest scans, right to left, growing in with the scan's spin. */
-export function ResultsCard({
+export function ResultsCard(props: ResultsCardProps) {
+  // A new card for every scan, so the grow-in and the move of focus happen once per report.
+  return <ResultsCardOfScan key={props.spinRun} {...props} />;
+}
+
+function ResultsCardOfScan({
   resultText,
   recentScans,
-  spinRun,
   spinElapsedAtResult,
   reportNotice,
   onShare,
   onCopy,
 }: ResultsCardProps) {
   const growIn: CSSProperties = { animationDelay: `-${spinElapsedAtResult}ms` };
+  const card = useRef<HTMLIonCardElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+
+  // The report has arrived: focus goes to its title, unless the user has gone elsewhere than
+  // the controls that started the scan. Not before Ionic has set the card up: until then it is
+  // hidden, and a hidden heading cannot take focus.
+  useEffect(() => {
+    const element = card.current;
+    if (element === null) return;
+    const focusTitle = () => {
+      const focused = document.activeElement;
+      const startedHere =
+        focused === null ||
+        focused === document.body ||
+        focused.matches('[data-testid="scan-button"], [data-testid="link-field"]');
+      if (startedHere) title.current?.focus({ preventScroll: true });
+    };
+    if (element.classList.contains('hydrated')) {
+      focusTitle();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (!element.classList.contains('hydrated')) return;
+      watch.disconnect();
+      focusTitle();
+    });
+    watch.observe(element, { attributes: true, attributeFilter: ['class'] });
+    return () => watch.disconnect();
+  }, []);
+
   return (
     <IonCard
-      key={spinRun}
+      ref={card}
       className="home-card home-results-card home-grow-in"
       style={growIn}
       dir="rtl"
+      lang="ar"
       data-testid="results-card"
     >
       <div className="home-results-head">
         <span className="home-round-icon">
           <MaterialIcon glyph={homeGlyphs.assessment} size={22} mirrorInRtl />
         </span>
-        <span className="home-results-title">نتائج الفحص الأمني</span>
+        <h2 ref={title} className="home-results-title" tabIndex={-1} data-testid="results-title">
+          نتائج الفحص الأمني
+        </h2>
       </div>
       <hr className="home-divider" />
       {/*
@@ -86,10 +123,12 @@ export function ResultsCard({
       </div>
       {recentScans.length > 0 && (
         <section className="home-recent" data-testid="recent-scans">
-          <h2 className="home-recent-title">آخر الفحوصات</h2>
-          {recentScans.slice(0, shownRecentScans).map((entry) => (
-            <RecentScanRow key={entry.scannedAt.getTime() + entry.link} entry={entry} />
-          ))}
+          <h3 className="home-recent-title">آخر الفحوصات</h3>
+          <ul className="home-recent-list">
+            {recentScans.slice(0, shownRecentScans).map((entry) => (
+              <RecentScanRow key={entry.scannedAt.getTime() + entry.link} entry={entry} />
+            ))}
+          </ul>
         </section>
       )}
     </IonCard>

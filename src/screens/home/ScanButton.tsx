@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
@@ -9,19 +9,24 @@ export interface ScanButtonProps {
   onPress: () => void;
 }
 
-/** Full-width scan button; its two gradients cross-fade over 500 ms (gradients cannot transition). */
+/**
+ * Full-width scan button; its two gradients cross-fade over 500 ms (gradients cannot transition).
+ * While scanning it is `aria-disabled`, not `disabled`: a disabled button drops keyboard and
+ * screen-reader focus to the page, this one keeps it and ignores the presses.
+ */
 export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
   const pulse = usePulse<HTMLDivElement>();
   return (
-    <div ref={pulse} className={`home-scan-frame${isScanning ? ' home-scanning' : ''}`}>
+    <div ref={pulse} className={`home-scan-frame${isScanning ? ' home-scanning' : ''}`} lang="ar">
       <span className="home-scan-layer home-scan-layer-idle" />
       <span className="home-scan-layer home-scan-layer-busy" />
-      <IonButton
-        className="home-scan-button"
-        expand="block"
-        fill="clear"
-        disabled={isScanning}
-        onClick={onPress}
+      <button
+        type="button"
+        className={`home-scan-button${isScanning ? '' : ' ion-activatable'}`}
+        aria-disabled={isScanning}
+        onClick={() => {
+          if (!isScanning) onPress();
+        }}
         data-testid="scan-button"
       >
         {isScanning ? (
@@ -41,7 +46,8 @@ export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
             <span>بدء الفحص الأمني</span>
           </span>
         )}
-      </IonButton>
+        {!isScanning && <IonRippleEffect />}
+      </button>
     </div>
   );
 }

@@ -2,10 +2,10 @@ import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@io
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { homeGlyphs } from './homeGlyphs.ts';
+import { helpLabel, menuButtonLabel } from './homeLabels.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 
-const helpLabel = 'مساعدة';
 const longPressMs = 500;
 const tooltipShownMs = 1500;
 
@@ -41,7 +41,13 @@ export function TitleBar({ onHelp, onReady }: TitleBarProps) {
     <IonHeader ref={header} className="home-header">
       <IonToolbar className="home-toolbar">
         <IonButtons slot="start">
-          <IonMenuButton menu="app-drawer" autoHide={false} className="home-toolbar-button">
+          <IonMenuButton
+            menu="app-drawer"
+            autoHide={false}
+            className="home-toolbar-button"
+            aria-label={menuButtonLabel}
+            lang="ar"
+          >
             <MaterialIcon glyph={homeGlyphs.menu} />
           </IonMenuButton>
         </IonButtons>
@@ -91,7 +97,7 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   const endPress = () => window.clearTimeout(timers.current.press);
 
   return (
-    <span className="home-help">
+    <span className="home-help" lang="ar">
       <IonButton
         ref={button}
         className="home-toolbar-button hit-area-48"
@@ -107,7 +113,13 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
         <MaterialIcon glyph={homeGlyphs.helpOutline} mirrorInRtl />
       </IonButton>
       {createPortal(
-        <span ref={tooltip} className="home-tooltip" role="tooltip" data-testid="help-tooltip">
+        <span
+          ref={tooltip}
+          className="home-tooltip"
+          role="tooltip"
+          lang="ar"
+          data-testid="help-tooltip"
+        >
           {helpLabel}
         </span>,
         document.body,

@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { usageExampleLinks } from '../../settings/settings.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
+import { usageInstructionsTitle } from './homeLabels.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 
 const features: ReadonlyArray<readonly [string, string]> = [
@@ -15,14 +16,24 @@ export interface UsageInstructionsDialogProps {
   onClose: () => void;
 }
 
-/** How to use the app; closed by its button, a tap outside or the back action. */
+/**
+ * How to use the app; closed by its button, a tap outside or the back action. The element with
+ * the dialog role sits in the modal's shadow root, out of reach of an id reference to the title,
+ * so the title's text names it through `aria-label`, which the modal hands on to that element.
+ */
 export function UsageInstructionsDialog({ isOpen, onClose }: UsageInstructionsDialogProps) {
   return (
-    <IonModal className="home-dialog" isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal
+      className="home-dialog"
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      aria-label={usageInstructionsTitle}
+      lang="ar"
+    >
       <div className="home-dialog-body" dir="rtl" data-testid="usage-dialog">
         <h2 className="home-dialog-title">
           <MaterialIcon glyph={homeGlyphs.help} size={22} mirrorInRtl className="home-theme-blue" />
-          <span>تعليمات الاستخدام</span>
+          <span>{usageInstructionsTitle}</span>
         </h2>
         <div className="home-dialog-content">
           {features.map(([emoji, text]) => (

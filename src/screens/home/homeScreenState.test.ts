@@ -250,7 +250,11 @@ describe('recording a finished scan', () => {
         lookAlike: false,
       },
     ]);
-    expect(ctx.state.getSnapshot()).toMatchObject({ totalScans: 1, resultText: result.text });
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      totalScans: 1,
+      resultText: result.text,
+      scanNotice: { kind: 'finished', status, threatCount },
+    });
   });
 
   it('keeps every entry, newest first, the same link twice included', async () => {
@@ -270,9 +274,11 @@ describe('recording a finished scan', () => {
     expect(ctx.state.getSnapshot().totalScans).toBe(5);
   });
 
-  it('records how far the spin had run when the report arrived', async () => {
+  it('records how far the spin had run when the report arrived, and the notices on the way', async () => {
     const ctx = setUp();
+    expect(ctx.state.getSnapshot().scanNotice).toBeNull();
     ctx.state.requestScan('example.com');
+    expect(ctx.state.getSnapshot().scanNotice).toEqual({ kind: 'started' });
     await vi.advanceTimersByTimeAsync(300);
     ctx.scans[0].resolve(cleanScan);
     await flush();
@@ -294,6 +300,7 @@ describe('failed scans', () => {
       isScanning: false,
       progress: 0,
       recentScans: [],
+      scanNotice: { kind: 'failed' },
     });
   });
 

@@ -39,6 +39,12 @@ export interface ScanHistoryEntry {
   readonly lookAlike: boolean;
 }
 
+/** The last thing to tell a screen-reader user about the scan, as data: the view words it. */
+export type ScanNotice =
+  | { readonly kind: 'started' }
+  | { readonly kind: 'finished'; readonly status: ScanStatus; readonly threatCount: number }
+  | { readonly kind: 'failed' };
+
 /** What the home screen draws; a new object after every update. */
 export interface HomeSnapshot {
   readonly isScanning: boolean;
@@ -56,6 +62,8 @@ export interface HomeSnapshot {
   /** Set 800 ms after set-up: the body's fade-in starts then. */
   readonly bodyFadingIn: boolean;
   readonly usageInstructionsOpen: boolean;
+  /** None until the first scan starts; a finished scan's comes from its outcome. */
+  readonly scanNotice: ScanNotice | null;
   readonly bannerAd: BannerAd | null;
   readonly bannerLoaded: boolean;
   readonly interstitialReady: boolean;
@@ -168,6 +176,7 @@ export class HomeScreenState {
   #spinElapsedAtResult = 0;
   #bodyFadingIn = false;
   #usageInstructionsOpen = false;
+  #scanNotice: ScanNotice | null = null;
   #fadeInTimer: unknown = null;
   #setUpDone = false;
   #disposed = false;
@@ -311,6 +320,7 @@ export class HomeScreenState {
     this.#setReportNotice('');
     this.#spinRun += 1;
     this.#spinStartedAt = this.#deps.now().getTime();
+    this.#scanNotice = { kind: 'started' };
     this.#update();
 
     let ticks = 0;
@@ -345,6 +355,7 @@ export class HomeScreenState {
         lookAlike: outcome.domainForms?.mixedScript ?? false,
       };
       this.#recentScans = [entry, ...this.#recentScans];
+      this.#scanNotice = { kind: 'finished', status: entry.status, threatCount: entry.threatCount };
       succeeded = true;
       this.#update();
 
@@ -359,6 +370,7 @@ export class HomeScreenState {
       const description =
         error instanceof UnusableLink ? invalidLinkDescription : describeError(error);
       this.#resultText = failureText(description, this.#deps.now(), this.#microsecondOfNow());
+      this.#scanNotice = { kind: 'failed' };
       this.#markResultShown();
       this.#totalScans += 1;
       this.#adScanCount += 1;
@@ -468,6 +480,7 @@ export class HomeScreenState {
       spinElapsedAtResult: this.#spinElapsedAtResult,
       bodyFadingIn: this.#bodyFadingIn,
       usageInstructionsOpen: this.#usageInstructionsOpen,
+      scanNotice: this.#scanNotice,
       bannerAd: this.#banner.bannerAd,
       bannerLoaded: this.#banner.bannerLoaded,
       interstitialReady: this.#interstitial.interstitialReady,

@@ -1,4 +1,5 @@
 import { createContext, type RefObject, useContext, useLayoutEffect, useRef } from 'react';
+import { prefersReducedMotion, watchReducedMotion } from '../../app/reducedMotion.ts';
 
 /**
  * The endless pulse, 0.95 ↔ 1.05, linear, one second each way, started through the Web Animations
@@ -29,7 +30,8 @@ export function pulseTimelineNow(): number {
 }
 
 /**
- * A ref for the element that pulses while it is mounted. An effect rather than a ref callback:
+ * A ref for the element that pulses while it is mounted, unless the system asks for reduced
+ * motion: an endless swell is what that setting is for. An effect rather than a ref callback:
  * Ionic's components merge the refs they are given and would drop a callback's cleanup.
  */
 export function usePulse<T extends Element>(): RefObject<T | null> {
@@ -37,9 +39,22 @@ export function usePulse<T extends Element>(): RefObject<T | null> {
   const start = useContext(PulseStartContext);
   useLayoutEffect(() => {
     if (start === null) return;
-    const animation = ref.current?.animate(keyframes, timing);
-    if (animation !== undefined) animation.startTime = start;
-    return () => animation?.cancel();
+    let animation: Animation | undefined;
+    const follow = (reduced: boolean) => {
+      if (reduced) {
+        animation?.cancel();
+        animation = undefined;
+      } else if (animation === undefined) {
+        animation = ref.current?.animate(keyframes, timing);
+        if (animation !== undefined) animation.startTime = start;
+      }
+    };
+    follow(prefersReducedMotion());
+    const unwatch = watchReducedMotion(follow);
+    return () => {
+      unwatch();
+      animation?.cancel();
+    };
   }, [start]);
   return ref;
 }

@@ -5,15 +5,19 @@ import { type LinkOpening, openExternalLink } from './openExternalLink.ts';
 function harness(openExternal: LinkOpening['openExternal']) {
   const opened: string[] = [];
   const dialogs: string[] = [];
+  const addresses: (string | undefined)[] = [];
   const opening: LinkOpening = {
     links: parseDeveloperLinks(),
     openExternal: (url) => {
       opened.push(url);
       return openExternal(url);
     },
-    showErrorDialog: (message) => dialogs.push(message),
+    showErrorDialog: (message, address) => {
+      dialogs.push(message);
+      addresses.push(address);
+    },
   };
-  return { opened, dialogs, opening };
+  return { opened, dialogs, addresses, opening };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -44,8 +48,8 @@ describe('openExternalLink', () => {
     expect(dialogs).toEqual(['لا يمكن فتح انستقرام: refused']);
   });
 
-  it('reports a rejection and a synchronous throw alike, once per tap', async () => {
-    const { opened, dialogs, opening } = harness((url) => {
+  it('reports a rejection and a synchronous throw alike, once per tap, with the address', async () => {
+    const { opened, dialogs, addresses, opening } = harness((url) => {
       if (url.includes('youtube')) throw new Error('no launcher');
       return Promise.reject(new Error('refused'));
     });
@@ -59,5 +63,6 @@ describe('openExternalLink', () => {
       'لا يمكن فتح الموقع: refused',
       'لا يمكن فتح الموقع: refused',
     ]);
+    expect(addresses).toEqual(opened);
   });
 });

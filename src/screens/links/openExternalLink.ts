@@ -5,7 +5,8 @@ export interface LinkOpening {
   links: DeveloperLinks;
   /** Hands the address to an outside app; rejects when the platform refuses it. */
   openExternal: (url: string) => Promise<void>;
-  showErrorDialog: (message: string) => void;
+  /** `address` is the one the message names, shown shortened and copied in full. */
+  showErrorDialog: (message: string, address?: string) => void;
 }
 
 /**
@@ -19,5 +20,5 @@ export function openExternalLink(name: DeveloperLinkName, opening: LinkOpening):
   // Wrapped so an opener that throws synchronously is reported like one that rejects.
   Promise.resolve()
     .then(() => openExternal(address))
-    .catch((error: unknown) => showErrorDialog(failureMessage(name, error)));
+    .catch((error: unknown) => showErrorDialog(failureMessage(name, error), address));
 }

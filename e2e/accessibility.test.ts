@@ -1,0 +1,340 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { aboutTitle, drawerLabel, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
+import { menuButtonLabel, usageInstructionsTitle } from '../src/screens/home/homeLabels.ts';
+import { scanStartedText } from '../src/screens/home/scanNoticeText.ts';
+import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
+import { expect, openHome, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+
+// axe-core with the WCAG 2.0–2.2 A and AA rules and its best practices (which name dialogs);
+// what it rates serious or critical fails the test.
+const axeTags = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
+
+/**
+ * `inPageOnly`: axe's default run opens a scratch page to merge its results, and a clock
+ * installed on the context would reach into it; the app has no frames to merge anyway.
+ */
+async function seriousViolations(page: Page, inPageOnly = false): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(axeTags)
+    .setLegacyMode(inPageOnly)
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+async function expectAxeClean(page: Page, what: string): Promise<void> {
+  expect(await seriousViolations(page), `serious or critical axe findings on ${what}`).toEqual([]);
+}
+
+/** Ends every one-shot animation (fade-in, grow-in, dialogs' entrances), so axe sees the rest pose. */
+async function finishOneShotAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
+    }
+  });
+}
+
+/** Outside addresses never reach the network. */
+async function keepOffTheNetwork(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'stub' }),
+  );
+}
+
+/** "/home" on the real clock (axe waits on timers), body faded in. */
+async function openHomeNow(page: Page): Promise<void> {
+  await keepOffTheNetwork(page.context());
+  await page.goto('/home');
+  await expect(page.getByTestId('home-body')).toHaveClass(/home-fading-in/);
+  await finishOneShotAnimations(page);
+}
+
+async function scanNow(page: Page, link: string): Promise<void> {
+  const count = page.getByTestId('scan-count');
+  const before = (await count.textContent()) ?? '';
+  await page.getByTestId('link-field').fill(link);
+  await page.getByTestId('scan-button').click({ force: true });
+  await expect(count).not.toHaveText(before, { timeout: 20_000 });
+  await expect(page.getByTestId('progress-card')).toHaveCount(0);
+  await finishOneShotAnimations(page);
+}
+
+const drawer = (page: Page) => page.locator('ion-menu.app-drawer');
+const openDialog = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: menuButtonLabel }).click();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await page.locator('.drawer-tile').first().tap({ trial: true });
+}
+
+/** Waits until the open dialog's entrance has ended (its close button takes taps). */
+async function settled(dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'إغلاق' }).tap({ trial: true });
+}
+
+/** The element with focus, looking through shadow roots. */
+function focusedElement(page: Page) {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const host = (element?.getRootNode() as ShadowRoot | Document | undefined) ?? document;
+    const owner = host instanceof ShadowRoot ? host.host : element;
+    return {
+      testId: owner?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      tag: owner?.localName ?? null,
+      text: owner?.textContent?.trim() ?? '',
+      outline: element ? getComputedStyle(element).outlineStyle : 'none',
+    };
+  });
+}
+
+test.describe('axe finds nothing serious', () => {
+  test('on the splash', async ({ page }) => {
+    await openPaused(page);
+    await page.clock.runFor(1500);
+    // axe waits on timers, which the paused clock holds: nudge it along while axe runs.
+    let done = false;
+    const found = seriousViolations(page, true).then(
+      (violations) => ({ violations }),
+      (error: unknown) => ({ error }),
+    );
+    void found.then(() => {
+      done = true;
+    });
+    while (!done) await page.clock.runFor(5);
+    expect(await found, 'serious or critical axe findings on the splash').toEqual({
+      violations: [],
+    });
+    await expect(page).toHaveURL(/\/splash$/);
+  });
+
+  test('on the idle home screen and a finished report with recent scans', async ({ page }) => {
+    await openHomeNow(page);
+    await expectAxeClean(page, 'the idle home screen');
+    await scanNow(page, 'clean-site.test');
+    await scanNow(page, 'dangerous-site.test');
+    await expect(page.getByTestId('recent-scan')).toHaveCount(2);
+    await expectAxeClean(page, 'a report with recent scans');
+  });
+
+  test('on the usage dialog, the drawer, its two dialogs and an error dialog', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openHomeNow(page);
+    await page.getByTestId('help-button').click({ force: true });
+    await settled(openDialog(page));
+    await finishOneShotAnimations(page);
+    await expectAxeClean(page, 'the usage dialog');
+    await page.keyboard.press('Escape');
+    await expect(openDialog(page)).toHaveCount(0);
+
+    await openDrawer(page);
+    await expectAxeClean(page, 'the drawer');
+    for (const title of [helpTitle, aboutTitle]) {
+      await page.locator('.drawer-tile', { hasText: title }).click();
+      await settled(openDialog(page));
+      await expectAxeClean(page, `the dialog "${title}"`);
+      await page.keyboard.press('Escape');
+      await expect(openDialog(page)).toHaveCount(0);
+    }
+
+    await page.getByRole('button', { name: 'واتساب' }).click();
+    const alert = page.locator('ion-alert.error-dialog');
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await expectAxeClean(page, 'an error dialog');
+  });
+});
+
+test.describe('for a screen reader', () => {
+  test('the scan is announced twice, the button keeps focus and the report takes it', async ({
+    page,
+    appHost,
+    consoleLines,
+  }) => {
+    // The site never answers, so the scan lasts until the probe's 10 s limit (on the page clock).
+    appHost.fake.setSite('slow-clean.test', { action: 'hang' });
+    await openHome(page);
+    await page.clock.runFor(1600);
+    const announcer = page.getByTestId('scan-announcer');
+    await expect(announcer).toHaveAttribute('role', 'status');
+    await expect(announcer).toHaveText('');
+    await expect(announcer).toHaveAttribute('lang', 'ar');
+
+    await page.getByTestId('link-field').fill('slow-clean.test');
+    const button = page.getByTestId('scan-button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(announcer).toHaveText(scanStartedText);
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(await focusedElement(page)).toMatchObject({ testId: 'scan-button', outline: 'solid' });
+    // Pressing again while it runs starts nothing.
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(800);
+    expect(await focusedElement(page)).toMatchObject({ testId: 'scan-button' });
+
+    const count = page.getByTestId('scan-count');
+    for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
+      await page.clock.runFor(250);
+    }
+    await expect(announcer).toHaveText('اكتمل الفحص: آمن، 0 تهديد');
+    await expect(page.getByRole('heading', { name: 'نتائج الفحص الأمني' })).toBeFocused();
+    expect(consoleLines.filter((line) => line.startsWith('🔍 جاري فحص الرابط: '))).toHaveLength(1);
+  });
+
+  test('Arabic regions are marked as Arabic while the document stays en-US', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openHomeNow(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await scanNow(page, 'clean-site.test');
+    const results = page.getByTestId('results-card');
+    await expect(results).toHaveAttribute('lang', 'ar');
+    await expect(results).toHaveAttribute('dir', 'rtl');
+
+    const languageOf = (locator: Locator) =>
+      locator.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+    const arabic: [string, Locator][] = [
+      ['the link field', page.getByTestId('link-field')],
+      ['the recent scans', page.getByTestId('recent-scans')],
+      ['the statistics', page.getByTestId('statistics-card')],
+      ['the scan button', page.getByTestId('scan-button')],
+      ['the drawer', drawer(page).locator('.drawer-tile').first()],
+    ];
+    for (const [what, locator] of arabic) expect(await languageOf(locator), what).toBe('ar');
+    expect(await languageOf(page.locator('.home-title-text')), 'the app name').toBe('en-US');
+
+    await page.getByTestId('help-button').click({ force: true });
+    await expect(page.getByRole('dialog', { name: usageInstructionsTitle })).toBeVisible();
+    expect(await languageOf(page.getByTestId('usage-dialog'))).toBe('ar');
+  });
+
+  test('the drawer is modal, and closing it puts focus back on the menu button', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openHomeNow(page);
+    const menuButton = page.getByRole('button', { name: menuButtonLabel });
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    await expect(page.getByRole('navigation', { name: drawerLabel })).toBeVisible();
+    await expect(page.locator('#home-content')).toHaveAttribute('inert', '');
+    // Focus goes round inside the drawer.
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(
+      true,
+    );
+
+    // A dialog over the drawer: the drawer goes inert too, and gets focus back afterwards.
+    const helpTile = page.locator('.drawer-tile', { hasText: helpTitle });
+    await helpTile.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: helpTitle });
+    await expect(dialog).toBeVisible();
+    await settled(openDialog(page));
+    await expect(drawer(page)).toHaveAttribute('inert', '');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(helpTile).toBeFocused();
+    await expect(drawer(page)).not.toHaveAttribute('inert');
+
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).not.toHaveClass(/show-menu/);
+    await expect(page.locator('#home-content')).not.toHaveAttribute('inert');
+    expect(await focusedElement(page)).toMatchObject({ tag: 'ion-menu-button' });
+  });
+
+  test('the error dialog shows the address shortened and copies it in full', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openHomeNow(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'واتساب' }).click();
+    const alert = page.getByRole('alertdialog', { name: 'خطأ' });
+    const message = alert.locator('.alert-message');
+    await expect(message).toHaveText(
+      'لا يمكن فتح واتساب: The browser refused to open wa.me/send...\u200e',
+    );
+    await expect(alert).toHaveAttribute('lang', 'ar');
+    await saveScreenshot(page, 'error-dialog-short-address');
+    const copied = await message.evaluate((element) => {
+      const selection = window.getSelection() as Selection;
+      selection.selectAllChildren(element);
+      const clipboardData = new DataTransfer();
+      element.dispatchEvent(new ClipboardEvent('copy', { clipboardData, bubbles: true }));
+      return clipboardData.getData('text/plain');
+    });
+    expect(copied).toBe(
+      `لا يمكن فتح واتساب: The browser refused to open ${parseDeveloperLinks().whatsAppLink.href}`,
+    );
+  });
+});
+
+test.describe('with reduced motion', () => {
+  const endless = (page: Page) =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          ).length,
+    );
+
+  test('the home screen pulses only when motion is welcome', async ({ page }) => {
+    await openHomeNow(page);
+    expect(await endless(page)).toBeGreaterThan(0);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => endless(page)).toBe(0);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(() => endless(page)).toBeGreaterThan(0);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await expect(page.getByTestId('home-body')).toHaveClass(/home-fading-in/);
+    expect(await endless(page)).toBe(0);
+  });
+
+  test('the splash’s painted layers hold still, and the splash still ends at 4 s', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openPaused(page);
+    const paintedLayers = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.splash canvas')].map((canvas) =>
+          canvas.toDataURL(),
+        ),
+      );
+    const before = await paintedLayers();
+    expect(before).toHaveLength(3);
+    await page.clock.runFor(1200);
+    expect(await paintedLayers()).toEqual(before);
+    await page.clock.runFor(2799);
+    await expect(page).toHaveURL(/\/splash$/);
+    await page.clock.runFor(1);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

@@ -1,0 +1,20 @@
+import { type ScanNotice, unconfirmedStatus } from './homeScreenState.ts';
+
+export const scanStartedText = 'بدأ فحص الرابط';
+export const scanFailedText = 'تعذر إكمال الفحص، التفاصيل في النتائج';
+
+/** The one line the live region says for a notice, e.g. "اكتمل الفحص: خطير، 3 تهديد". */
+export function scanNoticeText(notice: ScanNotice | null): string {
+  if (notice === null) return '';
+  switch (notice.kind) {
+    case 'started':
+      return scanStartedText;
+    case 'failed':
+      return scanFailedText;
+    case 'finished':
+      // Nothing was counted for an unconfirmed scan, so no count is said.
+      return notice.status === unconfirmedStatus
+        ? `اكتمل الفحص: ${notice.status}`
+        : `اكتمل الفحص: ${notice.status}، ${notice.threatCount} تهديد`;
+  }
+}
