@@ -84,7 +84,9 @@ async function openDrawer(page: Page): Promise<void> {
 
 /** Waits until the open dialog's entrance has ended (its close button takes taps). */
 async function settled(dialog: Locator): Promise<void> {
-  await dialog.getByRole('button', { name: 'إغلاق' }).tap({ trial: true });
+  // By its text: the element that holds it takes the taps (an Ionic button's host, whose larger
+  // hit area covers its inner button).
+  await dialog.getByText('إغلاق', { exact: true }).tap({ trial: true });
 }
 
 /** The element with focus, looking through shadow roots. */
