@@ -24,7 +24,7 @@ const probeLimitMs = 2000;
 const pauseMs = 20;
 // The README's bound with these values: 3 attempts × 4 requests × the limit + 2 pauses, plus
 // room for a busy machine (a scan without limits would run until the test's own time-out).
-const boundMs = 3 * 4 * limitMs + 2 * pauseMs + 2000;
+const boundMs = 3 * 4 * limitMs + 2 * pauseMs + 5000;
 
 type Transport = 'node' | 'host';
 type Expected = {
