@@ -1,5 +1,5 @@
 // Renders the launcher icons and the launch-screen images from the app's emblem:
-//   node android/scripts/renderLauncherIcons.mjs
+//   npm run android:icons
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 
