@@ -66,8 +66,8 @@ function run(command, { until, meanwhile, network = false, tty = false, timeoutM
     argv = [
       'strace',
       ...['-f', '-qq', '-y', '-s', '1024', '--seccomp-bpf', '-o', traceFile],
-      ...['-e', 'trace=open,openat,creat,mkdir,mkdirat,rename,renameat,renameat2,link,linkat'],
-      ...['-e', 'trace=symlink,symlinkat,unlink,unlinkat,rmdir,truncate,connect'],
+      '-e',
+      'trace=open,openat,creat,mkdir,mkdirat,rename,renameat,renameat2,link,linkat,symlink,symlinkat,unlink,unlinkat,rmdir,truncate,connect',
       ...argv,
     ];
   }
@@ -232,7 +232,11 @@ async function main() {
   const gitClean = () =>
     execFileSync('git', ['-C', repo, 'status', '--porcelain'], { encoding: 'utf8' }).trim();
 
-  // Each script below starts from a clone without node_modules (the npm cache is warm by now).
+  // Every later command installs again from the now warm npm cache, offline: a network attempt
+  // from here on is a failure.
+  env.npm_config_offline = 'true';
+
+  // Each script below starts from a clone without node_modules.
   for (const script of ['lint', 'format', 'typecheck', 'build', 'test:unit', 'test:e2e']) {
     freshInstall();
     r = await run(`npm run ${script}`);
