@@ -7,7 +7,15 @@
 // and no command but the first, which installs, may open a network connection.
 // Plain JavaScript on purpose: it runs on whatever Node the machine has.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, isAbsolute, join, resolve } from 'node:path';
@@ -187,6 +195,7 @@ function check(result, expectedCode, checks = []) {
   if (result.connects.length > 0)
     problems.push(`network connection to ${result.connects.join(', ')}`);
   results.push({ ...result, problems });
+  writeFileSync(join(logs, `${result.name}.log`), `$ ${result.command}\n${result.output}`);
   const exit = result.stopped ? 'stopped by Ctrl-C' : `exit ${result.code ?? result.signal}`;
   console.log(
     `${problems.length === 0 ? 'ok  ' : 'FAIL'} ${result.seconds.toFixed(1).padStart(6)} s  ${result.command}  (${exit})`,
