@@ -17,7 +17,12 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath },
+    launchOptions: {
+      executablePath,
+      // The app talks only to the host on 127.0.0.1; Chromium's own look-ups of Google's account,
+      // autofill and update servers would be the tests' only traffic off this machine.
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+    },
     // A phone: 412 × 915 CSS pixels, touch, mobile viewport rules.
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,

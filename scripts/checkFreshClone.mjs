@@ -73,7 +73,7 @@ function run(command, { until, meanwhile, network = false, tty = false, timeoutM
   if (hasStrace) {
     argv = [
       'strace',
-      ...['-f', '-qq', '-y', '-s', '1024', '--seccomp-bpf', '-o', traceFile],
+      ...['-f', '-qq', '-yy', '-s', '1024', '--seccomp-bpf', '-o', traceFile],
       '-e',
       'trace=open,openat,creat,mkdir,mkdirat,rename,renameat,renameat2,link,linkat,symlink,symlinkat,unlink,unlinkat,rmdir,truncate,connect',
       ...argv,
@@ -143,18 +143,36 @@ function readTrace(file) {
   const writes = new Set();
   const connects = new Set();
   const cwdOf = new Map();
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
+  // With -f a call that another process interrupts comes in two lines: stitch them together.
+  const pending = new Map();
+  for (let line of readFileSync(file, 'utf8').split('\n')) {
+    const unfinished = /^(\d+)\s+(.*) <unfinished \.\.\.>$/.exec(line);
+    if (unfinished) {
+      pending.set(unfinished[1], unfinished[2]);
+      continue;
+    }
+    const resumed = /^(\d+)\s+<\.\.\. \w+ resumed>(.*)$/.exec(line);
+    if (resumed) {
+      const start = pending.get(resumed[1]);
+      pending.delete(resumed[1]);
+      if (start === undefined) continue;
+      line = `${resumed[1]} ${start}${resumed[2]}`;
+    }
     const call = /^(\d+)\s+(\w+)\((.*)\)\s+=\s+(-?\d+)(?:<([^>]*)>)?/.exec(line);
     if (!call) continue;
     const [, pid, name, args, result, resultPath] = call;
     const failed = Number(result) < 0;
     if (name === 'connect') {
+      // TCP to anything but loopback, and DNS, are traffic. A UDP connect elsewhere sends nothing:
+      // Chromium uses one to find its IPv6 route.
       const inet =
         /sa_family=AF_INET6?, sin6?_port=htons\((\d+)\).*?(?:inet_addr|inet_pton\(AF_INET6?)\("([^"]+)"/.exec(
           args,
         );
-      if (inet && !/^(127\.|::1$|::ffff:127\.)/.test(inet[2]))
-        connects.add(`${inet[2]}:${inet[1]}`);
+      const udp = /^\d+<UDP/.test(args);
+      if (inet && !/^(127\.|::1$|::ffff:127\.)/.test(inet[2]) && (!udp || inet[1] === '53')) {
+        connects.add(`${inet[2]}:${inet[1]}${udp ? ' (DNS)' : ''}`);
+      }
       continue;
     }
     if (failed) continue;

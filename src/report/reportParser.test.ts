@@ -373,11 +373,17 @@ describe('analysePage on hostile input', () => {
       panel('Report Summary', table(['Detections Counts', '1/2'])).repeat(5000) +
         enginesPanel(['Avira', 'Clean']).repeat(5000),
     ],
-  ])('returns an analysis for %s', (_case, html) => {
-    const analysis = analysePage(html, () => {});
-    expect(Array.isArray(analysis.engines)).toBe(true);
-    expect(['high', 'medium', 'low']).toContain(analysis.riskLevel);
-  });
+  ])(
+    'returns an analysis for %s',
+    (_case, html) => {
+      const analysis = analysePage(html, () => {});
+      expect(Array.isArray(analysis.engines)).toBe(true);
+      expect(['high', 'medium', 'low']).toContain(analysis.riskLevel);
+    },
+    // What these cost is the benchmark's to judge; on a busy machine the 5 MB page alone can
+    // pass Vitest's 5 s default, which would fail a sound parser.
+    60_000,
+  );
 
   it('turns a failing step into its error line and goes on', () => {
     const lines: string[] = [];
