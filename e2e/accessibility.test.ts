@@ -1,7 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { aboutTitle, drawerLabel, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
-import { menuButtonLabel, usageInstructionsTitle } from '../src/screens/home/homeLabels.ts';
+import {
+  menuButtonLabel,
+  progressBarLabel,
+  usageInstructionsTitle,
+} from '../src/screens/home/homeLabels.ts';
 import { scanStartedText } from '../src/screens/home/scanNoticeText.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
 import { expect, openHome, openPaused, saveScreenshot, test } from './support/fixtures.ts';
@@ -184,6 +188,7 @@ test.describe('for a screen reader', () => {
     await page.keyboard.press('Enter');
     await expect(announcer).toHaveText(scanStartedText);
     await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByRole('progressbar', { name: progressBarLabel })).toBeVisible();
     expect(await focusedElement(page)).toMatchObject({ testId: 'scan-button', outline: 'solid' });
     // Pressing again while it runs starts nothing.
     await page.keyboard.press('Enter');

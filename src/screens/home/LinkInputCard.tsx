@@ -42,7 +42,7 @@ export function LinkInputCard({
     onSubmit(field.current?.value ?? '');
   };
   return (
-    <IonCard ref={pulse} className="home-card home-input-card">
+    <IonCard ref={pulse} className="home-card home-input-card" lang="ar">
       <form className="home-input-row" onSubmit={submit} action="">
         <span className="home-input-icon">
           <MaterialIcon glyph={homeGlyphs.link} size={22} />
@@ -52,7 +52,6 @@ export function LinkInputCard({
           className="home-link-field"
           data-testid="link-field"
           dir="rtl"
-          lang="ar"
           type="text"
           inputMode="url"
           enterKeyHint="go"
