@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { aboutTitle, drawerLabel, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import {
   menuButtonLabel,
@@ -74,6 +75,9 @@ async function scanNow(page: Page, link: string): Promise<void> {
   await page.getByTestId('scan-button').click({ force: true });
   await expect(count).not.toHaveText(before, { timeout: 20_000 });
   await expect(page.getByTestId('progress-card')).toHaveCount(0);
+  // Every second scan brings a test interstitial up: closed, as a user would.
+  const close = page.getByTestId(browserAdTestIds.interstitialClose);
+  if ((await close.count()) > 0) await close.click();
   await finishOneShotAnimations(page);
 }
 
@@ -294,6 +298,88 @@ test.describe('for a screen reader', () => {
     expect(copied).toBe(
       `لا يمكن فتح واتساب: The browser refused to open ${parseDeveloperLinks().whatsAppLink.href}`,
     );
+  });
+});
+
+/** WCAG's contrast ratio of a computed colour (alpha laid over the ground) on a #rrggbb ground. */
+function contrast(colour: string, ground: string): number {
+  const [r, g, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const base = [1, 3, 5].map((i) => Number.parseInt(ground.slice(i, i + 2), 16));
+  const shown = [r, g, b].map((c, i) => c * a + base[i] * (1 - a));
+  const luminance = (rgb: number[]) => {
+    const [lr, lg, lb] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [light, dark] = [luminance(shown), luminance(base)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Every text's colour against each shade its ground runs through (a gradient's two ends). */
+async function expectLegible(rows: [string, Locator, string[], string?][]): Promise<void> {
+  for (const [what, locator, grounds, pseudo] of rows) {
+    const colour = await locator.evaluate(
+      (element, which) => getComputedStyle(element, which).color,
+      pseudo ?? null,
+    );
+    for (const ground of grounds) {
+      const ratio = contrast(colour, ground);
+      expect(
+        ratio,
+        `${what}: ${colour} on ${ground} is ${ratio.toFixed(2)}:1`,
+      ).toBeGreaterThanOrEqual(4.5);
+    }
+  }
+}
+
+test.describe('legible text', () => {
+  test('the small texts reach 4.5:1 on every shade behind them', async ({ page, appHost }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openHomeNow(page);
+    const inputCard = ['#ffffff', '#f3e5f5'];
+    await expectLegible([
+      ['the link field’s hint', page.getByTestId('link-field'), inputCard, '::placeholder'],
+      ['the scan button', page.locator('.home-scan-idle'), ['#1976d2', '#1565c0']],
+    ]);
+
+    await scanNow(page, 'clean-site.test');
+    await scanNow(page, 'dangerous-site.test');
+    await scanNow(page, 'bot-check.test');
+    const resultsCard = ['#ffffff', '#f3e5f5'];
+    const chip = (status: string) =>
+      page.getByTestId('recent-status').filter({ hasText: new RegExp(`^${status}$`) });
+    await expectLegible([
+      ['the results title', page.getByTestId('results-title'), resultsCard],
+      ['the recent scans’ title', page.locator('.home-recent-title'), resultsCard],
+      ['a safe chip', chip('آمن'), ['#e8f5e9']],
+      ['a dangerous chip', chip('خطير'), ['#ffebee']],
+      ['an unconfirmed chip', chip('غير مؤكد'), ['#eeeeee']],
+    ]);
+
+    appHost.fake.setSite('slow-legible.test', { action: 'hang' });
+    await page.getByTestId('link-field').fill('slow-legible.test');
+    await page.getByTestId('scan-button').click({ force: true });
+    const progress = page.getByTestId('progress-card');
+    const progressCard = ['#e3f2fd', '#f3e5f5'];
+    await expectLegible([
+      ['the progress title', progress.locator('.home-progress-title'), progressCard],
+      ['the progress subtitle', progress.locator('.home-progress-subtitle'), progressCard],
+      ['the percentage', page.getByTestId('progress-percent'), progressCard],
+    ]);
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'واتساب' }).click();
+    await expectLegible([
+      [
+        'the error dialog’s button',
+        page.locator('ion-alert.error-dialog .alert-button'),
+        ['#ffffff'],
+      ],
+    ]);
   });
 });
 
