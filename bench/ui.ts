@@ -29,6 +29,7 @@ declare global {
   interface Window {
     __longFrames: FrameEntry[];
     __frameScript: number[];
+    __events: { interactionId: number; duration: number }[];
   }
 }
 
@@ -52,6 +53,14 @@ async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession 
         callback(time);
         window.__frameScript.push(performance.now() - started);
       });
+    window.__events = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const event = entry as PerformanceEntry & { interactionId: number };
+        if (event.interactionId > 0)
+          window.__events.push({ interactionId: event.interactionId, duration: event.duration });
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
     window.__longFrames = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -125,6 +134,180 @@ async function splash(browser: Browser, url: string) {
     startupTask: median(startupTasks),
     setup: median(setups),
   };
+}
+
+interface SwitchFigures {
+  /** Longest frame from 100 ms before the switch to 1 s after it (0: none over 50 ms). */
+  longest: number;
+  /** Longest frame while the scene rests (3 s to the switch), the hidden home screen drawn. */
+  resting: number;
+  /** Screencast frames painted after the splash, and those of them without the title bar. */
+  afterSplash: number;
+  withoutTitleBar: number;
+}
+
+/** What one screencast frame shows: the splash, the home screen with its title bar, or neither. */
+type FrameLook = 'splash' | 'home' | 'other';
+
+/**
+ * Decodes screencast frames in a plain page and reads two points: the title bar's place and the
+ * screen's middle. The splash is blue all over; home has the blue bar over a light body.
+ */
+async function frameLooks(browser: Browser, frames: string[]): Promise<FrameLook[]> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(async (pngs) => {
+      const canvas = new OffscreenCanvas(1, 1);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (ctx === null) throw new Error('no 2d context');
+      const looks: ('splash' | 'home' | 'other')[] = [];
+      for (const png of pngs) {
+        const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
+        const image = await createImageBitmap(blob);
+        canvas.width = image.width;
+        canvas.height = image.height;
+        ctx.drawImage(image, 0, 0);
+        const at = (fx: number, fy: number) =>
+          ctx.getImageData(Math.floor(fx * image.width), Math.floor(fy * image.height), 1, 1).data;
+        const blue = (p: Uint8ClampedArray) => p[2] > 150 && p[2] - p[0] > 80;
+        // 28 of 915 px down: the middle of the 56 px title bar; 60 % down: under the body.
+        const bar = at(0.5, 28 / 915);
+        const middle = at(0.5, 0.6);
+        looks.push(blue(middle) ? 'splash' : blue(bar) ? 'home' : 'other');
+      }
+      return looks;
+    }, frames);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The switch from the splash to home at 4 s: its frames, and whether the title bar is in them. */
+async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigures> {
+  const figures: SwitchFigures = { longest: 0, resting: 0, afterSplash: 0, withoutTitleBar: 0 };
+  for (let i = 0; i < runs; i++) {
+    const { page, cdp } = await newPage(browser);
+    const frames: string[] = [];
+    cdp.on('Page.screencastFrame', (frame) => {
+      frames.push(frame.data);
+      cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+    });
+    await page.goto(url);
+    await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 206, maxHeight: 458 });
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await cdp.send('Page.stopScreencast');
+    const timing = await page.evaluate(() => {
+      const setup = performance.getEntriesByName('splash-setup')[0]?.startTime ?? 0;
+      const switchAt = setup + 4000;
+      const longest = (from: number, to: number) =>
+        Math.max(
+          0,
+          ...window.__longFrames
+            .filter((f) => f.start + f.duration >= from && f.start < to)
+            .map((f) => f.duration),
+        );
+      return {
+        longest: longest(switchAt - 100, switchAt + 1000),
+        resting: longest(setup + 3000, switchAt - 100),
+        frames: window.__longFrames
+          .filter((f) => f.start >= setup + 3000 && f.start < switchAt + 1000)
+          .map((f) => `${(f.start - setup).toFixed(0)}+${f.duration.toFixed(0)} [${f.detail}]`),
+      };
+    });
+    const looks = await frameLooks(browser, frames);
+    const lastSplash = looks.lastIndexOf('splash');
+    const after = looks.slice(lastSplash + 1);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `  run ${i + 1}: frames ${looks.map((l) => l[0]).join('')}; long frames ${timing.frames.join(' ')}`,
+      );
+    figures.longest = Math.max(figures.longest, timing.longest);
+    figures.resting = Math.max(figures.resting, timing.resting);
+    figures.afterSplash += after.length;
+    figures.withoutTitleBar += after.filter((look) => look !== 'home').length;
+    await page.context().close();
+  }
+  return figures;
+}
+
+interface TapFigures {
+  scan: number;
+  menu: number;
+  help: number;
+  close: number;
+}
+
+/**
+ * The interaction's duration (Event Timing: from the input to the next paint after its
+ * handlers) of the latest interaction whose events were observed; 0 if none was.
+ */
+async function lastInteraction(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // One frame more, so the paint that ends the interaction is in.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)));
+    const byInteraction = new Map<number, number>();
+    for (const e of window.__events) {
+      byInteraction.set(
+        e.interactionId,
+        Math.max(byInteraction.get(e.interactionId) ?? 0, e.duration),
+      );
+    }
+    const last = Math.max(0, ...byInteraction.keys());
+    window.__events = [];
+    return byInteraction.get(last) ?? 0;
+  });
+}
+
+/** Taps on the scan button, the menu button, the help button and the dialog's close button. */
+async function tapResponses(browser: Browser, url: string): Promise<TapFigures> {
+  const worst: TapFigures = { scan: 0, menu: 0, help: 0, close: 0 };
+  for (let i = 0; i < runs; i++) {
+    const { page } = await newPage(browser);
+    await page.goto(`${url}home`);
+    await page.locator('.home-route:not([inert]) .home-body.home-fading-in').waitFor();
+    await page.waitForTimeout(2000);
+    const settle = () => page.waitForTimeout(1500);
+
+    await page.getByTestId('link-field').fill('clean-site.test');
+    await settle();
+    await lastInteraction(page);
+    await page.getByTestId('scan-button').tap({ force: true });
+    const scan = await lastInteraction(page);
+    await page.getByTestId('progress-card').waitFor({ state: 'detached', timeout: 60_000 });
+    await settle();
+
+    await page.locator('ion-menu-button').tap();
+    const menu = await lastInteraction(page);
+    // Closed once its slide-in is over (a menu still moving ignores a close).
+    const drawer = page.locator('ion-menu');
+    await page.waitForFunction(() =>
+      document.querySelector('ion-menu')?.classList.contains('show-menu'),
+    );
+    await settle();
+    await drawer.evaluate((m: HTMLIonMenuElement) => m.close(false));
+    await page.waitForFunction(
+      () => !document.querySelector('ion-menu')?.classList.contains('show-menu'),
+    );
+    await settle();
+
+    await page.getByTestId('help-button').tap({ force: true });
+    const help = await lastInteraction(page);
+    await page.getByTestId('usage-dialog').waitFor();
+    await settle();
+    await page.locator('.home-dialog-close').tap();
+    const close = await lastInteraction(page);
+    await settle();
+
+    if (process.env.BENCH_VERBOSE)
+      console.log(`  run ${i + 1}: scan ${scan}, menu ${menu}, help ${help}, close ${close} ms`);
+    worst.scan = Math.max(worst.scan, scan);
+    worst.menu = Math.max(worst.menu, menu);
+    worst.help = Math.max(worst.help, help);
+    worst.close = Math.max(worst.close, close);
+    await page.context().close();
+  }
+  return worst;
 }
 
 /** Main-thread busy time per second on the resting home screen (the pulse keeps running). */
@@ -223,6 +406,31 @@ async function main(): Promise<void> {
     console.log(
       `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; ${goals.atMost('longest frame during the splash', scene.longestFrame, 50, 'ms')}`,
     );
+
+    goals.startCase(`splash-to-home switch, ${runs} page loads`);
+    const change = await splashSwitch(browser, host.url);
+    console.log(
+      `longest frame of the switch, 100 ms before to 1 s after (worst of ${runs}): ${change.longest === 0 ? 'none over 50 ms' : ms(change.longest)}; ${goals.atMost('longest frame of the splash-to-home switch', change.longest, 50, 'ms')}`,
+    );
+    console.log(
+      `screencast frames after the splash: ${change.afterSplash}, without the title bar: ${change.withoutTitleBar}; ${goals.atMost('frames after the splash without the title bar', change.withoutTitleBar, 0, 'frames')}`,
+    );
+    console.log(
+      `longest frame while the scene rests and home is drawn under it: ${change.resting === 0 ? 'none over 50 ms' : ms(change.resting)}`,
+    );
+
+    goals.startCase(`taps, ${runs} page loads`);
+    const taps = await tapResponses(browser, host.url);
+    for (const [name, value] of [
+      ['scan button', taps.scan],
+      ['menu button', taps.menu],
+      ['help button (opens the usage dialog)', taps.help],
+      ["usage dialog's close button", taps.close],
+    ] as const) {
+      console.log(
+        `tap on the ${name}, interaction to next paint (worst of ${runs}): ${ms(value)}; ${goals.atMost(`tap on the ${name}`, value, 200, 'ms')}`,
+      );
+    }
 
     goals.startCase('idle home screen, 5 s');
     const { page, cdp } = await newPage(browser);

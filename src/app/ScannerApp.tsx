@@ -1,4 +1,4 @@
-import { type ComponentType, startTransition, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
 import type { PlatformServices } from '../platform/platformServices.ts';
 import type { HomeRouteProps } from './HomeRoute.tsx';
 import { homeRouteLoaded, loadHomeRoute } from './homeLoader.ts';
@@ -59,6 +59,7 @@ function Routes({ services }: { services: Promise<PlatformServices> }) {
   const route = useRoute();
   const home = usePreparedHome(services);
   const [shellReady, setShellReady] = useState(false);
+  const onShellReady = useCallback(() => setShellReady(true), []);
   const [openedOnSplash] = useState(() => router.current() === '/splash');
   useEffect(() => {
     // Opened on "/home" (a reload): no splash to wait for.
@@ -70,11 +71,7 @@ function Routes({ services }: { services: Promise<PlatformServices> }) {
   return (
     <>
       {home !== null ? (
-        <home.HomeRoute
-          services={home.services}
-          active={showHome}
-          onShellReady={() => setShellReady(true)}
-        />
+        <home.HomeRoute services={home.services} active={showHome} onShellReady={onShellReady} />
       ) : (
         !showSplash && <div className="app-loading" />
       )}

@@ -1,6 +1,13 @@
 import './homeScreen.css';
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { BannerAdView } from '../../ads/BannerAdView.tsx';
 import { useServices } from '../../app/services.tsx';
 import { createPageAnalyser } from '../../platform/pageAnalyser.ts';
@@ -11,7 +18,7 @@ import { HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { LinkInputCard } from './LinkInputCard.tsx';
 import { nextTask } from './nextTask.ts';
 import { ProgressCard } from './ProgressCard.tsx';
-import { PulseStartContext, pulseTimelineNow } from './pulse.ts';
+import { PulseTimeline, PulseTimelineContext } from './pulse.ts';
 import { ResultsCard } from './ResultsCard.tsx';
 import { ScanAnnouncer } from './ScanAnnouncer.tsx';
 import { ScanButton } from './ScanButton.tsx';
@@ -32,7 +39,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
   const services = useServices();
   const [state, setState] = useState<HomeScreenState | null>(null);
-  const [pulseStart, setPulseStart] = useState<number | null>(null);
+  const [pulses] = useState(() => new PulseTimeline());
 
   // Made in an effect, not during render, so StrictMode's mount-unmount-mount disposes the first
   // state cleanly and the screen runs on the second; before paint, so the first drawing has it.
@@ -60,8 +67,8 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
   useLayoutEffect(() => {
     if (!active || state === null) return;
     state.setUp();
-    setPulseStart((start) => start ?? pulseTimelineNow());
-  }, [active, state]);
+    pulses.start();
+  }, [active, state, pulses]);
 
   // Links shared to the app are taken once the screen is shown: on a cold start, right after
   // the splash.
@@ -72,16 +79,18 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
 
   useEffect(() => keepLayersModal(document), []);
 
+  const showHelp = useCallback(() => state?.showUsageInstructions(), [state]);
+  // Its parts are memoised: being shown at the switch redraws none of them.
   return (
-    <PulseStartContext.Provider value={pulseStart}>
-      <AppDrawer contentId={contentId} />
+    <PulseTimelineContext.Provider value={pulses}>
+      <HomeDrawer />
       <IonPage id={contentId} className="home-page">
-        <TitleBar onHelp={() => state?.showUsageInstructions()} onReady={onShellReady} />
+        <HomeTitleBar onHelp={showHelp} onReady={onShellReady} />
         {state !== null && <HomeBody state={state} />}
       </IonPage>
       {/* Beside the page, not in it: the drawer makes the page inert, and a scan may end then. */}
       {state !== null && <HomeAnnouncer state={state} />}
-    </PulseStartContext.Provider>
+    </PulseTimelineContext.Provider>
   );
 }
 
@@ -90,9 +99,15 @@ function useField<K extends keyof HomeSnapshot>(state: HomeScreenState, key: K):
   return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
 }
 
+const HomeDrawer = memo(function HomeDrawer() {
+  return <AppDrawer contentId={contentId} />;
+});
+
+const HomeTitleBar = memo(TitleBar);
+
 // Each part reads only its own fields, so a progress tick redraws the progress card alone and a
 // finished scan the counter, the button and the results, not the whole screen.
-function HomeBody({ state }: { state: HomeScreenState }) {
+const HomeBody = memo(function HomeBody({ state }: { state: HomeScreenState }) {
   const bodyFadingIn = useField(state, 'bodyFadingIn');
   return (
     <>
@@ -112,7 +127,7 @@ function HomeBody({ state }: { state: HomeScreenState }) {
       <HomeUsageInstructions state={state} />
     </>
   );
-}
+});
 
 function HomeAnnouncer({ state }: { state: HomeScreenState }) {
   const notice = useField(state, 'scanNotice');

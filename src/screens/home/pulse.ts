@@ -17,17 +17,39 @@ const timing: KeyframeAnimationOptions = {
 };
 
 /**
- * When the screen's one pulse value started, on the document's timeline; null until the screen
- * is set up. Every pulsing element's animation starts at that moment, whenever the element itself
- * appeared, so they all swing together.
+ * The screen's one pulse value. Every pulsing element's animation starts at the moment the
+ * timeline starts (the screen's set-up), whenever the element itself appeared, so they all swing
+ * together. Elements join and leave without a redraw of the screen.
  */
-export const PulseStartContext = createContext<number | null>(null);
+export class PulseTimeline {
+  #startTime: number | null = null;
+  readonly #running = new Map<Element, Animation | null>();
 
-/** The document timeline's current time (ms). */
-export function pulseTimelineNow(): number {
-  const now = document.timeline.currentTime;
-  return typeof now === 'number' ? now : performance.now();
+  /** Starts the pulse now, on the document's timeline; once. */
+  start(): void {
+    if (this.#startTime !== null) return;
+    const now = document.timeline.currentTime;
+    this.#startTime = typeof now === 'number' ? now : 0;
+    for (const element of this.#running.keys()) this.#running.set(element, this.#animate(element));
+  }
+
+  /** Pulses the element from the timeline's start; the returned function stops it. */
+  join(element: Element): () => void {
+    this.#running.set(element, this.#startTime === null ? null : this.#animate(element));
+    return () => {
+      this.#running.get(element)?.cancel();
+      this.#running.delete(element);
+    };
+  }
+
+  #animate(element: Element): Animation {
+    const animation = element.animate(keyframes, timing);
+    animation.startTime = this.#startTime;
+    return animation;
+  }
 }
+
+export const PulseTimelineContext = createContext<PulseTimeline | null>(null);
 
 /**
  * A ref for the element that pulses while it is mounted, unless the system asks for reduced
@@ -36,25 +58,25 @@ export function pulseTimelineNow(): number {
  */
 export function usePulse<T extends Element>(): RefObject<T | null> {
   const ref = useRef<T>(null);
-  const start = useContext(PulseStartContext);
+  const timeline = useContext(PulseTimelineContext);
   useLayoutEffect(() => {
-    if (start === null) return;
-    let animation: Animation | undefined;
+    const element = ref.current;
+    if (element === null || timeline === null) return;
+    let stop: (() => void) | undefined;
     const follow = (reduced: boolean) => {
       if (reduced) {
-        animation?.cancel();
-        animation = undefined;
-      } else if (animation === undefined) {
-        animation = ref.current?.animate(keyframes, timing);
-        if (animation !== undefined) animation.startTime = start;
+        stop?.();
+        stop = undefined;
+      } else {
+        stop ??= timeline.join(element);
       }
     };
     follow(prefersReducedMotion());
     const unwatch = watchReducedMotion(follow);
     return () => {
       unwatch();
-      animation?.cancel();
+      stop?.();
     };
-  }, [start]);
+  }, [timeline]);
   return ref;
 }
