@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   createFakeCapacitor,
@@ -5,8 +6,10 @@ import {
   NativeRejection,
 } from '../../test/android/fakeCapacitorHttp.ts';
 import { type FakeServices, startFakeServices } from '../../test/support/fakeReputationService.ts';
+import { hostileDomains } from '../../test/support/hostileModes.ts';
 import { describeTransportBehaviour } from '../../test/support/transportBehaviour.ts';
 import { createHttpClient, type HttpClient, HttpRequestError } from '../scan/http.ts';
+import { probeSite } from '../scan/siteProbe.ts';
 import { createNativeHttpTransport } from './nativeHttpTransport.ts';
 
 const fakes: FakeCapacitor[] = [];
@@ -243,5 +246,45 @@ describe('CapacitorHttp transport: failures and abandoning', () => {
     );
     expect(error.message).toMatch(/cookies before the request.*no store/);
     expect(order).toHaveLength(4);
+  });
+});
+
+describe('CapacitorHttp transport: compression the Android stack adds by itself', () => {
+  let services: FakeServices;
+  let fake: FakeCapacitor;
+  let client: HttpClient;
+
+  beforeAll(async () => {
+    services = await startFakeServices();
+    fake = createFakeCapacitor(services);
+    client = createHttpClient(createNativeHttpTransport(fake.http, fake.cookies));
+  });
+  afterAll(async () => {
+    client.close();
+    await fake.close();
+    await services.close();
+  });
+  beforeEach(() => services.reset());
+
+  it('the probe asks for no compression, so a gzip bomb arrives as its 1 MB and the site answers', async () => {
+    const probed = await probeSite(hostileDomains.gzipBomb, client, { log: () => {} });
+    expect(probed.outcome).toMatchObject({ kind: 'answered', statusCode: 200 });
+    const [sent] = services.requests;
+    expect(sent.headers['accept-encoding']).toBe('identity');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a small gzipped page is unpacked by the stack', 'zipped.test', 'hello'],
+    ['a gzip bomb asked for by the stack itself exhausts it', hostileDomains.gzipBomb, null],
+  ])('without an accept-encoding of its own, %s', async (_case, host, text) => {
+    services.setSite('zipped.test', {
+      status: 200,
+      body: new Uint8Array(gzipSync('hello')),
+      headers: { 'content-type': 'text/plain; charset=utf-8', 'content-encoding': 'gzip' },
+    });
+    const answer = client.get(`https://${host}/`, noHeaders);
+    if (text === null) await expect(answer).rejects.toThrow(/allocat/);
+    else expect((await answer).bodyText).toBe(text);
+    expect(services.requests[0].headers['accept-encoding']).toBe('gzip');
   });
 });

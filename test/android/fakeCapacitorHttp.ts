@@ -11,8 +11,13 @@
  *   `X-Android-*` entries;
  * - the body as base64 with a line break every 76 characters, except a JSON content type
  *   (parsed, whatever was asked) and statuses of 400 and up (text read line by line, UTF-8);
- * - failures rejected with the Java exception's message and its class name as `code`.
+ * - failures rejected with the Java exception's message and its class name as `code`;
+ * - gzip asked for and unpacked by the stack itself unless the caller names an accept-encoding
+ *   (the answer then loses its content-encoding and content-length), so a small body can unpack
+ *   to a huge one: past 64 MiB unpacked the stand-in fails as the phone would run out of memory.
  */
+
+import { gunzipSync } from 'node:zlib';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { Agent, buildConnector } from 'undici';
 import { parseConnectTo } from '../../node/nodeHttpTransport.ts';
@@ -45,6 +50,8 @@ export class NativeRejection extends Error {
 const defaultUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/142.0.0.0 Mobile Safari/537.36';
 const mutating = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/** Where the stand-in stops unpacking: a phone's app heap is a few hundred MiB at most. */
+export const unpackLimitBytes = 64 * 1024 * 1024;
 
 export function createFakeCapacitor(env: FakeNativeEnv): FakeCapacitor {
   const rules = env.connectTo.map(parseConnectTo);
@@ -91,6 +98,10 @@ export function createFakeCapacitor(env: FakeNativeEnv): FakeCapacitor {
   ) {
     const flat: string[] = [];
     for (const [name, value] of Object.entries(headers)) flat.push(name, value);
+    const transparentGzip = !Object.keys(headers).some(
+      (n) => n.toLowerCase() === 'accept-encoding',
+    );
+    if (transparentGzip) flat.push('Accept-Encoding', 'gzip');
     const stored = cookieStore.get(url.hostname);
     if (stored !== undefined && stored.size > 0) {
       flat.push('Cookie', [...stored].map(([name, value]) => `${name}=${value}`).join('; '));
@@ -106,10 +117,24 @@ export function createFakeCapacitor(env: FakeNativeEnv): FakeCapacitor {
       bodyTimeout: readTimeout,
       responseHeaders: 'raw',
     });
-    const bytes = new Uint8Array(await response.body.arrayBuffer());
+    let bytes = new Uint8Array(await response.body.arrayBuffer());
     const raw = response.headers as unknown as Buffer[];
-    const pairs: [string, string][] = [];
+    let pairs: [string, string][] = [];
     for (let i = 0; i < raw.length; i += 2) pairs.push([String(raw[i]), String(raw[i + 1])]);
+    const encoding = pairs.find(([n]) => n.toLowerCase() === 'content-encoding')?.[1];
+    if (transparentGzip && encoding?.trim().toLowerCase() === 'gzip') {
+      try {
+        bytes = new Uint8Array(gunzipSync(bytes, { maxOutputLength: unpackLimitBytes }));
+      } catch {
+        throw new NativeRejection(
+          `Failed to allocate a ${unpackLimitBytes} byte allocation`,
+          'OutOfMemoryError',
+        );
+      }
+      pairs = pairs.filter(
+        ([n]) => !['content-encoding', 'content-length'].includes(n.toLowerCase()),
+      );
+    }
     for (const [name, value] of pairs) {
       if (name.toLowerCase() !== 'set-cookie') continue;
       const [cookie] = value.split(';');
