@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { parse } from 'parse5';
 import { analysePage } from '../src/report/reportParser.ts';
+import { quadraticCellsPage } from '../test/support/hostileModes.ts';
 import { goals } from './goals.ts';
 
 const quiet = () => {};
@@ -93,8 +94,16 @@ export default async function benchParser(): Promise<void> {
     );
   }
 
+  const summaryCell = (value: string) =>
+    `<div class="panel"><div class="panel-heading">Report Summary</div><table><tr><td>Detections Counts</td><td>${value}</td></tr></table></div>`;
   const hostile: [string, string][] = [
     ['empty text', ''],
+    // Cells that took seconds to minutes under the tag and digit-pair regular expressions.
+    ["a cell whose text is '<1' × 40,000", summaryCell('&lt;1'.repeat(40_000))],
+    ["a cell whose source is '&lt;1' × 80,000", summaryCell('&lt;1'.repeat(80_000))],
+    ["a cell whose text is '&lt;1' × 80,000", summaryCell('&amp;lt;1'.repeat(80_000))],
+    ['80,000 digits without a slash', summaryCell('1'.repeat(80_000))],
+    ['the fake service’s quadratic-cells page', quadraticCellsPage],
     ['5 MB page', `<div class="panel">${'<p>Avast &amp; <b>x</b></p>'.repeat(200_000)}</div>`],
     [
       '10,000 nested divs',
