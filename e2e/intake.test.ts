@@ -109,7 +109,7 @@ test.describe('the paste button', () => {
       await page.evaluate((text) => navigator.clipboard.writeText(text), clipboard);
       await page.getByTestId('paste-button').click({ force: true });
       await expect(field(page)).toHaveValue(value);
-      if (notice === null) await expect(page.getByTestId('link-notice')).toHaveCount(0);
+      if (notice === null) await expect(page.getByTestId('link-notice')).toBeEmpty();
       else await expect(page.getByTestId('link-notice')).toHaveText(notice);
       await expect(progressCard(page)).toHaveCount(0);
     });
@@ -137,7 +137,7 @@ test.describe('sending the report back', () => {
     await page.getByTestId('share-report').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'intake-report-copied');
     await page.clock.runFor(2500);
-    await expect(page.getByTestId('report-notice')).toHaveCount(0);
+    await expect(page.getByTestId('report-notice')).toBeEmpty();
   });
 
   test('share hands the report to the Web Share API', async ({ page }) => {
@@ -156,7 +156,7 @@ test.describe('sending the report back', () => {
     await expect
       .poll(() => page.evaluate(() => Reflect.get(window, 'sharedForTest')))
       .toEqual([{ text: shown }]);
-    await expect(page.getByTestId('report-notice')).toHaveCount(0);
+    await expect(page.getByTestId('report-notice')).toBeEmpty();
   });
 
   test('share copies instead where the browser has no share sheet', async ({ page }) => {

@@ -135,7 +135,7 @@ test('paste, share and copy through the clipboard and share plugins', async ({ p
   native.shareSheet = 'cancelled';
   await page.getByTestId('share-report').click({ force: true });
   await expect.poll(() => native.callsTo('Share', 'share').length).toBe(2);
-  await expect(page.getByTestId('report-notice')).toHaveCount(0);
+  await expect(page.getByTestId('report-notice')).toBeEmpty();
 
   await page.getByTestId('copy-report').click({ force: true });
   await expect(page.getByTestId('report-notice')).toHaveText('✅ تم نسخ التقرير');

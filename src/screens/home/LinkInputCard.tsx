@@ -74,11 +74,11 @@ export function LinkInputCard({
           <MaterialIcon glyph={homeGlyphs.contentPaste} size={22} />
         </button>
       </form>
-      {notice !== '' && (
-        <p className="home-link-notice" dir="rtl" role="status" data-testid="link-notice">
-          {notice}
-        </p>
-      )}
+      {/* Always there, empty when there is nothing to say: a live region that arrives with its
+          text already in it is often not read out. */}
+      <p className="home-link-notice" dir="rtl" role="status" data-testid="link-notice">
+        {notice}
+      </p>
     </IonCard>
   );
 }

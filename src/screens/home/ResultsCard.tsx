@@ -115,11 +115,10 @@ function ResultsCardOfScan({
           <MaterialIcon glyph={homeGlyphs.contentCopy} size={18} />
           <span>نسخ</span>
         </button>
-        {reportNotice !== '' && (
-          <span className="home-report-notice" role="status" data-testid="report-notice">
-            {reportNotice}
-          </span>
-        )}
+        {/* Always there, so a screen reader hears the confirmation when it is written in. */}
+        <span className="home-report-notice" role="status" data-testid="report-notice">
+          {reportNotice}
+        </span>
       </div>
       {recentScans.length > 0 && (
         <section className="home-recent" data-testid="recent-scans">
