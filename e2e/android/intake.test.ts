@@ -21,6 +21,12 @@ async function untilScans(page: Page, count: number): Promise<void> {
   await stepUntil(page, async () => (await scanCount(page).textContent()) === `${count} فحص`);
   // Past the pause before an interstitial, during which the scan still counts as running.
   await page.clock.runFor(1500);
+  // CSS animations follow the real clock: end the results card's grow-in, so taps land.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
+    }
+  });
 }
 
 /** Site probes that reached a host: one per scan of it. */

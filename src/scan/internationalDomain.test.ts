@@ -32,8 +32,8 @@ describe('domainFormsOf: both forms and the look-alike rule', () => {
       'xn---24-5cde9cua.xn--p1ai',
       false,
     ],
-  ])('%s', (_, domain, unicode, ascii, mixedScript) => {
-    expect(domainFormsOf(domain)).toEqual({ unicode, ascii, mixedScript });
+  ])('%s', async (_, domain, unicode, ascii, mixedScript) => {
+    expect(await domainFormsOf(domain)).toEqual({ unicode, ascii, mixedScript });
   });
 
   it.each([
@@ -41,8 +41,8 @@ describe('domainFormsOf: both forms and the look-alike rule', () => {
     ['pure Latin in capitals', 'EXAMPLE.COM'],
     ['an xn-- label that does not decode', 'xn--zz.com'],
     ['a host with a port', 'аpple.com:8080'],
-  ])('%s has no second form', (_, domain) => {
-    expect(domainFormsOf(domain)).toBeNull();
+  ])('%s has no second form', async (_, domain) => {
+    expect(await domainFormsOf(domain)).toBeNull();
   });
 });
 

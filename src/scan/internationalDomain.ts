@@ -2,8 +2,6 @@
  * Internationalised domain names: the ASCII (xn--) form a scan works on, the Unicode form a
  * reader recognises, and whether a label mixes writing systems as look-alike domains do.
  */
-import punycode from 'punycode.js';
-import { isMixedScript } from 'unicode-script';
 import type { LogSink } from '../shared/logSink.ts';
 import { hostSegmentOf, normaliseLink } from './linkNormaliser.ts';
 
@@ -41,7 +39,8 @@ export function domainForScan(link: string, log: LogSink): string | null {
   const domain = normaliseLink(link, log);
   if (domain !== null) return domain;
   const segment = hostSegmentOf(link);
-  if (!nonAscii.test(segment)) return null;
+  // Not a host in other letters: ASCII (already refused) or a word without a dot.
+  if (!nonAscii.test(segment) || !segment.includes('.')) return null;
   const ascii = toAsciiHost(segment);
   if (ascii === null || normaliseLink(ascii, quiet) !== ascii) return null;
   log(`🔧 الرابط الأصلي: ${link}`);
@@ -51,17 +50,23 @@ export function domainForScan(link: string, log: LogSink): string | null {
 
 /**
  * Both forms of a domain given in either, or null when it is not internationalised (all labels
- * plain ASCII) or cannot be converted.
+ * plain ASCII) or cannot be converted. The script data and the decoder load only for such a
+ * domain: they stay out of the code that runs while the splash rests.
  */
-export function domainFormsOf(domain: string): DomainForms | null {
+export async function domainFormsOf(domain: string): Promise<DomainForms | null> {
   const ascii = nonAscii.test(domain) ? toAsciiHost(domain) : domain.toLowerCase();
   if (ascii === null || !ascii.split('.').some((label) => label.startsWith('xn--'))) return null;
-  let unicode: string;
   try {
-    unicode = punycode.toUnicode(ascii);
+    const [{ default: punycode }, { isMixedScript }] = await Promise.all([
+      import('punycode.js'),
+      import('unicode-script'),
+    ]);
+    const unicode = punycode.toUnicode(ascii);
+    if (unicode === ascii) return null;
+    const mixedScript = unicode.split('.').some((label) => isMixedScript(label));
+    return { unicode, ascii, mixedScript };
   } catch {
+    // An xn-- label that does not decode (or, in a browser, a chunk that did not load).
     return null;
   }
-  if (unicode === ascii) return null;
-  return { unicode, ascii, mixedScript: unicode.split('.').some((label) => isMixedScript(label)) };
 }

@@ -100,7 +100,7 @@ export async function runScanWithOutcome(
   const log = deps.log ?? consoleLog;
   const nextTask = deps.nextTask ?? (() => Promise.resolve());
   const now = deps.now ?? (() => new Date());
-  const forms = domainFormsOf(domain);
+  const forms = await domainFormsOf(domain);
   try {
     await nextTask();
     log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
