@@ -243,6 +243,11 @@ function failureOf(error: unknown): BridgeHopFailure {
 /** Resolves when the socket takes more, or when the page has gone. */
 function writable(res: ServerResponse): Promise<void> {
   return new Promise((done) => {
+    // A page that went away before the wait began sends no 'close' any more.
+    if (res.destroyed) {
+      done();
+      return;
+    }
     const finish = () => {
       res.off('drain', finish);
       res.off('close', finish);
