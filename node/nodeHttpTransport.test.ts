@@ -45,9 +45,9 @@ describe('Node failure codes', () => {
     ['nowhere.invalid', 'NAME_NOT_RESOLVED'],
   ])('%s gives %s', async (host, code) => {
     const client = createNodeHttpClient({
-      connectTo: fake.connectTo.filter(
-        (rule) => !rule.startsWith('::') || host !== 'nowhere.invalid',
-      ),
+      // A name with an empty label fails inside the resolver, so this asks no DNS server: the
+      // tests stay off the network, and quick where DNS is blocked rather than absent.
+      connectTo: host === 'nowhere.invalid' ? ['nowhere.invalid::no..such.name:'] : fake.connectTo,
       extraCaPem: [fake.caPem],
     });
     const error = await client.get(`https://${host}/`, { headers: new Map() }).catch((e) => e);

@@ -256,8 +256,10 @@ async function main() {
     [nodeMajor >= 22 || engineLine.test(r.output), 'no one-line note about the engine warnings'],
   ]);
 
-  const gitClean = () =>
-    execFileSync('git', ['-C', repo, 'status', '--porcelain'], { encoding: 'utf8' }).trim();
+  const gitClean = (...paths) =>
+    execFileSync('git', ['-C', repo, 'status', '--porcelain', '--', ...paths], {
+      encoding: 'utf8',
+    }).trim();
 
   // Every later command installs again from the now warm npm cache, offline: a network attempt
   // from here on is a failure.
@@ -365,12 +367,17 @@ async function main() {
     [/Sync finished/.test(r.output), 'sync did not finish'],
     [!/version doesn't match/.test(r.output), 'Capacitor version-mismatch warning'],
     [!existsSync(join(home, '.config/capacitor')), 'wrote a Capacitor user config'],
-    [gitClean() === '', 'left changes in the checkout'],
+    [gitClean() === '', `left changes in the checkout: ${gitClean().replace(/\n/g, ', ')}`],
   ]);
 
   freshInstall();
   r = await run('npm run android:icons');
-  check(r, 0, [[gitClean() === '', 'the rendered icons differ from the committed ones']]);
+  check(r, 0, [
+    [
+      gitClean('android/app/src/main/res') === '',
+      'the rendered icons differ from the committed ones',
+    ],
+  ]);
 
   const failed = results.filter((x) => x.problems.length > 0);
   console.log(

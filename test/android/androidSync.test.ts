@@ -88,6 +88,19 @@ describe('cap sync android', () => {
     ]);
   });
 
+  it('leaves the committed Gradle files it writes as they are', async () => {
+    // A plugin added without a sync would leave these stale: `npm run android:sync` on a fresh
+    // clone would then change tracked files.
+    // The copy's node_modules is a link, so its paths point into this checkout.
+    const relative = (text: string) =>
+      text.replace(/new File\('[^']*?node_modules\//g, "new File('../node_modules/");
+    for (const file of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
+      expect(relative(await readFile(join(work, 'android', file), 'utf8')), file).toBe(
+        await readFile(join(repo, 'android', file), 'utf8'),
+      );
+    }
+  });
+
   it('ships a configuration with no remote origin, the cookie patch off and pinch zoom on', async () => {
     const config = JSON.parse(await readFile(join(main(), 'assets/capacitor.config.json'), 'utf8'));
     expect(config.server?.url).toBeUndefined();
