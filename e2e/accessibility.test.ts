@@ -204,6 +204,8 @@ test.describe('for a screen reader', () => {
       await page.clock.runFor(250);
     }
     await expect(announcer).toHaveText('اكتمل الفحص: آمن، 0 تهديد');
+    // Focus moves in the frame after the one that draws the card (frames follow the page clock).
+    await page.clock.runFor(100);
     await expect(page.getByRole('heading', { name: 'نتائج الفحص الأمني' })).toBeFocused();
     expect(consoleLines.filter((line) => line.startsWith('🔍 جاري فحص الرابط: '))).toHaveLength(1);
   });

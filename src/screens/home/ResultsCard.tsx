@@ -51,17 +51,28 @@ function ResultsCardOfScan({
         focused.matches('[data-testid="scan-button"], [data-testid="link-field"]');
       if (startedHere) title.current?.focus({ preventScroll: true });
     };
+    // In the frame after the one that draws the card: focused at once, the new card's layout
+    // would be forced in the task that inserts it, on top of the frame's own.
+    let frame = 0;
+    const focusAfterNextFrame = () => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(focusTitle);
+      });
+    };
     if (element.classList.contains('hydrated')) {
-      focusTitle();
-      return;
+      focusAfterNextFrame();
+      return () => cancelAnimationFrame(frame);
     }
     const watch = new MutationObserver(() => {
       if (!element.classList.contains('hydrated')) return;
       watch.disconnect();
-      focusTitle();
+      focusAfterNextFrame();
     });
     watch.observe(element, { attributes: true, attributeFilter: ['class'] });
-    return () => watch.disconnect();
+    return () => {
+      watch.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   return (
