@@ -212,7 +212,7 @@ test('every pulse swings in step, the progress card’s too, which comes later',
         const target = (a.effect as KeyframeEffect).target as Element;
         return {
           name: target.getAttribute('data-testid') ?? target.className,
-          startTime: a.startTime,
+          startTime: Number(a.startTime),
           scale: new DOMMatrixReadOnly(getComputedStyle(target).transform).a,
         };
       }),
@@ -222,7 +222,7 @@ test('every pulse swings in step, the progress card’s too, which comes later',
   );
   expect(pulses.length).toBeGreaterThanOrEqual(5);
   for (const pulse of pulses) {
-    expect(pulse.startTime, pulse.name).toBe(pulses[0].startTime);
+    expect(pulse.startTime, pulse.name).toBeCloseTo(pulses[0].startTime, 2);
     expect(pulse.scale, pulse.name).toBeCloseTo(pulses[0].scale, 3);
   }
 });
