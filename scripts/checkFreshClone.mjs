@@ -214,7 +214,7 @@ function check(result, expectedCode, checks = []) {
     problems.push(`network connection to ${result.connects.join(', ')}`);
   results.push({ ...result, problems });
   writeFileSync(join(logs, `${result.name}.log`), `$ ${result.command}\n${result.output}`);
-  const exit = result.stopped ? 'stopped by Ctrl-C' : `exit ${result.code ?? result.signal}`;
+  const exit = `${result.stopped ? 'stopped by Ctrl-C, then ' : ''}exit ${result.code ?? result.signal}`;
   console.log(
     `${problems.length === 0 ? 'ok  ' : 'FAIL'} ${result.seconds.toFixed(1).padStart(6)} s  ${result.command}  (${exit})`,
   );
