@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -16,7 +17,7 @@ import { AppDrawer } from '../drawer/AppDrawer.tsx';
 import { keepLayersModal } from '../modalLayers.ts';
 import { HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { LinkInputCard } from './LinkInputCard.tsx';
-import { nextTask } from './nextTask.ts';
+import { afterNextFrame, nextTask } from './nextTask.ts';
 import { ProgressCard } from './ProgressCard.tsx';
 import { PulseTimeline, PulseTimelineContext } from './pulse.ts';
 import { ResultsCard } from './ResultsCard.tsx';
@@ -163,19 +164,58 @@ function HomeScanButton({ state }: { state: HomeScreenState }) {
   );
 }
 
+/**
+ * `value` as it was until a frame has been drawn since it changed, when `waits` says so; at once
+ * otherwise. A tap then draws only the busy button in its own frame, and the cards swap in the
+ * next one, instead of one frame doing both.
+ */
+function useAfterNextFrame<T>(value: T, waits: (next: T, shown: T) => boolean): T {
+  const [shown, setShown] = useState(value);
+  const late = shown !== value && waits(value, shown);
+  useEffect(() => {
+    if (!late) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) setShown(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [late, value]);
+  if (!late && shown !== value) setShown(value);
+  return late ? shown : value;
+}
+
 function HomeProgress({ state }: { state: HomeScreenState }) {
-  const isScanning = useField(state, 'isScanning');
+  const isScanning = useAfterNextFrame(useField(state, 'isScanning'), (next) => next);
   const progress = useField(state, 'progress');
   const spinRun = useField(state, 'spinRun');
   return isScanning ? <ProgressCard progress={progress} spinRun={spinRun} /> : null;
 }
 
 function HomeResults({ state }: { state: HomeScreenState }) {
-  const resultText = useField(state, 'resultText');
-  const recentScans = useField(state, 'recentScans');
-  const spinRun = useField(state, 'spinRun');
-  const spinElapsedAtResult = useField(state, 'spinElapsedAtResult');
-  const reportNotice = useField(state, 'reportNotice');
+  const resultTextNow = useField(state, 'resultText');
+  const recentScansNow = useField(state, 'recentScans');
+  const spinRunNow = useField(state, 'spinRun');
+  const spinElapsedNow = useField(state, 'spinElapsedAtResult');
+  const reportNoticeNow = useField(state, 'reportNotice');
+  const fields = useMemo(
+    () => ({
+      resultText: resultTextNow,
+      recentScans: recentScansNow,
+      spinRun: spinRunNow,
+      spinElapsedAtResult: spinElapsedNow,
+      reportNotice: reportNoticeNow,
+    }),
+    [resultTextNow, recentScansNow, spinRunNow, spinElapsedNow, reportNoticeNow],
+  );
+  // The old report leaves in the tap's second frame; a new one is drawn at once.
+  const { resultText, recentScans, spinRun, spinElapsedAtResult, reportNotice } = useAfterNextFrame(
+    fields,
+    (next, shown) => next.resultText === '' && shown.resultText !== '',
+  );
+  const onShare = useCallback(() => void state.shareReport(), [state]);
+  const onCopy = useCallback(() => void state.copyReport(), [state]);
   if (resultText === '') return null;
   return (
     <ResultsCard
@@ -184,8 +224,8 @@ function HomeResults({ state }: { state: HomeScreenState }) {
       spinRun={spinRun}
       spinElapsedAtResult={spinElapsedAtResult}
       reportNotice={reportNotice}
-      onShare={() => void state.shareReport()}
-      onCopy={() => void state.copyReport()}
+      onShare={onShare}
+      onCopy={onCopy}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { IonCard } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import { homeGlyphs } from './homeGlyphs.ts';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
@@ -19,11 +19,15 @@ export interface ResultsCardProps {
   onCopy: () => void;
 }
 
-/** The report and the three newest scans, right to left, growing in with the scan's spin. */
-export function ResultsCard(props: ResultsCardProps) {
+/**
+ * The report and the three newest scans, right to left, growing in with the scan's spin.
+ * Memoised: a long report costs a frame's worth of work to draw again, and a tap that starts the
+ * next scan changes nothing in it.
+ */
+export const ResultsCard = memo(function ResultsCard(props: ResultsCardProps) {
   // A new card for every scan, so the grow-in and the move of focus happen once per report.
   return <ResultsCardOfScan key={props.spinRun} {...props} />;
-}
+});
 
 function ResultsCardOfScan({
   resultText,
