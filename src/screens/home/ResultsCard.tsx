@@ -5,7 +5,7 @@ import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { RecentScanRow } from './RecentScanRow.tsx';
 import { shownRecentScans } from './recentScanText.ts';
-import { reportLines } from './reportLines.ts';
+import { type ReportLine, reportLines } from './reportLines.ts';
 
 export interface ResultsCardProps {
   resultText: string;
@@ -29,6 +29,19 @@ export const ResultsCard = memo(function ResultsCard(props: ResultsCardProps) {
   return <ResultsCardOfScan key={props.spinRun} {...props} />;
 });
 
+/** About what shows of the report when it arrives under the scan button. */
+const linesDrawnAtOnce = 12;
+
+function drawLine(line: ReportLine) {
+  return (
+    <span key={line.start} className="home-report-line">
+      {line.label}
+      {line.value !== null && <bdi>{line.value}</bdi>}
+      {line.end}
+    </span>
+  );
+}
+
 function ResultsCardOfScan({
   resultText,
   recentScans,
@@ -40,6 +53,7 @@ function ResultsCardOfScan({
   const growIn: CSSProperties = { animationDelay: `-${spinElapsedAtResult}ms` };
   const card = useRef<HTMLIonCardElement>(null);
   const title = useRef<HTMLHeadingElement>(null);
+  const lines = reportLines(resultText);
 
   // The report has arrived: focus goes to its title, unless the user has gone elsewhere than
   // the controls that started the scan. Not before Ionic has set the card up: until then it is
@@ -103,13 +117,23 @@ function ResultsCardOfScan({
         the report exactly.
       */}
       <div className="home-report" data-testid="report-text">
-        {reportLines(resultText).map((line) => (
-          <span key={line.start} className="home-report-line">
-            {line.label}
-            {line.value !== null && <bdi>{line.value}</bdi>}
-            {line.end}
-          </span>
-        ))}
+        {lines.slice(0, linesDrawnAtOnce).map(drawLine)}
+        {/*
+          The lines below the first screenful are laid out and painted when scrolled near, not
+          in the frame that shows the report; they are in the page all the time, so selecting,
+          copying and screen readers get the whole text. Until first drawn they count as lines
+          that do not wrap.
+        */}
+        {lines.length > linesDrawnAtOnce && (
+          <div
+            className="home-report-rest"
+            style={{
+              containIntrinsicBlockSize: `auto ${(lines.length - linesDrawnAtOnce) * 1.6}em`,
+            }}
+          >
+            {lines.slice(linesDrawnAtOnce).map(drawLine)}
+          </div>
+        )}
       </div>
       <div className="home-report-actions">
         <button
