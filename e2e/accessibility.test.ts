@@ -9,6 +9,7 @@ import {
 } from '../src/screens/home/homeLabels.ts';
 import { scanStartedText } from '../src/screens/home/scanNoticeText.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
+import { finishOneShotAnimations } from './support/appClock.ts';
 import { expect, openHome, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // axe-core with the WCAG 2.0–2.2 A and AA rules and its best practices (which name dialogs);
@@ -41,15 +42,6 @@ async function seriousViolations(page: Page, inPageOnly = false): Promise<string
 
 async function expectAxeClean(page: Page, what: string): Promise<void> {
   expect(await seriousViolations(page), `serious or critical axe findings on ${what}`).toEqual([]);
-}
-
-/** Ends every one-shot animation (fade-in, grow-in, dialogs' entrances), so axe sees the rest pose. */
-async function finishOneShotAnimations(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
-    }
-  });
 }
 
 /** Outside addresses never reach the network. */

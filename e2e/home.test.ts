@@ -5,6 +5,7 @@ import { composeReport } from '../src/report/reportComposer.ts';
 import { analysePage } from '../src/report/reportParser.ts';
 import { developerDisplayName } from '../src/settings/settings.ts';
 import { dangerousFixture } from '../test/support/fakeReputationService.ts';
+import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // Playwright's clock drives the app's timers (splash, fade-in, ticker, retry pauses, probe time
@@ -29,23 +30,6 @@ async function openHomeScreen(page: Page, query = ''): Promise<void> {
   await expect(body).toHaveClass(/home-fading-in/);
   await finishOneShotAnimations(page);
   await page.evaluate(() => document.fonts.ready);
-}
-
-/** Ends the fade-in, spins and grow-in at once; the endless pulse keeps going. */
-async function finishOneShotAnimations(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
-    }
-  });
-}
-
-/** Steps the clock in small bites until `done` holds (real replies arrive meanwhile). */
-async function stepUntil(page: Page, done: () => Promise<boolean>, maxFakeMs = 60_000) {
-  for (let elapsed = 0; !(await done()); elapsed += 250) {
-    if (elapsed > maxFakeMs) throw new Error(`still waiting after ${maxFakeMs} ms of app time`);
-    await page.clock.runFor(250);
-  }
 }
 
 /** Types the link and taps the scan button (forced: the pulsing button is never "stable"). */

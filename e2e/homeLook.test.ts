@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // How the home screen draws itself, read from Chromium: mirrored icons, the help tooltip, hit
@@ -15,22 +16,6 @@ async function openHomeScreen(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Ends the fade-in, spins and grow-in at once; the endless pulse keeps going. */
-async function finishOneShotAnimations(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
-    }
-  });
-}
-
-async function stepUntil(page: Page, done: () => Promise<boolean>, maxFakeMs = 60_000) {
-  for (let elapsed = 0; !(await done()); elapsed += 100) {
-    if (elapsed > maxFakeMs) throw new Error(`still waiting after ${maxFakeMs} ms of app time`);
-    await page.clock.runFor(100);
-  }
-}
-
 async function scan(page: Page, link: string, count: number): Promise<void> {
   await page.getByTestId('link-field').fill(link);
   await page.getByTestId('scan-button').click({ force: true });
@@ -39,6 +24,8 @@ async function scan(page: Page, link: string, count: number): Promise<void> {
   await stepUntil(
     page,
     async () => (await counter.textContent()) === `${count} فحص` && (await progress.count()) === 0,
+    60_000,
+    100,
   );
   const close = page.getByTestId(browserAdTestIds.interstitialClose);
   if ((await close.count()) > 0) await close.click();
@@ -49,7 +36,7 @@ async function scan(page: Page, link: string, count: number): Promise<void> {
 async function openUsageDialog(page: Page): Promise<Locator> {
   await page.getByTestId('help-button').click({ force: true });
   const dialog = page.getByTestId('usage-dialog');
-  await stepUntil(page, () => dialog.isVisible(), 5000);
+  await stepUntil(page, () => dialog.isVisible(), 5000, 100);
   await finishOneShotAnimations(page);
   return dialog;
 }
@@ -152,7 +139,7 @@ test('every tappable element takes taps 48 across and 48 high, at the size it is
   expect(drawn?.width).toBeLessThan(60);
   expect(await missedTaps(close)).toEqual([]);
   await close.click();
-  await stepUntil(page, async () => !(await dialog.isVisible()), 5000);
+  await stepUntil(page, async () => !(await dialog.isVisible()), 5000, 100);
 
   await page.locator('ion-menu-button').click();
   const drawer = page.locator('ion-menu');
@@ -164,6 +151,7 @@ test('every tappable element takes taps 48 across and 48 high, at the size it is
       return drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
     },
     5000,
+    100,
   );
   for (const tappable of await page.locator('ion-menu button').all()) {
     expect(await missedTaps(tappable)).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dangerousFixture } from '../test/support/fakeReputationService.ts';
+import { finishOneShotAnimations } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // Links that reach the app from outside (the address's ?link=, the web app's share target, the
@@ -19,14 +20,6 @@ async function openHomeScreen(page: Page, path = '/', beforeEnd?: () => Promise<
   for (let i = 0; i < 100 && (await body.count()) === 0; i++) await page.clock.runFor(50);
   await page.clock.runFor(800);
   await finishOneShotAnimations(page);
-}
-
-async function finishOneShotAnimations(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
-    }
-  });
 }
 
 /** Steps the app's clock until the report is on screen and the scan has ended. */
