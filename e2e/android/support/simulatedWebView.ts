@@ -46,6 +46,7 @@ import {
   type FakeServices,
   startFakeServices,
 } from '../../../test/support/fakeReputationService.ts';
+import { stepUntil } from '../../support/appClock.ts';
 import { FakeNative } from './fakeNative.ts';
 import { deleteBuiltIns, newerBuiltIns } from './newerBuiltIns.ts';
 import { appPluginIds, pluginHeader, pluginScript } from './pluginHeaders.ts';
@@ -53,7 +54,7 @@ import { appPluginIds, pluginHeader, pluginScript } from './pluginHeaders.ts';
 export type { ConsentInfo, NativeCall, SimulatedIntent } from './fakeNative.ts';
 export { FakeNative, NativeError, noConsentNeeded, pending } from './fakeNative.ts';
 export { appPluginIds, pluginSources } from './pluginHeaders.ts';
-export { expect };
+export { expect, stepUntil };
 
 /** Capacitor's default Android origin (`androidScheme` https, hostname localhost). */
 export const appOrigin = 'https://localhost';
@@ -248,17 +249,4 @@ export async function pressBack(page: Page, native: FakeNative): Promise<void> {
       cap.triggerEvent('backbutton', 'document');
     });
   });
-}
-
-/** Steps the page clock in small bites until `done` holds (real replies arrive meanwhile). */
-export async function stepUntil(
-  page: Page,
-  done: () => Promise<boolean>,
-  maxFakeMs = 60_000,
-  stepMs = 250,
-): Promise<void> {
-  for (let elapsed = 0; !(await done()); elapsed += stepMs) {
-    if (elapsed > maxFakeMs) throw new Error(`still waiting after ${maxFakeMs} ms of app time`);
-    await page.clock.runFor(stepMs);
-  }
 }
