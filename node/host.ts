@@ -56,7 +56,8 @@ export interface RunningHost {
 const maxBridgeRequestBytes = 4 * 1024 * 1024;
 const defaultMaxBodyBytes = 64 * 1024 * 1024;
 
-const contentTypes: Record<string, string> = {
+/** Content types of the built app's files, by extension. */
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',

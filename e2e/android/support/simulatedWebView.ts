@@ -42,6 +42,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import capacitorConfig from '../../../capacitor.config.ts';
+import { contentTypes } from '../../../node/host.ts';
 import {
   type FakeServices,
   startFakeServices,
@@ -72,20 +73,6 @@ export interface WebViewOptions {
   /** `Capacitor.DEBUG` and `isLoggingEnabled`: false, as in a release build. */
   debug: boolean;
 }
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.webmanifest': 'application/manifest+json',
-};
 
 function isFile(path: string): boolean {
   try {
