@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dangerousFixture } from '../test/support/fakeReputationService.ts';
-import { finishOneShotAnimations } from './support/appClock.ts';
+import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // Links that reach the app from outside (the address's ?link=, the web app's share target, the
@@ -24,11 +24,10 @@ async function openHomeScreen(page: Page, path = '/', beforeEnd?: () => Promise<
 
 /** Steps the app's clock until the report is on screen and the scan has ended. */
 async function untilReport(page: Page): Promise<void> {
-  for (let elapsed = 0; ; elapsed += 250) {
-    if ((await report(page).count()) > 0 && (await progressCard(page).count()) === 0) break;
-    if (elapsed > 60_000) throw new Error('no report after 60 s of app time');
-    await page.clock.runFor(250);
-  }
+  await stepUntil(
+    page,
+    async () => (await report(page).count()) > 0 && (await progressCard(page).count()) === 0,
+  );
   await page.clock.runFor(100);
   await finishOneShotAnimations(page);
 }

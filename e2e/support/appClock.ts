@@ -10,15 +10,34 @@ export async function finishOneShotAnimations(page: Page): Promise<void> {
   });
 }
 
-/** Steps the clock in small bites until `done` holds (real replies arrive meanwhile). */
+/**
+ * Real time a wait is given on top of its app time. Ionic's drawer and dialog transitions are Web
+ * Animations, which run on the browser's own clock, not the page clock: on a fast machine the steps
+ * can spend all the app time before a transition has ended.
+ */
+const realTimeFloorMs = 5_000;
+
+/**
+ * Steps the clock in small bites until `done` holds (real replies arrive meanwhile). Once
+ * `maxFakeMs` of app time is spent, the clock goes on at real speed until the floor has passed.
+ */
 export async function stepUntil(
   page: Page,
   done: () => Promise<boolean>,
   maxFakeMs = 60_000,
   stepMs = 250,
 ): Promise<void> {
+  const start = Date.now();
   for (let elapsed = 0; !(await done()); elapsed += stepMs) {
-    if (elapsed > maxFakeMs) throw new Error(`still waiting after ${maxFakeMs} ms of app time`);
+    if (elapsed > maxFakeMs) {
+      const realMs = Date.now() - start;
+      if (realMs > realTimeFloorMs) {
+        throw new Error(
+          `still waiting after ${elapsed} ms of app time and ${realMs} ms of real time`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, stepMs));
+    }
     await page.clock.runFor(stepMs);
   }
 }
