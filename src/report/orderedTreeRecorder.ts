@@ -5,8 +5,7 @@ type ParentNode = DefaultTreeAdapterMap['parentNode'];
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 type TextNode = DefaultTreeAdapterMap['textNode'];
 
-/** Our number for a node: an element's number in document order, or one of these. */
-type Numbered = { index: number };
+/** Our number for a node (its `index`): an element's number in document order, or one of these. */
 const documentIndex = -1;
 /** Template contents (and anything inside them) are not part of the document tree. */
 const outsideIndex = -2;
@@ -19,7 +18,9 @@ export function grown(array: Int32Array, capacity: number): Int32Array<ArrayBuff
   return larger;
 }
 
-const indexOf = (node: ParentNode | ChildNode): number => (node as unknown as Numbered).index;
+// Every node our adapter creates carries an `index`; parse5's own (text, comments) do not.
+const indexOf = (node: ParentNode | ChildNode): number =>
+  'index' in node && typeof node.index === 'number' ? node.index : unplacedIndex;
 
 /**
  * Numbers elements and text nodes while parse5 builds the tree, so the page need not be walked
@@ -72,21 +73,25 @@ export class OrderedTreeRecorder {
       if (parentIndex !== outsideIndex) this.inOrder = false;
       return;
     }
-    const numbered = newNode as unknown as Numbered;
-    if (numbered.index !== unplacedIndex || parentIndex === unplacedIndex) {
+    if (
+      !('tagName' in newNode && 'index' in newNode) ||
+      newNode.index !== unplacedIndex ||
+      parentIndex === unplacedIndex
+    ) {
       this.inOrder = false;
       return;
     }
     if (parentIndex === outsideIndex) {
-      numbered.index = outsideIndex;
+      newNode.index = outsideIndex;
       return;
     }
     if (!this.onChain(parentIndex)) {
       this.inOrder = false;
       return;
     }
-    numbered.index = this.place(parentIndex);
-    this.onElement(newNode as Element, numbered.index);
+    const index = this.place(parentIndex);
+    newNode.index = index;
+    this.onElement(newNode, index);
   }
 
   textInserted(parentNode: ParentNode, node: TextNode | null): void {
@@ -148,8 +153,8 @@ export const recordingTreeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
     Object.assign(defaultTreeAdapter.createDocument(), { index: documentIndex }),
   createDocumentFragment: () =>
     Object.assign(defaultTreeAdapter.createDocumentFragment(), { index: outsideIndex }),
-  createElement: (tagName, namespaceURI, attrs) =>
-    ({
+  createElement: (tagName, namespaceURI, attrs) => {
+    const element: Element & { index: number } = {
       nodeName: tagName,
       tagName,
       attrs,
@@ -157,7 +162,9 @@ export const recordingTreeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
       childNodes: [],
       parentNode: null,
       index: unplacedIndex,
-    }) as Element,
+    };
+    return element;
+  },
   appendChild: (parentNode, newNode) => {
     parentNode.childNodes.push(newNode);
     newNode.parentNode = parentNode;
@@ -167,8 +174,8 @@ export const recordingTreeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
     const children = parentNode.childNodes;
     const last = children[children.length - 1];
     let node: TextNode | null = null;
-    if (last !== undefined && last.nodeName === '#text') {
-      (last as TextNode).value += text;
+    if (last !== undefined && 'value' in last && last.nodeName === '#text') {
+      last.value += text;
     } else {
       node = defaultTreeAdapter.createTextNode(text);
       children.push(node);
