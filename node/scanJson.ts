@@ -3,6 +3,7 @@
  * from the outcome's data (never from the report text), the report text alongside.
  */
 import type { RiskBlock } from '../src/report/reportComposer.ts';
+import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import { retrievalFailureText } from '../src/scan/reputationClient.ts';
 import { type ScanResult, type ScanVerdict, scanFailedText } from '../src/scan/scanPipeline.ts';
 
@@ -118,7 +119,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
         : {
             unicode: outcome.domainForms.unicode,
             ascii: outcome.domainForms.ascii,
-            lookAlike: outcome.domainForms.mixedScript,
+            lookAlike: isLookAlike(outcome.domainForms),
           },
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),

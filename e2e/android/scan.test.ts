@@ -102,6 +102,25 @@ test.describe('scans in the Android WebView', () => {
     );
   });
 
+  // The script and confusable data load in chunks of their own, only for such a domain.
+  test('a whole-script look-alike: the warning and both forms, as on Node, and a sign on its entry', async ({
+    page,
+    fake,
+  }) => {
+    await openNativeHome(page);
+    const link = 'https://аррӏе.com/login';
+    const text = await scanInApp(page, link, 1);
+    expect(text.startsWith('⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر*')).toBe(true);
+    expect(text).toContain(
+      '🔤 *النطاق بحروفه:* аррӏе.com\n🔡 *النطاق بصيغته المرمّزة:* xn--80ak6aa92e.com\n',
+    );
+    expect(withoutTimes(text)).toBe(
+      withoutTimes(await reportOnNode(fake, link, 'xn--80ak6aa92e.com')),
+    );
+    const entry = page.getByTestId('recent-scan').first();
+    await expect(entry.getByTestId('look-alike-mark')).toBeVisible();
+  });
+
   test("clears only the scanned addresses' cookies, so the ads' cookies survive", async ({
     page,
     native,

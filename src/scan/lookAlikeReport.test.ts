@@ -20,6 +20,7 @@ describe('an internationalised domain in the report', () => {
       unicode: 'аpple.com',
       ascii: 'xn--pple-43d.com',
       mixedScript: true,
+      wholeScriptConfusable: false,
     });
     expect(forms).toBe(
       '🔤 *النطاق بحروفه:* аpple.com\n🔡 *النطاق بصيغته المرمّزة:* xn--pple-43d.com\n',
@@ -35,6 +36,11 @@ describe('an internationalised domain in the report', () => {
       .replace(forms, '')
       .replaceAll('xn--pple-43d.com', 'dangerous-site.test');
     expect(stripped).toBe(plain);
+  });
+
+  it('heads a whole-script look-alike report with the warning too', async () => {
+    const text = await scan('xn--80ak6aa92e.com', 'аррӏе.com');
+    expect(text.startsWith(`${lookAlikeWarning}\n\n${heading}`)).toBe(true);
   });
 
   it('shows both forms of a pure Arabic domain without a warning', async () => {

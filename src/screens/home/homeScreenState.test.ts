@@ -568,11 +568,23 @@ describe('sharing and copying the report', () => {
 });
 
 describe('look-alike domains', () => {
-  const apple: DomainForms = { unicode: 'аpple.com', ascii: 'xn--pple-43d.com', mixedScript: true };
+  const apple: DomainForms = {
+    unicode: 'аpple.com',
+    ascii: 'xn--pple-43d.com',
+    mixedScript: true,
+    wholeScriptConfusable: false,
+  };
+  const cyrillicApple: DomainForms = {
+    unicode: 'аррӏе.com',
+    ascii: 'xn--80ak6aa92e.com',
+    mixedScript: false,
+    wholeScriptConfusable: true,
+  };
   const arabic: DomainForms = {
     unicode: 'مثال.السعودية',
     ascii: 'xn--mgbh0fb.xn--mgberp4a5d4ar',
     mixedScript: false,
+    wholeScriptConfusable: false,
   };
   it.each([
     [
@@ -597,6 +609,14 @@ describe('look-alike domains', () => {
       'xn--pple-43d.com',
       scanned(cleanReport, 'unconfirmed', 0, apple),
       'غير مؤكد',
+      true,
+    ],
+    [
+      'a whole-script look-alike',
+      'аррӏе.com',
+      'xn--80ak6aa92e.com',
+      scanned(cleanReport, 'safe', 0, cyrillicApple),
+      'آمن',
       true,
     ],
     [

@@ -3,7 +3,7 @@ import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
 import type { TextExchange } from '../../platform/textExchange.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
-import { domainForScan } from '../../scan/internationalDomain.ts';
+import { domainForScan, isLookAlike } from '../../scan/internationalDomain.ts';
 import {
   runScanWithOutcome,
   type ScanDeps,
@@ -352,7 +352,7 @@ export class HomeScreenState {
         status: statusLabels[outcome.status],
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
-        lookAlike: outcome.domainForms?.mixedScript ?? false,
+        lookAlike: isLookAlike(outcome.domainForms),
       };
       this.#recentScans = [entry, ...this.#recentScans];
       this.#scanNotice = { kind: 'finished', status: entry.status, threatCount: entry.threatCount };
