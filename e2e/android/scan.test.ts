@@ -3,6 +3,7 @@ import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
 import { runScan } from '../../src/scan/scanPipeline.ts';
 import { systemTimers, type Timers } from '../../src/shared/timers.ts';
 import type { FakeServices } from '../../test/support/fakeReputationService.ts';
+import { saveScreenshot } from '../support/fixtures.ts';
 import { expect, openNativeHome, stepUntil, test } from './support/simulatedWebView.ts';
 
 /**
@@ -117,8 +118,11 @@ test.describe('scans in the Android WebView', () => {
     expect(withoutTimes(text)).toBe(
       withoutTimes(await reportOnNode(fake, link, 'xn--80ak6aa92e.com')),
     );
+    await saveScreenshot(page, 'android-whole-script-look-alike-top');
     const entry = page.getByTestId('recent-scan').first();
     await expect(entry.getByTestId('look-alike-mark')).toBeVisible();
+    await entry.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'android-whole-script-look-alike-entry');
   });
 
   test("clears only the scanned addresses' cookies, so the ads' cookies survive", async ({

@@ -5,6 +5,17 @@ import type { DomainForms } from './internationalDomain.ts';
 export const lookAlikeWarning =
   '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — في اسمه حروف من أنظمة كتابة مختلفة (كاللاتينية مع السيريلية أو اليونانية)، وهي حيلة شائعة لانتحال أسماء مواقع معروفة. تأكد من الرابط قبل فتحه.';
 
+/** Heads the report when a label is all in letters that double Latin ones (Cyrillic аррӏе). */
+export const wholeScriptLookAlikeWarning =
+  '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — حروف اسمه من أبجدية غير اللاتينية (كالسيريلية) لكنها تشبه حروفاً لاتينية، وهي حيلة شائعة لانتحال أسماء مواقع معروفة. تأكد من الرابط قبل فتحه.';
+
+/** The warning that heads the report of such a domain, or null when it looks like no other. */
+export function lookAlikeWarningFor(forms: DomainForms | null): string | null {
+  if (forms?.mixedScript) return lookAlikeWarning;
+  if (forms?.wholeScriptConfusable) return wholeScriptLookAlikeWarning;
+  return null;
+}
+
 /** The Unicode form a reader sees and the ASCII form the scan used, one line each. */
 export function domainFormsLines(forms: DomainForms): string {
   return `🔤 *النطاق بحروفه:* ${forms.unicode}\n🔡 *النطاق بصيغته المرمّزة:* ${forms.ascii}\n`;

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { dangerousFixture } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
-import { domainFormsLines, lookAlikeWarning } from './domainFormsText.ts';
+import {
+  domainFormsLines,
+  lookAlikeWarning,
+  wholeScriptLookAlikeWarning,
+} from './domainFormsText.ts';
 import { runScan } from './scanPipeline.ts';
 
 const heading = '🔍 *نتائج فحص الرابط*\n\n';
@@ -38,9 +42,10 @@ describe('an internationalised domain in the report', () => {
     expect(stripped).toBe(plain);
   });
 
-  it('heads a whole-script look-alike report with the warning too', async () => {
+  it('heads a whole-script look-alike report with a warning of its own', async () => {
     const text = await scan('xn--80ak6aa92e.com', 'аррӏе.com');
-    expect(text.startsWith(`${lookAlikeWarning}\n\n${heading}`)).toBe(true);
+    expect(text.startsWith(`${wholeScriptLookAlikeWarning}\n\n${heading}`)).toBe(true);
+    expect(text).not.toContain(lookAlikeWarning);
   });
 
   it('shows both forms of a pure Arabic domain without a warning', async () => {

@@ -1,9 +1,9 @@
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
-import { domainFormsLines, lookAlikeWarning } from './domainFormsText.ts';
+import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
 import type { HttpClient } from './http.ts';
-import { type DomainForms, domainFormsOf, isLookAlike } from './internationalDomain.ts';
+import { type DomainForms, domainFormsOf } from './internationalDomain.ts';
 import {
   ReputationClient,
   type ReputationClientOptions,
@@ -124,7 +124,8 @@ export async function runScanWithOutcome(
         timeoutMs: deps.probeTimeoutMs,
       }),
     ]);
-    const warning = isLookAlike(forms) ? `${lookAlikeWarning}\n\n` : '';
+    const lookAlike = lookAlikeWarningFor(forms);
+    const warning = lookAlike === null ? '' : `${lookAlike}\n\n`;
     const formsLines = forms === null ? '' : domainFormsLines(forms);
     const text = `${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${probed.block}\n\n${retrieved.section}`;
     log(`✅ اكتمل الفحص بنجاح لـ ${domain}`);
