@@ -76,6 +76,14 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
       false,
       false,
     ],
+    [
+      'the same with a trailing dot',
+      'пример.рус.',
+      'пример.рус.',
+      'xn--e1afmkfd.xn--p1acf.',
+      false,
+      false,
+    ],
     ['Arabic with an ASCII digit', 'موقع1.com', 'موقع1.com', 'xn--1-znc0alp.com', false, false],
   ])('%s', async (_, domain, unicode, ascii, mixedScript, wholeScriptConfusable) => {
     expect(await domainFormsOf(domain)).toEqual({

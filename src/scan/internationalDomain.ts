@@ -93,8 +93,10 @@ export async function domainFormsOf(domain: string): Promise<DomainForms | null>
     if (unicode === ascii) return null;
     const labels = unicode.split('.');
     const mixedScript = labels.some((label) => isMixedScript(label));
-    // A top-level label is not the registrant's choice (рус, a real one, reads as pyc).
+    // A top-level label is not the registrant's choice (рус, a real one, reads as pyc); a
+    // trailing dot leaves an empty one after it.
     const wholeScriptConfusable = labels
+      .filter((label) => label !== '')
       .slice(0, -1)
       .some((label) => hasLatinDouble(label, ens_split));
     return { unicode, ascii, mixedScript, wholeScriptConfusable };
