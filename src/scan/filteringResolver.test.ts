@@ -4,7 +4,6 @@ import { dnsAnswer } from '../../test/support/fakeSecondOpinion.ts';
 import { clientWithShortLimits, useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { checkFilteringResolver, type DnsFilterVerdict } from './filteringResolver.ts';
 
-const services = useFakeServices();
 const domain = 'asked.test';
 const json = (body: string): FakeHandler => ({
   status: 200,
@@ -13,6 +12,8 @@ const json = (body: string): FakeHandler => ({
 });
 
 describe('checkFilteringResolver', () => {
+  const services = useFakeServices();
+
   it.each<[string, FakeHandler, FakeHandler, DnsFilterVerdict['kind'], object?]>([
     [
       'a filtered 0.0.0.0 beside a real address',

@@ -8,7 +8,6 @@ import {
 import { clientWithShortLimits, useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { lookUpRegistryRecord, rdapMaxBodyBytes } from './registryRecord.ts';
 
-const services = useFakeServices();
 const domain = 'asked.test';
 const registered = new Date('2026-12-10T08:30:00Z');
 const record = rdapDomainAnswer(domain, {
@@ -27,6 +26,8 @@ function chain(hops: number): FakeHandler {
 }
 
 describe('lookUpRegistryRecord', () => {
+  const services = useFakeServices();
+
   it('follows the bootstrap redirect and reads the registration date and registrar', async () => {
     services.fake.secondOpinion.setBootstrap(domain, toRegistry(domain));
     services.fake.secondOpinion.setRegistry(domain, record);
