@@ -1,15 +1,21 @@
+import { daysSinceRegistration } from '../report/domainAge.ts';
+import { composeReport } from '../report/reportComposer.ts';
+import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
 import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
+import { checkFilteringResolver, type DnsFilterVerdict } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
 import { type DomainForms, domainFormsOf } from './internationalDomain.ts';
+import { lookUpRegistryRecord, type RegistryRecord } from './registryRecord.ts';
 import {
   ReputationClient,
   type ReputationClientOptions,
   type ReputationOutcome,
   type RetryPauses,
 } from './reputationClient.ts';
+import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
 import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -33,6 +39,18 @@ export interface ScanDeps {
   nextTask?: () => Promise<void>;
   /** Reads a reputation page; `analysePage` in this thread unless given. */
   analysePage?: ReputationClientOptions['analyse'];
+  /** Also ask the filtering resolver and the registry (the `secondOpinion` setting unless given). */
+  secondOpinion?: boolean;
+  /** The settings' origins unless given. */
+  secondOpinionOrigins?: { filtering?: string; unfiltered?: string; rdap?: string };
+}
+
+/** What the filtering resolver and the registry said about the domain. */
+export interface SecondOpinion {
+  dns: DnsFilterVerdict;
+  registry: RegistryRecord;
+  /** Days from the registry's registration date to the scan; null without one. */
+  registryAgeDays: number | null;
 }
 
 /** The whole text of a scan that broke outside the retrieval and the probe. */
@@ -65,6 +83,8 @@ export interface ScanOutcome {
    * null for a plain ASCII name. It informs and never changes `status`.
    */
   domainForms: DomainForms | null;
+  /** Null when they were not asked (turned off, or the scan broke first). */
+  secondOpinion: SecondOpinion | null;
   finishedAt: Date;
 }
 
@@ -76,10 +96,51 @@ export interface ScanResult {
 
 function verdictOf(
   reputation: ScanOutcome['reputation'],
+  second: SecondOpinion | null,
 ): Pick<ScanOutcome, 'status' | 'threatCount'> {
+  const threatCount = reputation.kind === 'read' ? reputation.tally.threat : 0;
+  // A block by the filtering resolver is a verdict of its own, whatever the page said.
+  if (second?.dns.kind === 'blocked') return { status: 'dangerous', threatCount };
   if (reputation.kind !== 'read') return { status: 'unconfirmed', threatCount: 0 };
-  const threatCount = reputation.tally.threat;
   return { status: threatCount > 0 ? 'dangerous' : 'safe', threatCount };
+}
+
+async function askSecondOpinion(domain: string, deps: ScanDeps): Promise<SecondOpinion | null> {
+  if (!(deps.secondOpinion ?? secondOpinionSetting)) return null;
+  const origins = deps.secondOpinionOrigins ?? {};
+  const [dns, registry] = await Promise.all([
+    checkFilteringResolver(domain, deps.httpClient, {
+      filteringOrigin: origins.filtering,
+      unfilteredOrigin: origins.unfiltered,
+    }),
+    lookUpRegistryRecord(domain, deps.httpClient, { origin: origins.rdap }),
+  ]);
+  return { dns, registry, registryAgeDays: null };
+}
+
+/**
+ * The reputation section with the registry's facts where the page has none, and the age they
+ * give, both at the section's own scan time.
+ */
+function withRegistry(
+  domain: string,
+  retrieved: { section: string; outcome: ScanOutcome['reputation'] },
+  second: SecondOpinion | null,
+  scanTime: Date,
+): { section: string; second: SecondOpinion | null } {
+  if (second === null || second.registry.kind !== 'found')
+    return { section: retrieved.section, second };
+  const { registry } = second;
+  const reputation = retrieved.outcome;
+  const at = reputation.kind === 'read' ? reputation.composedAt : scanTime;
+  const registryAgeDays =
+    registry.registeredAt === null ? null : daysSinceRegistration(registry.registeredAt, at);
+  const filled = { ...second, registryAgeDays };
+  if (reputation.kind !== 'read') return { section: retrieved.section, second: filled };
+  return {
+    section: composeReport(reputation.analysis, domain, at, registry),
+    second: filled,
+  };
 }
 
 /** One whole scan: reputation section and site block side by side, joined into the report. */
@@ -115,28 +176,44 @@ export async function runScanWithOutcome(
       beforeAnalysis: nextTask,
       analyse: deps.analysePage,
     });
-    // Retrieval first, so its first lines come before the probe's.
-    const [retrieved, probed] = await Promise.all([
+    // Retrieval first, so its first lines come before the probe's; the second opinion beside
+    // them, so it adds no wait when it answers.
+    const [retrieved, probed, asked] = await Promise.all([
       reputation.retrieveReport(domain),
       probeSite(domain, deps.httpClient, {
         log,
         monotonicNow: deps.monotonicNow,
         timeoutMs: deps.probeTimeoutMs,
       }),
+      askSecondOpinion(domain, deps),
     ]);
+    const { section, second } = withRegistry(domain, retrieved, asked, now());
+    const blocked =
+      second?.dns.kind === 'blocked' ? `${blockedLine(second.dns.resolverHost)}\n\n` : '';
     const lookAlike = lookAlikeWarningFor(forms);
     const warning = lookAlike === null ? '' : `${lookAlike}\n\n`;
     const formsLines = forms === null ? '' : domainFormsLines(forms);
-    const text = `${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${probed.block}\n\n${retrieved.section}`;
+    const dnsLine = second === null ? '' : dnsSiteLine(second.dns);
+    const siteText =
+      dnsLine === '' || probed.block.endsWith('\n')
+        ? probed.block + dnsLine
+        : `${probed.block}\n${dnsLine}`;
+    const registryText =
+      second === null || retrieved.outcome.kind === 'read'
+        ? ''
+        : registryBlock(second.registry, second.registryAgeDays);
+    const registryPart = registryText === '' ? '' : `${registryText}\n`;
+    const text = `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteText}\n\n${registryPart}${section}`;
     log(`✅ اكتمل الفحص بنجاح لـ ${domain}`);
     await nextTask();
     const outcome: ScanOutcome = {
       domain,
       enteredLink,
-      ...verdictOf(retrieved.outcome),
+      ...verdictOf(retrieved.outcome, second),
       reputation: retrieved.outcome,
       site: probed.outcome,
       domainForms: forms,
+      secondOpinion: second,
       finishedAt: now(),
     };
     return { text, outcome };
@@ -150,10 +227,11 @@ export async function runScanWithOutcome(
     const outcome: ScanOutcome = {
       domain,
       enteredLink,
-      ...verdictOf(reputation),
+      ...verdictOf(reputation, null),
       reputation,
       site: null,
       domainForms: forms,
+      secondOpinion: null,
       // Not the injected clock: it may be what broke.
       finishedAt: new Date(),
     };

@@ -3,12 +3,13 @@
  * service: both DNS-over-HTTPS resolvers (JSON API), the RDAP bootstrap service and one registry
  * RDAP server it redirects to.
  *
- * A domain nobody set gets a SERVFAIL from both resolvers and a 404 from the bootstrap service,
+ * A domain nobody set gets a SERVFAIL from both resolvers and a 503 from the bootstrap service,
  * so its scan learns nothing and its report reads as it did before these services existed.
  * Built-in domains: `blocked-site.test` (filtered 0.0.0.0, a real address unfiltered),
  * `unlisted-site.test` (both give the same address), `no-such-name.test` (NXDOMAIN on both) and
  * `young-site.test` (listed nowhere; the registry dates it 10 days before the request, with a
- * registrar, behind one redirect).
+ * registrar, behind one redirect) and `no-rdap.test` (the bootstrap service knows no RDAP server
+ * for it: 404).
  */
 import type { FakeHandler, FakeReply, RecordedRequest } from './fakeReputationService.ts';
 
@@ -109,6 +110,7 @@ const builtInDns: Record<string, DnsScenario> = {
 /** What the bootstrap service answers per domain (a redirect for the ones the registry holds). */
 const builtInBootstrap: Record<string, FakeHandler> = {
   'young-site.test': toRegistry('young-site.test'),
+  'no-rdap.test': { status: 404, body: '' },
 };
 
 const builtInRegistry: Record<string, FakeHandler> = {
@@ -156,7 +158,8 @@ export function createSecondOpinionFake(): SecondOpinionFake {
       if (request.host === rdapBootstrapHost) {
         return (
           resolve(bootstrap.get(domain) ?? builtInBootstrap[domain], request) ?? {
-            ...notFound,
+            status: 503,
+            body: 'unavailable',
           }
         );
       }

@@ -133,6 +133,7 @@ function scanned(
       reputation: { kind: 'failed', failure: { reason: 'scanFailed', description: 'not here' } },
       site: null,
       domainForms,
+      secondOpinion: null,
       finishedAt: new Date(),
     },
   };
