@@ -100,7 +100,9 @@ describe('a scan with the filtering resolver and the registry beside it', () => 
       env.fake.secondOpinion.setRegistry('young-site.test', youngRecord('young-site.test'));
       const { text, outcome } = await scan(domain);
       // After the site block (and its resolver line) and its two line breaks.
-    expect(text).toMatch(new RegExp(`• النوع: موقع ويب\n(• حماية DNS: [^\n]+\n)?\n\n${literal(block)}`));
+      expect(text).toMatch(
+        new RegExp(`• النوع: موقع ويب\n(• حماية DNS: [^\n]+\n)?\n\n${literal(block)}`),
+      );
       expect(outcome.status).toBe('unconfirmed');
     },
   );
