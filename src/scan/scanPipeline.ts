@@ -10,6 +10,7 @@ import {
   type ReputationOutcome,
   type RetryPauses,
 } from './reputationClient.ts';
+import { type ScanStatus, scanStatusOf, threatCountOf } from './scanStatus.ts';
 import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -38,12 +39,6 @@ export interface ScanDeps {
 /** The whole text of a scan that broke outside the retrieval and the probe. */
 export const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
 
-/**
- * What a scan may say of the site: dangerous or safe only on a report that was read, unconfirmed
- * whenever there was none to read.
- */
-export type ScanVerdict = 'dangerous' | 'safe' | 'unconfirmed';
-
 /** The whole scan broke outside the retrieval and the probe. */
 export interface ScanFailedOutcome {
   kind: 'failed';
@@ -54,8 +49,11 @@ export interface ScanFailedOutcome {
 export interface ScanOutcome {
   domain: string;
   enteredLink: string;
-  status: ScanVerdict;
-  /** The report's threat count: engines whose verdict counts as a threat; 0 without a report. */
+  status: ScanStatus;
+  /**
+   * The report's threat count: engines whose verdict counts as a threat, or the detection
+   * count's first number when that is higher; 0 without a report.
+   */
   threatCount: number;
   reputation: ReputationOutcome | ScanFailedOutcome;
   /** Null when the scan broke before the probe's outcome was in. */
@@ -77,9 +75,10 @@ export interface ScanResult {
 function verdictOf(
   reputation: ScanOutcome['reputation'],
 ): Pick<ScanOutcome, 'status' | 'threatCount'> {
-  if (reputation.kind !== 'read') return { status: 'unconfirmed', threatCount: 0 };
-  const threatCount = reputation.tally.threat;
-  return { status: threatCount > 0 ? 'dangerous' : 'safe', threatCount };
+  return {
+    status: scanStatusOf({ reputation }),
+    threatCount: threatCountOf(reputation)?.threats ?? 0,
+  };
 }
 
 /** One whole scan: reputation section and site block side by side, joined into the report. */
