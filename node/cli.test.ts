@@ -175,7 +175,7 @@ describe('npm run scan', () => {
     const json: ScanJson = JSON.parse(result.stdout);
     expect(json).toMatchObject({ status: 'safe', domainAgeDays: 12 });
     expect(json.report).toContain(
-      '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 12 يوم فقط، ' +
+      '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 12 يوماً فقط، ' +
         'والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n\n📊 *ملخص التقرير:*\n',
     );
   });
