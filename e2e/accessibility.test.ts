@@ -9,6 +9,7 @@ import {
 } from '../src/screens/home/homeLabels.ts';
 import { scanStartedText } from '../src/screens/home/scanNoticeText.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
+import { engineRows, reportPage } from '../test/support/reportPages.ts';
 import { finishOneShotAnimations } from './support/appClock.ts';
 import { expect, openHome, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
@@ -353,6 +354,14 @@ test.describe('legible text', () => {
       ['a dangerous chip', chip('خطير'), ['#ffebee']],
       ['an unconfirmed chip', chip('غير مؤكد'), ['#eeeeee']],
     ]);
+    appHost.fake.setScenario('medium-risk.test', {
+      redirect: {
+        status: 200,
+        body: reportPage({ panel: 'warning', engines: engineRows(3, 'Suspicious') }),
+      },
+    });
+    await scanNow(page, 'medium-risk.test');
+    await expectLegible([['a suspicious chip', chip('مشبوه'), ['#fff8e1']]]);
 
     appHost.fake.setSite('slow-legible.test', { action: 'hang' });
     await page.getByTestId('link-field').fill('slow-legible.test');

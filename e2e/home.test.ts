@@ -219,7 +219,8 @@ test.describe('home screen scans', () => {
     expect(text).not.toContain('❌ تهديدات: ');
     const entry = entries(page).first();
     await expect(entry.getByTestId('recent-status')).toHaveText('غير مؤكد');
-    await expect(entry).toContainText('- 0 تهديد');
+    // Nothing was counted, so the entry names no count.
+    await expect(entry).not.toContainText('تهديد');
     expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(97, 97, 97)');
     await entry.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-unconfirmed-entry');
@@ -238,7 +239,8 @@ test.describe('home screen scans', () => {
     expect(text).toContain('⏰ *وقت الفحص:* ');
     const entry = entries(page).first();
     await expect(entry.getByTestId('recent-status')).toHaveText('غير مؤكد');
-    await expect(entry).toContainText('- 0 تهديد');
+    // Nothing was counted, so the entry names no count.
+    await expect(entry).not.toContainText('تهديد');
     expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(97, 97, 97)');
     await report(page).scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-no-report');

@@ -2,14 +2,12 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { developerDisplayName } from '../src/settings/settings.ts';
 import {
   cleanFixture,
   type FakeServices,
   startFakeServices,
 } from '../test/support/fakeReputationService.ts';
-import { exitStatusFor } from './cli.ts';
 import type { ScanJson } from './scanJson.ts';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
@@ -177,22 +175,9 @@ describe('npm run scan', () => {
     const json: ScanJson = JSON.parse(result.stdout);
     expect(json).toMatchObject({ status: 'safe', domainAgeDays: 12 });
     expect(json.report).toContain(
-      '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 12 يوم فقط، ' +
+      '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 12 يوماً فقط، ' +
         'والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n\n📊 *ملخص التقرير:*\n',
     );
-  });
-
-  it.each<[string, ScanOutcome['reputation'], number]>([
-    ['a report read', { kind: 'read' } as ScanOutcome['reputation'], 0],
-    ['a page without a report', { kind: 'noReport' } as ScanOutcome['reputation'], 3],
-    [
-      'a failed retrieval',
-      { kind: 'failed', failure: { reason: 'formStatus', statusCode: 403 } },
-      3,
-    ],
-    ['a broken scan', { kind: 'failed', failure: { reason: 'scanFailed', description: 'x' } }, 3],
-  ])('exit status for %s: %i', (_name, reputation, code) => {
-    expect(exitStatusFor({ reputation } as ScanOutcome)).toBe(code);
   });
 
   it.each([[[]], [['--json']]])(

@@ -24,13 +24,14 @@ Options:
 
 Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.
 
-Exit status: 0 when the reputation report was read, 3 when the scan ran but
-the report could not be read or there was none (the output is still printed),
+Exit status: 0 when the report was read and gave a verdict (status dangerous,
+suspicious or safe), 3 when the status is unconfirmed: no report could be read,
+there was none, or it held too little to judge (the output is still printed),
 2 for a link that is refused, 1 for a usage error.`;
 
-/** The exit status of a scan that ran: only a report that was read counts as a verdict. */
+/** The exit status of a scan that ran: 0 only for a verdict, which needs a report read. */
 export function exitStatusFor(outcome: ScanOutcome): 0 | 3 {
-  return outcome.reputation.kind === 'read' ? 0 : 3;
+  return outcome.status === 'unconfirmed' ? 3 : 0;
 }
 
 const invalidLinkText = 'رابط غير صالح';

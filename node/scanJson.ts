@@ -5,13 +5,14 @@
 import type { RiskBlock } from '../src/report/reportComposer.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import { retrievalFailureText } from '../src/scan/reputationClient.ts';
-import { type ScanResult, type ScanVerdict, scanFailedText } from '../src/scan/scanPipeline.ts';
+import { type ScanResult, scanFailedText } from '../src/scan/scanPipeline.ts';
+import type { ScanStatus } from '../src/scan/scanStatus.ts';
 
 export interface ScanJson {
   /** The link as entered (trimmed). */
   link: string;
   domain: string;
-  status: ScanVerdict;
+  status: ScanStatus;
   threatCount: number;
   /** Engine verdicts by class; null when no report was read. */
   counts: { safe: number; threat: number; suspicious: number; other: number; total: number } | null;

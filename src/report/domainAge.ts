@@ -1,5 +1,6 @@
 /** The scanned domain's age, read from the registration date in the report page's summary. */
 import { newDomainThresholdDays } from '../settings/settings.ts';
+import { arabicCount, dayForms } from '../shared/arabicCount.ts';
 import { keyLabel } from './resultVocabulary.ts';
 
 const registrationKey = keyLabel('Domain Registration');
@@ -44,6 +45,6 @@ export function newDomainWarning(
   thresholdDays: number = newDomainThresholdDays,
 ): string | null {
   if (ageDays === null || ageDays >= thresholdDays) return null;
-  const when = ageDays === 0 ? 'اليوم' : `قبل ${ageDays} يوم فقط`;
+  const when = ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(ageDays, dayForms)} فقط`;
   return `⚠️ *نطاق حديث:* تم تسجيل هذا النطاق ${when}، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال`;
 }

@@ -138,6 +138,14 @@ describe('composeReport', () => {
       'Undetermined',
     ],
     ['the safe label with the word for threat', many(3, '✅ لا توجد تهديدات'), 'low', 'Safe'],
+    // A label with both marks counts as a threat: six such engines are High, not Safe.
+    ['six negated safe words', many(6, '❌ غير آمن'), 'low', 'High'],
+    [
+      'a label with both marks among safe ones',
+      [...many(4, '✅ آمن'), ...many(2, '✅ آمن ❌ ضار', 'T')],
+      'low',
+      'Medium',
+    ],
   ] as const)('%s gives the %s block', (_case, engines, riskLevel, block) => {
     const report = composeReport(analysis({ engines: [...engines], riskLevel }), 'x.example', now);
     expect(blockOf(report)).toEqual([block]);
@@ -151,6 +159,7 @@ describe('composeReport', () => {
           engine('B', 'تهديد'),
           engine('C', 'ضار جداً'),
           engine('D', 'مشبوه'),
+          // A safe word beside the threat mark still counts as a threat.
           engine('E', 'نظيف ❌'),
           engine('F', '⚫ غير معروف'),
         ],
@@ -159,7 +168,7 @@ describe('composeReport', () => {
       now,
     );
     expect(report).toContain(
-      '✅ آمن: 1 محرك\n❌ تهديدات: 3 محرك\n🟡 مشبوه: 1 محرك\n⚪ أخرى: 1 محرك\n',
+      '✅ آمن: 0 محرك\n❌ تهديدات: 4 محرك\n🟡 مشبوه: 1 محرك\n⚪ أخرى: 1 محرك\n',
     );
     // The icon looks at the emoji only.
     expect(report).toContain('❌ A\n❌ E\n⚪ B\n⚪ C\n⚪ D\n⚪ F\n');

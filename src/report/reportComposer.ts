@@ -14,8 +14,11 @@ const maxEngineLines = 15;
 export function tallyEngines(engines: readonly EngineVerdict[]): EngineTally {
   const tally: EngineTally = { safe: 0, threat: 0, suspicious: 0, other: 0 };
   for (const { result } of engines) {
-    // Safe first: "✅ لا توجد تهديدات" holds the word for threat.
-    if (result.includes('✅') || result.includes('آمن') || result.includes('نظيف')) tally.safe++;
+    // A threat mark wins over any safe one ("❌ غير آمن"); then safe words before threat words,
+    // since "✅ لا توجد تهديدات" holds the word for threat.
+    if (result.includes('❌')) tally.threat++;
+    else if (result.includes('✅') || result.includes('آمن') || result.includes('نظيف'))
+      tally.safe++;
     else if (result.includes('❌') || result.includes('تهديد') || result.includes('ضار'))
       tally.threat++;
     else if (result.includes('🟡') || result.includes('مشبوه')) tally.suspicious++;

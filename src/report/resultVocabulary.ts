@@ -6,6 +6,9 @@ import { trimText } from './unicodeTrim.ts';
 // Applied as a chain, in this order: a label holds no Latin letters, so no later rule rewrites it.
 const verdictRules: ReadonlyArray<readonly [RegExp, string]> = [
   [/Nothing\s+Found/gi, '✅ آمن'],
+  // A safe word negated is a threat; left to the safe rules it would read "Un✅ آمن".
+  [/\b(?:Un|Non-?|Not[\s-]+)Safe/gi, '❌ غير آمن'],
+  [/\b(?:Un|Non-?|Not[\s-]+)Clean/gi, '❌ غير نظيف'],
   [/Clean/gi, '✅ نظيف'],
   [/Safe/gi, '✅ آمن'],
   [/Not\s+Detected/gi, '✅ غير مكتشف'],

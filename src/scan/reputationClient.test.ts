@@ -213,8 +213,8 @@ describe('ReputationClient against the fake service', () => {
   });
 
   it.each([
-    ['registered 12 days before the scan', '2026-01-03 | 12 days ago', 12, true],
-    ['registered in 1995', '1995-08-14 | 30 years ago', 11112, false],
+    ['registered 12 days before the scan', '2026-01-03 | 12 days ago', 12, 'قبل 12 يوماً فقط'],
+    ['registered in 1995', '1995-08-14 | 30 years ago', 11112, null],
   ])(
     'a page of a domain %s: its age in the outcome, the warning as the age says',
     async (_, registration, age, warned) => {
@@ -233,7 +233,7 @@ describe('ReputationClient against the fake service', () => {
       });
       const { section, outcome } = await reputation.retrieveReport(domain);
       expect(outcome).toMatchObject({ kind: 'read', domainAgeDays: age });
-      expect(section.includes(`تم تسجيل هذا النطاق قبل ${age} يوم فقط`)).toBe(warned);
+      expect(section.includes(`تم تسجيل هذا النطاق ${warned}`)).toBe(warned !== null);
     },
   );
 

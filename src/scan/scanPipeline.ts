@@ -15,6 +15,7 @@ import {
   type ReputationOutcome,
   type RetryPauses,
 } from './reputationClient.ts';
+import { type ScanStatus, scanStatusOf, threatCountOf } from './scanStatus.ts';
 import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
 import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
 
@@ -56,12 +57,6 @@ export interface SecondOpinion {
 /** The whole text of a scan that broke outside the retrieval and the probe. */
 export const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
 
-/**
- * What a scan may say of the site: dangerous or safe only on a report that was read, unconfirmed
- * whenever there was none to read.
- */
-export type ScanVerdict = 'dangerous' | 'safe' | 'unconfirmed';
-
 /** The whole scan broke outside the retrieval and the probe. */
 export interface ScanFailedOutcome {
   kind: 'failed';
@@ -72,8 +67,11 @@ export interface ScanFailedOutcome {
 export interface ScanOutcome {
   domain: string;
   enteredLink: string;
-  status: ScanVerdict;
-  /** The report's threat count: engines whose verdict counts as a threat; 0 without a report. */
+  status: ScanStatus;
+  /**
+   * The report's threat count: engines whose verdict counts as a threat, or the detection
+   * count's first number when that is higher; 0 without a report.
+   */
   threatCount: number;
   reputation: ReputationOutcome | ScanFailedOutcome;
   /** Null when the scan broke before the probe's outcome was in. */
@@ -98,11 +96,10 @@ function verdictOf(
   reputation: ScanOutcome['reputation'],
   second: SecondOpinion | null,
 ): Pick<ScanOutcome, 'status' | 'threatCount'> {
-  const threatCount = reputation.kind === 'read' ? reputation.tally.threat : 0;
-  // A block by the filtering resolver is a verdict of its own, whatever the page said.
-  if (second?.dns.kind === 'blocked') return { status: 'dangerous', threatCount };
-  if (reputation.kind !== 'read') return { status: 'unconfirmed', threatCount: 0 };
-  return { status: threatCount > 0 ? 'dangerous' : 'safe', threatCount };
+  return {
+    status: scanStatusOf({ reputation, dnsFilter: second?.dns ?? null }),
+    threatCount: threatCountOf(reputation)?.threats ?? 0,
+  };
 }
 
 async function askSecondOpinion(domain: string, deps: ScanDeps): Promise<SecondOpinion | null> {

@@ -9,7 +9,7 @@ const tenDaysBefore = new Date('2026-01-10T23:59:00Z');
 const blockedLine =
   '🛑 *محظور لدى خدمة حماية DNS:* يحجب security.cloudflare-dns.com هذا النطاق لأنه مصنَّف برمجيات خبيثة أو تصيداً احتيالياً\n\n';
 const youngWarning =
-  '⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 10 يوم فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n';
+  '⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 10 أيام فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n';
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const timeless = (report: string) => report.replace(/• وقت الاستجابة: \d+ms/, '');
 

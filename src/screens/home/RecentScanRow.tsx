@@ -1,24 +1,11 @@
-import { homeGlyphs } from './homeGlyphs.ts';
-import {
-  dangerousStatus,
-  type ScanHistoryEntry,
-  type ScanStatus,
-  safeStatus,
-  unconfirmedStatus,
-} from './homeScreenState.ts';
+import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { scanTimeLine, shortenLink } from './recentScanText.ts';
-
-const looks: Record<ScanStatus, { glyph: string; tone: string }> = {
-  [safeStatus]: { glyph: homeGlyphs.checkCircle, tone: 'safe' },
-  [dangerousStatus]: { glyph: homeGlyphs.warning, tone: 'danger' },
-  // Not checked at all: neither the green of a clean verdict nor the red of a threat.
-  [unconfirmedStatus]: { glyph: homeGlyphs.info, tone: 'unconfirmed' },
-};
+import { statusLooks, statusWords } from './statusWords.ts';
 
 /** One recent scan: status icon, shortened link, time and threat count, status chip. */
 export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
-  const look = looks[entry.status];
+  const look = statusLooks[entry.status];
   return (
     <li className={`home-recent-row home-tone-${look.tone}`} data-testid="recent-scan">
       <span className="home-recent-icon">
@@ -42,7 +29,7 @@ export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
         <span className="home-recent-time">{scanTimeLine(entry)}</span>
       </div>
       <span className="home-recent-chip" data-testid="recent-status">
-        {entry.status}
+        {statusWords[entry.status]}
       </span>
     </li>
   );

@@ -10,7 +10,8 @@ import type {
 import type { ShareResult, TextExchange } from '../../platform/textExchange.ts';
 import type { HttpTransport } from '../../scan/http.ts';
 import type { DomainForms } from '../../scan/internationalDomain.ts';
-import type { ScanResult, ScanVerdict } from '../../scan/scanPipeline.ts';
+import type { ScanResult } from '../../scan/scanPipeline.ts';
+import type { ScanStatus } from '../../scan/scanStatus.ts';
 import type { Timers } from '../../shared/timers.ts';
 import {
   formatAttemptTime,
@@ -119,7 +120,7 @@ async function scanOnce(ctx: ReturnType<typeof setUp>, link: string, result: Sca
 /** A finished scan: the screen files it by `status` and `threatCount`, whatever `text` says. */
 function scanned(
   text: string,
-  status: ScanVerdict,
+  status: ScanStatus,
   threatCount = 0,
   domainForms: DomainForms | null = null,
 ): ScanResult {
@@ -229,14 +230,14 @@ describe('progress while scanning', () => {
 describe('recording a finished scan', () => {
   // The status and count come from the outcome; the text, link line included, is never read.
   it.each<[string, ScanResult, string, number]>([
-    ['three threats', dangerousScan, 'خطير', 3],
-    ['one threat', scanned(cleanReport, 'dangerous', 1), 'خطير', 1],
-    ['no threat', cleanScan, 'آمن', 0],
-    ['no report read', scanned(dangerousReport, 'unconfirmed'), 'غير مؤكد', 0],
+    ['three threats', dangerousScan, 'dangerous', 3],
+    ['one threat', scanned(cleanReport, 'dangerous', 1), 'dangerous', 1],
+    ['no threat', cleanScan, 'safe', 0],
+    ['no report read', scanned(dangerousReport, 'unconfirmed'), 'unconfirmed', 0],
     [
       'a link that reads as nine threats',
       scanned('🌐 *الرابط المدخل:* example.com/❌ تهديدات: 9\n', 'safe'),
-      'آمن',
+      'safe',
       0,
     ],
   ])('files a scan with %s', async (_name, result, status, threatCount) => {
@@ -593,7 +594,7 @@ describe('look-alike domains', () => {
       'https://аpple.com/login',
       'xn--pple-43d.com',
       scanned(dangerousReport, 'dangerous', 3, apple),
-      'خطير',
+      'dangerous',
       true,
     ],
     [
@@ -601,7 +602,7 @@ describe('look-alike domains', () => {
       'xn--pple-43d.com',
       'xn--pple-43d.com',
       scanned(cleanReport, 'safe', 0, apple),
-      'آمن',
+      'safe',
       true,
     ],
     [
@@ -609,7 +610,7 @@ describe('look-alike domains', () => {
       'аpple.com',
       'xn--pple-43d.com',
       scanned(cleanReport, 'unconfirmed', 0, apple),
-      'غير مؤكد',
+      'unconfirmed',
       true,
     ],
     [
@@ -617,7 +618,7 @@ describe('look-alike domains', () => {
       'аррӏе.com',
       'xn--80ak6aa92e.com',
       scanned(cleanReport, 'safe', 0, cyrillicApple),
-      'آمن',
+      'safe',
       true,
     ],
     [
@@ -625,10 +626,10 @@ describe('look-alike domains', () => {
       'مثال.السعودية',
       'xn--mgbh0fb.xn--mgberp4a5d4ar',
       scanned(cleanReport, 'safe', 0, arabic),
-      'آمن',
+      'safe',
       false,
     ],
-    ['pure Latin', 'example.com', 'example.com', cleanScan, 'آمن', false],
+    ['pure Latin', 'example.com', 'example.com', cleanScan, 'safe', false],
   ])(
     'files %s under its outcome, the mark beside it',
     async (_, link, domain, result, status, lookAlike) => {

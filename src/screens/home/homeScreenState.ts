@@ -4,29 +4,12 @@ import { InterstitialController } from '../../ads/interstitial.ts';
 import type { TextExchange } from '../../platform/textExchange.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { domainForScan, isLookAlike } from '../../scan/internationalDomain.ts';
-import {
-  runScanWithOutcome,
-  type ScanDeps,
-  type ScanResult,
-  type ScanVerdict,
-} from '../../scan/scanPipeline.ts';
+import { runScanWithOutcome, type ScanDeps, type ScanResult } from '../../scan/scanPipeline.ts';
+import type { ScanStatus } from '../../scan/scanStatus.ts';
 import { findLinkInText } from '../../scan/sharedTextLink.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import { sleep, type Timers } from '../../shared/timers.ts';
-
-export const dangerousStatus = 'خطير';
-export const safeStatus = 'آمن';
-/** No report was read (none came, it held none, or the retrieval failed), so no verdict. */
-export const unconfirmedStatus = 'غير مؤكد';
-
-export type ScanStatus = typeof dangerousStatus | typeof safeStatus | typeof unconfirmedStatus;
-
-const statusLabels: Record<ScanVerdict, ScanStatus> = {
-  dangerous: dangerousStatus,
-  safe: safeStatus,
-  unconfirmed: unconfirmedStatus,
-};
 
 /** One recent scan. */
 export interface ScanHistoryEntry {
@@ -349,7 +332,7 @@ export class HomeScreenState {
       this.#adScanCount += 1;
       const entry: ScanHistoryEntry = {
         link,
-        status: statusLabels[outcome.status],
+        status: outcome.status,
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
         lookAlike: isLookAlike(outcome.domainForms),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScanStatus } from '../../scan/scanStatus.ts';
 import { progressPercent, scanTimeLine, shortenLink } from './recentScanText.ts';
 
 describe('recent-scan row texts', () => {
@@ -13,14 +14,17 @@ describe('recent-scan row texts', () => {
     expect(shortenLink(link)).toBe(shown);
   });
 
-  it.each([
-    [new Date(2025, 0, 1, 9, 5), 2, '9:05 - 2 تهديد'],
-    [new Date(2025, 0, 1, 0, 0), 0, '0:00 - 0 تهديد'],
-    [new Date(2025, 0, 1, 23, 59), 12, '23:59 - 12 تهديد'],
-  ])('writes the time of %s with %i threats as %j', (scannedAt, threatCount, line) => {
-    expect(
-      scanTimeLine({ link: 'x', status: 'آمن', scannedAt, threatCount, lookAlike: false }),
-    ).toBe(line);
+  it.each<[Date, ScanStatus, number, string]>([
+    [new Date(2025, 0, 1, 9, 5), 'dangerous', 2, '9:05 - 2 تهديد'],
+    [new Date(2025, 0, 1, 0, 0), 'safe', 0, '0:00 - 0 تهديد'],
+    [new Date(2025, 0, 1, 23, 59), 'dangerous', 12, '23:59 - 12 تهديد'],
+    [new Date(2025, 0, 1, 10, 30), 'suspicious', 0, '10:30 - 0 تهديد'],
+    // Nothing was counted, so no "0 تهديد".
+    [new Date(2025, 0, 1, 9, 5), 'unconfirmed', 0, '9:05'],
+  ])('writes the time of %s, %s with %i threats, as %j', (scannedAt, status, threatCount, line) => {
+    expect(scanTimeLine({ link: 'x', status, scannedAt, threatCount, lookAlike: false })).toBe(
+      line,
+    );
   });
 
   it('reads every tenth of the progress bar as a whole percentage', () => {

@@ -8,11 +8,11 @@ export function shortenLink(link: string): string {
   return link.length > maxLinkLength ? `${link.slice(0, maxLinkLength)}...` : link;
 }
 
-/** The row's second line, e.g. "9:05 - 2 تهديد". */
+/** The row's second line, e.g. "9:05 - 2 تهديد"; an unconfirmed scan counted nothing, so no count. */
 export function scanTimeLine(entry: ScanHistoryEntry): string {
   const at = entry.scannedAt;
-  const minute = String(at.getMinutes()).padStart(2, '0');
-  return `${at.getHours()}:${minute} - ${entry.threatCount} تهديد`;
+  const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return entry.status === 'unconfirmed' ? time : `${time} - ${entry.threatCount} تهديد`;
 }
 
 /** The percentage under the progress bar: the integer part of progress × 100. */

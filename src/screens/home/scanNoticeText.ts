@@ -1,4 +1,5 @@
-import { type ScanNotice, unconfirmedStatus } from './homeScreenState.ts';
+import type { ScanNotice } from './homeScreenState.ts';
+import { statusWords } from './statusWords.ts';
 
 export const scanStartedText = 'بدأ فحص الرابط';
 export const scanFailedText = 'تعذر إكمال الفحص، التفاصيل في النتائج';
@@ -13,8 +14,8 @@ export function scanNoticeText(notice: ScanNotice | null): string {
       return scanFailedText;
     case 'finished':
       // Nothing was counted for an unconfirmed scan, so no count is said.
-      return notice.status === unconfirmedStatus
-        ? `اكتمل الفحص: ${notice.status}`
-        : `اكتمل الفحص: ${notice.status}، ${notice.threatCount} تهديد`;
+      return notice.status === 'unconfirmed'
+        ? `اكتمل الفحص: ${statusWords[notice.status]}`
+        : `اكتمل الفحص: ${statusWords[notice.status]}، ${notice.threatCount} تهديد`;
   }
 }
