@@ -1,0 +1,66 @@
+/**
+ * One table of scans whose filtering-resolver or registry answers show in the report, run
+ * through every platform: the terminal scanner, the browser host and the simulated WebView.
+ * Expected texts are written out here, not made by the code under test.
+ */
+import type { FakeServices } from './fakeReputationService.ts';
+import { rdapDomainAnswer } from './fakeSecondOpinion.ts';
+
+export interface SecondOpinionCase {
+  domain: string;
+  status: 'dangerous' | 'safe' | 'unconfirmed';
+  /** The status as the recent-scans entry shows it. */
+  statusWord: string;
+  /** The report's first line, when it is not the usual heading. */
+  firstLine?: string;
+  /** Texts the report holds. */
+  holds: string[];
+  /** Answers that depend on the scan's time (the app's clock may not be the real one). */
+  arrange?: (fake: FakeServices, scanTime: Date) => void;
+}
+
+const dayMs = 86_400_000;
+
+export const blockedLine =
+  '🛑 *محظور لدى خدمة حماية DNS:* يحجب security.cloudflare-dns.com هذا النطاق لأنه مصنَّف برمجيات خبيثة أو تصيداً احتيالياً';
+
+export const secondOpinionCases: readonly SecondOpinionCase[] = [
+  {
+    // The reputation page is a bot check: the block alone decides.
+    domain: 'blocked-site.test',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    firstLine: blockedLine,
+    holds: ['⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*'],
+  },
+  {
+    domain: 'unlisted-site.test',
+    status: 'safe',
+    statusWord: 'آمن',
+    holds: ['• النوع: موقع ويب\n• حماية DNS: غير مدرج في قوائم الحظر\n\n\n🛡️'],
+  },
+  {
+    domain: 'no-such-name.test',
+    status: 'safe',
+    statusWord: 'آمن',
+    holds: ['• النوع: موقع ويب\n• حماية DNS: النطاق غير موجود في DNS\n\n\n🛡️'],
+  },
+  {
+    // The reputation page has no registration row; the registry dates it 10 days back.
+    domain: 'young-site.test',
+    status: 'safe',
+    statusWord: 'آمن',
+    holds: [
+      '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 10 أيام فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n',
+      '• 🏢 المسجل: Example Registrar, Inc.\n',
+    ],
+    arrange: (fake, scanTime) =>
+      fake.secondOpinion.setRegistry(
+        'young-site.test',
+        rdapDomainAnswer('young-site.test', {
+          registeredAt: new Date(scanTime.getTime() - 10 * dayMs),
+          registrar: 'Example Registrar, Inc.',
+        }),
+      ),
+  },
+];
