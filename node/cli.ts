@@ -24,10 +24,11 @@ Options:
 
 Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.
 
-Exit status: 0 when the report was read and gave a verdict (status dangerous,
-suspicious or safe), 3 when the status is unconfirmed: no report could be read,
-there was none, or it held too little to judge (the output is still printed),
-2 for a link that is refused, 1 for a usage error.`;
+Exit status: 0 when the scan gave a verdict (status dangerous, suspicious or
+safe: a report read, or a block by the filtering resolver), 3 when the status is
+unconfirmed: no report could be read, there was none, or it held too little
+to judge (the output is still printed), 2 for a link that is refused, 1 for a
+usage error.`;
 
 /** The exit status of a scan that ran: 0 only for a verdict, which needs a report read. */
 export function exitStatusFor(outcome: ScanOutcome): 0 | 3 {
