@@ -14,7 +14,8 @@ Options:
   --json
         Print one JSON object instead of the report text: the link, the domain,
         the status, the counts, the engines, the threats, the risk level, the
-        site probe, the reputation outcome, the scan time and the report text.
+        site probe, the reputation outcome, the filtering resolver's and the
+        registry's answers, the scan time and the report text.
   --connect-to HOST:PORT:HOST2:PORT2
         Send connections for HOST:PORT to HOST2:PORT2 instead, while the
         address, the Host header and the TLS name stay HOST (curl's meaning;
