@@ -15,7 +15,7 @@ async function scanned(page: Page, link: string): Promise<string> {
 }
 
 test.describe('a second opinion in the browser preview', () => {
-  for (const { domain, statusWord, firstLine, holds, arrange } of secondOpinionCases) {
+  for (const { domain, statusWord, entryText, firstLine, holds, arrange } of secondOpinionCases) {
     test(`${domain}: "${statusWord}" and what the resolvers and the registry said`, async ({
       page,
       appHost,
@@ -27,6 +27,7 @@ test.describe('a second opinion in the browser preview', () => {
       for (const line of holds) expect(text).toContain(line);
       const entry = page.getByTestId('recent-scan').first();
       await expect(entry.getByTestId('recent-status')).toHaveText(statusWord);
+      if (entryText !== undefined) await expect(entry).toContainText(entryText);
     });
   }
 });

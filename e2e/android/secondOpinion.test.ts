@@ -5,7 +5,7 @@ import { expect, openNativeHome, stepUntil, test } from './support/simulatedWebV
 // the terminal scanner and the browser preview run.
 
 test.describe('a second opinion in the Android WebView', () => {
-  for (const { domain, statusWord, firstLine, holds, arrange } of secondOpinionCases) {
+  for (const { domain, statusWord, entryText, firstLine, holds, arrange } of secondOpinionCases) {
     test(`${domain}: "${statusWord}" and what the resolvers and the registry said`, async ({
       page,
       native,
@@ -20,9 +20,9 @@ test.describe('a second opinion in the Android WebView', () => {
       const text = (await page.getByTestId('report-text').textContent()) ?? '';
       expect(text.startsWith(firstLine ?? '🔍 *نتائج فحص الرابط*')).toBe(true);
       for (const line of holds) expect(text).toContain(line);
-      await expect(page.getByTestId('recent-scan').first().getByTestId('recent-status')).toHaveText(
-        statusWord,
-      );
+      const entry = page.getByTestId('recent-scan').first();
+      await expect(entry.getByTestId('recent-status')).toHaveText(statusWord);
+      if (entryText !== undefined) await expect(entry).toContainText(entryText);
       // Both resolvers and the bootstrap service were asked through the native plugin.
       const hosts = native
         .callsTo('CapacitorHttp', 'request')

@@ -11,6 +11,8 @@ export interface SecondOpinionCase {
   status: 'dangerous' | 'safe' | 'unconfirmed';
   /** The status as the recent-scans entry shows it. */
   statusWord: string;
+  /** Text the recent-scans entry shows, when it matters. */
+  entryText?: string;
   /** The report's first line, when it is not the usual heading. */
   firstLine?: string;
   /** Texts the report holds. */
@@ -30,6 +32,8 @@ export const secondOpinionCases: readonly SecondOpinionCase[] = [
     domain: 'blocked-site.test',
     status: 'dangerous',
     statusWord: 'خطير',
+    // Not "0 تهديد": nothing was counted, the resolver blocked it.
+    entryText: 'محظور لدى DNS',
     firstLine: blockedLine,
     holds: ['⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*'],
   },

@@ -20,12 +20,19 @@ export interface ScanHistoryEntry {
   readonly threatCount: number;
   /** The domain has a label that mixes scripts; shown as a warning sign, never as the status. */
   readonly lookAlike: boolean;
+  /** The filtering resolver blocks the domain (then the status is dangerous). */
+  readonly dnsBlocked?: boolean;
 }
 
 /** The last thing to tell a screen-reader user about the scan, as data: the view words it. */
 export type ScanNotice =
   | { readonly kind: 'started' }
-  | { readonly kind: 'finished'; readonly status: ScanStatus; readonly threatCount: number }
+  | {
+      readonly kind: 'finished';
+      readonly status: ScanStatus;
+      readonly threatCount: number;
+      readonly dnsBlocked?: boolean;
+    }
   | { readonly kind: 'failed' };
 
 /** What the home screen draws; a new object after every update. */
@@ -336,9 +343,16 @@ export class HomeScreenState {
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
         lookAlike: isLookAlike(outcome.domainForms),
+        // Present only for a block, so entries of other scans read as before.
+        ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
       };
       this.#recentScans = [entry, ...this.#recentScans];
-      this.#scanNotice = { kind: 'finished', status: entry.status, threatCount: entry.threatCount };
+      this.#scanNotice = {
+        kind: 'finished',
+        status: entry.status,
+        threatCount: entry.threatCount,
+        ...(entry.dnsBlocked === true ? { dnsBlocked: true } : {}),
+      };
       succeeded = true;
       this.#update();
 

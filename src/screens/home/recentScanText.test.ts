@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScanStatus } from '../../scan/scanStatus.ts';
+import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { progressPercent, scanTimeLine, shortenLink } from './recentScanText.ts';
 
 describe('recent-scan row texts', () => {
@@ -25,6 +26,22 @@ describe('recent-scan row texts', () => {
     expect(scanTimeLine({ link: 'x', status, scannedAt, threatCount, lookAlike: false })).toBe(
       line,
     );
+  });
+
+  it.each([
+    [0, '9:05 - محظور لدى DNS'],
+    [2, '9:05 - 2 تهديد'],
+  ])('a resolver-blocked entry with %i threats counted reads %j', (threatCount, line) => {
+    const scannedAt = new Date(2025, 0, 1, 9, 5);
+    const entry: ScanHistoryEntry = {
+      link: 'x',
+      status: 'dangerous',
+      scannedAt,
+      threatCount,
+      lookAlike: false,
+      dnsBlocked: true,
+    };
+    expect(scanTimeLine(entry)).toBe(line);
   });
 
   it('reads every tenth of the progress bar as a whole percentage', () => {

@@ -13,6 +13,9 @@ export function scanNoticeText(notice: ScanNotice | null): string {
     case 'failed':
       return scanFailedText;
     case 'finished':
+      if (notice.dnsBlocked === true && notice.threatCount === 0) {
+        return `اكتمل الفحص: ${statusWords[notice.status]}، محظور لدى خدمة حماية DNS`;
+      }
       // Nothing was counted for an unconfirmed scan, so no count is said.
       return notice.status === 'unconfirmed'
         ? `اكتمل الفحص: ${statusWords[notice.status]}`
