@@ -10,6 +10,7 @@ import { findLinkInText } from '../../scan/sharedTextLink.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import { sleep, type Timers } from '../../shared/timers.ts';
+import { type VerdictHead, verdictHeadOf } from './verdictHead.ts';
 
 /** One recent scan. */
 export interface ScanHistoryEntry {
@@ -25,13 +26,15 @@ export interface ScanHistoryEntry {
 /** The last thing to tell a screen-reader user about the scan, as data: the view words it. */
 export type ScanNotice =
   | { readonly kind: 'started' }
-  | { readonly kind: 'finished'; readonly status: ScanStatus; readonly threatCount: number }
-  | { readonly kind: 'failed' };
+  /** The scan ended, well or not: the live region says its verdict head. */
+  | { readonly kind: 'finished'; readonly head: VerdictHead };
 
 /** What the home screen draws; a new object after every update. */
 export interface HomeSnapshot {
   readonly isScanning: boolean;
   readonly resultText: string;
+  /** The answer drawn above `resultText`; null while `resultText` is empty. */
+  readonly verdictHead: VerdictHead | null;
   readonly totalScans: number;
   readonly recentScans: readonly ScanHistoryEntry[];
   readonly progress: number;
@@ -141,6 +144,7 @@ export class HomeScreenState {
 
   #isScanning = false;
   #resultText = '';
+  #verdictHead: VerdictHead | null = null;
   #totalScans = 0;
   /** Newest first; never trimmed (the view shows three). */
   #recentScans: readonly ScanHistoryEntry[] = [];
@@ -299,6 +303,7 @@ export class HomeScreenState {
     this.#isScanning = true;
     this.#progress = 0;
     this.#resultText = '';
+    this.#verdictHead = null;
     this.#linkNotice = '';
     this.#setReportNotice('');
     this.#spinRun += 1;
@@ -338,7 +343,9 @@ export class HomeScreenState {
         lookAlike: isLookAlike(outcome.domainForms),
       };
       this.#recentScans = [entry, ...this.#recentScans];
-      this.#scanNotice = { kind: 'finished', status: entry.status, threatCount: entry.threatCount };
+      const head = verdictHeadOf(outcome);
+      this.#verdictHead = head;
+      this.#scanNotice = { kind: 'finished', head };
       succeeded = true;
       this.#update();
 
@@ -353,7 +360,9 @@ export class HomeScreenState {
       const description =
         error instanceof UnusableLink ? invalidLinkDescription : describeError(error);
       this.#resultText = failureText(description, this.#deps.now(), this.#microsecondOfNow());
-      this.#scanNotice = { kind: 'failed' };
+      const head: VerdictHead = { kind: error instanceof UnusableLink ? 'invalidLink' : 'notRun' };
+      this.#verdictHead = head;
+      this.#scanNotice = { kind: 'finished', head };
       this.#markResultShown();
       this.#totalScans += 1;
       this.#adScanCount += 1;
@@ -456,6 +465,7 @@ export class HomeScreenState {
     return Object.freeze({
       isScanning: this.#isScanning,
       resultText: this.#resultText,
+      verdictHead: this.#verdictHead,
       totalScans: this.#totalScans,
       recentScans: this.#recentScans,
       progress: this.#progress,
