@@ -196,10 +196,12 @@ test.describe('for a screen reader', () => {
     for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
       await page.clock.runFor(250);
     }
-    await expect(announcer).toHaveText('اكتمل الفحص: آمن، 0 تهديد');
+    await expect(announcer).toHaveText(
+      'اكتمل الفحص: آمن. التهديدات: 0 من 16 محركاً. slow-clean.test. لم يُرصد أي تهديد، ويمكنك زيارة الموقع.',
+    );
     // Focus moves in the frame after the one that draws the card (frames follow the page clock).
     await page.clock.runFor(100);
-    await expect(page.getByRole('heading', { name: 'نتائج الفحص الأمني' })).toBeFocused();
+    await expect(page.getByTestId('verdict-head')).toBeFocused();
     expect(consoleLines.filter((line) => line.startsWith('🔍 جاري فحص الرابط: '))).toHaveLength(1);
   });
 
@@ -353,6 +355,7 @@ test.describe('legible text', () => {
       ['a safe chip', chip('آمن'), ['#e8f5e9']],
       ['a dangerous chip', chip('خطير'), ['#ffebee']],
       ['an unconfirmed chip', chip('غير مؤكد'), ['#eeeeee']],
+      ['an unconfirmed verdict', page.getByTestId('verdict-status'), ['#eeeeee']],
     ]);
     appHost.fake.setScenario('medium-risk.test', {
       redirect: {
@@ -361,7 +364,10 @@ test.describe('legible text', () => {
       },
     });
     await scanNow(page, 'medium-risk.test');
-    await expectLegible([['a suspicious chip', chip('مشبوه'), ['#fff8e1']]]);
+    await expectLegible([
+      ['a suspicious chip', chip('مشبوه'), ['#fff8e1']],
+      ['a suspicious verdict', page.getByTestId('verdict-status'), ['#fff8e1']],
+    ]);
 
     appHost.fake.setSite('slow-legible.test', { action: 'hang' });
     await page.getByTestId('link-field').fill('slow-legible.test');

@@ -323,6 +323,47 @@ test.describe('home screen scans', () => {
   });
 });
 
+test.describe('the answer first, on a 360 × 740 phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a dangerous scan shows its verdict head on the first screen, above the report', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    await scan(page, 'dangerous-site.test');
+    const head = page.getByTestId('verdict-head');
+    await expect(head.getByTestId('verdict-status').locator('span').last()).toHaveText('خطير');
+    await expect(head).toContainText('التهديدات: 5 من 16 محركاً');
+    await expect(head).toContainText('dangerous-site.test');
+    await expect(head).toContainText('لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.');
+    expect(await colourOf(head.getByTestId('verdict-status'))).toBe('rgb(198, 40, 40)');
+    await expect(head).toBeFocused();
+    // Not scrolled: the whole head is in the first screenful, and the report starts below it.
+    expect(
+      await page.evaluate(
+        () =>
+          document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')
+            ?.scrollTop ?? 0,
+      ),
+    ).toBe(0);
+    const headBox = await head.boundingBox();
+    const reportBox = await report(page).boundingBox();
+    // The scrolling area ends above the banner strip.
+    const visible = await page.locator('ion-content').first().boundingBox();
+    if (headBox === null || reportBox === null || visible === null) throw new Error('not drawn');
+    expect(headBox.y).toBeGreaterThanOrEqual(visible.y);
+    expect(headBox.y + headBox.height).toBeLessThanOrEqual(
+      Math.min(740, visible.y + visible.height),
+    );
+    expect(reportBox.y).toBeGreaterThanOrEqual(headBox.y + headBox.height);
+    // The report below keeps its own text, which is what copy and share give.
+    expect(((await report(page).textContent()) ?? '').startsWith('🔍 *نتائج فحص الرابط*\n')).toBe(
+      true,
+    );
+    await saveScreenshot(page, 'home-verdict-head-360');
+  });
+});
+
 test.describe('home screen text and direction', () => {
   test('the report is selectable, read-only text with its line breaks', async ({ page }) => {
     await openHomeScreen(page);

@@ -15,7 +15,8 @@ async function scanned(page: Page, link: string): Promise<string> {
 }
 
 test.describe('a second opinion in the browser preview', () => {
-  for (const { domain, statusWord, entryText, firstLine, holds, arrange } of secondOpinionCases) {
+  for (const c of secondOpinionCases) {
+    const { domain, statusWord, entryText, headHolds, firstLine, holds, arrange } = c;
     test(`${domain}: "${statusWord}" and what the resolvers and the registry said`, async ({
       page,
       appHost,
@@ -28,6 +29,11 @@ test.describe('a second opinion in the browser preview', () => {
       const entry = page.getByTestId('recent-scan').first();
       await expect(entry.getByTestId('recent-status')).toHaveText(statusWord);
       if (entryText !== undefined) await expect(entry).toContainText(entryText);
+      const head = page.getByTestId('verdict-head');
+      await expect(head.getByTestId('verdict-status').locator('span').last()).toHaveText(
+        statusWord,
+      );
+      if (headHolds !== undefined) await expect(head).toContainText(headHolds);
     });
   }
 });

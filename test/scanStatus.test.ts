@@ -10,6 +10,7 @@ import type { ScanStatus } from '../src/scan/scanStatus.ts';
 import { HomeScreenState } from '../src/screens/home/homeScreenState.ts';
 import { RecentScanRow } from '../src/screens/home/RecentScanRow.tsx';
 import { ScanAnnouncer } from '../src/screens/home/ScanAnnouncer.tsx';
+import { VerdictHeadView } from '../src/screens/home/VerdictHeadView.tsx';
 import { systemTimers, type Timers } from '../src/shared/timers.ts';
 import { useFakeServices } from './support/fakeServicesSuite.ts';
 import { engineRows, type ReportPageOptions, reportPage } from './support/reportPages.ts';
@@ -27,7 +28,8 @@ interface StatusCase {
   status: ScanStatus;
   threatCount: number;
   chip: string;
-  announcement: string;
+  /** The verdict head's second line: the count, or what happened. */
+  detail: string;
   /** The terminal's exit status; null where the retrieval's real pauses would make it slow. */
   exit: number | null;
 }
@@ -41,7 +43,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'dangerous',
       threatCount: 6,
       chip: 'خطير',
-      announcement: 'اكتمل الفحص: خطير، 6 تهديد',
+      detail: 'التهديدات: 6 من 40 محركاً',
       exit: 0,
     },
   ],
@@ -57,7 +59,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'dangerous',
       threatCount: 6,
       chip: 'خطير',
-      announcement: 'اكتمل الفحص: خطير، 6 تهديد',
+      detail: 'التهديدات: 6 من 40 محركاً',
       exit: 0,
     },
   ],
@@ -73,7 +75,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'suspicious',
       threatCount: 0,
       chip: 'مشبوه',
-      announcement: 'اكتمل الفحص: مشبوه، 0 تهديد',
+      detail: 'التهديدات: 0 من 40 محركاً',
       exit: 0,
     },
   ],
@@ -95,7 +97,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'dangerous',
       threatCount: 4,
       chip: 'خطير',
-      announcement: 'اكتمل الفحص: خطير، 4 تهديد',
+      detail: 'التهديدات: 4 من 40 محركاً',
       exit: 0,
     },
   ],
@@ -107,7 +109,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'safe',
       threatCount: 0,
       chip: 'آمن',
-      announcement: 'اكتمل الفحص: آمن، 0 تهديد',
+      detail: 'التهديدات: 0 من 16 محركاً',
       exit: 0,
     },
   ],
@@ -119,7 +121,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'unconfirmed',
       threatCount: 0,
       chip: 'غير مؤكد',
-      announcement: 'اكتمل الفحص: غير مؤكد',
+      detail: 'التهديدات: 0 من 40 محركاً',
       exit: 3,
     },
   ],
@@ -131,7 +133,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'unconfirmed',
       threatCount: 0,
       chip: 'غير مؤكد',
-      announcement: 'اكتمل الفحص: غير مؤكد',
+      detail: 'لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص.',
       exit: 3,
     },
   ],
@@ -143,7 +145,7 @@ const statusCases: [string, StatusCase][] = [
       status: 'unconfirmed',
       threatCount: 0,
       chip: 'غير مؤكد',
-      announcement: 'اكتمل الفحص: غير مؤكد',
+      detail: 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.',
       exit: null,
     },
   ],
@@ -189,10 +191,17 @@ describe('one status per scan, everywhere it shows', () => {
     expect(row).toContain(`data-testid="recent-status">${c.chip}</span>`);
     // An unconfirmed scan counted nothing, so its row names no count.
     if (c.status === 'unconfirmed') expect(row).not.toContain('تهديد');
+    const head = renderToStaticMarkup(
+      createElement(VerdictHeadView, { head: snapshot.verdictHead ?? { kind: 'notRun' } }),
+    );
+    expect(head).toContain(`<span>${c.chip}</span>`);
+    expect(head).toContain(`>${c.detail}</p>`);
     const announcer = renderToStaticMarkup(
       createElement(ScanAnnouncer, { notice: snapshot.scanNotice }),
     );
-    expect(announcer).toContain(`>${c.announcement}</div>`);
+    expect(announcer).toContain(
+      `>اكتمل الفحص: ${c.chip}. ${c.detail}${c.detail.endsWith('.') ? '' : '.'} `,
+    );
 
     if (c.exit === null) return;
     const connect = env.fake.connectTo.flatMap((value) => ['--connect-to', value]);

@@ -5,7 +5,8 @@ import { expect, openNativeHome, stepUntil, test } from './support/simulatedWebV
 // the terminal scanner and the browser preview run.
 
 test.describe('a second opinion in the Android WebView', () => {
-  for (const { domain, statusWord, entryText, firstLine, holds, arrange } of secondOpinionCases) {
+  for (const c of secondOpinionCases) {
+    const { domain, statusWord, entryText, headHolds, firstLine, holds, arrange } = c;
     test(`${domain}: "${statusWord}" and what the resolvers and the registry said`, async ({
       page,
       native,
@@ -23,6 +24,11 @@ test.describe('a second opinion in the Android WebView', () => {
       const entry = page.getByTestId('recent-scan').first();
       await expect(entry.getByTestId('recent-status')).toHaveText(statusWord);
       if (entryText !== undefined) await expect(entry).toContainText(entryText);
+      const head = page.getByTestId('verdict-head');
+      await expect(head.getByTestId('verdict-status').locator('span').last()).toHaveText(
+        statusWord,
+      );
+      if (headHolds !== undefined) await expect(head).toContainText(headHolds);
       // Both resolvers and the bootstrap service were asked through the native plugin.
       const hosts = native
         .callsTo('CapacitorHttp', 'request')

@@ -3,8 +3,8 @@
  * through every platform: the terminal scanner, the browser host and the simulated WebView.
  * Expected texts are written out here, not made by the code under test.
  */
-import type { FakeServices } from './fakeReputationService.ts';
-import { rdapDomainAnswer } from './fakeSecondOpinion.ts';
+import { botCheckFixture, type FakeServices } from './fakeReputationService.ts';
+import { rdapDomainAnswer, toRegistry } from './fakeSecondOpinion.ts';
 
 export interface SecondOpinionCase {
   domain: string;
@@ -17,6 +17,8 @@ export interface SecondOpinionCase {
   firstLine?: string;
   /** Texts the report holds. */
   holds: string[];
+  /** Text the verdict head above the report holds, when the sources show there. */
+  headHolds?: string;
   /** Answers that depend on the scan's time (the app's clock may not be the real one). */
   arrange?: (fake: FakeServices, scanTime: Date) => void;
 }
@@ -34,6 +36,7 @@ export const secondOpinionCases: readonly SecondOpinionCase[] = [
     statusWord: 'خطير',
     // Not "0 تهديد": nothing was counted, the resolver blocked it.
     entryText: 'محظور لدى DNS',
+    headHolds: 'محظور لدى خدمة حماية DNS (security.cloudflare-dns.com)',
     firstLine: blockedLine,
     holds: ['⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*'],
   },
@@ -66,5 +69,28 @@ export const secondOpinionCases: readonly SecondOpinionCase[] = [
           registrar: 'Example Registrar, Inc.',
         }),
       ),
+  },
+  {
+    // A bot check instead of the report: the registry's record still warns.
+    domain: 'young-unread.test',
+    status: 'unconfirmed',
+    statusWord: 'غير مؤكد',
+    headHolds:
+      'مصادر أخرى: سُجّل النطاق قبل 10 أيام فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال',
+    holds: [
+      '\n\n📝 *سجل النطاق:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 10 أيام فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n• تاريخ التسجيل: ',
+      '• المسجل: Example Registrar, Inc.\n\n⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*',
+    ],
+    arrange: (fake, scanTime) => {
+      fake.setScenario('young-unread.test', { fixture: botCheckFixture });
+      fake.secondOpinion.setBootstrap('young-unread.test', toRegistry('young-unread.test'));
+      fake.secondOpinion.setRegistry(
+        'young-unread.test',
+        rdapDomainAnswer('young-unread.test', {
+          registeredAt: new Date(scanTime.getTime() - 10 * dayMs),
+          registrar: 'Example Registrar, Inc.',
+        }),
+      );
+    },
   },
 ];

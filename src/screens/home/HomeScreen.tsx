@@ -199,27 +199,28 @@ function HomeResults({ state }: { state: HomeScreenState }) {
   const spinRunNow = useField(state, 'spinRun');
   const spinElapsedNow = useField(state, 'spinElapsedAtResult');
   const reportNoticeNow = useField(state, 'reportNotice');
+  const verdictHeadNow = useField(state, 'verdictHead');
   const fields = useMemo(
     () => ({
       resultText: resultTextNow,
+      verdictHead: verdictHeadNow,
       recentScans: recentScansNow,
       spinRun: spinRunNow,
       spinElapsedAtResult: spinElapsedNow,
       reportNotice: reportNoticeNow,
     }),
-    [resultTextNow, recentScansNow, spinRunNow, spinElapsedNow, reportNoticeNow],
+    [resultTextNow, verdictHeadNow, recentScansNow, spinRunNow, spinElapsedNow, reportNoticeNow],
   );
   // The old report leaves in the tap's second frame; a new one is drawn at once.
-  const { resultText, recentScans, spinRun, spinElapsedAtResult, reportNotice } = useAfterNextFrame(
-    fields,
-    (next, shown) => next.resultText === '' && shown.resultText !== '',
-  );
+  const { resultText, verdictHead, recentScans, spinRun, spinElapsedAtResult, reportNotice } =
+    useAfterNextFrame(fields, (next, shown) => next.resultText === '' && shown.resultText !== '');
   const onShare = useCallback(() => void state.shareReport(), [state]);
   const onCopy = useCallback(() => void state.copyReport(), [state]);
-  if (resultText === '') return null;
+  if (resultText === '' || verdictHead === null) return null;
   return (
     <ResultsCard
       resultText={resultText}
+      verdictHead={verdictHead}
       recentScans={recentScans}
       spinRun={spinRun}
       spinElapsedAtResult={spinElapsedAtResult}

@@ -6,9 +6,12 @@ import { MaterialIcon } from './MaterialIcon.tsx';
 import { RecentScanRow } from './RecentScanRow.tsx';
 import { shownRecentScans } from './recentScanText.ts';
 import { type ReportLine, reportLines } from './reportLines.ts';
+import { VerdictHeadView } from './VerdictHeadView.tsx';
+import type { VerdictHead } from './verdictHead.ts';
 
 export interface ResultsCardProps {
   resultText: string;
+  verdictHead: VerdictHead;
   recentScans: readonly ScanHistoryEntry[];
   spinRun: number;
   /** Where the scan's spin stood when the text arrived; the grow-in joins it there. */
@@ -44,6 +47,7 @@ function drawLine(line: ReportLine) {
 
 function ResultsCardOfScan({
   resultText,
+  verdictHead,
   recentScans,
   spinElapsedAtResult,
   reportNotice,
@@ -52,29 +56,29 @@ function ResultsCardOfScan({
 }: ResultsCardProps) {
   const growIn: CSSProperties = { animationDelay: `-${spinElapsedAtResult}ms` };
   const card = useRef<HTMLIonCardElement>(null);
-  const title = useRef<HTMLHeadingElement>(null);
+  const head = useRef<HTMLDivElement>(null);
   const lines = reportLines(resultText);
 
-  // The report has arrived: focus goes to its title, unless the user has gone elsewhere than
+  // The report has arrived: focus goes to its verdict head, unless the user has gone elsewhere than
   // the controls that started the scan. Not before Ionic has set the card up: until then it is
   // hidden, and a hidden heading cannot take focus.
   useEffect(() => {
     const element = card.current;
     if (element === null) return;
-    const focusTitle = () => {
+    const focusHead = () => {
       const focused = document.activeElement;
       const startedHere =
         focused === null ||
         focused === document.body ||
         focused.matches('[data-testid="scan-button"], [data-testid="link-field"]');
-      if (startedHere) title.current?.focus({ preventScroll: true });
+      if (startedHere) head.current?.focus({ preventScroll: true });
     };
     // In the frame after the one that draws the card: focused at once, the new card's layout
     // would be forced in the task that inserts it, on top of the frame's own.
     let frame = 0;
     const focusAfterNextFrame = () => {
       frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(focusTitle);
+        frame = requestAnimationFrame(focusHead);
       });
     };
     if (element.classList.contains('hydrated')) {
@@ -106,11 +110,12 @@ function ResultsCardOfScan({
         <span className="home-round-icon">
           <MaterialIcon glyph={homeGlyphs.assessment} size={22} mirrorInRtl />
         </span>
-        <h2 ref={title} className="home-results-title" tabIndex={-1} data-testid="results-title">
+        <h2 className="home-results-title" data-testid="results-title">
           نتائج الفحص الأمني
         </h2>
       </div>
       <hr className="home-divider" />
+      <VerdictHeadView ref={head} head={verdictHead} />
       {/*
         Each line its own paragraph, its value isolated, so an Arabic label keeps its order beside
         a Latin value. The line feeds stay in the text and no mark is added: a selection copies

@@ -255,7 +255,8 @@ describe('recording a finished scan', () => {
     expect(ctx.state.getSnapshot()).toMatchObject({
       totalScans: 1,
       resultText: result.text,
-      scanNotice: { kind: 'finished', status, threatCount },
+      verdictHead: { kind: 'failed', domain: 'example.com', reason: 'scanFailed' },
+      scanNotice: { kind: 'finished', head: ctx.state.getSnapshot().verdictHead },
     });
   });
 
@@ -302,7 +303,8 @@ describe('failed scans', () => {
       isScanning: false,
       progress: 0,
       recentScans: [],
-      scanNotice: { kind: 'failed' },
+      verdictHead: { kind: 'invalidLink' },
+      scanNotice: { kind: 'finished', head: { kind: 'invalidLink' } },
     });
   });
 
@@ -314,6 +316,7 @@ describe('failed scans', () => {
     expect(ctx.state.getSnapshot().resultText).toContain('\n• boom second line\n');
     expect(ctx.state.getSnapshot().totalScans).toBe(1);
     expect(ctx.state.getSnapshot().recentScans).toEqual([]);
+    expect(ctx.state.getSnapshot().verdictHead).toEqual({ kind: 'notRun' });
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { findLinkInText } from '../../scan/sharedTextLink.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import { sleep, type Timers } from '../../shared/timers.ts';
+import { type VerdictHead, verdictHeadOf } from './verdictHead.ts';
 
 /** One recent scan. */
 export interface ScanHistoryEntry {
@@ -27,18 +28,15 @@ export interface ScanHistoryEntry {
 /** The last thing to tell a screen-reader user about the scan, as data: the view words it. */
 export type ScanNotice =
   | { readonly kind: 'started' }
-  | {
-      readonly kind: 'finished';
-      readonly status: ScanStatus;
-      readonly threatCount: number;
-      readonly dnsBlocked?: boolean;
-    }
-  | { readonly kind: 'failed' };
+  /** The scan ended, well or not: the live region says its verdict head. */
+  | { readonly kind: 'finished'; readonly head: VerdictHead };
 
 /** What the home screen draws; a new object after every update. */
 export interface HomeSnapshot {
   readonly isScanning: boolean;
   readonly resultText: string;
+  /** The answer drawn above `resultText`; null while `resultText` is empty. */
+  readonly verdictHead: VerdictHead | null;
   readonly totalScans: number;
   readonly recentScans: readonly ScanHistoryEntry[];
   readonly progress: number;
@@ -148,6 +146,7 @@ export class HomeScreenState {
 
   #isScanning = false;
   #resultText = '';
+  #verdictHead: VerdictHead | null = null;
   #totalScans = 0;
   /** Newest first; never trimmed (the view shows three). */
   #recentScans: readonly ScanHistoryEntry[] = [];
@@ -306,6 +305,7 @@ export class HomeScreenState {
     this.#isScanning = true;
     this.#progress = 0;
     this.#resultText = '';
+    this.#verdictHead = null;
     this.#linkNotice = '';
     this.#setReportNotice('');
     this.#spinRun += 1;
@@ -347,12 +347,9 @@ export class HomeScreenState {
         ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
       };
       this.#recentScans = [entry, ...this.#recentScans];
-      this.#scanNotice = {
-        kind: 'finished',
-        status: entry.status,
-        threatCount: entry.threatCount,
-        ...(entry.dnsBlocked === true ? { dnsBlocked: true } : {}),
-      };
+      const head = verdictHeadOf(outcome);
+      this.#verdictHead = head;
+      this.#scanNotice = { kind: 'finished', head };
       succeeded = true;
       this.#update();
 
@@ -367,7 +364,9 @@ export class HomeScreenState {
       const description =
         error instanceof UnusableLink ? invalidLinkDescription : describeError(error);
       this.#resultText = failureText(description, this.#deps.now(), this.#microsecondOfNow());
-      this.#scanNotice = { kind: 'failed' };
+      const head: VerdictHead = { kind: error instanceof UnusableLink ? 'invalidLink' : 'notRun' };
+      this.#verdictHead = head;
+      this.#scanNotice = { kind: 'finished', head };
       this.#markResultShown();
       this.#totalScans += 1;
       this.#adScanCount += 1;
@@ -470,6 +469,7 @@ export class HomeScreenState {
     return Object.freeze({
       isScanning: this.#isScanning,
       resultText: this.#resultText,
+      verdictHead: this.#verdictHead,
       totalScans: this.#totalScans,
       recentScans: this.#recentScans,
       progress: this.#progress,

@@ -1,0 +1,38 @@
+import type { Ref } from 'react';
+import { MaterialIcon } from './MaterialIcon.tsx';
+import { statusLooks } from './statusWords.ts';
+import { headStatus, headWords, type VerdictHead } from './verdictHead.ts';
+
+/**
+ * The answer above the report: the status in its colour with its icon, the count or what
+ * happened, the domain and one line of advice. Focus lands here when the report arrives.
+ */
+export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HTMLDivElement> }) {
+  const look = statusLooks[headStatus(head)];
+  const words = headWords(head);
+  return (
+    <div
+      ref={ref}
+      className={`home-verdict home-tone-${look.tone}`}
+      tabIndex={-1}
+      data-testid="verdict-head"
+    >
+      <p className="home-verdict-status" data-testid="verdict-status">
+        <MaterialIcon glyph={look.glyph} size={26} />
+        <span>{words.status}</span>
+      </p>
+      {words.detail !== null && <p className="home-verdict-detail">{words.detail}</p>}
+      {words.others !== null && (
+        <p className="home-verdict-detail" data-testid="verdict-others">
+          {words.others}
+        </p>
+      )}
+      {words.domain !== null && (
+        <p className="home-verdict-domain">
+          <bdi dir="ltr">{words.domain}</bdi>
+        </p>
+      )}
+      <p className="home-verdict-advice">{words.advice}</p>
+    </div>
+  );
+}

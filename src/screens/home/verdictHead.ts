@@ -1,0 +1,226 @@
+/**
+ * The answer at the top of the results card, as data taken from the scan's outcome, and its
+ * words: the status, the count, the domain and one line of advice. The live region says the same.
+ */
+import type { RetrievalFailure } from '../../scan/reputationClient.ts';
+import type { ScanOutcome } from '../../scan/scanPipeline.ts';
+import { type ScanStatus, threatCountOf } from '../../scan/scanStatus.ts';
+import { newDomainThresholdDays } from '../../settings/settings.ts';
+import { arabicCount, dayForms, engineForms } from '../../shared/arabicCount.ts';
+import { statusWords } from './statusWords.ts';
+
+/**
+ * What the filtering resolver and the registry found, for a head whose reputation page was not
+ * read; null there when neither found anything.
+ */
+export interface OtherSources {
+  /** notListed: both resolvers agree on an address; nameMissing: both said NXDOMAIN. */
+  readonly dns: 'notListed' | 'nameMissing' | 'unknown';
+  /** Days since the registry's registration date; null without one. */
+  readonly registeredDaysAgo: number | null;
+  /** The registry lookup found no RDAP service or record for the domain. */
+  readonly noRdap: boolean;
+}
+
+export type VerdictHead =
+  /** The filtering resolver blocks the domain: dangerous, whatever the page said. */
+  | {
+      readonly kind: 'blocked';
+      readonly domain: string;
+      readonly resolverHost: string;
+      /** The report's count when a report was read. */
+      readonly count: { readonly threats: number; readonly engines: number } | null;
+    }
+  /** A report was read; its status may still be unconfirmed (too little to judge). */
+  | {
+      readonly kind: 'read';
+      readonly status: ScanStatus;
+      readonly domain: string;
+      readonly count: { readonly threats: number; readonly engines: number } | null;
+    }
+  /** The service sent a page without a report. */
+  | { readonly kind: 'noReport'; readonly domain: string; readonly others?: OtherSources | null }
+  /** The retrieval failed, or the scan broke outside it. */
+  | {
+      readonly kind: 'failed';
+      readonly domain: string;
+      readonly reason: RetrievalFailure['reason'] | 'scanFailed';
+      readonly others?: OtherSources | null;
+    }
+  /** The link could not be read as an address; nothing was scanned. */
+  | { readonly kind: 'invalidLink' }
+  /** The scan could not run at all. */
+  | { readonly kind: 'notRun' };
+
+function otherSourcesOf(second: ScanOutcome['secondOpinion']): OtherSources | null {
+  if (second === null) return null;
+  const { dns, registry } = second;
+  const others: OtherSources = {
+    dns: dns.kind === 'notListed' ? (dns.nameExists ? 'notListed' : 'nameMissing') : 'unknown',
+    registeredDaysAgo: second.registryAgeDays,
+    noRdap: registry.kind === 'unknown' && registry.reason === 'noRecord',
+  };
+  const known = others.dns !== 'unknown' || others.registeredDaysAgo !== null || others.noRdap;
+  return known ? others : null;
+}
+
+export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
+  const { domain, reputation } = outcome;
+  const dns = outcome.secondOpinion?.dns;
+  if (dns?.kind === 'blocked') {
+    const count = reputation.kind === 'read' ? threatCountOf(reputation) : null;
+    return { kind: 'blocked', domain, resolverHost: dns.resolverHost, count };
+  }
+  switch (reputation.kind) {
+    case 'read':
+      return { kind: 'read', status: outcome.status, domain, count: threatCountOf(reputation) };
+    case 'noReport':
+      return { kind: 'noReport', domain, others: otherSourcesOf(outcome.secondOpinion) };
+    case 'failed':
+      return {
+        kind: 'failed',
+        domain,
+        reason: reputation.failure.reason,
+        others: otherSourcesOf(outcome.secondOpinion),
+      };
+  }
+}
+
+export function headStatus(head: VerdictHead): ScanStatus {
+  if (head.kind === 'blocked') return 'dangerous';
+  return head.kind === 'read' ? head.status : 'unconfirmed';
+}
+
+/** The head's lines; `detail` is the count for a report, what happened otherwise. */
+export interface HeadWords {
+  readonly status: string;
+  readonly detail: string | null;
+  /** What the resolvers and the registry found, when the reputation page was not read. */
+  readonly others: string | null;
+  readonly domain: string | null;
+  readonly advice: string;
+}
+
+const readAdvice: Readonly<Record<ScanStatus, string>> = {
+  dangerous: 'لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.',
+  suspicious: 'كن حذراً: لا تُدخل فيه كلمات مرور أو بيانات دفع.',
+  safe: 'لم يُرصد أي تهديد، ويمكنك زيارة الموقع.',
+  unconfirmed: 'نتائج الفحص لا تكفي للحكم على الموقع، فتحقّق منه قبل استخدامه.',
+};
+
+function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason']): string {
+  switch (reason) {
+    case 'connection':
+    case 'serviceUnreachable':
+    case 'attemptsFailed':
+      return 'تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع.';
+    case 'notFound':
+      return 'لا تعرف خدمة الفحص هذا الموقع، فلم يُفحص.';
+    case 'formStatus':
+    case 'redirectStatus':
+    case 'directStatus':
+      return 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.';
+    case 'scanFailed':
+      return 'حدث خطأ أثناء الفحص، فلم يكتمل.';
+  }
+}
+
+const retryAdvice = 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.';
+
+function countText(count: { threats: number; engines: number } | null): string | null {
+  return count === null || count.engines === 0
+    ? null
+    : `التهديدات: ${count.threats} من ${arabicCount(count.engines, engineForms)}`;
+}
+
+function othersText(others: OtherSources | null | undefined): string | null {
+  if (others === null || others === undefined) return null;
+  const parts: string[] = [];
+  if (others.dns === 'notListed') parts.push('غير محظور لدى خدمة حماية DNS');
+  if (others.dns === 'nameMissing') parts.push('النطاق غير موجود في DNS');
+  const days = others.registeredDaysAgo;
+  if (days !== null) {
+    const when = days === 0 ? 'اليوم' : `قبل ${arabicCount(days, dayForms)}`;
+    parts.push(
+      days < newDomainThresholdDays
+        ? `سُجّل النطاق ${when} فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال`
+        : `سُجّل النطاق ${when}`,
+    );
+  } else if (others.noRdap) {
+    parts.push('تاريخ تسجيل النطاق غير معروف');
+  }
+  return `مصادر أخرى: ${parts.join('، ')}`;
+}
+
+export function headWords(head: VerdictHead): HeadWords {
+  const status = statusWords[headStatus(head)];
+  switch (head.kind) {
+    case 'blocked': {
+      const count = countText(head.count);
+      const blocked = `محظور لدى خدمة حماية DNS (${head.resolverHost})`;
+      return {
+        status,
+        detail: count === null ? blocked : `${blocked}، ${count}`,
+        others: null,
+        domain: head.domain,
+        advice: readAdvice.dangerous,
+      };
+    }
+    case 'read':
+      return {
+        status,
+        detail: countText(head.count),
+        others: null,
+        domain: head.domain,
+        advice: readAdvice[head.status],
+      };
+    case 'noReport':
+      return {
+        status,
+        detail: 'لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص.',
+        others: othersText(head.others),
+        domain: head.domain,
+        advice: 'أعد الفحص بعد قليل.',
+      };
+    case 'failed':
+      return {
+        status,
+        detail: failureDetail(head.reason),
+        others: othersText(head.others),
+        domain: head.domain,
+        advice: retryAdvice,
+      };
+    case 'invalidLink':
+      return {
+        status,
+        detail: 'الرابط غير صالح، فلم يُفحص شيء.',
+        others: null,
+        domain: null,
+        advice: 'تحقّق من الرابط ثم أعد الفحص.',
+      };
+    case 'notRun':
+      return {
+        status,
+        detail: 'تعذّر إجراء الفحص.',
+        others: null,
+        domain: null,
+        advice: retryAdvice,
+      };
+  }
+}
+
+/** What the live region says when the scan ends: the head's lines in reading order. */
+export function headAnnouncement(head: VerdictHead): string {
+  const words = headWords(head);
+  const lines = [
+    `اكتمل الفحص: ${words.status}`,
+    words.detail,
+    words.others,
+    words.domain,
+    words.advice,
+  ];
+  return lines
+    .filter((line) => line !== null)
+    .map((line) => (line.endsWith('.') ? line : `${line}.`))
+    .join(' ');
+}
