@@ -138,5 +138,9 @@ export async function checkFilteringResolver(
   if (unfiltered.status === 'rejected') {
     return { kind: 'unknown', detail: `unfiltered resolver: ${describeError(unfiltered.reason)}` };
   }
-  return compareAnswers(filtered.value, unfiltered.value, new URL(filteringOrigin).host);
+  try {
+    return compareAnswers(filtered.value, unfiltered.value, new URL(filteringOrigin).host);
+  } catch (error) {
+    return { kind: 'unknown', detail: describeError(error) };
+  }
 }
