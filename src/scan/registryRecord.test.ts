@@ -69,9 +69,15 @@ describe('lookUpRegistryRecord', () => {
       { kind: 'found', registeredAt: null },
     ],
     [
-      `a body over ${rdapMaxBodyBytes} bytes`,
+      `a body of exactly ${rdapMaxBodyBytes} bytes`,
       toRegistry(domain),
-      { status: 200, body: `{"x":"${'a'.repeat(rdapMaxBodyBytes)}"}` },
+      { status: 200, body: `{"x":"${'a'.repeat(rdapMaxBodyBytes - 8)}"}` },
+      { kind: 'found', registeredAt: null, registrar: null },
+    ],
+    [
+      `a body one byte over ${rdapMaxBodyBytes} bytes`,
+      toRegistry(domain),
+      { status: 200, body: `{"x":"${'a'.repeat(rdapMaxBodyBytes - 7)}"}` },
       { reason: 'failed' },
     ],
     ['a registry that hangs', toRegistry(domain), { action: 'hang' }, { reason: 'failed' }],
