@@ -12,6 +12,7 @@ import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
+import { failureInWords } from './failureSentences.ts';
 import {
   type HttpClient,
   type HttpErrorCode,
@@ -89,7 +90,7 @@ export function retrievalFailureText(failure: RetrievalFailure): string {
     case 'directStatus':
       return `❌ *فشل في الوصول المباشر*\n\nرمز الحالة: ${failure.statusCode}`;
     case 'connection':
-      return `❌ *خطأ في الاتصال*\n\n${failure.description}`;
+      return `❌ *خطأ في الاتصال*\n\n${failureInWords(failure.code, failure.description)}`;
     case 'attemptsFailed':
       return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
   }

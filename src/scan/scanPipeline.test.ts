@@ -69,7 +69,9 @@ describe('runScan against the fake services', () => {
       '\n\n' +
       '❌ *خطأ في الاتصال*\n\n';
     expect(text.startsWith(prefix), text).toBe(true);
-    expect(text.slice(prefix.length)).toMatch(/^connection to www\.urlvoid\.com was reset/);
+    expect(text.slice(prefix.length)).toMatch(
+      /^انقطع الاتصال بالخادم\. \(connection to www\.urlvoid\.com was reset/,
+    );
     expect(env.fake.requests.filter((r) => r.path === '/scan/service-reset.test/')).toHaveLength(3);
   });
 

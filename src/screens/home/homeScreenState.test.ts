@@ -327,7 +327,9 @@ describe('failed scans', () => {
     ctx.state.requestScan('example.com');
     ctx.scans[0].reject(new TypeError('boom\nsecond line'));
     await flush();
-    expect(ctx.state.getSnapshot().resultText).toContain('\n• boom second line\n');
+    expect(ctx.state.getSnapshot().resultText).toContain(
+      '\n• حدث خطأ غير متوقع. (boom second line)\n',
+    );
     expect(ctx.state.getSnapshot().totalScans).toBe(1);
     expect(ctx.state.getSnapshot().recentScans).toEqual([]);
     expect(ctx.state.getSnapshot().verdictHead).toEqual({ kind: 'notRun' });

@@ -2,6 +2,7 @@ import type { AdClient, BannerAd } from '../../ads/adClient.ts';
 import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
 import type { TextExchange } from '../../platform/textExchange.ts';
+import { failureInWords } from '../../scan/failureSentences.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { domainForScan, isLookAlike } from '../../scan/internationalDomain.ts';
 import {
@@ -376,7 +377,9 @@ export class HomeScreenState {
       // A scan already counted and shown keeps its report; only a scan that produced none fails.
       if (this.#disposed || succeeded) return;
       const description =
-        error instanceof UnusableLink ? invalidLinkDescription : describeError(error);
+        error instanceof UnusableLink
+          ? invalidLinkDescription
+          : failureInWords(null, describeError(error));
       this.#resultText = failureText(description, this.#deps.now(), this.#microsecondOfNow());
       const head: VerdictHead = { kind: error instanceof UnusableLink ? 'invalidLink' : 'notRun' };
       this.#verdictHead = head;
