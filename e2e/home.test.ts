@@ -323,6 +323,43 @@ test.describe('home screen scans', () => {
   });
 });
 
+test.describe('a long scan', () => {
+  test('past the timed bar: an indeterminate bar, spinners that keep turning, the retrieval’s phase', async ({
+    page,
+    appHost,
+  }) => {
+    // The first attempt fails at once, the second waits on a service that never answers.
+    let forms = 0;
+    appHost.fake.setScenario('slow-service.test', {
+      form: () => (++forms === 1 ? { status: 500 } : { action: 'hang' }),
+      scanPage: { status: 500 },
+    });
+    await openHomeScreen(page);
+    await startSlowScan(page, 'slow-service.test');
+    const phase = page.getByTestId('scan-phase');
+    await page.clock.runFor(7200);
+    await expect(page.getByTestId('progress-percent')).toHaveText('90%');
+    await expect(phase).toHaveCount(0);
+    await page.clock.runFor(800);
+    // The pause after the first attempt, or the second attempt if that pause has just ended.
+    await expect(phase).toHaveText(
+      /^(المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد 8 ثوانٍ|المحاولة 2 من 3 — بانتظار خدمة الفحص)$/,
+    );
+    await expect(page.locator('ion-progress-bar')).toHaveJSProperty('type', 'indeterminate');
+    await expect(page.getByTestId('progress-percent')).toHaveCount(0);
+    await stepUntil(
+      page,
+      async () => (await phase.textContent())?.startsWith('المحاولة 2') ?? false,
+    );
+    await expect(phase).toHaveText('المحاولة 2 من 3 — بانتظار خدمة الفحص');
+    const spinning = (locator: Locator) =>
+      locator.evaluate((icon) => getComputedStyle(icon).animationIterationCount);
+    expect(await spinning(progressCard(page).locator('.material-icons'))).toBe('infinite');
+    expect(await spinning(scanButton(page).locator('.material-icons'))).toBe('infinite');
+    await saveScreenshot(page, 'home-long-scan');
+  });
+});
+
 test.describe('the answer first, on a 360 × 740 phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 

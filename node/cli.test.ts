@@ -64,6 +64,11 @@ describe('npm run scan', () => {
       expect(result.stdout).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
       expect(result.stdout).not.toContain('تم الفحص بنجاح');
       expect(result.stdout.endsWith(`م/${developerDisplayName}\n`)).toBe(true);
+      // The last log line says no report came, not that the scan succeeded.
+      expect(result.stderr).not.toContain('اكتمل الفحص بنجاح');
+      expect(result.stderr.trimEnd().split('\n').at(-1)).toBe(
+        `⚠️ انتهى الفحص دون تقرير عن ${domain}: لم تُرجع خدمة الفحص تقريراً`,
+      );
     },
   );
 

@@ -8,6 +8,16 @@ import { createBrowserTextExchange } from './textExchange.ts';
 
 export type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
 
+/** The browser would not open a new window (a pop-up blocker, a page without that right). */
+export class WindowRefusedError extends Error {
+  readonly code = 'WINDOW_REFUSED';
+
+  constructor(address: string) {
+    super(`The browser refused to open ${address}`);
+    this.name = 'WindowRefusedError';
+  }
+}
+
 /**
  * Opens the address in a new browsing context; a refusal (pop-up blocked) rejects with an Error.
  * Not opened with the "noopener" feature, because then `window.open` returns null even when it
@@ -16,7 +26,7 @@ export type OpenWindow = (url: string, target: string) => { opener: unknown } | 
 export function createWindowLinkOpener(open: OpenWindow): (url: string) => Promise<void> {
   return async (url) => {
     const opened = open(url, '_blank');
-    if (opened === null) throw new Error(`The browser refused to open ${url}`);
+    if (opened === null) throw new WindowRefusedError(url);
     opened.opener = null;
   };
 }

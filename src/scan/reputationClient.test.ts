@@ -39,7 +39,9 @@ const browserHeaders = (referer: string) => [
 
 const formStatus = (status: number) => `❌ *فشل في معالجة النموذج*\n\nرمز الحالة: ${status}`;
 const redirectStatus = (status: number) => `❌ *فشل في متابعة التوجيه*\n\nرمز الحالة: ${status}`;
-const connectionError = (description: string) => `❌ *خطأ في الاتصال*\n\n${description}`;
+/** The section for a failed request: the Arabic sentence for its kind, then the description. */
+const connectionError = (sentence: string, description: string) =>
+  `❌ *خطأ في الاتصال*\n\n${sentence} (${description}`;
 const failedAfterAttempts =
   '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
 
@@ -160,7 +162,12 @@ describe('ReputationClient against the fake service', () => {
     [
       'connections reset: the connection error with its description',
       { form: { action: 'reset' }, scanPage: { action: 'reset' } },
-      { startsWith: connectionError('connection to www.urlvoid.com was reset') },
+      {
+        startsWith: connectionError(
+          'انقطع الاتصال بالخادم.',
+          'connection to www.urlvoid.com was reset',
+        ),
+      },
       [...once, ...once, ...once],
       [8000, 8000],
       { kind: 'failed', failure: { reason: 'connection', code: 'CONNECTION_RESET' } },
@@ -168,7 +175,7 @@ describe('ReputationClient against the fake service', () => {
     [
       'invalid UTF-8 under charset=utf-8 fails the path that read it',
       { redirect: badUtf8, scanPage: badUtf8 },
-      connectionError('response body is not valid UTF-8'),
+      `${connectionError('وصل الرد بترميز نصوص غير صالح.', 'response body is not valid UTF-8')})`,
       Array(3)
         .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
         .flat(),
@@ -178,7 +185,7 @@ describe('ReputationClient against the fake service', () => {
     [
       'a page over 8 MiB is not buffered',
       { redirect: huge, scanPage: huge },
-      connectionError('response body exceeds 8 MiB'),
+      `${connectionError('كان الرد أكبر من الحد المسموح.', 'response body exceeds 8 MiB')})`,
       Array(3)
         .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
         .flat(),
@@ -345,7 +352,9 @@ describe('ReputationClient time limit', () => {
     const reputation = new ReputationClient({ httpClient: http, base, log: () => {}, timers });
     const section = await reputation.fetchReport(domain);
     http.close();
-    expect(section).toBe(connectionError('no complete answer within 30000 ms'));
+    expect(section).toBe(
+      `${connectionError('انتهت مهلة انتظار الرد.', 'no complete answer within 30000 ms')})`,
+    );
     expect(waits).toEqual([30000, 30000, 8000, 30000, 30000, 8000, 30000, 30000]);
   });
 });

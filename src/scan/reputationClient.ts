@@ -12,6 +12,7 @@ import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
+import { failureInWords } from './failureSentences.ts';
 import {
   type HttpClient,
   type HttpErrorCode,
@@ -91,7 +92,7 @@ export function retrievalFailureText(failure: RetrievalFailure): string {
     case 'directStatus':
       return `❌ *فشل في الوصول المباشر*\n\nرمز الحالة: ${failure.statusCode}`;
     case 'connection':
-      return `❌ *خطأ في الاتصال*\n\n${failure.description}`;
+      return `❌ *خطأ في الاتصال*\n\n${failureInWords(failure.code, failure.description)}`;
     case 'attemptsFailed':
       return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
   }
@@ -104,6 +105,35 @@ function failed(failure: RetrievalFailure): FetchOutcome {
 function connectionFailure(error: unknown): Extract<RetrievalFailure, { reason: 'connection' }> {
   const code = error instanceof HttpRequestError ? error.code : null;
   return { reason: 'connection', code, description: describeError(error) };
+}
+
+/** What the retrieval is doing, as it goes: a screen words it for a scan that takes long. */
+export type RetrievalEvent =
+  /** An attempt began: its requests are on their way to the service. */
+  | { kind: 'attempt'; attempt: number; attempts: number }
+  /** A page arrived and is being read. */
+  | { kind: 'analysing'; attempt: number; attempts: number }
+  /** The attempt gave nothing; the next one starts after `pauseMs`. */
+  | { kind: 'pause'; attempt: number; attempts: number; pauseMs: number };
+
+/** One line, for the log, of why the retrieval gave no report. */
+export function retrievalFailureSummary(failure: RetrievalFailure): string {
+  switch (failure.reason) {
+    case 'serviceUnreachable':
+      return `ردّت الصفحة الرئيسية لخدمة الفحص برمز الحالة ${failure.statusCode}`;
+    case 'formStatus':
+      return `ردّت خدمة الفحص على النموذج برمز الحالة ${failure.statusCode}`;
+    case 'redirectStatus':
+      return `ردّت صفحة التوجيه برمز الحالة ${failure.statusCode}`;
+    case 'notFound':
+      return `الموقع ${failure.domain} غير موجود في قاعدة بيانات الفحص`;
+    case 'directStatus':
+      return `ردّت صفحة التقرير برمز الحالة ${failure.statusCode}`;
+    case 'connection':
+      return `خطأ في الاتصال بخدمة الفحص: ${failure.description}`;
+    case 'attemptsFailed':
+      return `فشلت كل المحاولات: ${failure.description}`;
+  }
 }
 
 /** The pauses before the next attempt: after one that found no page, after one that failed. */
@@ -137,6 +167,8 @@ export interface ReputationClientOptions {
    * one that runs off the main thread. By default `analysePage` runs here.
    */
   analyse?: (html: string, log: LogSink) => ScanAnalysis | Promise<ScanAnalysis>;
+  /** Told each step of the retrieval as it happens; nothing by default. */
+  onEvent?: (event: RetrievalEvent) => void;
 }
 
 /** Gets the reputation service's report on a domain like a browser user would, with retries. */
@@ -151,6 +183,8 @@ export class ReputationClient {
   readonly #compose: NonNullable<ReputationClientOptions['compose']>;
   readonly #beforeAnalysis: ReputationClientOptions['beforeAnalysis'];
   readonly #analysePage: NonNullable<ReputationClientOptions['analyse']>;
+  readonly #onEvent: NonNullable<ReputationClientOptions['onEvent']>;
+  #attempt = 1;
 
   constructor(options: ReputationClientOptions) {
     this.#http = options.httpClient;
@@ -163,6 +197,7 @@ export class ReputationClient {
     this.#compose = options.compose ?? composeReport;
     this.#beforeAnalysis = options.beforeAnalysis;
     this.#analysePage = options.analyse ?? analysePage;
+    this.#onEvent = options.onEvent ?? (() => {});
   }
 
   /** The reputation section for the domain; always a text, never a failure. */
@@ -174,8 +209,10 @@ export class ReputationClient {
   async retrieveReport(domain: string): Promise<ReputationResult> {
     for (let n = 1; ; n++) {
       let pauseMs: number;
+      this.#attempt = n;
       try {
         this.#log(`🌐 جاري فحص ${domain} على UrlVoid... (المحاولة ${n})`);
+        this.#onEvent({ kind: 'attempt', attempt: n, attempts });
         const form = await this.submitScanForm(domain);
         if (form.success === true) {
           this.#log(`✅ تم جلب البيانات بنجاح لـ ${domain}`);
@@ -201,6 +238,7 @@ export class ReputationClient {
         this.#log(`🔄 إعادة المحاولة ${n} بعد خطأ...`);
         pauseMs = this.#pauses.failureMs;
       }
+      this.#onEvent({ kind: 'pause', attempt: n, attempts, pauseMs });
       await sleep(this.#timers, pauseMs);
     }
   }
@@ -293,6 +331,7 @@ export class ReputationClient {
   }
 
   async #analyse(page: string): Promise<ScanAnalysis> {
+    this.#onEvent({ kind: 'analysing', attempt: this.#attempt, attempts });
     await this.#beforeAnalysis?.();
     return this.#analysePage(page, this.#log);
   }

@@ -5,7 +5,7 @@ import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { composeReport } from '../report/reportComposer.ts';
 import { analysePage } from '../report/reportParser.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
-import { runScan, runScanWithOutcome } from './scanPipeline.ts';
+import { runScan, runScanWithOutcome, type ScanEvent } from './scanPipeline.ts';
 
 const heading = '🔍 *نتائج فحص الرابط*\n\n';
 const linkLine = (link: string) => `🌐 *الرابط المدخل:* ${link}\n`;
@@ -69,7 +69,9 @@ describe('runScan against the fake services', () => {
       '\n\n' +
       '❌ *خطأ في الاتصال*\n\n';
     expect(text.startsWith(prefix), text).toBe(true);
-    expect(text.slice(prefix.length)).toMatch(/^connection to www\.urlvoid\.com was reset/);
+    expect(text.slice(prefix.length)).toMatch(
+      /^انقطع الاتصال بالخادم\. \(connection to www\.urlvoid\.com was reset/,
+    );
     expect(env.fake.requests.filter((r) => r.path === '/scan/service-reset.test/')).toHaveLength(3);
   });
 
@@ -155,6 +157,59 @@ describe('runScanWithOutcome against the fake services', () => {
       expect(env.fake.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     },
   );
+
+  // The last log line says what happened; the events say what the scan waits for.
+  it.each([
+    [
+      'a report read, the site slow',
+      'slow-site.test',
+      [
+        { kind: 'attempt', attempt: 1, attempts: 3 },
+        { kind: 'analysing', attempt: 1, attempts: 3 },
+        { kind: 'waitingForSite' },
+      ],
+      '✅ اكتمل الفحص بنجاح لـ ' + 'slow-site.test',
+    ],
+    [
+      'a page without a report',
+      'bot-check.test',
+      [
+        { kind: 'attempt', attempt: 1, attempts: 3 },
+        { kind: 'analysing', attempt: 1, attempts: 3 },
+        { kind: 'waitingForSite' },
+      ],
+      '⚠️ انتهى الفحص دون تقرير عن ' + 'bot-check.test' + ': لم تُرجع خدمة الفحص تقريراً',
+    ],
+    [
+      'a service answering 500 three times',
+      'service-down.test',
+      [
+        { kind: 'attempt', attempt: 1, attempts: 3 },
+        { kind: 'pause', attempt: 1, attempts: 3, pauseMs: 8000 },
+        { kind: 'attempt', attempt: 2, attempts: 3 },
+        { kind: 'pause', attempt: 2, attempts: 3, pauseMs: 8000 },
+        { kind: 'attempt', attempt: 3, attempts: 3 },
+        { kind: 'waitingForSite' },
+      ],
+      '❌ انتهى الفحص دون تقرير عن ' +
+        'service-down.test' +
+        ': ردّت خدمة الفحص على النموذج برمز الحالة 500',
+    ],
+  ])('%s: its events and its last log line', async (_name, domain, events, lastLine) => {
+    // The site answers only after the retrieval, so the scan is seen waiting for it.
+    env.fake.setSite(domain, { action: 'hang' });
+    const seen: ScanEvent[] = [];
+    const lines: string[] = [];
+    await runScanWithOutcome(domain, domain, {
+      httpClient: env.http,
+      log: (line) => lines.push(line),
+      timers: instantPauses,
+      probeTimeoutMs: 1500,
+      onEvent: (event) => seen.push(event),
+    });
+    expect(seen).toEqual(events);
+    expect(lines.at(-1)).toBe(lastLine);
+  });
 
   it('carries the failure with its code when the service cannot be reached', async () => {
     env.fake.setSite('service-reset.test', { action: 'reset' });

@@ -13,7 +13,9 @@ import {
   ReputationClient,
   type ReputationClientOptions,
   type ReputationOutcome,
+  type RetrievalEvent,
   type RetryPauses,
+  retrievalFailureSummary,
 } from './reputationClient.ts';
 import { type ScanStatus, scanStatusOf, threatCountOf } from './scanStatus.ts';
 import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
@@ -40,6 +42,8 @@ export interface ScanDeps {
   nextTask?: () => Promise<void>;
   /** Reads a reputation page; `analysePage` in this thread unless given. */
   analysePage?: ReputationClientOptions['analyse'];
+  /** Told what the scan is waiting for as it goes; a failure inside it is ignored. */
+  onEvent?: (event: ScanEvent) => void;
   /** Also ask the filtering resolver and the registry (the `secondOpinion` setting unless given). */
   secondOpinion?: boolean;
   /** The settings' origins unless given. */
@@ -53,6 +57,9 @@ export interface SecondOpinion {
   /** Days from the registry's registration date to the scan; null without one. */
   registryAgeDays: number | null;
 }
+
+/** A step of a running scan: the retrieval's, or the report in while the site has not answered. */
+export type ScanEvent = RetrievalEvent | { kind: 'waitingForSite' };
 
 /** The whole text of a scan that broke outside the retrieval and the probe. */
 export const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
@@ -140,6 +147,18 @@ function withRegistry(
   };
 }
 
+/** The scan's last log line: success only when a report was read, else what went wrong. */
+function closingLine(domain: string, reputation: ReputationOutcome): string {
+  switch (reputation.kind) {
+    case 'read':
+      return `✅ اكتمل الفحص بنجاح لـ ${domain}`;
+    case 'noReport':
+      return `⚠️ انتهى الفحص دون تقرير عن ${domain}: لم تُرجع خدمة الفحص تقريراً`;
+    case 'failed':
+      return `❌ انتهى الفحص دون تقرير عن ${domain}: ${retrievalFailureSummary(reputation.failure)}`;
+  }
+}
+
 /** One whole scan: reputation section and site block side by side, joined into the report. */
 export async function runScan(
   domain: string,
@@ -158,6 +177,13 @@ export async function runScanWithOutcome(
   const log = deps.log ?? consoleLog;
   const nextTask = deps.nextTask ?? (() => Promise.resolve());
   const now = deps.now ?? (() => new Date());
+  const tell = (event: ScanEvent) => {
+    try {
+      deps.onEvent?.(event);
+    } catch {
+      // What a screen does with the news must not break the scan.
+    }
+  };
   const forms = await domainFormsOf(domain);
   try {
     await nextTask();
@@ -172,15 +198,23 @@ export async function runScanWithOutcome(
       now: deps.now,
       beforeAnalysis: nextTask,
       analyse: deps.analysePage,
+      onEvent: tell,
     });
     // Retrieval first, so its first lines come before the probe's; the second opinion beside
     // them, so it adds no wait when it answers.
+    let probeDone = false;
     const [retrieved, probed, asked] = await Promise.all([
-      reputation.retrieveReport(domain),
+      reputation.retrieveReport(domain).then((result) => {
+        if (!probeDone) tell({ kind: 'waitingForSite' });
+        return result;
+      }),
       probeSite(domain, deps.httpClient, {
         log,
         monotonicNow: deps.monotonicNow,
         timeoutMs: deps.probeTimeoutMs,
+      }).then((result) => {
+        probeDone = true;
+        return result;
       }),
       askSecondOpinion(domain, deps),
     ]);
@@ -201,7 +235,7 @@ export async function runScanWithOutcome(
         : registryBlock(second.registry, second.registryAgeDays);
     const registryPart = registryText === '' ? '' : `${registryText}\n`;
     const text = `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteText}\n\n${registryPart}${section}`;
-    log(`✅ اكتمل الفحص بنجاح لـ ${domain}`);
+    log(closingLine(domain, retrieved.outcome));
     await nextTask();
     const outcome: ScanOutcome = {
       domain,

@@ -1,5 +1,6 @@
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
+import { failureInWords } from './failureSentences.ts';
 import { type HttpClient, type HttpErrorCode, HttpRequestError } from './http.ts';
 
 /** The short user agent the probe presents, not the full browser one. */
@@ -53,7 +54,7 @@ export function siteBlock(domain: string, outcome: SiteProbeOutcome): string {
     case 'noAnswer':
       return `${heading}• SSL: ❌ غير متاح\n• وقت الاستجابة: غير متاح\n• الحالة: ❌ غير متصل\n• النوع: موقع ويب\n`;
     case 'failed':
-      return `${heading}• الحالة: ⚠️ معلومات محدودة\n• السبب: ${outcome.description}`;
+      return `${heading}• الحالة: ⚠️ معلومات محدودة\n• السبب: ${failureInWords(null, outcome.description)}`;
   }
 }
 

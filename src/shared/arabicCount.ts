@@ -55,3 +55,11 @@ export const threatForms: CountedForms = {
   many: '# تهديداً',
   other: '# تهديد',
 };
+
+export const secondForms: CountedForms = {
+  one: 'ثانية واحدة',
+  two: 'ثانيتين',
+  few: '# ثوانٍ',
+  many: '# ثانية',
+  other: '# ثانية',
+};

@@ -159,8 +159,14 @@ function HomeLinkInput({ state }: { state: HomeScreenState }) {
 function HomeScanButton({ state }: { state: HomeScreenState }) {
   const isScanning = useField(state, 'isScanning');
   const spinRun = useField(state, 'spinRun');
+  const long = useField(state, 'progress') >= 1;
   return (
-    <ScanButton isScanning={isScanning} spinRun={spinRun} onPress={() => state.pressScanButton()} />
+    <ScanButton
+      isScanning={isScanning}
+      spinRun={spinRun}
+      spinsOn={long}
+      onPress={() => state.pressScanButton()}
+    />
   );
 }
 
@@ -190,7 +196,8 @@ function HomeProgress({ state }: { state: HomeScreenState }) {
   const isScanning = useAfterNextFrame(useField(state, 'isScanning'), (next) => next);
   const progress = useField(state, 'progress');
   const spinRun = useField(state, 'spinRun');
-  return isScanning ? <ProgressCard progress={progress} spinRun={spinRun} /> : null;
+  const phase = useField(state, 'scanPhase');
+  return isScanning ? <ProgressCard progress={progress} spinRun={spinRun} phase={phase} /> : null;
 }
 
 function HomeResults({ state }: { state: HomeScreenState }) {

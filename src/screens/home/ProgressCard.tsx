@@ -1,13 +1,27 @@
 import { IonCard, IonProgressBar } from '@ionic/react';
+import type { ScanEvent } from '../../scan/scanPipeline.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { progressBarLabel } from './homeLabels.ts';
 import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 import { progressPercent } from './recentScanText.ts';
+import { scanPhaseText } from './scanPhaseText.ts';
 
-/** Shown only while scanning: Ionic's determinate bar costs main-thread time while on screen. */
-export function ProgressCard({ progress, spinRun }: { progress: number; spinRun: number }) {
+export interface ProgressCardProps {
+  progress: number;
+  spinRun: number;
+  /** The scan's last event, worded once the bar is full. */
+  phase: ScanEvent | null;
+}
+
+/**
+ * Shown only while scanning: Ionic's determinate bar costs main-thread time while on screen.
+ * Once the timed bar is full the scan is still running, so the bar turns indeterminate, the icon
+ * keeps turning and the line under it says what the scan waits for.
+ */
+export function ProgressCard({ progress, spinRun, phase }: ProgressCardProps) {
   const pulse = usePulse<HTMLIonCardElement>();
+  const long = progress >= 1;
   return (
     <IonCard
       ref={pulse}
@@ -20,7 +34,7 @@ export function ProgressCard({ progress, spinRun }: { progress: number; spinRun:
           key={spinRun}
           glyph={homeGlyphs.search}
           size={40}
-          className="home-spin home-blue"
+          className={`${long ? 'home-spin-endless' : 'home-spin'} home-blue`}
         />
         <div className="home-progress-texts">
           <span className="home-progress-title">جاري الفحص الأمني</span>
@@ -29,15 +43,30 @@ export function ProgressCard({ progress, spinRun }: { progress: number; spinRun:
           </span>
         </div>
       </div>
-      <IonProgressBar
-        className="home-progress-bar"
-        type="determinate"
-        value={progress}
-        aria-label={progressBarLabel}
-      />
-      <div className="home-progress-percent" data-testid="progress-percent">
-        {progressPercent(progress)}
-      </div>
+      {long ? (
+        <>
+          <IonProgressBar
+            className="home-progress-bar"
+            type="indeterminate"
+            aria-label={progressBarLabel}
+          />
+          <div className="home-progress-phase" dir="auto" data-testid="scan-phase">
+            {scanPhaseText(phase)}
+          </div>
+        </>
+      ) : (
+        <>
+          <IonProgressBar
+            className="home-progress-bar"
+            type="determinate"
+            value={progress}
+            aria-label={progressBarLabel}
+          />
+          <div className="home-progress-percent" data-testid="progress-percent">
+            {progressPercent(progress)}
+          </div>
+        </>
+      )}
     </IonCard>
   );
 }

@@ -6,6 +6,8 @@ import { usePulse } from './pulse.ts';
 export interface ScanButtonProps {
   isScanning: boolean;
   spinRun: number;
+  /** The scan outlasts its timed bar: the icon keeps turning. */
+  spinsOn?: boolean;
   onPress: () => void;
 }
 
@@ -14,7 +16,7 @@ export interface ScanButtonProps {
  * While scanning it is `aria-disabled`, not `disabled`: a disabled button drops keyboard and
  * screen-reader focus to the page, this one keeps it and ignores the presses.
  */
-export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
+export function ScanButton({ isScanning, spinRun, spinsOn, onPress }: ScanButtonProps) {
   const pulse = usePulse<HTMLDivElement>();
   return (
     <div ref={pulse} className={`home-scan-frame${isScanning ? ' home-scanning' : ''}`} lang="ar">
@@ -35,7 +37,7 @@ export function ScanButton({ isScanning, spinRun, onPress }: ScanButtonProps) {
               key={spinRun}
               glyph={homeGlyphs.security}
               size={22}
-              className="home-spin"
+              className={spinsOn ? 'home-spin-endless' : 'home-spin'}
             />
             {/* Its own direction, so the dots end the Arabic label instead of leading it. */}
             <span dir="auto">جاري الفحص...</span>

@@ -10,7 +10,7 @@ import type {
 import type { ShareResult, TextExchange } from '../../platform/textExchange.ts';
 import type { HttpTransport } from '../../scan/http.ts';
 import type { DomainForms } from '../../scan/internationalDomain.ts';
-import type { ScanResult } from '../../scan/scanPipeline.ts';
+import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
 import type { ScanStatus } from '../../scan/scanStatus.ts';
 import type { Timers } from '../../shared/timers.ts';
 import {
@@ -74,6 +74,7 @@ interface PendingScan {
   link: string;
   resolve: (result: ScanResult) => void;
   reject: (error: unknown) => void;
+  tell: (event: ScanEvent) => void;
 }
 
 /** A state as the screen first draws it, before `setUp`. */
@@ -92,8 +93,8 @@ function construct(overrides: Partial<HomeScreenDeps> = {}) {
     timers: recordingTimers(events),
     now: () => new Date(),
     microsecondOfNow: () => 456,
-    scan: (domain, link) =>
-      new Promise((resolve, reject) => scans.push({ domain, link, resolve, reject })),
+    scan: (domain, link, tell) =>
+      new Promise((resolve, reject) => scans.push({ domain, link, resolve, reject, tell })),
     ...overrides,
   });
   return { state, events, logLines, scans };
@@ -277,6 +278,20 @@ describe('recording a finished scan', () => {
     expect(ctx.state.getSnapshot().totalScans).toBe(5);
   });
 
+  it('holds the running scan’s last event as its phase, and none once it ends', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('example.com');
+    expect(ctx.state.getSnapshot().scanPhase).toBeNull();
+    const pause: ScanEvent = { kind: 'pause', attempt: 1, attempts: 3, pauseMs: 8000 };
+    ctx.scans[0].tell({ kind: 'attempt', attempt: 1, attempts: 3 });
+    ctx.scans[0].tell(pause);
+    expect(ctx.state.getSnapshot().scanPhase).toEqual(pause);
+    ctx.scans[0].resolve(cleanScan);
+    await flush();
+    ctx.scans[0].tell({ kind: 'waitingForSite' });
+    expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: false, scanPhase: null });
+  });
+
   it('records how far the spin had run when the report arrived, and the notices on the way', async () => {
     const ctx = setUp();
     expect(ctx.state.getSnapshot().scanNotice).toBeNull();
@@ -313,7 +328,9 @@ describe('failed scans', () => {
     ctx.state.requestScan('example.com');
     ctx.scans[0].reject(new TypeError('boom\nsecond line'));
     await flush();
-    expect(ctx.state.getSnapshot().resultText).toContain('\n• boom second line\n');
+    expect(ctx.state.getSnapshot().resultText).toContain(
+      '\n• حدث خطأ غير متوقع. (boom second line)\n',
+    );
     expect(ctx.state.getSnapshot().totalScans).toBe(1);
     expect(ctx.state.getSnapshot().recentScans).toEqual([]);
     expect(ctx.state.getSnapshot().verdictHead).toEqual({ kind: 'notRun' });

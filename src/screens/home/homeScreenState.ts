@@ -2,9 +2,15 @@ import type { AdClient, BannerAd } from '../../ads/adClient.ts';
 import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
 import type { TextExchange } from '../../platform/textExchange.ts';
+import { failureInWords } from '../../scan/failureSentences.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { domainForScan, isLookAlike } from '../../scan/internationalDomain.ts';
-import { runScanWithOutcome, type ScanDeps, type ScanResult } from '../../scan/scanPipeline.ts';
+import {
+  runScanWithOutcome,
+  type ScanDeps,
+  type ScanEvent,
+  type ScanResult,
+} from '../../scan/scanPipeline.ts';
 import type { ScanStatus } from '../../scan/scanStatus.ts';
 import { findLinkInText } from '../../scan/sharedTextLink.ts';
 import { describeError } from '../../shared/describeError.ts';
@@ -40,6 +46,8 @@ export interface HomeSnapshot {
   readonly totalScans: number;
   readonly recentScans: readonly ScanHistoryEntry[];
   readonly progress: number;
+  /** What the running scan waits for, from its own events; null before its first and when idle. */
+  readonly scanPhase: ScanEvent | null;
   /** Goes up at every scan start; the view restarts its spin animation on a change. */
   readonly spinRun: number;
   /**
@@ -76,8 +84,12 @@ export interface HomeScreenDeps {
   nextTask?: () => Promise<void>;
   /** Passed to the scan pipeline: reads each reputation page (off the main thread, on screen). */
   analysePage?: ScanDeps['analysePage'];
-  /** Runs one scan; defaults to the scan pipeline over this state's `httpClient`. */
-  scan?: (domain: string, enteredLink: string) => Promise<ScanResult>;
+  /** Runs one scan, telling its steps to `onEvent`; defaults to the pipeline over `httpClient`. */
+  scan?: (
+    domain: string,
+    enteredLink: string,
+    onEvent: (event: ScanEvent) => void,
+  ) => Promise<ScanResult>;
   /** The clipboard and share sheet behind the paste, share and copy buttons. */
   textExchange?: TextExchange;
 }
@@ -151,6 +163,7 @@ export class HomeScreenState {
   /** Newest first; never trimmed (the view shows three). */
   #recentScans: readonly ScanHistoryEntry[] = [];
   #progress = 0;
+  #scanPhase: ScanEvent | null = null;
   #progressTicker: unknown = null;
   #adScanCount = 0;
 
@@ -182,8 +195,9 @@ export class HomeScreenState {
     this.#httpClient = createHttpClient(deps.transport, { timers: deps.timers });
     this.#scan =
       deps.scan ??
-      ((domain, enteredLink) =>
+      ((domain, enteredLink, onEvent) =>
         runScanWithOutcome(domain, enteredLink, {
+          onEvent,
           httpClient: this.#httpClient,
           log: deps.log,
           timers: deps.timers,
@@ -304,6 +318,7 @@ export class HomeScreenState {
     const { timers, log } = this.#deps;
     this.#isScanning = true;
     this.#progress = 0;
+    this.#scanPhase = null;
     this.#resultText = '';
     this.#verdictHead = null;
     this.#linkNotice = '';
@@ -330,7 +345,11 @@ export class HomeScreenState {
       if (domain === null) throw new UnusableLink();
       log(`🔍 جاري فحص الرابط: ${link}`);
       log(`🌐 النطاق النظيف للفحص: ${domain}`);
-      const { text, outcome } = await this.#scan(domain, link);
+      const { text, outcome } = await this.#scan(domain, link, (event) => {
+        if (this.#disposed || !this.#isScanning) return;
+        this.#scanPhase = event;
+        this.#update();
+      });
       if (this.#disposed) return;
 
       this.#resultText = text;
@@ -362,7 +381,9 @@ export class HomeScreenState {
       // A scan already counted and shown keeps its report; only a scan that produced none fails.
       if (this.#disposed || succeeded) return;
       const description =
-        error instanceof UnusableLink ? invalidLinkDescription : describeError(error);
+        error instanceof UnusableLink
+          ? invalidLinkDescription
+          : failureInWords(null, describeError(error));
       this.#resultText = failureText(description, this.#deps.now(), this.#microsecondOfNow());
       const head: VerdictHead = { kind: error instanceof UnusableLink ? 'invalidLink' : 'notRun' };
       this.#verdictHead = head;
@@ -376,6 +397,7 @@ export class HomeScreenState {
         this.#isScanning = false;
         this.#cancelTicker();
         this.#progress = 0;
+        this.#scanPhase = null;
         this.#update();
         const next = this.#queuedLink;
         this.#queuedLink = null;
@@ -473,6 +495,7 @@ export class HomeScreenState {
       totalScans: this.#totalScans,
       recentScans: this.#recentScans,
       progress: this.#progress,
+      scanPhase: this.#scanPhase,
       spinRun: this.#spinRun,
       spinElapsedAtResult: this.#spinElapsedAtResult,
       bodyFadingIn: this.#bodyFadingIn,

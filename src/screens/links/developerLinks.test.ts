@@ -65,8 +65,20 @@ describe('failureMessage', () => {
   it.each(table)('%s starts with its own prefix', (name, prefix) => {
     expect(failurePrefixes[name]).toBe(prefix);
     expect(failureMessage(name, refusal)).toBe(
-      `${prefix}ACTIVITY_NOT_FOUND: No Activity found to handle intent { https://wa.me/send?phone=1 }`,
+      `${prefix}لا يوجد على الجهاز تطبيق يفتح هذا الرابط. (ACTIVITY_NOT_FOUND: No Activity found to handle intent { https://wa.me/send?phone=1 })`,
     );
+  });
+
+  // An Arabic sentence first, by the refusal's code; the platform's text after it.
+  it.each([
+    [
+      'a blocked window',
+      { code: 'WINDOW_REFUSED', message: 'The browser refused to open x' },
+      'منع المتصفح فتح نافذة جديدة. (WINDOW_REFUSED: The browser refused to open x)',
+    ],
+    ['an unknown refusal', new Error('no launcher'), 'حدث خطأ غير متوقع. (no launcher)'],
+  ])('words %s in Arabic', (_kind, error, text) => {
+    expect(failureMessage('websiteLink', error)).toBe(`لا يمكن فتح الموقع: ${text}`);
   });
 
   it.each([

@@ -49,7 +49,22 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The error dialog's message for a failed opening of `name`. */
+/** What a user reads for each refusal code a link opener gives; the technical text follows. */
+const refusalSentences: Readonly<Record<string, string>> = {
+  ACTIVITY_NOT_FOUND: 'لا يوجد على الجهاز تطبيق يفتح هذا الرابط.',
+  WINDOW_REFUSED: 'منع المتصفح فتح نافذة جديدة.',
+};
+
+function errorCode(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return '';
+  return typeof error.code === 'string' ? error.code : '';
+}
+
+/**
+ * The error dialog's message for a failed opening of `name`: its prefix, an Arabic sentence for
+ * the refusal, then the platform's own text in brackets.
+ */
 export function failureMessage(name: DeveloperLinkName, error: unknown): string {
-  return failurePrefixes[name] + errorText(error);
+  const sentence = refusalSentences[errorCode(error)] ?? 'حدث خطأ غير متوقع.';
+  return `${failurePrefixes[name]}${sentence} (${errorText(error)})`;
 }

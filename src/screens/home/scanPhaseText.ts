@@ -1,0 +1,19 @@
+import type { ScanEvent } from '../../scan/scanPipeline.ts';
+import { arabicCount, secondForms } from '../../shared/arabicCount.ts';
+
+/** The progress card's line for a scan that takes long, e.g. "المحاولة 2 من 3 — بانتظار خدمة الفحص". */
+export function scanPhaseText(phase: ScanEvent | null): string {
+  if (phase === null) return 'بانتظار خدمة الفحص';
+  switch (phase.kind) {
+    case 'attempt':
+      return `المحاولة ${phase.attempt} من ${phase.attempts} — بانتظار خدمة الفحص`;
+    case 'analysing':
+      return `المحاولة ${phase.attempt} من ${phase.attempts} — جاري قراءة التقرير`;
+    case 'pause': {
+      const wait = arabicCount(Math.round(phase.pauseMs / 1000), secondForms);
+      return `المحاولة ${phase.attempt} من ${phase.attempts} لم تنجح — المحاولة التالية بعد ${wait}`;
+    }
+    case 'waitingForSite':
+      return 'وصل تقرير خدمة الفحص — بانتظار رد الموقع نفسه';
+  }
+}
