@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bridgePath, bridgeTokenHeader } from '../src/platform/bridgeProtocol.ts';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
 import { createHttpClient, HttpRequestError } from '../src/scan/http.ts';
+import { bridgePath, bridgeTokenHeader } from '../src/shared/bridgeProtocol.ts';
 import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
 import { describeTransportBehaviour } from '../test/support/transportBehaviour.ts';
 import { type RunningHost, startHost } from './host.ts';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../node/host.ts';
 import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
 import { escapeControls } from '../node/terminalText.ts';
-import { bridgePath } from '../src/platform/bridgeProtocol.ts';
+import { bridgePath } from '../src/shared/bridgeProtocol.ts';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
 import { createHttpClient, type HttpClient, type HttpErrorCode } from '../src/scan/http.ts';
 import type { ReputationOutcome } from '../src/scan/reputationClient.ts';
