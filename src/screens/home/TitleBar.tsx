@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { helpLabel, menuButtonLabel } from './homeLabels.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 
 const longPressMs = 500;

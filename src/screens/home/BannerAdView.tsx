@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { AdClient, BannerAd } from './adClient.ts';
+import type { AdClient, BannerAd } from '../../ads/adClient.ts';
 
 /**
  * The banner strip at the foot of the home screen: full width, 60 high, transparent, present only
