@@ -135,6 +135,8 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test('on the usage dialog, the drawer, its two dialogs and an error dialog', async ({ page }) => {
+    // Five axe runs of several seconds each on a loaded machine: more than the default 30 s.
+    test.setTimeout(120_000);
     await page.addInitScript(() => {
       window.open = () => null;
     });
