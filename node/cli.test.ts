@@ -245,5 +245,9 @@ describe('npm run scan', () => {
     expect(result.stdout).toMatch(
       /^Usage: npm run scan -- \[--json\] \[--connect-to HOST:PORT:HOST2:PORT2\]\.\.\. <link>/,
     );
+    // The way scripts call it, which the banner-free output is for.
+    expect(result.stdout.split('\n')[1]).toBe(
+      '       bin/quorvex-scan [--json] [--connect-to HOST:PORT:HOST2:PORT2]... <link>',
+    );
   });
 });

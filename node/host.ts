@@ -7,9 +7,11 @@
 // (appWindow.ts) together.
 //
 //   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]… (--help)
+import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ParseArgsConfig, parseArgs } from 'node:util';
@@ -156,9 +158,20 @@ Options:
                  while the address, Host header and TLS name stay HOST (curl's
                  meaning). May be given more than once.
   --dev          Vite's development server instead of dist/ (what npm run dev does).
+  --build        Build dist/ first, once the options and the port are known to be good
+                 (what npm start does).
   -h, --help     Show this text.
 
 Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.`;
+
+/** Whether 127.0.0.1:port can be listened on just now. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
 
 /** node:util's parseArgs, with the way to the usage text in its complaints. */
 function parseOptions<T extends ParseArgsConfig>(config: T): ReturnType<typeof parseArgs<T>> {
@@ -174,6 +187,7 @@ async function main(argv: string[]): Promise<void> {
     args: argv,
     options: {
       dev: { type: 'boolean', default: false },
+      build: { type: 'boolean', default: false },
       'no-open': { type: 'boolean', default: false },
       port: { type: 'string' },
       'connect-to': { type: 'string', multiple: true, default: [] },
@@ -191,12 +205,18 @@ async function main(argv: string[]): Promise<void> {
   }
   const connectTo = values['connect-to'];
   connectTo.forEach(parseConnectTo);
+  const inUse = () =>
+    new Error(
+      `Port ${port} on 127.0.0.1 is in use (another \`npm start\`?). Pick another with --port N, e.g. npm start -- --port 5000, or --port 0 for any free one.`,
+    );
+  if (values.build) {
+    // A taken port is told before the build, not a minute after it.
+    if (port !== 0 && !(await portFree(port))) throw inUse();
+    const built = spawnSync('npm', ['run', 'build'], { cwd: projectRoot, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('The build failed (see above); nothing is served.');
+  }
   const host = await startHost({ port, dev: values.dev, connectTo }).catch((error: unknown) => {
-    if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
-      throw new Error(
-        `Port ${port} on 127.0.0.1 is in use (another \`npm start\`?). Pick another with --port N, e.g. npm start -- --port 5000, or --port 0 for any free one.`,
-      );
-    }
+    if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') throw inUse();
     throw error;
   });
   console.log(
