@@ -283,7 +283,10 @@ async function main() {
   ]);
 
   r = await run('npm start -- --help');
-  check(r, 0, [[/default 4173/.test(r.stdout), 'help does not name the default port']]);
+  check(r, 0, [
+    [/default 4173/.test(r.stdout), 'help does not name the default port'],
+    [!/built in/.test(r.output), 'it built before answering --help'],
+  ]);
 
   // The quick start's `npm start`, on the README's default port when it is free here.
   freshInstall();
@@ -316,6 +319,7 @@ async function main() {
   if (blocked)
     check(blocked, 2, [
       [/--port N/.test(blocked.stderr), 'port-in-use error does not name --port'],
+      [!/built in/.test(blocked.output), 'it built before saying the port is taken'],
     ]);
 
   freshInstall();
