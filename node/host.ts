@@ -6,7 +6,7 @@
 // This file wires the bridge (hostBridge.ts), the static files (hostStatic.ts) and the window
 // (appWindow.ts) together.
 //
-//   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]… (--help)
+//   node node/host.ts [--build | --dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]… (--help)
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
