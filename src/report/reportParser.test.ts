@@ -253,12 +253,12 @@ describe('analysePage engines panel', () => {
     expect(analysis.threats).toEqual(threat ? [`محرك Avira: ${label}`] : []);
   });
 
-  it('reads every engines panel, nested ones included', () => {
+  it('reads every engines panel, and each table once however many panels hold it', () => {
     const inner = enginesPanel(['Avast', 'Clean']);
-    const outer = panel('Scanning Engines', `${inner}`);
+    // The outer panel's first table is the inner panel's table; a sibling panel has its own.
+    const outer = panel('Scanning Engines', `${inner}`) + enginesPanel(['Avira', 'Clean']);
     const { analysis } = analyse(outer);
-    // The outer panel's first table is the inner panel's table, so the row is read twice.
-    expect(analysis.engines.map((e) => e.engine)).toEqual(['Avast', 'Avast']);
+    expect(analysis.engines.map((e) => e.engine)).toEqual(['Avast', 'Avira']);
   });
 });
 
