@@ -115,6 +115,13 @@ const pieces = [
   'amp;',
   '&amp;<b>amp;lt;</b>',
   '&amp;#39;',
+  '&a',
+  '&#x2F;',
+  '#x2F;',
+  '&amp;#x2F;',
+  '[x',
+  '(&amp;nbsp;)',
+  '[<b> </b>]',
   // Markup that makes the tree builder move nodes or merge attributes.
   '<b><p>Avast</b>Clean</p>',
   '<body class="panel">',
@@ -147,6 +154,36 @@ describe('searchEnginesByName', () => {
       }),
       { numRuns: 1500 },
     );
+  });
+
+  // Texts that clean to themselves, or nearly: a bound far below their length would have the
+  // search clean every element around them, the whole page once per ancestor.
+  it.each([
+    ["'&a' runs", '&a'.repeat(100)],
+    ['unclosed brackets', '['.repeat(200)],
+    ["'(x' runs", '(x'.repeat(100)],
+    ["'&amp' runs", '&amp;amp'.repeat(50)],
+  ])('bounds %s by most of their length, never below zero', (_case, text) => {
+    const page = new PageDocument(`<div><b>${text}</b></div>`);
+    const { bound } = new CleanedLengthBound(page);
+    const inner = page.elementCount - 1;
+    const cleaned = cleanText(page.textContent(inner)).length;
+    expect(cleaned).toBeGreaterThanOrEqual(100);
+    expect(bound[inner]).toBeGreaterThanOrEqual(cleaned - 1);
+    expect(Math.min(...bound)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('ends as a failure, keeping what it found, once it has cleaned its budget of text', () => {
+    // Each level's markup-like text cleans to one space, so every ancestor of the letters is
+    // short once cleaned and holds every name's letters without spelling one out.
+    const letters = [...new Set(knownEngineNames.join('').replace(/[^A-Za-z]/g, ''))].join('');
+    const html = `<p>Avast</p><p>Safe</p><p>${'f'.repeat(100)}</p><div>${'<div>&lt;x&gt;'.repeat(3000)}${letters}`;
+    const engines: EngineVerdict[] = [];
+    const threats: string[] = [];
+    expect(() => searchEnginesByName(new PageDocument(html), engines, threats)).toThrow(
+      'نص الصفحة أكبر من أن يُبحث فيه عن أسماء المحركات',
+    );
+    expect(engines).toEqual([{ engine: 'Avast', result: '✅ آمن', original_result: '' }]);
   });
 
   it.each(['report-clean.html', 'report-realistic.html'])(
