@@ -3,6 +3,9 @@
  * be megabytes long and a nested page may ask for millions of log lines, so every field kept for
  * display and every log line is cut, and one analysis writes a bounded log.
  */
+import { cutText } from '../shared/cutText.ts';
+
+export { cutText };
 
 /** The longest field kept for display (engine name, verdict, summary key and value). */
 export const maxFieldLength = 200;
@@ -12,17 +15,6 @@ export const maxLogLineLength = 300;
 export const maxAnalysisLogLines = 400;
 /** At most this many UTF-16 units of log text per analysis, the closing lines included. */
 export const maxAnalysisLogCharacters = 40_000;
-
-export const cutMark = '…';
-
-/** The text, or its first `max - 1` units and "…"; a surrogate pair is never split. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let end = max - 1;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end) + cutMark;
-}
 
 /** Lines kept back for the closing lines and the notice that the log was cut. */
 const reservedLines = 5;
