@@ -9,7 +9,7 @@ import {
   searchEnginesByName,
   unknownVerdict,
 } from './engineNameSearch.ts';
-import { OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
+import { OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 import { PageDocument } from './pageDocument.ts';
 import type { EngineVerdict } from './reportParser.ts';
 import { verdictLabel } from './resultVocabulary.ts';
@@ -269,20 +269,18 @@ describe('PageDocument', () => {
     ['text appended to a closed element', ['div in body', 'p in body', 'text in div'], false],
   ])('keeps its numbering for %s: %s', (_case, steps, inOrder) => {
     const recorder = new OrderedTreeRecorder(() => {});
-    const adapter = recordingTreeAdapter;
-    recorder.record(() => {
-      const nodes: Record<string, Element> = { document: adapter.createDocument() as never };
-      for (const tag of ['html', 'body', 'div', 'p']) {
-        nodes[tag] = adapter.createElement(tag, 'http://www.w3.org/1999/xhtml' as never, []);
-      }
-      adapter.appendChild(nodes.document, nodes.html);
-      adapter.appendChild(nodes.html, nodes.body);
-      for (const step of steps) {
-        const [child, parent] = step.split(' in ');
-        if (child === 'text') adapter.insertText(nodes[parent], 't');
-        else adapter.appendChild(nodes[parent], nodes[child]);
-      }
-    });
+    const { adapter } = recorder;
+    const nodes: Record<string, Element> = { document: adapter.createDocument() as never };
+    for (const tag of ['html', 'body', 'div', 'p']) {
+      nodes[tag] = adapter.createElement(tag, 'http://www.w3.org/1999/xhtml' as never, []);
+    }
+    adapter.appendChild(nodes.document, nodes.html);
+    adapter.appendChild(nodes.html, nodes.body);
+    for (const step of steps) {
+      const [child, parent] = step.split(' in ');
+      if (child === 'text') adapter.insertText(nodes[parent], 't');
+      else adapter.appendChild(nodes[parent], nodes[child]);
+    }
     expect(recorder.inOrder).toBe(inOrder);
   });
 

@@ -119,18 +119,6 @@ for (let letter = 0; letter < 26; letter++) {
 const lessThan = 0x3c;
 const greaterThan = 0x3e;
 
-// The per-text and per-element summaries are only needed while the bound is built: one buffer
-// serves every page, so a large page does not hand the collector a dozen arrays each time.
-let scratchBuffer = new Int32Array(0);
-const largestKeptScratch = 1 << 22;
-
-function scratchFor(length: number): Int32Array {
-  if (length <= scratchBuffer.length) return scratchBuffer;
-  const buffer = new Int32Array(Math.max(length, 2 * scratchBuffer.length));
-  if (buffer.length <= largestKeptScratch) scratchBuffer = buffer;
-  return buffer;
-}
-
 /**
  * A lower bound on the length of `cleanText` of every element's text, computed bottom-up in one
  * pass without building any text, plus the letters each element's text holds.
@@ -153,7 +141,8 @@ export class CleanedLengthBound {
     const count = page.elementCount;
     const { allText, textOffset } = page.flatText();
     const textCount = textOffset.length - 1;
-    const scratch = scratchFor(7 * textCount + 5 * count);
+    // Scratch for this page only: the summaries are needed only while the bound is built.
+    const scratch = new Int32Array(7 * textCount + 5 * count);
     const field = (at: number, length: number) => scratch.subarray(at * length, (at + 1) * length);
     const tHasGt = field(0, textCount);
     const tEndsOpen = field(1, textCount);

@@ -1,5 +1,5 @@
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
-import { grown, OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
+import { grown, OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -55,7 +55,7 @@ export class PageDocument {
 
   constructor(html: string) {
     const recorder = new OrderedTreeRecorder((element, index) => this.classify(element, index));
-    const document = recorder.record(() => parse(html, { treeAdapter: recordingTreeAdapter }));
+    const document = parse(html, { treeAdapter: recorder.adapter });
     if (recorder.inOrder) {
       const count = recorder.count;
       const texts = recorder.textNodes.map((node) => node.value);
