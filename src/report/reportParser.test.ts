@@ -208,6 +208,17 @@ describe('analysePage summary panel', () => {
       { engine: 'PhishTank', result: '⚪ غير معروف', original_result: '' },
     ]);
   });
+
+  it('reads a cell without the table nested in it, and the nested rows as rows', () => {
+    const nestedTable = table(['Country', 'US']);
+    const { analysis } = analyse(
+      panel('Report <b>Sum</b>mary', table(['City', `Springfield ${nestedTable}`])),
+    );
+    expect([...analysis.summary]).toEqual([
+      ['🏙️ المدينة', 'Springfield'],
+      ['🇺🇳 الدولة', 'US'],
+    ]);
+  });
 });
 
 describe('analysePage engines panel', () => {
