@@ -48,7 +48,7 @@ const moreDetails = 'View More Details';
 /**
  * The diagnostic pass over the site rows visits each row once per table around it and each cell
  * once per row around it: nested tables make that the cube of the page, so it ends after this
- * many rows and cells, far more than a report page holds.
+ * many row visits and cell reads in all, far more than a report page needs.
  */
 export const maxInfoTableSteps = 10_000;
 const largestInt64 = 2n ** 63n - 1n;
@@ -186,17 +186,17 @@ function logInfoTables(page: PageDocument, log: AnalysisLog): void {
     }
     if (siteRows.length === 0) return;
     const rowLines: (readonly string[] | undefined)[] = [];
-    let steps = 0;
+    const work = { left: maxInfoTableSteps };
     for (const table of page.all('table')) {
       const end = page.end[table];
       for (let at = firstAfter(siteRows, table); at < siteRows.length && siteRows[at] < end; at++) {
-        if (++steps > maxInfoTableSteps) return;
-        const lines = siteRowLines(page, siteRows[at], rowLines, at);
-        steps += lines.length;
+        if (--work.left < 0) return;
+        const lines = siteRowLines(page, siteRows[at], rowLines, at, work);
         for (const line of lines) {
           if (log.full) return;
           log.write(line);
         }
+        if (work.left <= 0) return;
       }
     }
   } catch (error) {
@@ -210,12 +210,16 @@ function isSiteRow(page: PageDocument, row: number): boolean {
   return infoKeys.some((key) => firstText.includes(key));
 }
 
-/** The lines a site row logs, one per cell (its first `maxInfoTableSteps` cells), kept once worked out. */
+/**
+ * The lines a site row logs, one per cell, kept once worked out; each cell read takes one step
+ * of `work`, and a row whose cells outlast it gives the lines read so far (the pass then ends).
+ */
 function siteRowLines(
   page: PageDocument,
   row: number,
   known: (readonly string[] | undefined)[],
   at: number,
+  work: { left: number },
 ): readonly string[] {
   const seen = known[at];
   if (seen !== undefined) return seen;
@@ -223,8 +227,8 @@ function siteRowLines(
   known[at] = lines;
   const cells = page.all('td');
   const end = page.end[row];
-  const last = Math.min(cells.length, firstAfter(cells, row) + maxInfoTableSteps);
-  for (let cell = firstAfter(cells, row); cell < last && cells[cell] < end; cell++) {
+  for (let cell = firstAfter(cells, row); cell < cells.length && cells[cell] < end; cell++) {
+    if (--work.left < 0) break;
     const text = cleanText(page.textOutsideTables(cells[cell]));
     if (text !== '' && !text.includes(moreDetails)) {
       lines.push(`🔍 معلومات من الجدول: ${cutText(text, maxFieldLength)}`);
