@@ -122,6 +122,8 @@ const pieces = [
   '[x',
   '(&amp;nbsp;)',
   '[<b> </b>]',
+  '([ ])',
+  '( [] x',
   // Markup that makes the tree builder move nodes or merge attributes.
   '<b><p>Avast</b>Clean</p>',
   '<body class="panel">',
@@ -155,6 +157,17 @@ describe('searchEnginesByName', () => {
       { numRuns: 1500 },
     );
   });
+
+  it.each(['(<b>[ ]</b>)', '([ ][ ])', '( [ [ ] ] )', '[&nbsp;]', '(&amp;nbsp;)', '&amp;&lt;&gt;'])(
+    'never bounds an element of %j above its cleaned length',
+    (text) => {
+      const page = new PageDocument(`<div>${text}</div>`);
+      const { bound } = new CleanedLengthBound(page);
+      for (let element = 0; element < page.elementCount; element++) {
+        expect(bound[element]).toBeLessThanOrEqual(cleanText(page.textContent(element)).length);
+      }
+    },
+  );
 
   // Texts that clean to themselves, or nearly: a bound far below their length would have the
   // search clean every element around them, the whole page once per ancestor.

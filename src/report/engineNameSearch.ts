@@ -76,20 +76,32 @@ const laterReferences = ['lt;', 'gt;', 'quot;', '#39;', '#x2F;'];
 
 const openBracket = 0x5b;
 const openParenthesis = 0x28;
+const closeBracket = 0x5d;
+const closeParenthesis = 0x29;
 const mayHideBracket = new Set([0x3c, 0x3e, ampersand]);
 
 /**
  * Whether the "[" or "(" at `at` may be removed with its closing bracket: only when white space
  * alone, or markup or a reference (which may turn into a space), comes before the next unit.
- * The closing bracket itself always counts nothing.
+ * Empty square brackets go first, so for "(" an empty "[ ]" counts as white space too. The
+ * closing bracket itself always counts nothing.
  */
 function bracketMayVanish(text: string, at: number): boolean {
-  const closing = text.charCodeAt(at) === openBracket ? 0x5d : 0x29;
+  const square = text.charCodeAt(at) === openBracket;
   let next = at + 1;
-  while (next < text.length && isSpace(text, next)) next++;
-  if (next === text.length) return true;
-  const c = text.charCodeAt(next);
-  return c === closing || mayHideBracket.has(c);
+  for (;;) {
+    while (next < text.length && isSpace(text, next)) next++;
+    if (next === text.length) return true;
+    const c = text.charCodeAt(next);
+    if (c === (square ? closeBracket : closeParenthesis) || mayHideBracket.has(c)) return true;
+    if (square || c !== openBracket) return false;
+    // A "[" inside "(": it vanishes first if only white space comes before its "]".
+    next++;
+    while (next < text.length && isSpace(text, next)) next++;
+    if (next === text.length || mayHideBracket.has(text.charCodeAt(next))) return true;
+    if (text.charCodeAt(next) !== closeBracket) return false;
+    next++;
+  }
 }
 
 /**
