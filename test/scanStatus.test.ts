@@ -64,6 +64,18 @@ const statusCases: [string, StatusCase][] = [
     },
   ],
   [
+    'a low-risk page whose clean engines disagree with its detection count',
+    {
+      domain: 'count-says-three.test',
+      page: { panel: 'success', detections: '3/40', engines: engineRows(40, 'Nothing Found') },
+      status: 'dangerous',
+      threatCount: 3,
+      chip: 'خطير',
+      detail: 'التهديدات: 3 من 40 محركاً',
+      exit: 0,
+    },
+  ],
+  [
     'a medium-risk page, engines answering Suspicious',
     {
       domain: 'medium.test',
