@@ -1,7 +1,9 @@
 /**
  * Fake reputation service and fake scanned sites: one real HTTPS server on 127.0.0.1 with
  * certificates from a test CA made at start (one per TLS name, issued on demand via SNI).
- * Requests whose Host is the service's host go to the service, every other host is a "site".
+ * Requests whose Host is the service's host go to the service, the DNS resolvers' and RDAP's
+ * hosts to their fakes (`fakeSecondOpinion.ts`, set through `secondOpinion`), every other host is
+ * a "site".
  *
  *   const fake = await startFakeServices({ delayMs: 40 });
  *   // clients: --connect-to fake.connectTo[i]... and trust fake.caPem / NODE_EXTRA_CA_CERTS=fake.caFile
