@@ -2,8 +2,6 @@
  * Internationalised domain names: the ASCII (xn--) form a scan works on, the Unicode form a
  * reader recognises, and whether a label mixes writing systems as look-alike domains do.
  */
-import type { LogSink } from '../shared/logSink.ts';
-import { hostSegmentOf, normaliseLink } from './linkNormaliser.ts';
 
 /** Both forms of an internationalised domain and what its labels' scripts say. */
 export interface DomainForms {
@@ -40,7 +38,6 @@ function hasLatinDouble(
   });
 }
 
-const quiet: LogSink = () => {};
 const nonAscii = /[^\p{ASCII}]/u;
 
 /**
@@ -56,23 +53,6 @@ export function toAsciiHost(host: string): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The domain a scan works on: `normaliseLink`'s, or, for a host written in non-ASCII letters,
- * its xn-- form when that passes the same tests. Null when the link is unusable.
- */
-export function domainForScan(link: string, log: LogSink): string | null {
-  const domain = normaliseLink(link, log);
-  if (domain !== null) return domain;
-  const segment = hostSegmentOf(link);
-  // Not a host in other letters: ASCII (already refused) or a word without a dot.
-  if (!nonAscii.test(segment) || !segment.includes('.')) return null;
-  const ascii = toAsciiHost(segment);
-  if (ascii === null || normaliseLink(ascii, quiet) !== ascii) return null;
-  log(`🔧 الرابط الأصلي: ${link}`);
-  log(`🔧 بعد التنظيف: ${ascii}`);
-  return ascii;
 }
 
 /**
