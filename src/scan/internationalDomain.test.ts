@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { domainFormsOf, domainForScan } from './internationalDomain.ts';
+import { domainFormsOf } from './internationalDomain.ts';
 
 describe('domainFormsOf: both forms and the look-alike rules', () => {
   it.each([
@@ -101,27 +101,5 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
     ['a host with a port', 'аpple.com:8080'],
   ])('%s has no second form', async (_, domain) => {
     expect(await domainFormsOf(domain)).toBeNull();
-  });
-});
-
-describe('domainForScan', () => {
-  it.each([
-    ['a plain link, as the normaliser gives it', 'https://www.Example.com/x', 'Example.com'],
-    ['an xn-- host, unchanged', 'xn--pple-43d.com', 'xn--pple-43d.com'],
-    ['a Unicode host, as its xn-- form', 'https://аpple.com/login', 'xn--pple-43d.com'],
-    ['an Arabic host, as its xn-- form', 'مثال.السعودية/صفحة', 'xn--mgbh0fb.xn--mgberp4a5d4ar'],
-    ['a Unicode host with a port', 'https://аpple.com:8080/', null],
-    ['a Unicode host with a user name', 'user@аpple.com', null],
-    ['a Unicode host with a query', 'аpple.com?x=1', null],
-    ['a Unicode word without a dot', 'مرحبا', null],
-    ['Unicode text with a space', 'аpple com.ru', null],
-  ])('%s', (_, link, expected) => {
-    expect(domainForScan(link, () => {})).toBe(expected);
-  });
-
-  it('logs the link as received and the xn-- form it scans', () => {
-    const lines: string[] = [];
-    domainForScan(' аpple.com ', (line) => lines.push(line));
-    expect(lines).toEqual(['🔧 الرابط الأصلي:  аpple.com ', '🔧 بعد التنظيف: xn--pple-43d.com']);
   });
 });

@@ -1,3 +1,4 @@
+import punycode from 'punycode.js';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 
@@ -75,11 +76,13 @@ function trimWhiteSpace(text: string): string {
 
 // Opening punctuation a link may stand behind: brackets, quotes.
 const leadingPunctuation = /[\p{Ps}\p{Pi}"'`<]/u;
-// Punctuation that ends a sentence after a link, except what a link itself may end with.
-const trailingPunctuation = /^(?![-_/#%&@\\])[\p{P}>`]$/u;
+// Punctuation that ends a sentence after a link, except what a link itself may end with. Only
+// the shared punctuation (and the Arabic full stop): a script's own marks may end its names.
+const trailingPunctuation = /^(?![-_/#%&@\\])(?:(?=\p{sc=Common})[\p{P}>`]|\u06d4)$/u;
 const emojiPart = /^[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}]$/u;
-// Joins or styles the emoji before it; at the end of a name it may belong to the name.
+// Joins or styles the emoji before it.
 const emojiGlue = new Set([0x200d, 0xfe0e, 0xfe0f]);
+const combiningMark = /\p{M}$/u;
 const closers: Readonly<Record<string, string>> = { ')': '(', ']': '[', '}': '{' };
 
 /** Decoration before a link: white space, our emoji and asterisks, direction marks, openers. */
@@ -106,7 +109,6 @@ export function trimLinkEnd(link: string): string {
     if (c === '(' || c === '[' || c === '{') open.set(c, (open.get(c) ?? 0) + 1);
     else if (closers[c] !== undefined) open.set(closers[c], (open.get(closers[c]) ?? 0) - 1);
   }
-  let cut = link.length;
   let i = link.length;
   while (i > 0) {
     const low = link.charCodeAt(i - 1);
@@ -114,16 +116,15 @@ export function trimLinkEnd(link: string): string {
     const size = pair ? 2 : 1;
     const c = link.slice(i - size, i);
     const cp = c.codePointAt(0) ?? 0;
-    if (emojiGlue.has(cp)) {
-      // Kept unless an emoji or punctuation stands before it.
-      i -= size;
-      continue;
-    }
+    // A joiner after a combining mark (a virama) is part of the name.
+    if (emojiGlue.has(cp) && combiningMark.test(link.slice(Math.max(0, i - size - 2), i - size)))
+      break;
     const opener = closers[c];
     if (opener !== undefined) {
       if ((open.get(opener) ?? 0) >= 0) break;
       open.set(opener, (open.get(opener) ?? 0) + 1);
     } else if (
+      !emojiGlue.has(cp) &&
       !whiteSpace.has(cp) &&
       !trailingPunctuation.test(c) &&
       !emojiPart.test(c) &&
@@ -132,9 +133,8 @@ export function trimLinkEnd(link: string): string {
       break;
     }
     i -= size;
-    cut = i;
   }
-  return link.slice(0, cut);
+  return link.slice(0, i);
 }
 
 function isHigh(unit: number): boolean {
@@ -168,8 +168,8 @@ function parseHost(host: string): string | null {
 /** Whether the URL parser would take the host for an IPv4 address: its last label a number. */
 function endsInNumber(host: string): boolean {
   const labels = host.split('.');
-  if (labels.at(-1) === '' && labels.length > 1) labels.pop();
-  const last = labels.at(-1) ?? '';
+  if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
+  const last = labels[labels.length - 1];
   return /^(?:\d+|0x[0-9a-f]*)$/i.test(last);
 }
 
@@ -186,6 +186,22 @@ function dnsShapeRefusal(name: string): LinkRefusal | null {
     labelStart = i + 1;
   }
   return refusal;
+}
+
+/**
+ * Whether every xn-- label decodes to a label the browser's rules accept with that same ASCII
+ * form (a lenient parser may pass one that another refuses).
+ */
+function asciiLabelsValid(host: string): boolean {
+  return host.split('.').every((label) => {
+    if (!label.toLowerCase().startsWith('xn--')) return true;
+    try {
+      const decoded = punycode.decode(label.slice(4));
+      return decoded !== '' && parseHost(decoded) === label.toLowerCase();
+    } catch {
+      return false;
+    }
+  });
 }
 
 function hasNameChanger(segment: string): boolean {
@@ -214,9 +230,12 @@ function read(raw: string): LinkReading {
   if (segment.includes('@')) return { refusal: 'userName' };
   if (segment.startsWith('[')) return { refusal: 'address' };
   if (segment.includes(':')) return { refusal: 'port' };
+  // The URL parser reads a single number as an address (0 as 0.0.0.0): a name needs a dot.
+  if (!/[.\u3002\uff0e\uff61]/.test(segment)) return { refusal: 'singleLabel' };
   let host = parseHost(segment);
   if (host === null) return { refusal: endsInNumber(segment) ? 'address' : 'notAName' };
   if (host.startsWith('[')) return { refusal: 'address' };
+  if (!asciiLabelsValid(host)) return { refusal: 'notAName' };
   if (!wwwRemoved && host.startsWith('www.')) host = host.slice(4);
   const domain = host === segment.toLowerCase() ? segment : host;
   if (!domain.includes('.')) return { refusal: 'singleLabel' };

@@ -4,8 +4,10 @@
  */
 import { directionMark, normaliseLink, trimLinkEnd, trimLinkStart } from './linkNormaliser.ts';
 
-// White space, quotes and direction marks end a link in running text.
-const webLink = /https?:\/\/[^\s<>"'`«»\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]+/gi;
+// White space, quotes and direction marks end a link in running text; an angle bracket that a
+// combining mark follows is a letter of the name (≯ written as > and U+0338).
+const webLink =
+  /https?:\/\/(?:[^\s<>"'`«»\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]|[<>]\p{M})+/giu;
 const wordBreak = new RegExp(`(?:\\s|${directionMark.source})+`);
 const quiet = () => {};
 
