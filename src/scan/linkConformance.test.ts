@@ -17,6 +17,13 @@ function shared(text: string): string | null {
   return link === null ? null : normaliseLink(link, quiet);
 }
 
+/** The URL parser drops leading C0 controls and spaces before it reads the scheme. */
+function withoutLeadingControls(input: string): string {
+  let start = 0;
+  while (start < input.length && input.charCodeAt(start) <= 0x20) start++;
+  return input.slice(start);
+}
+
 interface Row {
   readonly input: string;
   /** The host the parser opens, or null where it refuses the input. */
@@ -36,7 +43,7 @@ function wrongNames(rows: readonly Row[], scan: (input: string) => string | null
 describe('the web platform URL cases', () => {
   // Absolute http(s) inputs only: a relative one takes its host from the base.
   const rows: Row[] = urlCases()
-    .filter((c) => /^[\u0000-\u0020]*https?:/i.test(c.input))
+    .filter((c) => /^https?:/i.test(withoutLeadingControls(c.input)))
     .map((c) => ({ input: c.input, host: c.hostname }));
 
   it('holds cases of both kinds', () => {
