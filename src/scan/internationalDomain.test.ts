@@ -59,13 +59,29 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
       false,
       true,
     ],
+    // Under a top-level label of its own script a Cyrillic name imitates nothing; under .com
+    // the same letters read as Latin.
     [
       'Cyrillic doubles of Latin under .рф',
       'сосо.рф',
       'сосо.рф',
       'xn--n1aahb.xn--p1ai',
       false,
+      false,
+    ],
+    ['сахар under .рф', 'сахар.рф', 'сахар.рф', 'xn--80aa2cbv.xn--p1ai', false, false],
+    ['сахар under .com', 'сахар.com', 'сахар.com', 'xn--80aa2cbv.com', false, true],
+    // UTS #39's highly restrictive profile: Latin with Japanese or Korean scripts is ordinary.
+    ['Latin with Katakana', 'sonyソニー.jp', 'sonyソニー.jp', 'xn--sony-jo4c6cxq.jp', false, false],
+    ['Han with Latin', '東京tokyo.jp', '東京tokyo.jp', 'xn--tokyo-w91hq39l.jp', false, false],
+    ['Latin with Hangul', 'samsung삼성.kr', 'samsung삼성.kr', 'xn--samsung-xn53ad4a.kr', false, false],
+    [
+      'Cyrillic among Latin and Hangul',
+      'kоrea한국.com',
+      'kоrea한국.com',
+      'xn--krea-55d3890xuo5b.com',
       true,
+      false,
     ],
     // рус reads as pyc, but no registrant picks a top-level label.
     [

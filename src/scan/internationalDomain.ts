@@ -40,6 +40,31 @@ function hasLatinDouble(
 
 const nonAscii = /[^\p{ASCII}]/u;
 
+type ScriptData = typeof import('unicode-script');
+
+/**
+ * The script sets UTS #39's highly restrictive profile allows beside a single script: Latin
+ * with Japanese (Han, Hiragana, Katakana), with Han and Bopomofo, or with Korean (Han, Hangul).
+ */
+const allowedMixes: readonly (readonly string[])[] = [
+  ['Latn', 'Jpan'],
+  ['Latn', 'Hanb'],
+  ['Latn', 'Kore'],
+];
+
+/** Whether the label is single-script or one of the allowed mixes (sonyソニー, 東京tokyo). */
+function isHighlyRestrictive(label: string, scripts: ScriptData): boolean {
+  if (scripts.unicodeResolvedScriptCodes(label).size > 0) return true;
+  const sets = Array.from(label, (c) => scripts.unicodeAugmentedScriptCodes(c));
+  return allowedMixes.some((mix) => sets.every((set) => mix.some((code) => set.has(code))));
+}
+
+/** Whether a label's resolved scripts meet the top-level label's. */
+function sharesScript(label: Set<string>, topLevel: Set<string>): boolean {
+  for (const code of label) if (topLevel.has(code)) return true;
+  return false;
+}
+
 /**
  * A host's ASCII form by the platform's URL parser (UTS #46 processing), or null when the text
  * is not a host on its own: anything the parser would read as a port, user, query or fragment.
@@ -64,20 +89,22 @@ export async function domainFormsOf(domain: string): Promise<DomainForms | null>
   const ascii = nonAscii.test(domain) ? toAsciiHost(domain) : domain.toLowerCase();
   if (ascii === null || !ascii.split('.').some((label) => label.startsWith('xn--'))) return null;
   try {
-    const [{ default: punycode }, { isMixedScript }, { ens_split }] = await Promise.all([
+    const [{ default: punycode }, scripts, { ens_split }] = await Promise.all([
       import('punycode.js'),
       import('unicode-script'),
       import('@adraffy/ens-normalize'),
     ]);
     const unicode = punycode.toUnicode(ascii);
     if (unicode === ascii) return null;
-    const labels = unicode.split('.');
-    const mixedScript = labels.some((label) => isMixedScript(label));
-    // A top-level label is not the registrant's choice (рус, a real one, reads as pyc); a
-    // trailing dot leaves an empty one after it.
+    // A trailing dot leaves an empty label after it.
+    const labels = unicode.split('.').filter((label) => label !== '');
+    const mixedScript = labels.some((label) => !isHighlyRestrictive(label, scripts));
+    // A top-level label is not the registrant's choice (рус, a real one, reads as pyc), and
+    // under one in the same script a name in that script imitates nothing (сахар.рф).
+    const topLevel = scripts.unicodeResolvedScriptCodes(labels[labels.length - 1] ?? '');
     const wholeScriptConfusable = labels
-      .filter((label) => label !== '')
       .slice(0, -1)
+      .filter((label) => !sharesScript(scripts.unicodeResolvedScriptCodes(label), topLevel))
       .some((label) => hasLatinDouble(label, ens_split));
     return { unicode, ascii, mixedScript, wholeScriptConfusable };
   } catch {
