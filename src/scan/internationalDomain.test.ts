@@ -74,7 +74,14 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
     // UTS #39's highly restrictive profile: Latin with Japanese or Korean scripts is ordinary.
     ['Latin with Katakana', 'sonyソニー.jp', 'sonyソニー.jp', 'xn--sony-jo4c6cxq.jp', false, false],
     ['Han with Latin', '東京tokyo.jp', '東京tokyo.jp', 'xn--tokyo-w91hq39l.jp', false, false],
-    ['Latin with Hangul', 'samsung삼성.kr', 'samsung삼성.kr', 'xn--samsung-xn53ad4a.kr', false, false],
+    [
+      'Latin with Hangul',
+      'samsung삼성.kr',
+      'samsung삼성.kr',
+      'xn--samsung-xn53ad4a.kr',
+      false,
+      false,
+    ],
     [
       'Cyrillic among Latin and Hangul',
       'kоrea한국.com',
@@ -107,7 +114,28 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
       ascii,
       mixedScript,
       wholeScriptConfusable,
+      unusualLatin: false,
     });
+  });
+
+  // Latin letters of no ordinary alphabet that double ASCII ones, against ordinary ones.
+  it.each([
+    ['ɡoogle.com', true],
+    ['ɑpple.com', true],
+    ['lınkedin.com', true],
+    ['ᴄoinbase.com', true],
+    ['shop.ɡoogle.com', true],
+    ['café.fr', false],
+    ['straße.de', false],
+    ['łódź.pl', false],
+    ['københavn.dk', false],
+    ['þingvellir.is', false],
+    ['cœur.fr', false],
+    ['đà-nẵng.vn', false],
+    ['bakı.az', true],
+  ])('%s: a Latin look-alike %s', async (domain, unusualLatin) => {
+    const forms = await domainFormsOf(domain);
+    expect(forms).toMatchObject({ mixedScript: false, wholeScriptConfusable: false, unusualLatin });
   });
 
   it.each([

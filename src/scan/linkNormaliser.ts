@@ -28,7 +28,7 @@ const nameChangers: ReadonlySet<number> = new Set(
 );
 
 /** Direction controls: in right-to-left text they end a link. */
-export const directionMark = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/;
+const directionMark = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/;
 
 const prefixPattern = /^(?:https?:\/\/)?(?:www\.)?/i;
 const hostPattern = /^[a-zA-Z0-9.-]+$/;

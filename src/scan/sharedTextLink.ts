@@ -2,13 +2,13 @@
  * Finds the link in text that reached the app from outside (a shared chat message, the
  * clipboard): what arrives is rarely a clean link.
  */
-import { directionMark, normaliseLink, trimLinkEnd, trimLinkStart } from './linkNormaliser.ts';
+import { normaliseLink, trimLinkEnd, trimLinkStart } from './linkNormaliser.ts';
 
 // White space, quotes and direction marks end a link in running text; an angle bracket that a
 // combining mark follows is a letter of the name (≯ written as > and U+0338).
 const webLink =
   /https?:\/\/(?:[^\s<>"'`«»\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]|[<>]\p{M})+/giu;
-const wordBreak = new RegExp(`(?:\\s|${directionMark.source})+`);
+const wordBreak = /[\s\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]+/;
 const quiet = () => {};
 
 /**

@@ -604,18 +604,21 @@ describe('look-alike domains', () => {
     ascii: 'xn--pple-43d.com',
     mixedScript: true,
     wholeScriptConfusable: false,
+    unusualLatin: false,
   };
   const cyrillicApple: DomainForms = {
     unicode: 'аррӏе.com',
     ascii: 'xn--80ak6aa92e.com',
     mixedScript: false,
     wholeScriptConfusable: true,
+    unusualLatin: false,
   };
   const arabic: DomainForms = {
     unicode: 'مثال.السعودية',
     ascii: 'xn--mgbh0fb.xn--mgberp4a5d4ar',
     mixedScript: false,
     wholeScriptConfusable: false,
+    unusualLatin: false,
   };
   it.each([
     [
