@@ -167,6 +167,14 @@ describe('npm run scan', () => {
     expect(plain.internationalDomain).toBeNull();
   });
 
+  it.each([
+    ['https://ɡoogle.com/', 'xn--oogle-qmc.com', true],
+    ['https://sonyソニー.jp/', 'xn--sony-jo4c6cxq.jp', false],
+  ])('--json for %s: scanned as %s, a look-alike %s', async (link, domain, lookAlike) => {
+    const json: ScanJson = JSON.parse((await scan('--json', link)).stdout);
+    expect(json).toMatchObject({ domain, internationalDomain: { ascii: domain, lookAlike } });
+  });
+
   it('--json for a domain registered 12 days ago: its age, and the warning in the report', async () => {
     const registered = new Date(Date.now() - 12 * 86_400_000).toISOString().slice(0, 10);
     const page = readFileSync(new URL(`../test/fixtures/${cleanFixture}`, import.meta.url), 'utf8');

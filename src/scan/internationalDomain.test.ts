@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { domainFormsOf } from './internationalDomain.ts';
+import { domainFormsOf, isLookAlike } from './internationalDomain.ts';
+import { normaliseLink } from './linkNormaliser.ts';
+import { findLinkInText } from './sharedTextLink.ts';
 
 describe('domainFormsOf: both forms and the look-alike rules', () => {
   it.each([
@@ -145,5 +147,30 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
     ['a host with a port', 'аpple.com:8080'],
   ])('%s has no second form', async (_, domain) => {
     expect(await domainFormsOf(domain)).toBeNull();
+  });
+});
+
+describe('look-alikes, typed and shared', () => {
+  const quiet = () => {};
+  it.each([
+    ['https://ɡoogle.com/login', true],
+    ['ɑpple.com', true],
+    ['https://lınkedin.com/in/x،', true],
+    ['https://аpple.com/', true],
+    ['сахар.com', true],
+    ['сахар.рф', false],
+    ['https://sonyソニー.jp/', false],
+    ['東京tokyo.jp', false],
+    ['مثال.السعودية', false],
+  ])('%s: a look-alike %s', async (link, lookAlike) => {
+    const found = findLinkInText(`شوف ${link}\u200f`);
+    const domains = [
+      normaliseLink(link, quiet),
+      found === null ? null : normaliseLink(found, quiet),
+    ];
+    for (const domain of domains) {
+      expect(domain).not.toBeNull();
+      expect(isLookAlike(await domainFormsOf(domain ?? ''))).toBe(lookAlike);
+    }
   });
 });
