@@ -63,8 +63,8 @@ describe('normaliseLink', () => {
       'xn--mgbh0fb.xn--kgbechtv',
     ],
     ['hyphens at the ends', '-example-.com', '-example-.com'],
-    // A browser reads it as an IPv4 address and opens that.
-    ['an all-digit name', '123.456', '123.0.1.200'],
+    // A browser reads it as the IPv4 address 123.0.1.200: not scanned as a name.
+    ['an all-digit name', '123.456', null],
     ['a scheme in mixed case', 'hTtP://Www.Example.org', 'Example.org'],
   ])('%s', (_case, input, expected) => {
     expect(normaliseLink(input, quiet)).toBe(expected);
@@ -219,10 +219,13 @@ describe('the name scanned is the host a browser opens, typed or shared', () => 
     ['an upper-case xn-- label, its case kept', 'XN--PPLE-43D.COM', 'XN--PPLE-43D.COM'],
     ['an xn-- label that does not decode', 'https://a.b.c.xn--pokxncvks/', null],
     ['a keycap emoji at the end of the host', 'https://x.com1️⃣/', 'x.xn--com1-t37a'],
-    // Addresses are what the browser reads, or refused where it refuses them.
+    // An address is scanned as written in four decimal parts; any other form the browser reads
+    // as an address is refused, never scanned as a name.
     ['an IPv4 address', 'http://1.2.3.4/', '1.2.3.4'],
-    ['a three-part address', '192.168.257', '192.168.1.1'],
-    ['a hexadecimal part', '192.0x00A80001', '192.168.0.1'],
+    ['a three-part address', '192.168.257', null],
+    ['a hexadecimal part', '192.0x00A80001', null],
+    ['an octal part', '010.1.2.3', null],
+    ['a price in a message', '1.25', null],
     ['a part over 255', '256.0.0.1', null],
     ['five parts', '1.2.3.4.5', null],
     ['an invalid octal part', '09.2.3.4', null],
@@ -246,6 +249,7 @@ describe('the name scanned is the host a browser opens, typed or shared', () => 
     ['https://intranet/', 'singleLabel'],
     ['0x7f000001', 'singleLabel'],
     ['256.0.0.1', 'address'],
+    ['192.168.257', 'address'],
     ['http://[::1]/', 'address'],
     ['https://paypaℹl.com/login', 'changesName'],
     ['exa*mple.com', 'changesName'],

@@ -212,7 +212,7 @@ function hasNameChanger(segment: string): boolean {
 /**
  * The host a browser would open for the link (the platform's URL parser, UTS #46 processing),
  * with a leading www label removed, or why it is refused. A pure ASCII host keeps its letter
- * case; an address is written as the browser reads it.
+ * case.
  */
 function read(raw: string): LinkReading {
   const link = linkOf(raw);
@@ -235,6 +235,9 @@ function read(raw: string): LinkReading {
   let host = parseHost(segment);
   if (host === null) return { refusal: endsInNumber(segment) ? 'address' : 'notAName' };
   if (host.startsWith('[')) return { refusal: 'address' };
+  // An address only as people write one: a shortened or hexadecimal form (192.168.257, a price
+  // such as 1.25 in a message) is refused rather than scanned as the address it stands for.
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(host) && host !== segment) return { refusal: 'address' };
   if (!asciiLabelsValid(host)) return { refusal: 'notAName' };
   if (!wwwRemoved && host.startsWith('www.')) host = host.slice(4);
   const domain = host === segment.toLowerCase() ? segment : host;
