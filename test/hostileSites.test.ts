@@ -7,12 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../node/host.ts';
 import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
 import { escapeControls } from '../node/terminalText.ts';
-import { bridgePath } from '../src/platform/bridgeProtocol.ts';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
 import { createHttpClient, type HttpClient, type HttpErrorCode } from '../src/scan/http.ts';
 import type { ReputationOutcome } from '../src/scan/reputationClient.ts';
 import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import type { SiteProbeOutcome } from '../src/scan/siteProbe.ts';
+import { bridgePath } from '../src/shared/bridgeProtocol.ts';
 import { type FakeServices, startFakeServices } from './support/fakeReputationService.ts';
 import { hostileDomains } from './support/hostileModes.ts';
 

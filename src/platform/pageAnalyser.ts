@@ -7,12 +7,7 @@ import type { ScanAnalysis } from '../report/reportParser.ts';
 import { analysePage } from '../report/reportParser.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import type { AnalysisReply, AnalysisRequest } from './pageAnalysisProtocol.ts';
-
-export interface PageAnalyser {
-  analyse(html: string, log: LogSink): Promise<ScanAnalysis>;
-  /** Ends the worker; analyses still waiting for it fail. */
-  close(): void;
-}
+import type { PageAnalyser } from './platformServices.ts';
 
 /** The part of a `Worker` the analyser uses. */
 export type AnalysisWorker = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>;
