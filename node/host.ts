@@ -1,7 +1,7 @@
 // The browser host: serves the built app on 127.0.0.1 and lends the page Node's HTTP transport
 // through a token-protected bridge, one hop per request. It forwards GET and POST to absolute
-// http(s) addresses and nothing else, never to a loopback, private or link-local address that
-// no --connect-to rule names, never under a Host header the caller chose, and frames for no
+// http(s) addresses and nothing else, never off the public internet (src/scan/addressPolicy.ts)
+// where no --connect-to rule sends it, never under a Host header the caller chose, and frames for no
 // other page, so it can never serve as an open proxy into this machine or its network.
 //
 //   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]… (--help)
@@ -237,7 +237,10 @@ async function handleHop(req: IncomingMessage, res: ServerResponse, ctx: Context
 }
 
 function failureOf(error: unknown): BridgeHopFailure {
-  if (error instanceof HttpRequestError) return { code: error.code, message: error.message };
+  if (error instanceof HttpRequestError) {
+    const refused = error.refused ? { refusedAddress: error.refused.address } : {};
+    return { code: error.code, message: error.message, ...refused };
+  }
   return { code: 'NETWORK', message: describeError(error) };
 }
 

@@ -1,3 +1,4 @@
+import { refusedAddress } from '../scan/addressPolicy.ts';
 import {
   type HttpErrorCode,
   HttpRequestError,
@@ -28,7 +29,11 @@ const knownCodes: ReadonlySet<string> = new Set(httpErrorCodes);
 
 function failureError(failure: BridgeHopFailure): HttpRequestError {
   const code = knownCodes.has(failure.code) ? (failure.code as HttpErrorCode) : 'NETWORK';
-  return new HttpRequestError(code, failure.message);
+  const refused =
+    code === 'DESTINATION_REFUSED' && typeof failure.refusedAddress === 'string'
+      ? refusedAddress(failure.refusedAddress)
+      : null;
+  return new HttpRequestError(code, failure.message, refused ? { refused } : undefined);
 }
 
 /**
@@ -84,7 +89,11 @@ export function createHostHttpTransport(options: HostTransportOptions): HttpTran
         }
         const failure = payload as Partial<BridgeHopFailure> | undefined;
         if (failure?.code !== undefined && knownCodes.has(failure.code)) {
-          throw failureError({ code: failure.code, message: failure.message ?? failure.code });
+          throw failureError({
+            code: failure.code,
+            message: failure.message ?? failure.code,
+            refusedAddress: failure.refusedAddress,
+          });
         }
         throw new HttpRequestError(
           'NETWORK',

@@ -1,0 +1,139 @@
+/**
+ * Where the scan may connect: the public internet only. A site (or the reputation service) that
+ * redirects into this machine or its network must not make the scanner reach it, so every
+ * transport asks `refusedAddress` about the address it is about to connect to.
+ */
+import ipaddr from 'ipaddr.js';
+
+/** The ranges a public site never lives in. */
+export const refusedRanges = [
+  'unspecified',
+  'loopback',
+  'private',
+  'linkLocal',
+  'carrierGradeNat',
+  'uniqueLocal',
+  'broadcast',
+  'multicast',
+  'benchmarking',
+] as const;
+
+export type RefusedRange = (typeof refusedRanges)[number];
+
+/** The IPv6 forms that carry an IPv4 address, which then decides. */
+export type EmbeddingForm = 'ipv4Mapped' | 'ipv4Compatible' | 'nat64' | '6to4';
+
+export interface RefusedAddress {
+  /** The address as it was asked about, brackets removed. */
+  address: string;
+  range: RefusedRange;
+  /** Set when the refused range is that of an IPv4 address inside this IPv6 one. */
+  embeddedIn: EmbeddingForm | null;
+}
+
+const ipv4Ranges: ReadonlyMap<string, RefusedRange> = new Map([
+  ['unspecified', 'unspecified'],
+  ['loopback', 'loopback'],
+  ['private', 'private'],
+  ['linkLocal', 'linkLocal'],
+  ['carrierGradeNat', 'carrierGradeNat'],
+  ['broadcast', 'broadcast'],
+  ['multicast', 'multicast'],
+]);
+
+const ipv6Ranges: ReadonlyMap<string, RefusedRange> = new Map([
+  ['unspecified', 'unspecified'],
+  ['loopback', 'loopback'],
+  ['linkLocal', 'linkLocal'],
+  ['uniqueLocal', 'uniqueLocal'],
+  ['multicast', 'multicast'],
+  ['benchmarking', 'benchmarking'],
+]);
+
+// ipaddr.js files 198.18.0.0/15 (RFC 2544) under "reserved" with the documentation ranges.
+const ipv4Benchmarking = ipaddr.IPv4.parseCIDR('198.18.0.0/15');
+
+function ipv4Range(address: ipaddr.IPv4): RefusedRange | null {
+  if (address.match(ipv4Benchmarking)) return 'benchmarking';
+  return ipv4Ranges.get(address.range()) ?? null;
+}
+
+const embeddings: ReadonlyArray<[EmbeddingForm, [ipaddr.IPv6, number], (p: number[]) => number[]]> =
+  [
+    ['ipv4Mapped', ipaddr.IPv6.parseCIDR('::ffff:0:0/96'), (p) => [p[6], p[7]]],
+    ['ipv4Compatible', ipaddr.IPv6.parseCIDR('::/96'), (p) => [p[6], p[7]]],
+    ['nat64', ipaddr.IPv6.parseCIDR('64:ff9b::/96'), (p) => [p[6], p[7]]],
+    ['6to4', ipaddr.IPv6.parseCIDR('2002::/16'), (p) => [p[1], p[2]]],
+  ];
+
+function embeddedIpv4(address: ipaddr.IPv6): [EmbeddingForm, ipaddr.IPv4] | null {
+  for (const [form, prefix, words] of embeddings) {
+    if (!address.match(prefix)) continue;
+    const [high, low] = words(address.parts);
+    return [form, new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff])];
+  }
+  return null;
+}
+
+/**
+ * Why the scan must not connect to `address` (an IPv4 or IPv6 literal, brackets allowed), or
+ * null when it may: a public address, or a name, which the caller resolves and asks about again.
+ * An IPv6 form that carries an IPv4 address is judged by that IPv4 address, so a NAT64 network's
+ * synthesised addresses for public sites stay reachable.
+ */
+export function refusedAddress(address: string): RefusedAddress | null {
+  const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
+  if (!ipaddr.isValid(bare)) return null;
+  const v6 = ipaddr.parse(bare);
+  if (v6 instanceof ipaddr.IPv4) {
+    const range = ipv4Range(v6);
+    return range === null ? null : { address: bare, range, embeddedIn: null };
+  }
+  const own = ipv6Ranges.get(v6.range());
+  // :: and ::1 sit inside ::/96 too, but are IPv6's own unspecified and loopback addresses.
+  if (own !== undefined) return { address: bare, range: own, embeddedIn: null };
+  const embedded = embeddedIpv4(v6);
+  if (embedded === null) return null;
+  const range = ipv4Range(embedded[1]);
+  return range === null ? null : { address: bare, range, embeddedIn: embedded[0] };
+}
+
+const rangeWords: Readonly<Record<RefusedRange, string>> = {
+  unspecified: 'an unspecified',
+  loopback: 'a loopback',
+  private: 'a private',
+  linkLocal: 'a link-local',
+  carrierGradeNat: 'a shared (carrier-grade NAT)',
+  uniqueLocal: 'a unique local',
+  broadcast: 'a broadcast',
+  multicast: 'a multicast',
+  benchmarking: 'a benchmarking',
+};
+
+/** The refusal in words for log lines and error descriptions. */
+export function describeRefusal(refused: RefusedAddress, hostname?: string): string {
+  const where =
+    hostname === undefined || hostname === refused.address
+      ? refused.address
+      : `${hostname} (${refused.address})`;
+  const carried = refused.embeddedIn === null ? '' : ', carried in an IPv6 address';
+  return `${where} is ${rangeWords[refused.range]} address${carried}, and the scan connects only to public ones`;
+}
+
+const rangeReasons: Readonly<Record<RefusedRange, string>> = {
+  unspecified: 'عنوان غير محدد',
+  loopback: 'عنوان هذا الجهاز نفسه (loopback)',
+  private: 'عنوان في شبكة خاصة',
+  linkLocal: 'عنوان محلي للشبكة المتصلة (link-local)',
+  carrierGradeNat: 'عنوان مشترك داخل شبكة مزود الخدمة (CGNAT)',
+  uniqueLocal: 'عنوان IPv6 محلي (ULA)',
+  broadcast: 'عنوان بث لكل الشبكة (broadcast)',
+  multicast: 'عنوان بث جماعي (multicast)',
+  benchmarking: 'عنوان مخصص لاختبار الشبكات',
+};
+
+/** The Arabic reason the site block gives for a refused destination. */
+export function refusalReason(refused: RefusedAddress): string {
+  const carried = refused.embeddedIn === null ? '' : '، مضمَّن في عنوان IPv6';
+  return `🚫 رُفض الاتصال: ${rangeReasons[refused.range]}${carried}، والفحص لا يتصل إلا بالإنترنت العام`;
+}
