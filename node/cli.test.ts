@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -229,6 +229,40 @@ describe('npm run scan', () => {
     const result = await run(args);
     expect(result.code).toBe(1);
     expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  it.each([
+    ['--help', () => ['--help']],
+    [
+      'a scan',
+      () => [...fake.connectTo.flatMap((value) => ['--connect-to', value]), 'clean-site.test'],
+    ],
+  ])('ends quietly with the SIGPIPE status when its reader has gone (%s)', async (_, args) => {
+    const child = spawn(process.execPath, [cli, ...args()], {
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: fake.caFile },
+    });
+    // The reader goes away before anything is written, as `| head -c 20` does after its bytes.
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk;
+    });
+    const code = await new Promise<number | null>((done) => child.on('close', done));
+    expect(code).toBe(141);
+    expect(stderr).not.toMatch(/EPIPE|Error|\n\s+at /);
+  });
+
+  it("escapes a link's right-to-left override on the terminal and in --json", async () => {
+    const link = 'https://dangerous-site.test/\u202etset.etis-naelc//:sptth';
+    const text = await scan(link);
+    expect(text.stdout).toContain(
+      '🌐 *الرابط المدخل:* https://dangerous-site.test/\\u202etset.etis-naelc//:sptth\n',
+    );
+    const json = await scan('--json', link);
+    for (const printed of [text.stdout, text.stderr, json.stdout, json.stderr]) {
+      expect(printed).not.toContain('\u202e');
+    }
+    expect(JSON.parse(json.stdout).link).toBe(link);
   });
 
   it('explains itself with --help', async () => {
