@@ -32,11 +32,11 @@ export function escapeControls(text: string): string {
   let from = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    let escape: string;
-    if (isControl(unit)) escape = `\\x${hex(unit, 2)}`;
-    else if (isInvisible(unit)) escape = `\\u${hex(unit, 4)}`;
+    let shown: string;
+    if (isControl(unit)) shown = `\\x${hex(unit, 2)}`;
+    else if (isInvisible(unit)) shown = `\\u${hex(unit, 4)}`;
     else continue;
-    out += `${text.slice(from, i)}${escape}`;
+    out += `${text.slice(from, i)}${shown}`;
     from = i + 1;
   }
   return from === 0 ? text : out + text.slice(from);
