@@ -1,3 +1,4 @@
+import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import {
   dangerousStatus,
@@ -37,7 +38,7 @@ export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
               ⚠️
             </span>
           )}
-          {shortenLink(entry.link)}
+          <DirectionSafeText text={shortenLink(entry.link)} />
         </span>
         <span className="home-recent-time">{scanTimeLine(entry)}</span>
       </div>
