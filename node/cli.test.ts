@@ -152,6 +152,33 @@ describe('npm run scan', () => {
     expect(json.report).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
   });
 
+  it('follows no redirect into loopback: the site block says why, and --json gives the range', async () => {
+    fake.setSite('clean-site.test', { status: 302, headers: { location: fake.localService.url } });
+    // Named rules only: a rule for any host would send the loopback address to the fake too.
+    const named = ['www.urlvoid.com', 'clean-site.test'].flatMap((host) => [
+      '--connect-to',
+      `${host}::127.0.0.1:${fake.port}`,
+    ]);
+    const env = { NODE_EXTRA_CA_CERTS: fake.caFile };
+    try {
+      const text = await run([...named, 'clean-site.test'], env);
+      expect(text.code).toBe(0);
+      expect(text.stdout).toContain(
+        '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
+      );
+      const json: ScanJson = JSON.parse(
+        (await run([...named, '--json', 'clean-site.test'], env)).stdout,
+      );
+      expect(json.site).toMatchObject({
+        errorCode: 'DESTINATION_REFUSED',
+        refusedRange: 'loopback',
+      });
+      expect(fake.localService.hits).toBe(0);
+    } finally {
+      fake.reset();
+    }
+  });
+
   it('--json for a look-alike link: scanned by its xn-- form, both forms and the flag, status its own', async () => {
     const result = await scan('--json', 'https://аpple.com/login');
     expect(result.code).toBe(0);
