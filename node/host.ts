@@ -1,8 +1,8 @@
 // The browser host: serves the built app on 127.0.0.1 and lends the page Node's HTTP transport
 // through a token-protected bridge, one hop per request. It forwards GET and POST to absolute
 // http(s) addresses and nothing else, never off the public internet (src/scan/addressPolicy.ts)
-// where no --connect-to rule sends it, never under a Host header the caller chose, and frames for no
-// other page, so it can never serve as an open proxy into this machine or its network.
+// where no --connect-to rule sends it, never under a Host header the caller chose, and frames
+// for no other page, so it can never serve as an open proxy into this machine or its network.
 //
 //   node node/host.ts [--dev] [--no-open] [--port N] [--connect-to HOST:PORT:HOST2:PORT2]… (--help)
 import { type ChildProcess, spawn } from 'node:child_process';
