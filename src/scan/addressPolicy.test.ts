@@ -53,8 +53,12 @@ describe('refusedAddress', () => {
     ['::ffff:8.8.8.8', null, null],
     ['64:ff9b::808:808', null, null],
     ['2002:808:808::1', null, null],
-    // Names are resolved first and their addresses asked about.
-    ['localhost', null, null],
+    // Names under localhost are loopback by definition; other names are resolved first.
+    ['localhost', 'loopback', null],
+    ['LocalHost.', 'loopback', null],
+    ['admin.localhost', 'loopback', null],
+    ['localhost.example.com', null, null],
+    ['notlocalhost', null, null],
     ['example.com', null, null],
   ])('%s', (address, range, embeddedIn) => {
     const refused = refusedAddress(address);

@@ -76,13 +76,18 @@ function embeddedIpv4(address: ipaddr.IPv6): [EmbeddingForm, ipaddr.IPv4] | null
 }
 
 /**
- * Why the scan must not connect to `address` (an IPv4 or IPv6 literal, brackets allowed), or
- * null when it may: a public address, or a name, which the caller resolves and asks about again.
+ * Why the scan must not connect to `address` (an IPv4 or IPv6 literal, brackets allowed, or a
+ * name under "localhost"), or null when it may: a public address, or any other name, which the
+ * caller resolves and asks about again.
  * An IPv6 form that carries an IPv4 address is judged by that IPv4 address, so a NAT64 network's
  * synthesised addresses for public sites stay reachable.
  */
 export function refusedAddress(address: string): RefusedAddress | null {
   const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
+  // Names under "localhost" are loopback wherever they are resolved (RFC 6761), so they are
+  // refused before any lookup, on Android too, where the app cannot see what a name resolves to.
+  if (/(^|\.)localhost\.?$/i.test(bare))
+    return { address: bare, range: 'loopback', embeddedIn: null };
   if (!ipaddr.isValid(bare)) return null;
   const v6 = ipaddr.parse(bare);
   if (v6 instanceof ipaddr.IPv4) {

@@ -238,6 +238,8 @@ export function describeTransportBehaviour(
       ['https://[64:ff9b::a9fe:a9fe]/', 'linkLocal'],
       ['https://[2002:c0a8:101::]/', 'private'],
       ['http://2130706433/', 'loopback'],
+      ['http://localhost:8080/admin', 'loopback'],
+      ['https://router.localhost/', 'loopback'],
     ])(
       'refuses %s, asked directly or through a redirect, before sending',
       async (address, range) => {
