@@ -74,7 +74,7 @@ function socketLookup(resolve: NameLookup): LookupFunction {
           );
         } else callback(null, addresses[0], isIP(addresses[0]));
       },
-      (error: NodeJS.ErrnoException) => callback(error, ''),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), ''),
     );
   };
 }

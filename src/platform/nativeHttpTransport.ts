@@ -50,8 +50,8 @@ export function createNativeHttpTransport(
   let closed = false;
 
   async function exchange(request: TransportRequest): Promise<TransportResponse> {
-    // The native stack resolves names itself, out of reach, so only an address in the link
-    // can be checked before anything is sent.
+    // The native stack resolves names itself, out of reach, so only an address in the link (or
+    // a name under localhost) can be checked, before anything is sent.
     const refused = refusedAddress(new URL(request.url).hostname);
     if (refused !== null) throw destinationRefused(refused);
     const nativeOptions: HttpOptions = {
