@@ -238,7 +238,7 @@ async function handleHop(req: IncomingMessage, res: ServerResponse, ctx: Context
 
 function failureOf(error: unknown): BridgeHopFailure {
   if (error instanceof HttpRequestError) {
-    const refused = error.refused ? { refusedAddress: error.refused.address } : {};
+    const refused = error.refused ? { refused: error.refused } : {};
     return { code: error.code, message: error.message, ...refused };
   }
   return { code: 'NETWORK', message: describeError(error) };

@@ -3,8 +3,8 @@
  * from the outcome's data (never from the report text), the report text alongside.
  */
 import type { RiskBlock } from '../src/report/reportComposer.ts';
-import type { RefusedRange } from '../src/scan/addressPolicy.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
+import type { RefusedRange } from '../src/scan/refusedDestination.ts';
 import { retrievalFailureText } from '../src/scan/reputationClient.ts';
 import { type ScanResult, type ScanVerdict, scanFailedText } from '../src/scan/scanPipeline.ts';
 

@@ -1,4 +1,3 @@
-import { refusedAddress } from '../scan/addressPolicy.ts';
 import {
   type HttpErrorCode,
   HttpRequestError,
@@ -7,6 +6,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
+import { readRefusedAddress } from '../scan/refusedDestination.ts';
 import { describeError } from '../shared/describeError.ts';
 import {
   type BridgeHopFailure,
@@ -29,10 +29,7 @@ const knownCodes: ReadonlySet<string> = new Set(httpErrorCodes);
 
 function failureError(failure: BridgeHopFailure): HttpRequestError {
   const code = knownCodes.has(failure.code) ? (failure.code as HttpErrorCode) : 'NETWORK';
-  const refused =
-    code === 'DESTINATION_REFUSED' && typeof failure.refusedAddress === 'string'
-      ? refusedAddress(failure.refusedAddress)
-      : null;
+  const refused = code === 'DESTINATION_REFUSED' ? readRefusedAddress(failure.refused) : null;
   return new HttpRequestError(code, failure.message, refused ? { refused } : undefined);
 }
 
@@ -92,7 +89,7 @@ export function createHostHttpTransport(options: HostTransportOptions): HttpTran
           throw failureError({
             code: failure.code,
             message: failure.message ?? failure.code,
-            refusedAddress: failure.refusedAddress,
+            refused: failure.refused,
           });
         }
         throw new HttpRequestError(

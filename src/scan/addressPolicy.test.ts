@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { refusedAddress } from './addressPolicy.ts';
 import {
   describeRefusal,
   type EmbeddingForm,
   type RefusedRange,
+  readRefusedAddress,
   refusalReason,
-  refusedAddress,
-} from './addressPolicy.ts';
+} from './refusedDestination.ts';
 
 describe('refusedAddress', () => {
   it.each<[string, RefusedRange | null, EmbeddingForm | null]>([
@@ -79,5 +80,20 @@ describe('the refusal in words', () => {
     expect(refusalReason(refused)).toBe(
       '🚫 رُفض الاتصال: عنوان في شبكة خاصة، مضمَّن في عنوان IPv6، والفحص لا يتصل إلا بالإنترنت العام',
     );
+  });
+});
+
+describe('a refusal read back from the bridge', () => {
+  const sent = { address: '64:ff9b::a00:1', range: 'private', embeddedIn: 'nat64' };
+  it.each<[string, unknown, boolean]>([
+    ['as sent', sent, true],
+    ['not embedded', { ...sent, embeddedIn: null }, true],
+    ['a range the policy does not have', { ...sent, range: 'public' }, false],
+    ['a form the policy does not have', { ...sent, embeddedIn: 'teredo' }, false],
+    ['without its form', { address: sent.address, range: sent.range }, false],
+    ['an address that is no text', { ...sent, address: 1 }, false],
+    ['nothing', undefined, false],
+  ])('%s', (_case, value, read) => {
+    expect(readRefusedAddress(value)).toEqual(read ? value : null);
   });
 });

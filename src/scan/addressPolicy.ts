@@ -4,32 +4,7 @@
  * transport asks `refusedAddress` about the address it is about to connect to.
  */
 import ipaddr from 'ipaddr.js';
-
-/** The ranges a public site never lives in. */
-export const refusedRanges = [
-  'unspecified',
-  'loopback',
-  'private',
-  'linkLocal',
-  'carrierGradeNat',
-  'uniqueLocal',
-  'broadcast',
-  'multicast',
-  'benchmarking',
-] as const;
-
-export type RefusedRange = (typeof refusedRanges)[number];
-
-/** The IPv6 forms that carry an IPv4 address, which then decides. */
-export type EmbeddingForm = 'ipv4Mapped' | 'ipv4Compatible' | 'nat64' | '6to4';
-
-export interface RefusedAddress {
-  /** The address as it was asked about, brackets removed. */
-  address: string;
-  range: RefusedRange;
-  /** Set when the refused range is that of an IPv4 address inside this IPv6 one. */
-  embeddedIn: EmbeddingForm | null;
-}
+import type { EmbeddingForm, RefusedAddress, RefusedRange } from './refusedDestination.ts';
 
 const ipv4Ranges: ReadonlyMap<string, RefusedRange> = new Map([
   ['unspecified', 'unspecified'],
@@ -101,44 +76,4 @@ export function refusedAddress(address: string): RefusedAddress | null {
   if (embedded === null) return null;
   const range = ipv4Range(embedded[1]);
   return range === null ? null : { address: bare, range, embeddedIn: embedded[0] };
-}
-
-const rangeWords: Readonly<Record<RefusedRange, string>> = {
-  unspecified: 'an unspecified',
-  loopback: 'a loopback',
-  private: 'a private',
-  linkLocal: 'a link-local',
-  carrierGradeNat: 'a shared (carrier-grade NAT)',
-  uniqueLocal: 'a unique local',
-  broadcast: 'a broadcast',
-  multicast: 'a multicast',
-  benchmarking: 'a benchmarking',
-};
-
-/** The refusal in words for log lines and error descriptions. */
-export function describeRefusal(refused: RefusedAddress, hostname?: string): string {
-  const where =
-    hostname === undefined || hostname === refused.address
-      ? refused.address
-      : `${hostname} (${refused.address})`;
-  const carried = refused.embeddedIn === null ? '' : ', carried in an IPv6 address';
-  return `${where} is ${rangeWords[refused.range]} address${carried}, and the scan connects only to public ones`;
-}
-
-const rangeReasons: Readonly<Record<RefusedRange, string>> = {
-  unspecified: 'عنوان غير محدد',
-  loopback: 'عنوان هذا الجهاز نفسه (loopback)',
-  private: 'عنوان في شبكة خاصة',
-  linkLocal: 'عنوان محلي للشبكة المتصلة (link-local)',
-  carrierGradeNat: 'عنوان مشترك داخل شبكة مزود الخدمة (CGNAT)',
-  uniqueLocal: 'عنوان IPv6 محلي (ULA)',
-  broadcast: 'عنوان بث لكل الشبكة (broadcast)',
-  multicast: 'عنوان بث جماعي (multicast)',
-  benchmarking: 'عنوان مخصص لاختبار الشبكات',
-};
-
-/** The Arabic reason the site block gives for a refused destination. */
-export function refusalReason(refused: RefusedAddress): string {
-  const carried = refused.embeddedIn === null ? '' : '، مضمَّن في عنوان IPv6';
-  return `🚫 رُفض الاتصال: ${rangeReasons[refused.range]}${carried}، والفحص لا يتصل إلا بالإنترنت العام`;
 }

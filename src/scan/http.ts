@@ -8,7 +8,7 @@
 
 import { describeError } from '../shared/describeError.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
-import { describeRefusal, type RefusedAddress } from './addressPolicy.ts';
+import { describeRefusal, type RefusedAddress } from './refusedDestination.ts';
 
 /** Ordered header list as it goes on the wire: [name, value] pairs. */
 export type HeaderPairs = ReadonlyArray<readonly [string, string]>;

@@ -1,7 +1,7 @@
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
-import { type RefusedAddress, refusalReason } from './addressPolicy.ts';
 import { type HttpClient, type HttpErrorCode, HttpRequestError } from './http.ts';
+import { type RefusedAddress, refusalReason } from './refusedDestination.ts';
 
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';

@@ -1,13 +1,13 @@
 // The behaviour every transport must show once wrapped by `createHttpClient`, run against the
 // fake services over real sockets. Each platform's transport test calls it with its factory.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RefusedRange } from '../../src/scan/addressPolicy.ts';
 import {
   createHttpClient,
   type HttpClient,
   HttpRequestError,
   type HttpTransport,
 } from '../../src/scan/http.ts';
+import type { RefusedRange } from '../../src/scan/refusedDestination.ts';
 import { type FakeServices, startFakeServices } from './fakeReputationService.ts';
 
 export interface TransportTestEnv {
