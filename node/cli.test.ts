@@ -228,14 +228,18 @@ describe('npm run scan', () => {
       const result = await scan(...options, 'control-chars.test');
       expect(result.code).toBe(0);
       for (const printed of [result.stdout, result.stderr]) {
-        // Every C0 and C1 control but LF and tab, and DEL.
-        const raw = [...printed].filter((c) => /[^\n\t]/.test(c) && /\p{Cc}/u.test(c));
+        // Every C0 and C1 control but LF and tab, DEL, and the direction and invisible ones.
+        const raw = [...printed].filter(
+          (c) =>
+            (/[^\n\t]/.test(c) && /\p{Cc}/u.test(c)) ||
+            /[\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\u2800\ufeff]/.test(c),
+        );
         expect(raw).toEqual([]);
       }
       expect(result.stdout).toContain(
         options.length === 0 ? 'Avira\\x1b]0;owned\\x07' : 'Avira\\u001b]0;owned\\u0007',
       );
-      expect(result.stderr).toContain('Nowhere\\x9b2J\\x07');
+      expect(result.stderr).toContain('Nowhere\\x9b2J\\x07\\u202eereh\\u200b');
     },
   );
 

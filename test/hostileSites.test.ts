@@ -33,14 +33,17 @@ type Expected = {
 };
 
 const connectionErrorText = '❌ *خطأ في الاتصال*\n\n';
-/** Whether a C0 or C1 control other than LF and tab, or DEL, is left in the text. */
+/**
+ * Whether a C0 or C1 control other than LF and tab, DEL, or a direction or invisible character
+ * is left in the text.
+ */
 function hasRawControl(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if ((unit < 0x20 && unit !== 0x0a && unit !== 0x09) || (unit >= 0x7f && unit <= 0x9f))
       return true;
   }
-  return false;
+  return /[\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\u2800\ufeff]/.test(text);
 }
 
 function reputationCode(outcome: ScanOutcome['reputation']): string {
