@@ -64,15 +64,15 @@ export function refusedAddress(address: string): RefusedAddress | null {
   if (/(^|\.)localhost\.?$/i.test(bare))
     return { address: bare, range: 'loopback', embeddedIn: null };
   if (!ipaddr.isValid(bare)) return null;
-  const v6 = ipaddr.parse(bare);
-  if (v6 instanceof ipaddr.IPv4) {
-    const range = ipv4Range(v6);
+  const parsed = ipaddr.parse(bare);
+  if (parsed instanceof ipaddr.IPv4) {
+    const range = ipv4Range(parsed);
     return range === null ? null : { address: bare, range, embeddedIn: null };
   }
-  const own = ipv6Ranges.get(v6.range());
+  const own = ipv6Ranges.get(parsed.range());
   // :: and ::1 sit inside ::/96 too, but are IPv6's own unspecified and loopback addresses.
   if (own !== undefined) return { address: bare, range: own, embeddedIn: null };
-  const embedded = embeddedIpv4(v6);
+  const embedded = embeddedIpv4(parsed);
   if (embedded === null) return null;
   const range = ipv4Range(embedded[1]);
   return range === null ? null : { address: bare, range, embeddedIn: embedded[0] };
