@@ -7,7 +7,6 @@ import {
   type TransportResponse,
 } from '../scan/http.ts';
 import { readRefusedAddress } from '../scan/refusedDestination.ts';
-import { describeError } from '../shared/describeError.ts';
 import {
   type BridgeHopFailure,
   type BridgeHopReply,
@@ -16,7 +15,8 @@ import {
   bridgePath,
   bridgeTokenHeader,
   bytesToBase64,
-} from './bridgeProtocol.ts';
+} from '../shared/bridgeProtocol.ts';
+import { describeError } from '../shared/describeError.ts';
 
 export interface HostTransportOptions {
   token: string;

@@ -1,9 +1,9 @@
 import { IonCard } from '@ionic/react';
 import { type CSSProperties, memo, useEffect, useRef } from 'react';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { RecentScanRow } from './RecentScanRow.tsx';
 import { shownRecentScans } from './recentScanText.ts';
 import { type ReportLine, reportLines } from './reportLines.ts';
