@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -152,6 +152,33 @@ describe('npm run scan', () => {
     expect(json.report).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
   });
 
+  it('follows no redirect into loopback: the site block says why, and --json gives the range', async () => {
+    fake.setSite('clean-site.test', { status: 302, headers: { location: fake.localService.url } });
+    // Named rules only: a rule for any host would send the loopback address to the fake too.
+    const named = ['www.urlvoid.com', 'clean-site.test'].flatMap((host) => [
+      '--connect-to',
+      `${host}::127.0.0.1:${fake.port}`,
+    ]);
+    const env = { NODE_EXTRA_CA_CERTS: fake.caFile };
+    try {
+      const text = await run([...named, 'clean-site.test'], env);
+      expect(text.code).toBe(0);
+      expect(text.stdout).toContain(
+        '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
+      );
+      const json: ScanJson = JSON.parse(
+        (await run([...named, '--json', 'clean-site.test'], env)).stdout,
+      );
+      expect(json.site).toMatchObject({
+        errorCode: 'DESTINATION_REFUSED',
+        refusedRange: 'loopback',
+      });
+      expect(fake.localService.hits).toBe(0);
+    } finally {
+      fake.reset();
+    }
+  });
+
   it('--json for a look-alike link: scanned by its xn-- form, both forms and the flag, status its own', async () => {
     const result = await scan('--json', 'https://аpple.com/login');
     expect(result.code).toBe(0);
@@ -217,14 +244,18 @@ describe('npm run scan', () => {
       const result = await scan(...options, 'control-chars.test');
       expect(result.code).toBe(0);
       for (const printed of [result.stdout, result.stderr]) {
-        // Every C0 and C1 control but LF and tab, and DEL.
-        const raw = [...printed].filter((c) => /[^\n\t]/.test(c) && /\p{Cc}/u.test(c));
+        // Every C0 and C1 control but LF and tab, DEL, and the direction and invisible ones.
+        const raw = [...printed].filter(
+          (c) =>
+            (/[^\n\t]/.test(c) && /\p{Cc}/u.test(c)) ||
+            /[\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\u2800\ufeff]/.test(c),
+        );
         expect(raw).toEqual([]);
       }
       expect(result.stdout).toContain(
         options.length === 0 ? 'Avira\\x1b]0;owned\\x07' : 'Avira\\u001b]0;owned\\u0007',
       );
-      expect(result.stderr).toContain('Nowhere\\x9b2J\\x07');
+      expect(result.stderr).toContain('Nowhere\\x9b2J\\x07\\u202eereh\\u200b');
     },
   );
 
@@ -256,6 +287,40 @@ describe('npm run scan', () => {
     const result = await run(args);
     expect(result.code).toBe(1);
     expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  it.each([
+    ['--help', () => ['--help']],
+    [
+      'a scan',
+      () => [...fake.connectTo.flatMap((value) => ['--connect-to', value]), 'clean-site.test'],
+    ],
+  ])('ends quietly with the SIGPIPE status when its reader has gone (%s)', async (_, args) => {
+    const child = spawn(process.execPath, [cli, ...args()], {
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: fake.caFile },
+    });
+    // The reader goes away before anything is written, as `| head -c 20` does after its bytes.
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk;
+    });
+    const code = await new Promise<number | null>((done) => child.on('close', done));
+    expect(code).toBe(141);
+    expect(stderr).not.toMatch(/EPIPE|Error|\n\s+at /);
+  });
+
+  it("escapes a link's right-to-left override on the terminal and in --json", async () => {
+    const link = 'https://dangerous-site.test/\u202etset.etis-naelc//:sptth';
+    const text = await scan(link);
+    expect(text.stdout).toContain(
+      '🌐 *الرابط المدخل:* https://dangerous-site.test/\\u202etset.etis-naelc//:sptth\n',
+    );
+    const json = await scan('--json', link);
+    for (const printed of [text.stdout, text.stderr, json.stdout, json.stderr]) {
+      expect(printed).not.toContain('\u202e');
+    }
+    expect(JSON.parse(json.stdout).link).toBe(link);
   });
 
   it('explains itself with --help', async () => {
