@@ -417,22 +417,25 @@ test.describe('home screen text and direction', () => {
     expect(logical(value)).toBe('https://dangerous-site.test/tset.etis-naelc//:sptth');
     expect(leftToRight(value)).toBe(logical(value));
     // The recent entry keeps the field's stand-in; its 30 units end one letter after it.
-    const entry = await page.locator('.home-recent-link').first().evaluate((element) => {
-      const chars: { char: string; x: number }[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      while (walker.nextNode()) {
-        const node = walker.currentNode as Text;
-        for (let i = 0; i < node.data.length; i++) {
-          if (node.data[i] === '\u202e') continue;
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          const rect = range.getBoundingClientRect();
-          chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+    const entry = await page
+      .locator('.home-recent-link')
+      .first()
+      .evaluate((element) => {
+        const chars: { char: string; x: number }[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        while (walker.nextNode()) {
+          const node = walker.currentNode as Text;
+          for (let i = 0; i < node.data.length; i++) {
+            if (node.data[i] === '\u202e') continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getBoundingClientRect();
+            chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+          }
         }
-      }
-      return chars;
-    });
+        return chars;
+      });
     expect(logical(entry.map((c) => ({ ...c, top: 0 })))).toBe(
       'https://dangerous-site.test/\ufffdt...',
     );
