@@ -35,8 +35,11 @@ export default defineConfig({
   },
   projects: [
     // The app as `npm start` serves it, through the browser host.
-    { name: 'browser', testIgnore: 'android/**' },
+    { name: 'browser', testIgnore: ['android/**', 'chromium89/**'] },
     // The Android build in a simulated WebView (e2e/android/support/simulatedWebView.ts).
     { name: 'android-webview', testDir: 'e2e/android' },
+    // The same simulated WebView on a real Chromium 89 through puppeteer, which launches it: the
+    // options above are Playwright's browser's and do not apply there.
+    { name: 'chromium89', testDir: 'e2e/chromium89' },
   ],
 });

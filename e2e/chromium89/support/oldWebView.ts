@@ -1,0 +1,199 @@
+/**
+ * The simulated Android WebView on a real Chromium 89, the oldest engine the app supports: the
+ * same document-start script, local server and fake native side as simulatedWebView.ts, driven
+ * by puppeteer 6 (Playwright's injected scripts need newer JavaScript than 89 has). No built-ins
+ * are deleted here: this engine lacks them for real, and its CSS and layout are its own.
+ *
+ * The page runs on real time (puppeteer has no page clock): the splash takes its 4 s.
+ *
+ *   import { expect, openHome, test } from './support/oldWebView.ts';
+ *   test('…', async ({ page89, native, fake }) => { await openHome(page89); … });
+ */
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import type {
+  Browser,
+  ElementHandle,
+  Page,
+  PuppeteerNode,
+} from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
+import { chromium89Args, ensureChromium89 } from '../../../node/chromium89.ts';
+import {
+  type FakeServices,
+  startFakeServices,
+} from '../../../test/support/fakeReputationService.ts';
+import { screenshotDir } from '../../support/fixtures.ts';
+import { FakeNative } from '../../android/support/fakeNative.ts';
+import { appPluginIds } from '../../android/support/pluginHeaders.ts';
+import {
+  appFile,
+  appOrigin,
+  deliverToBridge,
+  documentStartScript,
+  type WebViewOptions,
+} from '../../android/support/webViewDocument.ts';
+
+export type { Page } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
+export { expect };
+
+const require = createRequire(import.meta.url);
+const puppeteer: PuppeteerNode = require('puppeteer-core');
+
+interface TestFixtures {
+  webView: Omit<WebViewOptions, 'deleteNewerBuiltIns'>;
+  /** The app's page in Chromium 89, a phone of 412 × 915 CSS pixels with touch. */
+  page89: Page;
+  native: FakeNative;
+  consoleLines: string[];
+}
+
+interface WorkerFixtures {
+  fake: FakeServices;
+  browser89: Browser;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  webView: [{ plugins: appPluginIds, debug: false }, { option: true }],
+  fake: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const services = await startFakeServices();
+      await use(services);
+      await services.close();
+    },
+    { scope: 'worker' },
+  ],
+  browser89: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const browser = await puppeteer.launch({
+        executablePath: await ensureChromium89(),
+        headless: true,
+        // The app talks only to its own origin, which the page's request handler answers.
+        args: [
+          ...chromium89Args(),
+          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+          '--lang=en-US',
+        ],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  page89: async ({ browser89 }, use) => {
+    const context = await browser89.createIncognitoBrowserContext();
+    const page = await context.newPage();
+    await page.setViewport({
+      width: 412,
+      height: 915,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await use(page);
+    await context.close();
+  },
+  consoleLines: async ({ page89 }, use) => {
+    const lines: string[] = [];
+    page89.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  native: [
+    async ({ page89, fake, webView }, use) => {
+      fake.reset();
+      const native = new FakeNative(fake);
+      native.connect(async (message) => {
+        await page89.evaluate(deliverToBridge, message).catch(() => {
+          // The page went away (closed or reloading); the real bridge drops the answer too.
+        });
+      });
+      // Puppeteer's exposed function must stay on window (it keeps its state there), while the
+      // document-start script takes `__androidBridgePost` away: one calls the other.
+      await page89.exposeFunction('__puppeteerBridgePost', (message: string) => {
+        void native.receive(message);
+      });
+      await page89.evaluateOnNewDocument(
+        `window.__androidBridgePost = (message) => window.__puppeteerBridgePost(message);\n${documentStartScript({ ...webView, deleteNewerBuiltIns: false })}`,
+      );
+      await page89.setRequestInterception(true);
+      page89.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.origin !== appOrigin) {
+          void request.abort('addressunreachable');
+          return;
+        }
+        const { contentType, body } = appFile(url.pathname, { deleteNewerBuiltIns: false });
+        void request.respond({ status: 200, contentType, body });
+      });
+      await use(native);
+      await native.close();
+      expect(
+        native.unanswered.map((c) => `${c.pluginId}.${c.methodName}`),
+        'plugin calls the fake native side does not answer',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** A selector of the page's `data-testid`. */
+export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** Polls a condition in the page, with the real clock (the splash and Ionic run on it). */
+export async function until<T>(
+  page: Page,
+  condition: () => T,
+  timeout = 15_000,
+): Promise<void> {
+  await page.waitForFunction(condition, { timeout, polling: 50 });
+}
+
+/** The text of the first element of a selector, or null when there is none. */
+export async function textOf(page: Page, selector: string): Promise<string | null> {
+  return page.$eval(selector, (element) => element.textContent).catch(() => null);
+}
+
+/** Opens the app and waits for the home screen, faded in; returns when "/home" came, in ms. */
+export async function openHome(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.goto(`${appOrigin}/`);
+  await until(page, () => location.pathname === '/home');
+  const reached = Date.now() - started;
+  await until(page, () => document.querySelector('[data-testid="home-body"]') !== null);
+  await settle(page, 800);
+  return reached;
+}
+
+/** Waits for real time to pass (Ionic's transitions and the app's CSS animations). */
+export async function settle(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/** Taps the centre of the first visible element the selector finds, once it is visible. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const element: ElementHandle = await page.waitForSelector(selector, {
+    visible: true,
+    timeout: 10_000,
+  });
+  await element.tap();
+}
+
+/** The system back button, as `AppPlugin` hands it to the page. */
+export async function pressBack(page: Page, native: FakeNative): Promise<void> {
+  await native.pressBack(async () => {
+    await page.evaluate(() => {
+      const cap = (window as Window & { Capacitor?: { triggerEvent(n: string, t: string): void } })
+        .Capacitor;
+      cap?.triggerEvent('backbutton', 'document');
+    });
+  });
+}
+
+/** Saves a screenshot beside the Playwright tests' ones, named for the old engine. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `chromium89-${name}.png`) });
+}
