@@ -78,6 +78,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           '--lang=en-US',
         ],
       });
+      await serveApp(browser);
       await use(browser);
       await browser.close();
     },
@@ -118,16 +119,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page89.evaluateOnNewDocument(
         `window.__androidBridgePost = (message) => window.__puppeteerBridgePost(message);\n${documentStartScript({ ...webView, deleteNewerBuiltIns: false })}`,
       );
-      await page89.setRequestInterception(true);
-      page89.on('request', (request) => {
-        const url = new URL(request.url());
-        if (url.origin !== appOrigin) {
-          void request.abort('addressunreachable');
-          return;
-        }
-        const { contentType, body } = appFile(url.pathname, { deleteNewerBuiltIns: false });
-        void request.respond({ status: 200, contentType, body });
-      });
       await use(native);
       await native.close();
       expect(
@@ -138,6 +129,30 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * Answers every request for the app's origin from `dist/`, for the whole browser: a page's own
+ * request interception never sees its dedicated workers' scripts on this engine, which then
+ * stay empty.
+ */
+async function serveApp(browser: Browser): Promise<void> {
+  const session = await browser.target().createCDPSession();
+  session.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
+    const { pathname } = new URL(event.request.url);
+    const { contentType, body } = appFile(pathname, { deleteNewerBuiltIns: false });
+    session
+      .send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'content-type', value: contentType }],
+        body: body.toString('base64'),
+      })
+      .catch(() => {
+        // The page went away before its answer.
+      });
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: `${appOrigin}/*` }] });
+}
 
 /** A selector of the page's `data-testid`. */
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
