@@ -1,4 +1,4 @@
-import type { ConsentInfo } from '../android/support/fakeNative.ts';
+import { type ConsentInfo, noConsentNeeded } from '../android/support/fakeNative.ts';
 import { cleanScan, dangerousScan, reportProblems } from '../android/support/scanCases.ts';
 import {
   byTestId,
@@ -12,6 +12,8 @@ import {
   test,
   textOf,
   until,
+  untilScans,
+  untilShown,
 } from './support/oldWebView.ts';
 
 // The Android path on a real Chromium 89, on the real clock.
@@ -22,13 +24,7 @@ async function scan(page: Page, link: string, count: number): Promise<string> {
   });
   await page.type(byTestId('link-field'), link);
   await page.keyboard.press('Enter');
-  await until(
-    page,
-    new Function(
-      `return document.querySelector('[data-testid="scan-count"]')?.textContent === '${count} فحص';`,
-    ) as () => boolean,
-    60_000,
-  );
+  await untilScans(page, count);
   // The results card grows in.
   await settle(page, 600);
   return (await textOf(page, byTestId('report-text'))) ?? '';
@@ -38,29 +34,40 @@ async function scan(page: Page, link: string, count: number): Promise<string> {
 const opacities = (page: Page, selector: string) =>
   page.$$eval(selector, (elements) => elements.map((e) => Number(getComputedStyle(e).opacity)));
 
+const drawerOpen = 'ion-menu.app-drawer.show-menu';
+const openDialog = 'ion-modal.drawer-dialog:not(.overlay-hidden)';
+
 test.describe('the Android WebView on Chromium 89', () => {
-  test('start-up: the splash draws its title and tagline, and home comes at 4 s', async ({
+  test('start-up: the splash draws its title, underline and tagline, and home comes at 4 s', async ({
     page89,
     native,
     consoleLines,
   }) => {
     expect(await page89.browser().version()).toMatch(/^HeadlessChrome\/89\./);
-    const opened = page89.goto('https://localhost/');
-    await opened;
+    const started = Date.now();
+    await page89.goto('https://localhost/');
     await settle(page89, 2200);
     expect(await page89.evaluate(() => location.pathname)).toBe('/splash');
-    // Title block (with its underline) and tagline, past the middle of their fade.
     expect(await textOf(page89, '.splash-title')).toBe('بوت فحص الروابط');
     expect(await textOf(page89, '.splash-tagline')).toBe('حماية • أمان • موثوقية');
-    for (const opacity of await opacities(page89, '.splash-sliding')) {
-      expect(opacity).toBeGreaterThan(0.3);
-    }
+    // The title block (title and underline) and the tagline, well into their fade.
+    const midway = await opacities(page89, '.splash-sliding');
+    expect(midway).toHaveLength(2);
+    for (const opacity of midway) expect(opacity).toBeGreaterThan(0.3);
+    // Once their animations end (3 s into the scene, before the hand-over), fully drawn.
+    const settled = await page89.evaluate(async () => {
+      const texts = [...document.querySelectorAll('.splash-sliding')];
+      await Promise.all(texts.flatMap((e) => e.getAnimations().map((a) => a.finished)));
+      return texts.map((e) => Number(getComputedStyle(e).opacity));
+    });
+    expect(settled).toEqual([1, 1]);
     await screenshot(page89, 'splash');
-    await settle(page89, 1300);
-    for (const opacity of await opacities(page89, '.splash-sliding')) expect(opacity).toBe(1);
 
-    await until(page89, () => location.pathname === '/home', 10_000);
-    await until(page89, () => document.querySelector('[data-testid="home-body"]') !== null);
+    await until(page89, () => location.pathname === '/home', []);
+    const reached = Date.now() - started;
+    test.info().annotations.push({ type: 'home reached', description: `${reached} ms` });
+    expect(reached).toBeGreaterThanOrEqual(4000);
+    await untilShown(page89, byTestId('home-body'));
     await settle(page89, 800);
     expect(await textOf(page89, byTestId('scan-count'))).toBe('0 فحص');
     await screenshot(page89, 'home');
@@ -80,82 +87,84 @@ test.describe('the Android WebView on Chromium 89', () => {
     native,
     fake,
   }) => {
-    const reached = await openHome(page89);
-    test.info().annotations.push({ type: 'home reached', description: `${reached} ms` });
-    expect(reached).toBeGreaterThanOrEqual(4000);
-
+    await openHome(page89);
     const clean = await scan(page89, cleanScan.link, 1);
     await screenshot(page89, 'clean-report');
     const dangerous = await scan(page89, dangerousScan.link, 2);
     await screenshot(page89, 'dangerous-report');
     expect(await reportProblems(fake, cleanScan, clean)).toEqual([]);
     expect(await reportProblems(fake, dangerousScan, dangerous)).toEqual([]);
-    expect(await page89.$$eval(byTestId('recent-status'), (chips) => chips.map((c) => c.textContent))).toEqual([
-      dangerousScan.status,
-      cleanScan.status,
-    ]);
+    expect(
+      await page89.$$eval(byTestId('recent-status'), (chips) => chips.map((c) => c.textContent)),
+    ).toEqual([dangerousScan.status, cleanScan.status]);
     const requests = native.callsTo('CapacitorHttp', 'request');
+    for (const { options } of requests) {
+      expect(options).toMatchObject({ disableRedirects: true, responseType: 'arraybuffer' });
+    }
     expect(requests.map((c) => new URL(String(c.options.url)).host)).toEqual(
       expect.arrayContaining(['www.urlvoid.com', 'clean-site.test', 'dangerous-site.test']),
     );
-    // After the second finished scan the interstitial is shown, and a new one prepared once closed.
+    // After the second finished scan the interstitial shows; once closed a new one is prepared.
     await native.waitForCall('AdMob', 'showInterstitial');
     await native.dismissInterstitial();
     await expect.poll(() => native.callsTo('AdMob', 'prepareInterstitial').length).toBe(2);
   });
 
-  test('the drawer and its dialogs: the page behind is hidden without inert, back closes each', async ({
+  test('the drawer and its dialogs hide the page behind without inert; back closes each, then leaves', async ({
     page89,
     native,
   }) => {
     await openHome(page89);
-    // Chrome 89 has no `inert`: the fallback marks the page behind with aria-hidden.
+    // Chrome 89 has no `inert`: the fallback marks what lies behind with aria-hidden.
     expect(await page89.evaluate(() => 'inert' in HTMLElement.prototype)).toBe(false);
+    const homeHidden = () =>
+      page89.evaluate(() => {
+        const body = document.querySelector('[data-testid="home-body"]');
+        return body?.closest('[aria-hidden="true"]') !== null;
+      });
+    expect(await homeHidden()).toBe(false);
+
     await tap(page89, 'ion-menu-button');
-    await until(page89, () => document.querySelector('ion-menu')?.classList.contains('show-menu') === true);
+    await untilShown(page89, drawerOpen);
     await settle(page89, 600);
     await screenshot(page89, 'drawer');
-    const hidden = () =>
-      page89.evaluate(() =>
-        [...document.querySelectorAll('[aria-hidden="true"]')].some((e) =>
-          e.contains(document.querySelector('[data-testid="home-body"]')),
-        ),
-      );
-    expect(await hidden()).toBe(true);
+    expect(await homeHidden()).toBe(true);
 
-    for (const [title, shot] of [
-      ['مساعدة', 'help-dialog'],
-      ['حول التطبيق', 'about-dialog'],
+    for (const [tile, title, shot] of [
+      ['مساعدة', 'مساعدة', 'help-dialog'],
+      ['حول التطبيق', 'حول التطبيق', 'about-dialog'],
     ] as const) {
-      const tile = await page89.waitForFunction(
-        (text: string) =>
-          [...document.querySelectorAll('ion-menu button, ion-menu ion-item')].find((e) =>
-            e.textContent?.includes(text),
-          ),
-        { timeout: 5000 },
-        title,
-      );
-      const element = tile.asElement();
-      if (element === null) throw new Error(`no tile ${title}`);
-      await element.tap();
-      await until(page89, () => document.querySelector('ion-modal.show-modal, ion-modal[open]') !== null || document.querySelectorAll('ion-modal').length > 0);
+      const tiles = await page89.$$('.drawer-tile');
+      const texts = await Promise.all(tiles.map((t) => t.evaluate((e) => e.textContent ?? '')));
+      const index = texts.findIndex((text) => text.includes(tile));
+      expect(index, tile).toBeGreaterThanOrEqual(0);
+      await tiles[index].tap();
+      await untilShown(page89, openDialog);
       await settle(page89, 700);
+      expect(await textOf(page89, `${openDialog} .drawer-dialog-title`)).toBe(title);
+      // The drawer is behind the dialog now, hidden in its turn.
+      expect(
+        await page89.evaluate(
+          () => document.querySelector('ion-menu.app-drawer')?.closest('[aria-hidden="true"]') !== null,
+        ),
+      ).toBe(true);
       await screenshot(page89, shot);
       await pressBack(page89, native);
-      await until(page89, () => document.querySelectorAll('ion-modal').length === 0, 5_000);
+      await untilShown(page89, openDialog, true);
       await settle(page89, 300);
+      expect(await page89.$(drawerOpen)).not.toBeNull();
     }
-    // Back closes the drawer, and lifts the marks; on home it leaves the app.
+
     await pressBack(page89, native);
-    await until(page89, () => document.querySelector('ion-menu')?.classList.contains('show-menu') === false);
-    await settle(page89, 500);
-    expect(await hidden()).toBe(false);
+    await untilShown(page89, drawerOpen, true);
+    await settle(page89, 300);
+    expect(await homeHidden()).toBe(false);
     expect(native.exited).toBe(false);
     await pressBack(page89, native);
     await expect.poll(() => native.exited).toBe(true);
   });
 
-  test('consent is asked before any ad; paste fills the field, share and copy hand over the report', async ({
+  test('consent is asked before any ad; paste fills the field; share and copy hand over the report', async ({
     page89,
     native,
   }) => {
@@ -166,7 +175,7 @@ test.describe('the Android WebView on Chromium 89', () => {
       privacyOptionsRequirementStatus: 'REQUIRED',
     };
     native.admob.consentInfo = required;
-    native.admob.consentForm = { ...required, status: 'OBTAINED', canRequestAds: true };
+    native.admob.consentForm = { ...noConsentNeeded, status: 'OBTAINED' };
     native.clipboard = { value: 'https://clean-site.test/page', type: 'text/plain' };
     await openHome(page89);
     await native.waitForCall('AdMob', 'showBanner');
@@ -180,12 +189,12 @@ test.describe('the Android WebView on Chromium 89', () => {
     await tap(page89, byTestId('paste-button'));
     await until(
       page89,
-      () =>
-        (document.querySelector('[data-testid="link-field"]') as HTMLInputElement | null)?.value ===
-        'https://clean-site.test/page',
+      (value: string) =>
+        document.querySelector<HTMLInputElement>('[data-testid="link-field"]')?.value === value,
+      ['https://clean-site.test/page'],
     );
-    await page89.keyboard.press('Enter');
-    await until(page89, () => document.querySelector('[data-testid="scan-count"]')?.textContent === '1 فحص', 60_000);
+    await tap(page89, byTestId('scan-button'));
+    await untilScans(page89, 1);
     await settle(page89, 600);
     const report = (await textOf(page89, byTestId('report-text'))) ?? '';
     expect(report).toContain('🌐 *الرابط المدخل:* https://clean-site.test/page');

@@ -158,12 +158,36 @@ async function serveApp(browser: Browser): Promise<void> {
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /** Polls a condition in the page, with the real clock (the splash and Ionic run on it). */
-export async function until<T>(
+export async function until<A extends unknown[]>(
   page: Page,
-  condition: () => T,
+  condition: (...args: A) => boolean,
+  args: A,
   timeout = 15_000,
 ): Promise<void> {
-  await page.waitForFunction(condition, { timeout, polling: 50 });
+  await page.waitForFunction(condition, { timeout, polling: 50 }, ...args);
+}
+
+/** Waits for an element of the selector to be drawn, or (`gone`) for none to be. */
+export async function untilShown(page: Page, selector: string, gone = false): Promise<void> {
+  await until(
+    page,
+    (s: string, g: boolean) => {
+      const shown = [...document.querySelectorAll(s)].some((e) => e.getClientRects().length > 0);
+      return shown !== g;
+    },
+    [selector, gone],
+  );
+}
+
+/** Waits for the scan counter to read `count`. */
+export async function untilScans(page: Page, count: number): Promise<void> {
+  await until(
+    page,
+    (text: string) =>
+      document.querySelector('[data-testid="scan-count"]')?.textContent === text,
+    [`${count} فحص`],
+    60_000,
+  );
 }
 
 /** The text of the first element of a selector, or null when there is none. */
@@ -175,9 +199,9 @@ export async function textOf(page: Page, selector: string): Promise<string | nul
 export async function openHome(page: Page): Promise<number> {
   const started = Date.now();
   await page.goto(`${appOrigin}/`);
-  await until(page, () => location.pathname === '/home');
+  await until(page, () => location.pathname === '/home', []);
   const reached = Date.now() - started;
-  await until(page, () => document.querySelector('[data-testid="home-body"]') !== null);
+  await untilShown(page, '[data-testid="home-body"]');
   await settle(page, 800);
   return reached;
 }
@@ -187,12 +211,18 @@ export async function settle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-/** Taps the centre of the first visible element the selector finds, once it is visible. */
+/**
+ * Taps the centre of the first element the selector finds, once it is visible: scrolled to the
+ * middle of the screen first, and tapped once what scrolled in (the report's lower lines, laid
+ * out when near) has been drawn and stays put.
+ */
 export async function tap(page: Page, selector: string): Promise<void> {
   const element: ElementHandle = await page.waitForSelector(selector, {
     visible: true,
     timeout: 10_000,
   });
+  await element.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await settle(page, 300);
   await element.tap();
 }
 
