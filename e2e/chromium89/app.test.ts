@@ -16,7 +16,8 @@ import {
   untilShown,
 } from './support/oldWebView.ts';
 
-// The Android path on a real Chromium 89, on the real clock.
+// The Android path on a real Chromium 89 (project chromium89) and, for comparison, on today's
+// Chromium (chromium89-twin), both driven by puppeteer on the real clock.
 
 async function scan(page: Page, link: string, count: number): Promise<string> {
   await page.$eval(byTestId('link-field'), (field) => {
@@ -37,13 +38,16 @@ const opacities = (page: Page, selector: string) =>
 const drawerOpen = 'ion-menu.app-drawer.show-menu';
 const openDialog = 'ion-modal.drawer-dialog:not(.overlay-hidden)';
 
-test.describe('the Android WebView on Chromium 89', () => {
+test.describe('the Android path on the oldest engine and on today’s', () => {
   test('start-up: the splash draws its title, underline and tagline, and home comes at 4 s', async ({
     page89,
     native,
     consoleLines,
+    engine,
   }) => {
-    expect(await page89.browser().version()).toMatch(/^HeadlessChrome\/89\./);
+    if (engine === 'chromium89') {
+      expect(await page89.browser().version()).toMatch(/^HeadlessChrome\/89\./);
+    }
     const started = Date.now();
     await page89.goto('https://localhost/');
     await settle(page89, 2200);
@@ -110,25 +114,33 @@ test.describe('the Android WebView on Chromium 89', () => {
     await expect.poll(() => native.callsTo('AdMob', 'prepareInterstitial').length).toBe(2);
   });
 
-  test('the drawer and its dialogs hide the page behind without inert; back closes each, then leaves', async ({
+  test('the drawer and its dialogs shut out what lies behind (aria-hidden too where inert is missing); back closes each, then leaves', async ({
     page89,
     native,
+    engine,
   }) => {
     await openHome(page89);
-    // Chrome 89 has no `inert`: the fallback marks what lies behind with aria-hidden.
-    expect(await page89.evaluate(() => 'inert' in HTMLElement.prototype)).toBe(false);
-    const homeHidden = () =>
-      page89.evaluate(() => {
-        const body = document.querySelector('[data-testid="home-body"]');
-        return body?.closest('[aria-hidden="true"]') !== null;
-      });
-    expect(await homeHidden()).toBe(false);
+    // Chrome 89 has no `inert`: there the fallback marks what lies behind with aria-hidden too.
+    const inertWorks = await page89.evaluate(() => 'inert' in HTMLElement.prototype);
+    expect(inertWorks).toBe(engine === 'current');
+    const shutOut = { inert: true, hidden: !inertWorks };
+    const marksOn = (selector: string) =>
+      page89.evaluate((s: string) => {
+        const element = document.querySelector(s);
+        return {
+          inert: element?.closest('[inert]') !== null,
+          hidden: element?.closest('[aria-hidden="true"]') !== null,
+        };
+      }, selector);
+    const homeBody = byTestId('home-body');
+    expect(await marksOn(homeBody)).toEqual({ inert: false, hidden: false });
 
     await tap(page89, 'ion-menu-button');
     await untilShown(page89, drawerOpen);
     await settle(page89, 600);
     await screenshot(page89, 'drawer');
-    expect(await homeHidden()).toBe(true);
+    // (Ionic's menu hides its content from screen readers itself, on both engines.)
+    expect(await marksOn(homeBody)).toEqual({ inert: true, hidden: true });
 
     for (const [tile, title, shot] of [
       ['مساعدة', 'مساعدة', 'help-dialog'],
@@ -142,12 +154,8 @@ test.describe('the Android WebView on Chromium 89', () => {
       await untilShown(page89, openDialog);
       await settle(page89, 700);
       expect(await textOf(page89, `${openDialog} .drawer-dialog-title`)).toBe(title);
-      // The drawer is behind the dialog now, hidden in its turn.
-      expect(
-        await page89.evaluate(
-          () => document.querySelector('ion-menu.app-drawer')?.closest('[aria-hidden="true"]') !== null,
-        ),
-      ).toBe(true);
+      // The drawer is behind the dialog now, shut out in its turn (here only the app marks it).
+      expect(await marksOn('ion-menu.app-drawer')).toEqual(shutOut);
       await screenshot(page89, shot);
       await pressBack(page89, native);
       await untilShown(page89, openDialog, true);
@@ -158,7 +166,7 @@ test.describe('the Android WebView on Chromium 89', () => {
     await pressBack(page89, native);
     await untilShown(page89, drawerOpen, true);
     await settle(page89, 300);
-    expect(await homeHidden()).toBe(false);
+    expect(await marksOn(homeBody)).toEqual({ inert: false, hidden: false });
     expect(native.exited).toBe(false);
     await pressBack(page89, native);
     await expect.poll(() => native.exited).toBe(true);

@@ -15,10 +15,12 @@ import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type {
   Browser,
+  CDPSession,
   ElementHandle,
   Page,
   PuppeteerNode,
 } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
+import { findChromium } from '../../../node/chromium.ts';
 import { chromium89Args, ensureChromium89 } from '../../../node/chromium89.ts';
 import {
   type FakeServices,
@@ -39,7 +41,15 @@ export type { Page } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
 export { expect };
 
 const require = createRequire(import.meta.url);
+/** Each page's engine, for its screenshots' names. */
+const engines = new WeakMap<Page, Engine>();
 const puppeteer: PuppeteerNode = require('puppeteer-core');
+
+/**
+ * Which engine runs the page: the real Chromium 89, or today's Chromium (the one Playwright
+ * drives, `findChromium`) with the newer built-ins deleted, for the same cases side by side.
+ */
+export type Engine = 'chromium89' | 'current';
 
 interface TestFixtures {
   webView: Omit<WebViewOptions, 'deleteNewerBuiltIns'>;
@@ -50,12 +60,14 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  engine: Engine;
   fake: FakeServices;
   browser89: Browser;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   webView: [{ plugins: appPluginIds, debug: false }, { option: true }],
+  engine: ['chromium89', { option: true, scope: 'worker' }],
   fake: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
@@ -67,9 +79,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   browser89: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
+    async ({ engine }, use) => {
+      const current = findChromium();
+      if (engine === 'current' && current === null) throw new Error('no Chromium found');
       const browser = await puppeteer.launch({
-        executablePath: await ensureChromium89(),
+        executablePath: engine === 'current' ? current : await ensureChromium89(),
         headless: true,
         // The app talks only to its own origin, which the page's request handler answers.
         args: [
@@ -78,15 +92,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           '--lang=en-US',
         ],
       });
-      await serveApp(browser);
+      // Chromium 89 keeps its workers' script requests from the page's own interception.
+      if (engine === 'chromium89') await serveApp(await browser.target().createCDPSession(), false);
       await use(browser);
       await browser.close();
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  page89: async ({ browser89 }, use) => {
+  page89: async ({ browser89, engine }, use) => {
     const context = await browser89.createIncognitoBrowserContext();
     const page = await context.newPage();
+    engines.set(page, engine);
+    // Today's Chromium reports no browser target to this driver; its page's own interception
+    // sees the workers' requests.
+    if (engine === 'current') await serveApp(await page.target().createCDPSession(), true);
     await page.setViewport({
       width: 412,
       height: 915,
@@ -103,7 +122,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(lines);
   },
   native: [
-    async ({ page89, fake, webView }, use) => {
+    async ({ page89, fake, webView, engine }, use) => {
       fake.reset();
       const native = new FakeNative(fake);
       native.connect(async (message) => {
@@ -117,7 +136,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         void native.receive(message);
       });
       await page89.evaluateOnNewDocument(
-        `window.__androidBridgePost = (message) => window.__puppeteerBridgePost(message);\n${documentStartScript({ ...webView, deleteNewerBuiltIns: false })}`,
+        `window.__androidBridgePost = (message) => window.__puppeteerBridgePost(message);\n${documentStartScript({ ...webView, deleteNewerBuiltIns: engine === 'current' })}`,
       );
       await use(native);
       await native.close();
@@ -131,15 +150,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /**
- * Answers every request for the app's origin from `dist/`, for the whole browser: a page's own
- * request interception never sees its dedicated workers' scripts on this engine, which then
- * stay empty.
+ * Answers every request for the app's origin from `dist/`, for the session's target (on
+ * Chromium 89 the whole browser: a page's own request interception never sees its dedicated
+ * workers' scripts there, which then stay empty).
  */
-async function serveApp(browser: Browser): Promise<void> {
-  const session = await browser.target().createCDPSession();
+async function serveApp(session: CDPSession, deleteNewerBuiltIns: boolean): Promise<void> {
   session.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
     const { pathname } = new URL(event.request.url);
-    const { contentType, body } = appFile(pathname, { deleteNewerBuiltIns: false });
+    const { contentType, body } = appFile(pathname, { deleteNewerBuiltIns });
     session
       .send('Fetch.fulfillRequest', {
         requestId: event.requestId,
@@ -240,5 +258,6 @@ export async function pressBack(page: Page, native: FakeNative): Promise<void> {
 /** Saves a screenshot beside the Playwright tests' ones, named for the old engine. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `chromium89-${name}.png`) });
+  const engine = engines.get(page) ?? 'chromium89';
+  await page.screenshot({ path: join(screenshotDir, `${engine}-webview-${name}.png`) });
 }
