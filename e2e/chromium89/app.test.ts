@@ -65,6 +65,19 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       return texts.map((e) => Number(getComputedStyle(e).opacity));
     });
     expect(settled).toEqual([1, 1]);
+    // The tagline's spacing sits between its four words only, 2 px each, so the letters keep
+    // their joins (letter spacing would part them on Chromium 89).
+    const spacing = await page89.evaluate(() => {
+      const tagline = document.querySelector('.splash-tagline');
+      if (!(tagline instanceof HTMLElement)) return null;
+      const range = document.createRange();
+      range.selectNodeContents(tagline);
+      const spaced = range.getBoundingClientRect().width;
+      tagline.style.letterSpacing = '0';
+      tagline.style.wordSpacing = '0';
+      return spaced - range.getBoundingClientRect().width;
+    });
+    expect(spacing).toBeCloseTo(8, 0);
     await screenshot(page89, 'splash');
 
     await until(page89, () => location.pathname === '/home', []);
