@@ -231,8 +231,9 @@ export async function settle(page: Page, ms: number): Promise<void> {
 
 /**
  * Taps the centre of the first element the selector finds, once it is visible: scrolled to the
- * middle of the screen first, and tapped once what scrolled in (the report's lower lines, laid
- * out when near) has been drawn and stays put.
+ * middle of the screen first, and tapped once every animation that ends has ended (a card still
+ * growing in moves its buttons) and what scrolled in (the report's lower lines, laid out when
+ * near) has been drawn.
  */
 export async function tap(page: Page, selector: string): Promise<void> {
   const element: ElementHandle = await page.waitForSelector(selector, {
@@ -240,7 +241,14 @@ export async function tap(page: Page, selector: string): Promise<void> {
     timeout: 10_000,
   });
   await element.evaluate((e) => e.scrollIntoView({ block: 'center' }));
-  await settle(page, 300);
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((a) => a.finished.catch(() => {})));
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+  });
+  await settle(page, 100);
   await element.tap();
 }
 
