@@ -138,8 +138,8 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     expect(inertWorks).toBe(engine === 'current');
     const shutOut = { inert: true, hidden: !inertWorks };
     const marksOn = (selector: string) =>
-      page89.evaluate((s: string) => {
-        const element = document.querySelector(s);
+      page89.evaluate((s: unknown) => {
+        const element = document.querySelector(String(s));
         return {
           inert: element?.closest('[inert]') !== null,
           hidden: element?.closest('[aria-hidden="true"]') !== null,
@@ -160,8 +160,8 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       ['حول التطبيق', 'حول التطبيق', 'about-dialog'],
     ] as const) {
       const tiles = await page89.$$('.drawer-tile');
-      const texts = await Promise.all(tiles.map((t) => t.evaluate((e) => e.textContent ?? '')));
-      const index = texts.findIndex((text) => text.includes(tile));
+      const texts = await page89.$$eval('.drawer-tile', (all) => all.map((e) => e.textContent));
+      const index = texts.findIndex((text) => text?.includes(tile));
       expect(index, tile).toBeGreaterThanOrEqual(0);
       await tiles[index].tap();
       await untilShown(page89, openDialog);

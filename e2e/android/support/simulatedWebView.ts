@@ -101,8 +101,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const native = new FakeNative(fake);
       native.connect(async (message) => {
         await page.evaluate(deliverToBridge, message).catch(() => {
-            // The page went away (closed or reloading); the real bridge drops the answer too.
-          });
+          // The page went away (closed or reloading); the real bridge drops the answer too.
+        });
       });
       await page.exposeFunction('__androidBridgePost', (message: string) => {
         void native.receive(message);

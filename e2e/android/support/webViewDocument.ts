@@ -75,7 +75,7 @@ export function documentStartScript(options: WebViewOptions): string {
 }
 
 /** The page-side answer to the native side's message (`MessageHandler` → `onmessage`). */
-export function deliverToBridge(data: string): void {
+export function deliverToBridge(data: unknown): void {
   const bridge = (window as Window & { androidBridge?: { onmessage?: unknown } }).androidBridge;
   if (typeof bridge?.onmessage === 'function') bridge.onmessage({ data });
 }

@@ -19,6 +19,7 @@ import type {
   ElementHandle,
   Page,
   PuppeteerNode,
+  Serializable,
 } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
 import { findChromium } from '../../../node/chromium.ts';
 import { chromium89Args, ensureChromium89 } from '../../../node/chromium89.ts';
@@ -26,7 +27,6 @@ import {
   type FakeServices,
   startFakeServices,
 } from '../../../test/support/fakeReputationService.ts';
-import { screenshotDir } from '../../support/fixtures.ts';
 import { FakeNative } from '../../android/support/fakeNative.ts';
 import { appPluginIds } from '../../android/support/pluginHeaders.ts';
 import {
@@ -36,6 +36,7 @@ import {
   documentStartScript,
   type WebViewOptions,
 } from '../../android/support/webViewDocument.ts';
+import { screenshotDir } from '../../support/fixtures.ts';
 
 export type { Page } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
 export { expect };
@@ -78,12 +79,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   browser89: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({ engine }, use) => {
-      const current = findChromium();
-      if (engine === 'current' && current === null) throw new Error('no Chromium found');
+      const executablePath = engine === 'current' ? findChromium() : await ensureChromium89();
+      if (executablePath === null)
+        throw new Error('no Chromium found (see scripts/ensureChromium.mjs)');
       const browser = await puppeteer.launch({
-        executablePath: engine === 'current' ? current : await ensureChromium89(),
+        executablePath,
         headless: true,
         // The app talks only to its own origin, which the page's request handler answers.
         args: [
@@ -176,7 +177,7 @@ async function serveApp(session: CDPSession, deleteNewerBuiltIns: boolean): Prom
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /** Polls a condition in the page, with the real clock (the splash and Ionic run on it). */
-export async function until<A extends unknown[]>(
+export async function until<A extends Serializable[]>(
   page: Page,
   condition: (...args: A) => boolean,
   args: A,
@@ -201,8 +202,7 @@ export async function untilShown(page: Page, selector: string, gone = false): Pr
 export async function untilScans(page: Page, count: number): Promise<void> {
   await until(
     page,
-    (text: string) =>
-      document.querySelector('[data-testid="scan-count"]')?.textContent === text,
+    (text: string) => document.querySelector('[data-testid="scan-count"]')?.textContent === text,
     [`${count} فحص`],
     60_000,
   );
@@ -236,11 +236,14 @@ export async function settle(page: Page, ms: number): Promise<void> {
  * near) has been drawn.
  */
 export async function tap(page: Page, selector: string): Promise<void> {
-  const element: ElementHandle = await page.waitForSelector(selector, {
+  const element: ElementHandle | null = await page.waitForSelector(selector, {
     visible: true,
     timeout: 10_000,
   });
-  await element.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  if (element === null) throw new Error(`nothing to tap at ${selector}`);
+  await element.evaluate((e) => {
+    if (e instanceof Element) e.scrollIntoView({ block: 'center' });
+  });
   await page.evaluate(async () => {
     const ending = document
       .getAnimations()
