@@ -114,6 +114,9 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     expect(
       await page89.$$eval(byTestId('recent-status'), (chips) => chips.map((c) => c.textContent)),
     ).toEqual([dangerousScan.status, cleanScan.status]);
+    await page89.$eval(byTestId('recent-scans'), (list) => list.scrollIntoView());
+    await settle(page89, 300);
+    await screenshot(page89, 'recent-scans');
     const requests = native.callsTo('CapacitorHttp', 'request');
     for (const { options } of requests) {
       expect(options).toMatchObject({ disableRedirects: true, responseType: 'arraybuffer' });
@@ -146,6 +149,17 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
         };
       }, selector);
     const homeBody = byTestId('home-body');
+    expect(await marksOn(homeBody)).toEqual({ inert: false, hidden: false });
+
+    // The usage instructions, from the title bar: back closes them.
+    await tap(page89, byTestId('help-button'));
+    await untilShown(page89, byTestId('usage-dialog'));
+    await settle(page89, 700);
+    await screenshot(page89, 'usage-dialog');
+    expect(await marksOn(homeBody)).toEqual(shutOut);
+    await pressBack(page89, native);
+    await untilShown(page89, byTestId('usage-dialog'), true);
+    await settle(page89, 300);
     expect(await marksOn(homeBody)).toEqual({ inert: false, hidden: false });
 
     await tap(page89, 'ion-menu-button');
