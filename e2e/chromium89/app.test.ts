@@ -40,26 +40,26 @@ const openDialog = 'ion-modal.drawer-dialog:not(.overlay-hidden)';
 
 test.describe('the Android path on the oldest engine and on today’s', () => {
   test('start-up: the splash draws its title, underline and tagline, and home comes at 4 s', async ({
-    page89,
+    webViewPage,
     native,
     consoleLines,
     engine,
   }) => {
     if (engine === 'chromium89') {
-      expect(await page89.browser().version()).toMatch(/^HeadlessChrome\/89\./);
+      expect(await webViewPage.browser().version()).toMatch(/^HeadlessChrome\/89\./);
     }
     const started = Date.now();
-    await page89.goto('https://localhost/');
-    await settle(page89, 2200);
-    expect(await page89.evaluate(() => location.pathname)).toBe('/splash');
-    expect(await textOf(page89, '.splash-title')).toBe('بوت فحص الروابط');
-    expect(await textOf(page89, '.splash-tagline')).toBe('حماية • أمان • موثوقية');
+    await webViewPage.goto('https://localhost/');
+    await settle(webViewPage, 2200);
+    expect(await webViewPage.evaluate(() => location.pathname)).toBe('/splash');
+    expect(await textOf(webViewPage, '.splash-title')).toBe('بوت فحص الروابط');
+    expect(await textOf(webViewPage, '.splash-tagline')).toBe('حماية • أمان • موثوقية');
     // The title block (title and underline) and the tagline, well into their fade.
-    const midway = await opacities(page89, '.splash-sliding');
+    const midway = await opacities(webViewPage, '.splash-sliding');
     expect(midway).toHaveLength(2);
     for (const opacity of midway) expect(opacity).toBeGreaterThan(0.3);
     // Once their animations end (3 s into the scene, before the hand-over), fully drawn.
-    const settled = await page89.evaluate(async () => {
+    const settled = await webViewPage.evaluate(async () => {
       const texts = [...document.querySelectorAll('.splash-sliding')];
       await Promise.all(texts.flatMap((e) => e.getAnimations().map((a) => a.finished)));
       return texts.map((e) => Number(getComputedStyle(e).opacity));
@@ -67,7 +67,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     expect(settled).toEqual([1, 1]);
     // The tagline's spacing sits between its four words only, 2 px each, so the letters keep
     // their joins (letter spacing would part them on Chromium 89).
-    const spacing = await page89.evaluate(() => {
+    const spacing = await webViewPage.evaluate(() => {
       const tagline = document.querySelector('.splash-tagline');
       if (!(tagline instanceof HTMLElement)) return null;
       const range = document.createRange();
@@ -78,16 +78,16 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       return spaced - range.getBoundingClientRect().width;
     });
     expect(spacing).toBeCloseTo(8, 0);
-    await screenshot(page89, 'splash');
+    await screenshot(webViewPage, 'splash');
 
-    await until(page89, () => location.pathname === '/home', []);
+    await until(webViewPage, () => location.pathname === '/home', []);
     const reached = Date.now() - started;
     test.info().annotations.push({ type: 'home reached', description: `${reached} ms` });
     expect(reached).toBeGreaterThanOrEqual(4000);
-    await untilShown(page89, byTestId('home-body'));
-    await settle(page89, 800);
-    expect(await textOf(page89, byTestId('scan-count'))).toBe('0 فحص');
-    await screenshot(page89, 'home');
+    await untilShown(webViewPage, byTestId('home-body'));
+    await settle(webViewPage, 800);
+    expect(await textOf(webViewPage, byTestId('scan-count'))).toBe('0 فحص');
+    await screenshot(webViewPage, 'home');
     expect(consoleLines).toEqual(
       expect.arrayContaining([
         'Registered AppLauncher (link opener)',
@@ -100,23 +100,25 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
   });
 
   test('a clean and a dangerous scan through CapacitorHttp, then the interstitial', async ({
-    page89,
+    webViewPage,
     native,
     fake,
   }) => {
-    await openHome(page89);
-    const clean = await scan(page89, cleanScan.link, 1);
-    await screenshot(page89, 'clean-report');
-    const dangerous = await scan(page89, dangerousScan.link, 2);
-    await screenshot(page89, 'dangerous-report');
+    await openHome(webViewPage);
+    const clean = await scan(webViewPage, cleanScan.link, 1);
+    await screenshot(webViewPage, 'clean-report');
+    const dangerous = await scan(webViewPage, dangerousScan.link, 2);
+    await screenshot(webViewPage, 'dangerous-report');
     expect(await reportProblems(fake, cleanScan, clean)).toEqual([]);
     expect(await reportProblems(fake, dangerousScan, dangerous)).toEqual([]);
     expect(
-      await page89.$$eval(byTestId('recent-status'), (chips) => chips.map((c) => c.textContent)),
+      await webViewPage.$$eval(byTestId('recent-status'), (chips) =>
+        chips.map((c) => c.textContent),
+      ),
     ).toEqual([dangerousScan.status, cleanScan.status]);
-    await page89.$eval(byTestId('recent-scans'), (list) => list.scrollIntoView());
-    await settle(page89, 300);
-    await screenshot(page89, 'recent-scans');
+    await webViewPage.$eval(byTestId('recent-scans'), (list) => list.scrollIntoView());
+    await settle(webViewPage, 300);
+    await screenshot(webViewPage, 'recent-scans');
     const requests = native.callsTo('CapacitorHttp', 'request');
     for (const { options } of requests) {
       expect(options).toMatchObject({ disableRedirects: true, responseType: 'arraybuffer' });
@@ -131,17 +133,17 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
   });
 
   test('the drawer and its dialogs shut out what lies behind (aria-hidden too where inert is missing); back closes each, then leaves', async ({
-    page89,
+    webViewPage,
     native,
     engine,
   }) => {
-    await openHome(page89);
+    await openHome(webViewPage);
     // Chrome 89 has no `inert`: there the fallback marks what lies behind with aria-hidden too.
-    const inertWorks = await page89.evaluate(() => 'inert' in HTMLElement.prototype);
+    const inertWorks = await webViewPage.evaluate(() => 'inert' in HTMLElement.prototype);
     expect(inertWorks).toBe(engine === 'current');
     const shutOut = { inert: true, hidden: !inertWorks };
     const marksOn = (selector: string) =>
-      page89.evaluate((s: unknown) => {
+      webViewPage.evaluate((s: unknown) => {
         const element = document.querySelector(String(s));
         return {
           inert: element?.closest('[inert]') !== null,
@@ -152,20 +154,20 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     expect(await marksOn(homeBody)).toEqual({ inert: false, hidden: false });
 
     // The usage instructions, from the title bar: back closes them.
-    await tap(page89, byTestId('help-button'));
-    await untilShown(page89, byTestId('usage-dialog'));
-    await settle(page89, 700);
-    await screenshot(page89, 'usage-dialog');
+    await tap(webViewPage, byTestId('help-button'));
+    await untilShown(webViewPage, byTestId('usage-dialog'));
+    await settle(webViewPage, 700);
+    await screenshot(webViewPage, 'usage-dialog');
     expect(await marksOn(homeBody)).toEqual(shutOut);
-    await pressBack(page89, native);
-    await untilShown(page89, byTestId('usage-dialog'), true);
-    await settle(page89, 300);
+    await pressBack(webViewPage, native);
+    await untilShown(webViewPage, byTestId('usage-dialog'), true);
+    await settle(webViewPage, 300);
     expect(await marksOn(homeBody)).toEqual({ inert: false, hidden: false });
 
-    await tap(page89, 'ion-menu-button');
-    await untilShown(page89, drawerOpen);
-    await settle(page89, 600);
-    await screenshot(page89, 'drawer');
+    await tap(webViewPage, 'ion-menu-button');
+    await untilShown(webViewPage, drawerOpen);
+    await settle(webViewPage, 600);
+    await screenshot(webViewPage, 'drawer');
     // (Ionic's menu hides its content from screen readers itself, on both engines.)
     expect(await marksOn(homeBody)).toEqual({ inert: true, hidden: true });
 
@@ -173,34 +175,36 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       ['مساعدة', 'مساعدة', 'help-dialog'],
       ['حول التطبيق', 'حول التطبيق', 'about-dialog'],
     ] as const) {
-      const tiles = await page89.$$('.drawer-tile');
-      const texts = await page89.$$eval('.drawer-tile', (all) => all.map((e) => e.textContent));
+      const tiles = await webViewPage.$$('.drawer-tile');
+      const texts = await webViewPage.$$eval('.drawer-tile', (all) =>
+        all.map((e) => e.textContent),
+      );
       const index = texts.findIndex((text) => text?.includes(tile));
       expect(index, tile).toBeGreaterThanOrEqual(0);
       await tiles[index].tap();
-      await untilShown(page89, openDialog);
-      await settle(page89, 700);
-      expect(await textOf(page89, `${openDialog} .drawer-dialog-title`)).toBe(title);
+      await untilShown(webViewPage, openDialog);
+      await settle(webViewPage, 700);
+      expect(await textOf(webViewPage, `${openDialog} .drawer-dialog-title`)).toBe(title);
       // The drawer is behind the dialog now, shut out in its turn (here only the app marks it).
       expect(await marksOn('ion-menu.app-drawer')).toEqual(shutOut);
-      await screenshot(page89, shot);
-      await pressBack(page89, native);
-      await untilShown(page89, openDialog, true);
-      await settle(page89, 300);
-      expect(await page89.$(drawerOpen)).not.toBeNull();
+      await screenshot(webViewPage, shot);
+      await pressBack(webViewPage, native);
+      await untilShown(webViewPage, openDialog, true);
+      await settle(webViewPage, 300);
+      expect(await webViewPage.$(drawerOpen)).not.toBeNull();
     }
 
-    await pressBack(page89, native);
-    await untilShown(page89, drawerOpen, true);
-    await settle(page89, 300);
+    await pressBack(webViewPage, native);
+    await untilShown(webViewPage, drawerOpen, true);
+    await settle(webViewPage, 300);
     expect(await marksOn(homeBody)).toEqual({ inert: false, hidden: false });
     expect(native.exited).toBe(false);
-    await pressBack(page89, native);
+    await pressBack(webViewPage, native);
     await expect.poll(() => native.exited).toBe(true);
   });
 
   test('consent is asked before any ad; paste fills the field; share and copy hand over the report', async ({
-    page89,
+    webViewPage,
     native,
   }) => {
     const required: ConsentInfo = {
@@ -212,7 +216,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     native.admob.consentInfo = required;
     native.admob.consentForm = { ...noConsentNeeded, status: 'OBTAINED' };
     native.clipboard = { value: 'https://clean-site.test/page', type: 'text/plain' };
-    await openHome(page89);
+    await openHome(webViewPage);
     await native.waitForCall('AdMob', 'showBanner');
     expect(native.methodsCalled('AdMob').slice(0, 4)).toEqual([
       'requestConsentInfo',
@@ -221,22 +225,22 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       'showBanner',
     ]);
 
-    await tap(page89, byTestId('paste-button'));
+    await tap(webViewPage, byTestId('paste-button'));
     await until(
-      page89,
+      webViewPage,
       (value: string) =>
         document.querySelector<HTMLInputElement>('[data-testid="link-field"]')?.value === value,
       ['https://clean-site.test/page'],
     );
-    await tap(page89, byTestId('scan-button'));
-    await untilScans(page89, 1);
-    await settle(page89, 600);
-    const report = (await textOf(page89, byTestId('report-text'))) ?? '';
+    await tap(webViewPage, byTestId('scan-button'));
+    await untilScans(webViewPage, 1);
+    await settle(webViewPage, 600);
+    const report = (await textOf(webViewPage, byTestId('report-text'))) ?? '';
     expect(report).toContain('🌐 *الرابط المدخل:* https://clean-site.test/page');
 
-    await tap(page89, byTestId('share-report'));
+    await tap(webViewPage, byTestId('share-report'));
     await expect.poll(() => native.shared).toEqual([report]);
-    await tap(page89, byTestId('copy-report'));
+    await tap(webViewPage, byTestId('copy-report'));
     await expect.poll(() => native.clipboard.value).toBe(report);
   });
 });

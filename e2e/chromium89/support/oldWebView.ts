@@ -2,12 +2,14 @@
  * The simulated Android WebView on a real Chromium 89, the oldest engine the app supports: the
  * same document-start script, local server and fake native side as simulatedWebView.ts, driven
  * by puppeteer 6 (Playwright's injected scripts need newer JavaScript than 89 has). No built-ins
- * are deleted here: this engine lacks them for real, and its CSS and layout are its own.
+ * are deleted there: that engine lacks them for real, and its CSS and layout are its own. The
+ * option `engine: 'current'` runs the same cases on today's Chromium through the same driver
+ * (with the built-ins deleted), so what differs between two runs is the engine.
  *
  * The page runs on real time (puppeteer has no page clock): the splash takes its 4 s.
  *
  *   import { expect, openHome, test } from './support/oldWebView.ts';
- *   test('…', async ({ page89, native, fake }) => { await openHome(page89); … });
+ *   test('…', async ({ webViewPage, native, fake, engine }) => { await openHome(webViewPage); … });
  */
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -54,8 +56,8 @@ export type Engine = 'chromium89' | 'current';
 
 interface TestFixtures {
   webView: Omit<WebViewOptions, 'deleteNewerBuiltIns'>;
-  /** The app's page in Chromium 89, a phone of 412 × 915 CSS pixels with touch. */
-  page89: Page;
+  /** The app's page, a phone of 412 × 915 CSS pixels with touch. */
+  webViewPage: Page;
   native: FakeNative;
   consoleLines: string[];
 }
@@ -63,7 +65,7 @@ interface TestFixtures {
 interface WorkerFixtures {
   engine: Engine;
   fake: FakeServices;
-  browser89: Browser;
+  webViewBrowser: Browser;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -78,7 +80,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  browser89: [
+  webViewBrowser: [
     async ({ engine }, use) => {
       const executablePath = engine === 'current' ? findChromium() : await ensureChromium89();
       if (executablePath === null)
@@ -86,7 +88,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const browser = await puppeteer.launch({
         executablePath,
         headless: true,
-        // The app talks only to its own origin, which the page's request handler answers.
+        // The app talks only to its own origin, which `serveApp` answers.
         args: [
           ...chromium89Args(),
           '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
@@ -100,8 +102,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  page89: async ({ browser89, engine }, use) => {
-    const context = await browser89.createIncognitoBrowserContext();
+  webViewPage: async ({ webViewBrowser, engine }, use) => {
+    const context = await webViewBrowser.createIncognitoBrowserContext();
     const page = await context.newPage();
     engines.set(page, engine);
     // Today's Chromium reports no browser target to this driver; its page's own interception
@@ -117,26 +119,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(page);
     await context.close();
   },
-  consoleLines: async ({ page89 }, use) => {
+  consoleLines: async ({ webViewPage }, use) => {
     const lines: string[] = [];
-    page89.on('console', (message) => lines.push(message.text()));
+    webViewPage.on('console', (message) => lines.push(message.text()));
     await use(lines);
   },
   native: [
-    async ({ page89, fake, webView, engine }, use) => {
+    async ({ webViewPage, fake, webView, engine }, use) => {
       fake.reset();
       const native = new FakeNative(fake);
       native.connect(async (message) => {
-        await page89.evaluate(deliverToBridge, message).catch(() => {
+        await webViewPage.evaluate(deliverToBridge, message).catch(() => {
           // The page went away (closed or reloading); the real bridge drops the answer too.
         });
       });
       // Puppeteer's exposed function must stay on window (it keeps its state there), while the
       // document-start script takes `__androidBridgePost` away: one calls the other.
-      await page89.exposeFunction('__puppeteerBridgePost', (message: string) => {
+      await webViewPage.exposeFunction('__puppeteerBridgePost', (message: string) => {
         void native.receive(message);
       });
-      await page89.evaluateOnNewDocument(
+      await webViewPage.evaluateOnNewDocument(
         `window.__androidBridgePost = (message) => window.__puppeteerBridgePost(message);\n${documentStartScript({ ...webView, deleteNewerBuiltIns: engine === 'current' })}`,
       );
       await use(native);
