@@ -8,7 +8,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../../../capacitor.config.ts';
-import { contentTypes } from '../../../node/host.ts';
+import { contentTypes } from '../../../node/hostStatic.ts';
 import { deleteBuiltIns, newerBuiltIns } from './newerBuiltIns.ts';
 import { pluginHeader, pluginScript } from './pluginHeaders.ts';
 
