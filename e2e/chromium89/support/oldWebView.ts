@@ -246,6 +246,13 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await element.evaluate((e) => {
     if (e instanceof Element) e.scrollIntoView({ block: 'center' });
   });
+  await untilAnimationsEnd(page);
+  await settle(page, 100);
+  await element.tap();
+}
+
+/** Waits for every animation that ends to end, and for the frames after it to be drawn. */
+export async function untilAnimationsEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const ending = document
       .getAnimations()
@@ -253,8 +260,6 @@ export async function tap(page: Page, selector: string): Promise<void> {
     await Promise.all(ending.map((a) => a.finished.catch(() => {})));
     for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
   });
-  await settle(page, 100);
-  await element.tap();
 }
 
 /** The system back button, as `AppPlugin` hands it to the page. */
@@ -268,8 +273,12 @@ export async function pressBack(page: Page, native: FakeNative): Promise<void> {
   });
 }
 
-/** Saves a screenshot beside the Playwright tests' ones, named for the old engine. */
+/**
+ * Saves a screenshot beside the Playwright tests' ones, named for its engine, once the page's
+ * animations that end have ended (so both engines are caught in the same pose).
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await untilAnimationsEnd(page);
   mkdirSync(screenshotDir, { recursive: true });
   const engine = engines.get(page) ?? 'chromium89';
   await page.screenshot({ path: join(screenshotDir, `${engine}-webview-${name}.png`) });
