@@ -204,6 +204,10 @@ test.describe('home screen scans', () => {
     await expect(scanCount(page)).toHaveText('1 فحص');
     await expect(page.getByTestId('recent-scans')).toHaveCount(0);
     await expect(page.getByText('آخر الفحوصات')).toHaveCount(0);
+    // Why, under the link field.
+    await expect(page.getByTestId('link-notice')).toHaveText(
+      'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
+    );
   });
 
   test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({

@@ -168,6 +168,14 @@ describe('npm run scan', () => {
   });
 
   it.each([
+    ['https://ɡoogle.com/', 'xn--oogle-qmc.com', true],
+    ['https://sonyソニー.jp/', 'xn--sony-jo4c6cxq.jp', false],
+  ])('--json for %s: scanned as %s, a look-alike %s', async (link, domain, lookAlike) => {
+    const json: ScanJson = JSON.parse((await scan('--json', link)).stdout);
+    expect(json).toMatchObject({ domain, internationalDomain: { ascii: domain, lookAlike } });
+  });
+
+  it.each([
     ['letters that each double a Latin one (no mixing)', 'https://аррӏе.com/', true],
     ['a Unicode name that copies nothing', 'https://bücher.example/', false],
   ])('--json lookAlike for %s: %s', async (_, link, lookAlike) => {
@@ -220,11 +228,22 @@ describe('npm run scan', () => {
     },
   );
 
-  it('refuses a link that is not a domain with exit status 2', async () => {
-    const result = await run(['not a link']);
+  it.each([
+    ['not a link', 'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.'],
+    ['https://paypaℹl.com/login', 'السبب: في اسم الموقع رمز يغيّر الاسم الذي يفتحه المتصفح.'],
+    ['256.0.0.1', 'السبب: عنوان الموقع رقمي (IP) لا يفتحه المتصفح أو لا يُفحص.'],
+  ])('refuses %j with exit status 2 and says why', async (link, reason) => {
+    const result = await run([link]);
     expect(result.code).toBe(2);
-    expect(result.stderr.endsWith('رابط غير صالح' + '\n')).toBe(true);
+    expect(result.stderr.endsWith(`رابط غير صالح\n${reason}\n`)).toBe(true);
     expect(result.stdout).toBe('');
+  });
+
+  it('scans the host a browser opens for a link with punctuation after it', async () => {
+    const result = await scan('--json', 'https://clean-site.test،');
+    expect(result.code).toBe(0);
+    const json: ScanJson = JSON.parse(result.stdout);
+    expect(json).toMatchObject({ link: 'https://clean-site.test،', domain: 'clean-site.test' });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Scan one link from a terminal: the report (or its JSON) on stdout, log lines on stderr.
-import { domainForScan } from '../src/scan/internationalDomain.ts';
+import { readLink, refusalLine } from '../src/scan/linkNormaliser.ts';
 import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
 import { scanJson } from './scanJson.ts';
@@ -112,12 +112,13 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const enteredLink = args.link.trim();
   const spinner = startSpinner(process.stderr);
-  const domain = domainForScan(enteredLink, spinner.log);
-  if (domain === null) {
+  const reading = readLink(enteredLink, spinner.log);
+  if (!('domain' in reading)) {
     spinner.stop();
-    process.stderr.write(`${invalidLinkText}\n`);
+    process.stderr.write(`${invalidLinkText}\n${refusalLine(reading.refusal)}\n`);
     return 2;
   }
+  const { domain } = reading;
   const httpClient = createNodeHttpClient({ connectTo: args.connectTo });
   try {
     const result = await runScanWithOutcome(domain, enteredLink, {
