@@ -8,8 +8,10 @@
  * router outlet we do not have; its menu drops focus to the page when it closes.
  */
 
-const layerOpening = ['ionModalWillPresent', 'ionAlertWillPresent', 'ionWillOpen'] as const;
-const layerClosing = ['ionModalWillDismiss', 'ionAlertWillDismiss', 'ionWillClose'] as const;
+import { overlayEvents } from '../ui/overlayWatcher.ts';
+
+const layerOpening = overlayEvents.opening;
+const layerClosing = overlayEvents.closing;
 
 function canHide(element: Element): boolean {
   if (element instanceof HTMLScriptElement || element instanceof HTMLTemplateElement) return false;

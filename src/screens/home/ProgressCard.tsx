@@ -1,8 +1,8 @@
 import { IonCard, IonProgressBar } from '@ionic/react';
 import type { ScanEvent } from '../../scan/scanPipeline.ts';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { progressBarLabel } from './homeLabels.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 import { progressPercent } from './recentScanText.ts';
 import { scanPhaseText } from './scanPhaseText.ts';

@@ -1,5 +1,5 @@
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { scanTimeLine, shortenLink } from './recentScanText.ts';
 import { statusLooks, statusWords } from './statusWords.ts';
 

@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { useLongPress } from '../../ui/useLongPress.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { helpLabel, menuButtonLabel } from './homeLabels.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 
-const longPressMs = 500;
 const tooltipShownMs = 1500;
 
 export interface TitleBarProps {
@@ -67,20 +67,12 @@ export function TitleBar({ onHelp, onReady }: TitleBarProps) {
 function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   const button = useRef<HTMLIonButtonElement>(null);
   const tooltip = useRef<HTMLSpanElement>(null);
-  const timers = useRef<{ press?: number; hide?: number }>({});
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      window.clearTimeout(pending.press);
-      window.clearTimeout(pending.hide);
-    };
-  }, []);
+  const hideTimer = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(hideTimer.current), []);
 
   // The tooltip is toggled on the element directly: a transient hint is no state of the screen.
-  const startPress = () => {
-    window.clearTimeout(timers.current.press);
-    timers.current.press = window.setTimeout(() => {
+  const press = useLongPress({
+    onLongPress: () => {
       const tip = tooltip.current;
       const box = button.current?.getBoundingClientRect();
       if (tip === null || box === undefined) return;
@@ -88,13 +80,12 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
       tip.style.top = `${box.bottom + 4}px`;
       tip.style.right = `${document.documentElement.clientWidth - box.right}px`;
       tip.classList.add('home-tooltip-visible');
-      window.clearTimeout(timers.current.hide);
-      timers.current.hide = window.setTimeout(() => {
+      window.clearTimeout(hideTimer.current);
+      hideTimer.current = window.setTimeout(() => {
         tooltip.current?.classList.remove('home-tooltip-visible');
       }, tooltipShownMs);
-    }, longPressMs);
-  };
-  const endPress = () => window.clearTimeout(timers.current.press);
+    },
+  });
 
   return (
     <span className="home-help" lang="ar">
@@ -104,10 +95,7 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
         aria-label={helpLabel}
         title={helpLabel}
         onClick={onHelp}
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onPointerCancel={endPress}
+        {...press.handlers}
         data-testid="help-button"
       >
         <MaterialIcon glyph={homeGlyphs.helpOutline} mirrorInRtl />

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { MaterialIcon } from './MaterialIcon.tsx';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { statusLooks } from './statusWords.ts';
 import { headStatus, headWords, type VerdictHead } from './verdictHead.ts';
 
