@@ -22,7 +22,8 @@ export type VerdictHead =
   | {
       readonly kind: 'failed';
       readonly domain: string;
-      readonly reason: RetrievalFailure['reason'] | 'scanFailed';
+      /** `analysisFailed`: a page came but could not be read (a connection failure without a code). */
+      readonly reason: RetrievalFailure['reason'] | 'scanFailed' | 'analysisFailed';
     }
   /** The link could not be read as an address; nothing was scanned. */
   | { readonly kind: 'invalidLink' }
@@ -36,8 +37,11 @@ export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
       return { kind: 'read', status: outcome.status, domain, count: threatCountOf(reputation) };
     case 'noReport':
       return { kind: 'noReport', domain };
-    case 'failed':
-      return { kind: 'failed', domain, reason: reputation.failure.reason };
+    case 'failed': {
+      const { failure } = reputation;
+      const unread = failure.reason === 'connection' && failure.code === null;
+      return { kind: 'failed', domain, reason: unread ? 'analysisFailed' : failure.reason };
+    }
   }
 }
 
@@ -72,6 +76,8 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
     case 'redirectStatus':
     case 'directStatus':
       return 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.';
+    case 'analysisFailed':
+      return 'وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع.';
     case 'scanFailed':
       return 'حدث خطأ أثناء الفحص، فلم يكتمل.';
   }
