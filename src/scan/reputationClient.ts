@@ -92,7 +92,8 @@ export function retrievalFailureText(failure: RetrievalFailure): string {
     case 'directStatus':
       return `❌ *فشل في الوصول المباشر*\n\nرمز الحالة: ${failure.statusCode}`;
     case 'connection':
-      return `❌ *خطأ في الاتصال*\n\n${failureInWords(failure.code, failure.description)}`;
+      // Without a request's code the failure is our own step's (the page analysis), worded in Arabic.
+      return `❌ *خطأ في الاتصال*\n\n${failure.code === null ? failure.description : failureInWords(failure.code, failure.description)}`;
     case 'attemptsFailed':
       return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { RetrievalFailure } from '../../scan/reputationClient.ts';
+import type { ScanOutcome } from '../../scan/scanPipeline.ts';
 import { scanNoticeText } from './scanNoticeText.ts';
-import type { VerdictHead } from './verdictHead.ts';
+import { type VerdictHead, verdictHeadOf } from './verdictHead.ts';
 
 describe('what the live region says', () => {
   it.each<[string, VerdictHead, string]>([
@@ -113,6 +115,11 @@ describe('what the live region says', () => {
       'اكتمل الفحص: غير مؤكد. لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص. مصادر أخرى: سُجّل النطاق قبل 400 يوم. x.example. أعد الفحص بعد قليل.',
     ],
     [
+      'a page that could not be read',
+      { kind: 'failed', domain: 'x.example', reason: 'analysisFailed' },
+      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+    ],
+    [
       'an unusable link',
       { kind: 'invalidLink' },
       'اكتمل الفحص: غير مؤكد. الرابط غير صالح، فلم يُفحص شيء. تحقّق من الرابط ثم أعد الفحص.',
@@ -124,5 +131,35 @@ describe('what the live region says', () => {
   it('says the start, and nothing before the first scan', () => {
     expect(scanNoticeText({ kind: 'started' })).toBe('بدأ فحص الرابط');
     expect(scanNoticeText(null)).toBe('');
+  });
+});
+
+describe('verdictHeadOf', () => {
+  const outcome = (failure: RetrievalFailure): ScanOutcome => ({
+    domain: 'x.example',
+    enteredLink: 'x.example',
+    status: 'unconfirmed',
+    threatCount: 0,
+    reputation: { kind: 'failed', failure },
+    site: null,
+    domainForms: null,
+    secondOpinion: null,
+    finishedAt: new Date(0),
+  });
+
+  // A connection failure without a request's code is the page analysis failing, not the network.
+  it.each<[RetrievalFailure, string]>([
+    [
+      { reason: 'connection', code: null, description: 'تعذر تحليل صفحة التقرير' },
+      'analysisFailed',
+    ],
+    [{ reason: 'connection', code: 'TIMEOUT', description: 'no answer' }, 'connection'],
+    [{ reason: 'formStatus', statusCode: 500 }, 'formStatus'],
+  ])('%j is told as %s', (failure, reason) => {
+    expect(verdictHeadOf(outcome(failure))).toEqual({
+      kind: 'failed',
+      domain: 'x.example',
+      reason,
+    });
   });
 });

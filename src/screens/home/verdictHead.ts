@@ -11,7 +11,7 @@ import { statusWords } from './statusWords.ts';
 
 /**
  * What the filtering resolver and the registry found, for a head whose reputation page was not
- * read; null there when neither found anything.
+ * read; absent there when neither found anything.
  */
 export interface OtherSources {
   /** notListed: both resolvers agree on an address; nameMissing: both said NXDOMAIN. */
@@ -39,21 +39,23 @@ export type VerdictHead =
       readonly count: { readonly threats: number; readonly engines: number } | null;
     }
   /** The service sent a page without a report. */
-  | { readonly kind: 'noReport'; readonly domain: string; readonly others?: OtherSources | null }
+  | { readonly kind: 'noReport'; readonly domain: string; readonly others?: OtherSources }
   /** The retrieval failed, or the scan broke outside it. */
   | {
       readonly kind: 'failed';
       readonly domain: string;
-      readonly reason: RetrievalFailure['reason'] | 'scanFailed';
-      readonly others?: OtherSources | null;
+      /** `analysisFailed`: a page came but could not be read (a connection failure without a code). */
+      readonly reason: RetrievalFailure['reason'] | 'scanFailed' | 'analysisFailed';
+      readonly others?: OtherSources;
     }
   /** The link could not be read as an address; nothing was scanned. */
   | { readonly kind: 'invalidLink' }
   /** The scan could not run at all. */
   | { readonly kind: 'notRun' };
 
-function otherSourcesOf(second: ScanOutcome['secondOpinion']): OtherSources | null {
-  if (second === null) return null;
+/** `others` for a head, present only when the resolvers or the registry found something. */
+function otherSourcesOf(second: ScanOutcome['secondOpinion']): { others?: OtherSources } {
+  if (second === null) return {};
   const { dns, registry } = second;
   const others: OtherSources = {
     dns: dns.kind === 'notListed' ? (dns.nameExists ? 'notListed' : 'nameMissing') : 'unknown',
@@ -61,7 +63,7 @@ function otherSourcesOf(second: ScanOutcome['secondOpinion']): OtherSources | nu
     noRdap: registry.kind === 'unknown' && registry.reason === 'noRecord',
   };
   const known = others.dns !== 'unknown' || others.registeredDaysAgo !== null || others.noRdap;
-  return known ? others : null;
+  return known ? { others } : {};
 }
 
 export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
@@ -75,14 +77,17 @@ export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
     case 'read':
       return { kind: 'read', status: outcome.status, domain, count: threatCountOf(reputation) };
     case 'noReport':
-      return { kind: 'noReport', domain, others: otherSourcesOf(outcome.secondOpinion) };
-    case 'failed':
+      return { kind: 'noReport', domain, ...otherSourcesOf(outcome.secondOpinion) };
+    case 'failed': {
+      const { failure } = reputation;
+      const unread = failure.reason === 'connection' && failure.code === null;
       return {
         kind: 'failed',
         domain,
-        reason: reputation.failure.reason,
-        others: otherSourcesOf(outcome.secondOpinion),
+        reason: unread ? 'analysisFailed' : failure.reason,
+        ...otherSourcesOf(outcome.secondOpinion),
       };
+    }
   }
 }
 
@@ -120,6 +125,8 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
     case 'redirectStatus':
     case 'directStatus':
       return 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.';
+    case 'analysisFailed':
+      return 'وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع.';
     case 'scanFailed':
       return 'حدث خطأ أثناء الفحص، فلم يكتمل.';
   }
@@ -133,8 +140,8 @@ function countText(count: { threats: number; engines: number } | null): string |
     : `التهديدات: ${count.threats} من ${arabicCount(count.engines, engineForms)}`;
 }
 
-function othersText(others: OtherSources | null | undefined): string | null {
-  if (others === null || others === undefined) return null;
+function othersText(others: OtherSources | undefined): string | null {
+  if (others === undefined) return null;
   const parts: string[] = [];
   if (others.dns === 'notListed') parts.push('غير محظور لدى خدمة حماية DNS');
   if (others.dns === 'nameMissing') parts.push('النطاق غير موجود في DNS');
