@@ -107,10 +107,7 @@ test.describe('a worker that a page kills or hangs', () => {
         'dangerous-site.test',
         fakeWorker(onPage),
       );
-      // The Arabic sentence first, the technical text after it in brackets.
-      expect(scan.report).toContain(
-        `❌ *خطأ في الاتصال*\n\nحدث خطأ غير متوقع. (تعذر تحليل صفحة التقرير: ${reason})`,
-      );
+      expect(scan.report).toContain(`❌ *خطأ في الاتصال*\n\nتعذر تحليل صفحة التقرير: ${reason}`);
       expect(scan.status).toContain('غير مؤكد');
       expect(scan.lines).not.toContain('🔍 بدء تحليل نتائج UrlVoid...');
       // Each failure ends its worker and the next page gets a new one.
