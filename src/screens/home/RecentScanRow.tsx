@@ -1,4 +1,5 @@
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { DirectionSafeText } from './DirectionSafeText.tsx';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { scanTimeLine, shortenLink } from './recentScanText.ts';
 import { statusLooks, statusWords } from './statusWords.ts';
@@ -24,7 +25,7 @@ export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
               ⚠️
             </span>
           )}
-          {shortenLink(entry.link)}
+          <DirectionSafeText text={shortenLink(entry.link)} />
         </span>
         <span className="home-recent-time">{scanTimeLine(entry)}</span>
       </div>
