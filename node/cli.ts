@@ -33,7 +33,7 @@ to judge (the output is still printed), 2 for a link that is refused, 1 for a
 usage error, 141 when standard output or error is a pipe that was closed (as
 SIGPIPE ends other programs).`;
 
-/** The exit status of a scan that ran: 0 only for a verdict, which needs a report read. */
+/** The exit status of a scan that ran: 0 only for a verdict (a report read, or a resolver block). */
 export function exitStatusFor(outcome: ScanOutcome): 0 | 3 {
   return outcome.status === 'unconfirmed' ? 3 : 0;
 }
