@@ -24,7 +24,10 @@ function setUp(route: { home: boolean }) {
     target,
     app: {
       exitApp: async () => void calls.push('exit'),
-      addListener: async (name) => void calls.push(`listen ${name}`),
+      addListener: async (name) => {
+        calls.push(`listen ${name}`);
+        return { remove: async () => {} };
+      },
     },
   });
   return { target, calls, remove };
