@@ -2,6 +2,7 @@
  * The browser host's bridge: one HTTP hop per POST, as JSON. Shared by the page's transport
  * and `node/hostBridge.ts`, so both ends agree on names and limits.
  */
+import { type Checked, isUnchecked, malformed } from './unchecked.ts';
 
 export const bridgePath = '/__bridge/hop';
 export const bridgeTokenHeader = 'x-bridge-token';
@@ -31,6 +32,44 @@ export interface BridgeHopReply {
 export interface BridgeHopFailure {
   code: string;
   message: string;
+}
+
+function headerRecord(value: unknown): Record<string, string> | null {
+  if (!isUnchecked<Record<string, string>>(value)) return null;
+  const headers: Record<string, string> = {};
+  for (const [name, text] of Object.entries(value)) {
+    if (typeof text !== 'string') return null;
+    headers[name] = text;
+  }
+  return headers;
+}
+
+/** A failure's fields that are texts; either may be missing from a refusal. */
+export function readHopFailure(payload: unknown): Partial<BridgeHopFailure> {
+  if (!isUnchecked<BridgeHopFailure>(payload)) return {};
+  const { code, message } = payload;
+  return {
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(typeof message === 'string' ? { message } : {}),
+  };
+}
+
+/** The host's answer to a hop, checked field by field as the page reads it. */
+export function parseHopReply(payload: unknown): Checked<BridgeHopReply> {
+  if (!isUnchecked<BridgeHopReply>(payload)) return malformed('the answer is not an object');
+  const { status, body, failure } = payload;
+  if (!(typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599)) {
+    return malformed('its status is not an HTTP status');
+  }
+  const headers = headerRecord(payload.headers);
+  if (headers === null) return malformed('its headers are not texts by name');
+  if (typeof body !== 'string') return malformed('its body is not text');
+  if (failure === undefined) return { ok: true, value: { status, headers, body } };
+  const { code, message } = readHopFailure(failure);
+  if (code === undefined || message === undefined) {
+    return malformed('its failure lacks a code or a message');
+  }
+  return { ok: true, value: { status, headers, body, failure: { code, message } } };
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
