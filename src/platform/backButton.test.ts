@@ -56,6 +56,17 @@ describe('back action', () => {
     expect(backActionPriority).toBeLessThan(99);
   });
 
+  it('ignores a back event that carries no way to register', () => {
+    const { target, calls } = setUp({ home: true });
+    for (const event of [
+      new Event('ionBackButton'),
+      new CustomEvent('ionBackButton', { detail: {} }),
+    ]) {
+      expect(() => target.dispatchEvent(event)).not.toThrow();
+    }
+    expect(calls).toEqual(['listen backButton']);
+  });
+
   it('stops handling once removed', () => {
     const { target, calls, remove } = setUp({ home: true });
     remove();
