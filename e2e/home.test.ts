@@ -204,6 +204,10 @@ test.describe('home screen scans', () => {
     await expect(scanCount(page)).toHaveText('1 فحص');
     await expect(page.getByTestId('recent-scans')).toHaveCount(0);
     await expect(page.getByText('آخر الفحوصات')).toHaveCount(0);
+    // Why, under the link field.
+    await expect(page.getByTestId('link-notice')).toHaveText(
+      'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
+    );
   });
 
   test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({
@@ -391,6 +395,45 @@ test.describe('home screen text and direction', () => {
     }
     await page.getByText('آخر تحليل').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-report-mixed-lines');
+  });
+
+  test('a right-to-left override in a link draws nowhere as another address', async ({ page }) => {
+    const link = 'https://dangerous-site.test/\u202etset.etis-naelc//:sptth';
+    await openHomeScreen(page, `?link=${encodeURIComponent(link)}`);
+    await finishScan(page, 0);
+    // The field cannot isolate a character: it shows a stand-in instead.
+    await expect(field(page)).toHaveValue(
+      'https://dangerous-site.test/\ufffdtset.etis-naelc//:sptth',
+    );
+    const logical = (chars: readonly DrawnChar[]) => chars.map((c) => c.char).join('');
+    const leftToRight = (chars: readonly DrawnChar[]) =>
+      logical(chars.toSorted((a, b) => a.x - b.x));
+    const { value } = await drawnLine(page, '🌐 *الرابط المدخل');
+    expect(logical(value)).toBe('https://dangerous-site.test/tset.etis-naelc//:sptth');
+    expect(leftToRight(value)).toBe(logical(value));
+    // The recent entry: its 30 units end one letter after the override.
+    const entry = await page.locator('.home-recent-link').evaluate((element) => {
+      const chars: { char: string; x: number }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        const node = walker.currentNode as Text;
+        for (let i = 0; i < node.data.length; i++) {
+          if (node.data[i] === '\u202e') continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const rect = range.getBoundingClientRect();
+          chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+        }
+      }
+      return chars;
+    });
+    expect(logical(entry.map((c) => ({ ...c, top: 0 })))).toBe('https://dangerous-site.test/t...');
+    expect(entry.map((c) => c.x)).toEqual(entry.map((c) => c.x).toSorted((a, b) => a - b));
+    // What is drawn changed, not the text: a copy still holds the link as it came.
+    expect(await report(page).textContent()).toContain(`🌐 *الرابط المدخل:* ${link}\n`);
+    await expect(page.locator('.home-direction-control')).toHaveCount(2);
+    await saveScreenshot(page, 'home-link-with-override');
   });
 
   test('copying the report gives exactly its text, with no direction marks', async ({

@@ -152,6 +152,19 @@ test.describe('scans in the Android WebView', () => {
     );
   });
 
+  test('a site that redirects into this machine is not followed there, and its block says why', async ({
+    page,
+    fake,
+  }) => {
+    fake.setSite('clean-site.test', { status: 302, headers: { location: fake.localService.url } });
+    await openNativeHome(page);
+    const report = await scanInApp(page, 'clean-site.test', 1);
+    expect(report).toContain(
+      '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
+    );
+    expect(fake.localService.hits).toBe(0);
+  });
+
   // The old WebView keeps no abort reason (`AbortSignal.reason` is Chrome 98), which once turned
   // every time limit's text into "undefined".
   test('a service and a site that never answer end in the time limits’ own texts', async ({

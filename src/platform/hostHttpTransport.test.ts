@@ -110,6 +110,25 @@ describe('host transport reading the bridge', () => {
       { code: 'CONNECTION_REFUSED', message: 'refused' },
     ],
     [
+      'a refused destination keeps its address and range',
+      502,
+      JSON.stringify({
+        code: 'DESTINATION_REFUSED',
+        message: 'refused',
+        refused: { address: '10.0.0.1', range: 'private', embeddedIn: null },
+      }),
+      {
+        code: 'DESTINATION_REFUSED',
+        refused: { address: '10.0.0.1', range: 'private', embeddedIn: null },
+      },
+    ],
+    [
+      'a refused destination in an unknown shape keeps its code only',
+      502,
+      JSON.stringify({ code: 'DESTINATION_REFUSED', message: 'refused', refused: { range: 'x' } }),
+      { code: 'DESTINATION_REFUSED', refused: null },
+    ],
+    [
       'a refusal names its status and reason',
       403,
       '{"code":"FORBIDDEN","message":"missing or wrong bridge token"}',

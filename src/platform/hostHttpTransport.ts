@@ -5,7 +5,9 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
+import { readRefusedAddress } from '../scan/refusedDestination.ts';
 import {
+  type BridgeHopFailure,
   type BridgeHopRequest,
   base64ToBytes,
   bridgePath,
@@ -23,11 +25,12 @@ export interface HostTransportOptions {
   fetch?: typeof fetch;
 }
 
-/** The failure's code as one of ours; a code the page does not know is a network failure. */
-function failureError(failure: { code?: string; message?: string }): HttpRequestError | null {
+/** The failure's code as one of ours, or null for a code the page does not know. */
+function failureError(failure: Partial<BridgeHopFailure>): HttpRequestError | null {
   const code = httpErrorCodes.find((known) => known === failure.code);
   if (code === undefined) return null;
-  return new HttpRequestError(code, failure.message ?? code);
+  const refused = code === 'DESTINATION_REFUSED' ? readRefusedAddress(failure.refused) : null;
+  return new HttpRequestError(code, failure.message ?? code, refused ? { refused } : undefined);
 }
 
 const malformedAnswer = (problem: string) =>

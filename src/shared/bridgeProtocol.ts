@@ -32,6 +32,8 @@ export interface BridgeHopReply {
 export interface BridgeHopFailure {
   code: string;
   message: string;
+  /** With `DESTINATION_REFUSED`: the refused address and its range (`RefusedAddress`). */
+  refused?: unknown;
 }
 
 function headerRecord(value: unknown): Record<string, string> | null {
@@ -44,13 +46,14 @@ function headerRecord(value: unknown): Record<string, string> | null {
   return headers;
 }
 
-/** A failure's fields that are texts; either may be missing from a refusal. */
+/** A failure's fields that are texts, either may be missing from a refusal; `refused` as sent. */
 export function readHopFailure(payload: unknown): Partial<BridgeHopFailure> {
   if (!isUnchecked<BridgeHopFailure>(payload)) return {};
-  const { code, message } = payload;
+  const { code, message, refused } = payload;
   return {
     ...(typeof code === 'string' ? { code } : {}),
     ...(typeof message === 'string' ? { message } : {}),
+    ...(refused !== undefined ? { refused } : {}),
   };
 }
 
@@ -65,11 +68,11 @@ export function parseHopReply(payload: unknown): Checked<BridgeHopReply> {
   if (headers === null) return malformed('its headers are not texts by name');
   if (typeof body !== 'string') return malformed('its body is not text');
   if (failure === undefined) return { ok: true, value: { status, headers, body } };
-  const { code, message } = readHopFailure(failure);
+  const { code, message, refused } = readHopFailure(failure);
   if (code === undefined || message === undefined) {
     return malformed('its failure lacks a code or a message');
   }
-  return { ok: true, value: { status, headers, body, failure: { code, message } } };
+  return { ok: true, value: { status, headers, body, failure: { code, message, refused } } };
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

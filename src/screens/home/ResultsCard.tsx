@@ -1,6 +1,7 @@
 import { IonCard } from '@ionic/react';
 import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { RecentScanRow } from './RecentScanRow.tsx';
@@ -35,8 +36,12 @@ const linesDrawnAtOnce = 12;
 function drawLine(line: ReportLine) {
   return (
     <span key={line.start} className="home-report-line">
-      {line.label}
-      {line.value !== null && <bdi>{line.value}</bdi>}
+      <DirectionSafeText text={line.label} />
+      {line.value !== null && (
+        <bdi>
+          <DirectionSafeText text={line.value} />
+        </bdi>
+      )}
       {line.end}
     </span>
   );
