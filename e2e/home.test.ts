@@ -399,40 +399,49 @@ test.describe('home screen text and direction', () => {
 
   test('a right-to-left override in a link draws nowhere as another address', async ({ page }) => {
     const link = 'https://dangerous-site.test/\u202etset.etis-naelc//:sptth';
+    // Shared, the link ends at the direction control.
     await openHomeScreen(page, `?link=${encodeURIComponent(link)}`);
     await finishScan(page, 0);
-    // The field cannot isolate a character: it shows a stand-in instead.
-    await expect(field(page)).toHaveValue(
-      'https://dangerous-site.test/\ufffdtset.etis-naelc//:sptth',
+    await expect(field(page)).toHaveValue('https://dangerous-site.test/');
+    expect(await report(page).textContent()).toContain(
+      '🌐 *الرابط المدخل:* https://dangerous-site.test/\n',
     );
+    // Typed, the field cannot isolate a character: it shows a stand-in instead, and scans that.
+    const shown = 'https://dangerous-site.test/\ufffdtset.etis-naelc//:sptth';
+    await scan(page, link);
+    await expect(field(page)).toHaveValue(shown);
     const logical = (chars: readonly DrawnChar[]) => chars.map((c) => c.char).join('');
     const leftToRight = (chars: readonly DrawnChar[]) =>
       logical(chars.toSorted((a, b) => a.x - b.x));
     const { value } = await drawnLine(page, '🌐 *الرابط المدخل');
     expect(logical(value)).toBe('https://dangerous-site.test/tset.etis-naelc//:sptth');
     expect(leftToRight(value)).toBe(logical(value));
-    // The recent entry: its 30 units end one letter after the override.
-    const entry = await page.locator('.home-recent-link').evaluate((element) => {
-      const chars: { char: string; x: number }[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      while (walker.nextNode()) {
-        const node = walker.currentNode as Text;
-        for (let i = 0; i < node.data.length; i++) {
-          if (node.data[i] === '\u202e') continue;
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          const rect = range.getBoundingClientRect();
-          chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+    // The recent entry keeps the field's stand-in; its 30 units end one letter after it.
+    const entry = await page
+      .locator('.home-recent-link')
+      .first()
+      .evaluate((element) => {
+        const chars: { char: string; x: number }[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        while (walker.nextNode()) {
+          const node = walker.currentNode as Text;
+          for (let i = 0; i < node.data.length; i++) {
+            if (node.data[i] === '\u202e') continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getBoundingClientRect();
+            chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+          }
         }
-      }
-      return chars;
-    });
-    expect(logical(entry.map((c) => ({ ...c, top: 0 })))).toBe('https://dangerous-site.test/t...');
+        return chars;
+      });
+    expect(logical(entry.map((c) => ({ ...c, top: 0 })))).toBe(
+      'https://dangerous-site.test/\ufffdt...',
+    );
     expect(entry.map((c) => c.x)).toEqual(entry.map((c) => c.x).toSorted((a, b) => a - b));
-    // What is drawn changed, not the text: a copy still holds the link as it came.
-    expect(await report(page).textContent()).toContain(`🌐 *الرابط المدخل:* ${link}\n`);
-    await expect(page.locator('.home-direction-control')).toHaveCount(2);
+    // The scan takes the link as the field shows it.
+    expect(await report(page).textContent()).toContain(`🌐 *الرابط المدخل:* ${shown}\n`);
     await saveScreenshot(page, 'home-link-with-override');
   });
 

@@ -126,6 +126,7 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
     ['ɑpple.com', true],
     ['lınkedin.com', true],
     ['ᴄoinbase.com', true],
+    ['ȷava.com', true],
     ['shop.ɡoogle.com', true],
     ['café.fr', false],
     ['straße.de', false],

@@ -251,6 +251,7 @@ describe('the name scanned is the host a browser opens, typed or shared', () => 
     ['256.0.0.1', 'address'],
     ['192.168.257', 'address'],
     ['http://[::1]/', 'address'],
+    ['[2001:db8::1]', 'address'],
     ['https://paypaℹl.com/login', 'changesName'],
     ['exa*mple.com', 'changesName'],
     ['ex ample.com', 'notAName'],

@@ -228,7 +228,8 @@ function read(raw: string): LinkReading {
   if (hasNameChanger(segment)) return { refusal: 'changesName' };
   if (/[\s?#\\]/.test(segment)) return { refusal: 'notAName' };
   if (segment.includes('@')) return { refusal: 'userName' };
-  if (segment.startsWith('[')) return { refusal: 'address' };
+  // Two colons only an IPv6 address has (its brackets may have gone with the punctuation).
+  if (segment.startsWith('[') || /:.*:/.test(segment)) return { refusal: 'address' };
   if (segment.includes(':')) return { refusal: 'port' };
   // The URL parser reads a single number as an address (0 as 0.0.0.0): a name needs a dot.
   if (!/[.\u3002\uff0e\uff61]/.test(segment)) return { refusal: 'singleLabel' };
