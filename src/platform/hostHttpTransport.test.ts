@@ -53,6 +53,11 @@ describe('host transport reading the bridge', () => {
     });
   });
 
+  it('keeps a header whatever its name', async () => {
+    const response = await hopAnswered(200, '{"status":200,"headers":{"__proto__":"x"},"body":""}');
+    expect(Object.entries(response.headers)).toEqual([['__proto__', 'x']]);
+  });
+
   const malformed = (problem: string) => `the browser host sent a malformed answer: ${problem}`;
   it.each([
     ['text that is not JSON', 'Bad Gateway', 'the browser host broke off its answer'],

@@ -97,8 +97,8 @@ interface Running {
  * Sends pages to a worker from `start`. If there is none, if it cannot be started, or if it
  * fails before its script has loaded, pages are analysed in the thread from then on. Once it
  * has loaded, a worker that fails, sends a message that is no reply, or does not answer within
- * the time limit, is ended and the
- * pages waiting for it fail with a `PageAnalysisError`; the next page gets a new worker.
+ * the time limit, is ended and the pages waiting for it fail with a `PageAnalysisError`; the
+ * next page gets a new worker.
  */
 export function createPageAnalyser(options: PageAnalyserOptions = {}): PageAnalyser {
   const start = options.start ?? startAnalysisWorker;

@@ -38,12 +38,13 @@ export interface BridgeHopFailure {
 
 function headerRecord(value: unknown): Record<string, string> | null {
   if (!isUnchecked<Record<string, string>>(value)) return null;
-  const headers: Record<string, string> = {};
+  const pairs: [string, string][] = [];
   for (const [name, text] of Object.entries(value)) {
     if (typeof text !== 'string') return null;
-    headers[name] = text;
+    pairs.push([name, text]);
   }
-  return headers;
+  // Built as own properties, so a site's header named "__proto__" stays a header.
+  return Object.fromEntries(pairs);
 }
 
 /** A failure's fields that are texts, either may be missing from a refusal; `refused` as sent. */
