@@ -375,6 +375,8 @@ test.describe('legible text', () => {
       ['a suspicious chip', chip('مشبوه'), ['#fff8e1']],
       ['a suspicious verdict', page.getByTestId('verdict-status'), ['#fff8e1']],
     ]);
+    await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-suspicious-verdict');
 
     appHost.fake.setSite('slow-legible.test', { action: 'hang' });
     await page.getByTestId('link-field').fill('slow-legible.test');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { secondOpinionCases } from '../test/support/secondOpinionCases.ts';
-import { stepUntil } from './support/appClock.ts';
-import { expect, openHome, test } from './support/fixtures.ts';
+import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
+import { expect, openHome, saveScreenshot, test } from './support/fixtures.ts';
 
 // The filtering resolver's and the registry's answers through the browser host's bridge, from the
 // same table the terminal scanner and the simulated WebView run.
@@ -34,6 +34,11 @@ test.describe('a second opinion in the browser preview', () => {
         statusWord,
       );
       if (headHolds !== undefined) await expect(head).toContainText(headHolds);
+      // The screen's fade-in waits on the paused clock.
+      await page.clock.runFor(800);
+      await finishOneShotAnimations(page);
+      await head.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `second-opinion-${domain.replace(/\.test$/, '')}`);
     });
   }
 });
