@@ -351,7 +351,9 @@ test.describe('legible text', () => {
     ]);
 
     await scanNow(page, 'clean-site.test');
+    await saveScreenshot(page, 'home-clean-verdict');
     await scanNow(page, 'dangerous-site.test');
+    await saveScreenshot(page, 'home-dangerous-verdict');
     await scanNow(page, 'bot-check.test');
     const resultsCard = ['#ffffff', '#f3e5f5'];
     const chip = (status: string) =>
