@@ -42,3 +42,26 @@ test.describe('a second opinion in the browser preview', () => {
     });
   }
 });
+
+test.describe('a blocked domain', () => {
+  test('the verdict head keeps the resolver’s host on one line', async ({ page }) => {
+    await openHome(page);
+    await scanned(page, 'blocked-site.test');
+    await page.clock.runFor(800);
+    await finishOneShotAnimations(page);
+    const host = 'security.cloudflare-dns.com';
+    const lineTops = await page.getByTestId('verdict-head').evaluate((head, wanted) => {
+      const walker = document.createTreeWalker(head, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf(wanted) ?? -1;
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        return [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))];
+      }
+      return [];
+    }, host);
+    expect(lineTops).toHaveLength(1);
+  });
+});

@@ -159,20 +159,32 @@ function othersText(others: OtherSources | undefined): string | null {
   return `مصادر أخرى: ${parts.join('، ')}`;
 }
 
+/**
+ * A blocked head's detail as the words before the resolver's host, the host in brackets and the
+ * count after it: the view keeps the host on one line instead of breaking it at a hyphen.
+ */
+export function blockedDetail(
+  head: Extract<VerdictHead, { kind: 'blocked' }>,
+): readonly [string, string, string] {
+  const count = countText(head.count);
+  return [
+    'محظور لدى خدمة حماية DNS ',
+    `(${head.resolverHost})`,
+    count === null ? '' : `، ${count}`,
+  ];
+}
+
 export function headWords(head: VerdictHead): HeadWords {
   const status = statusWords[headStatus(head)];
   switch (head.kind) {
-    case 'blocked': {
-      const count = countText(head.count);
-      const blocked = `محظور لدى خدمة حماية DNS (${head.resolverHost})`;
+    case 'blocked':
       return {
         status,
-        detail: count === null ? blocked : `${blocked}، ${count}`,
+        detail: blockedDetail(head).join(''),
         others: null,
         domain: head.domain,
         advice: readAdvice.dangerous,
       };
-    }
     case 'read':
       return {
         status,
