@@ -288,7 +288,7 @@ test.describe('for a screen reader', () => {
     const alert = page.getByRole('alertdialog', { name: 'خطأ' });
     const message = alert.locator('.alert-message');
     await expect(message).toHaveText(
-      'لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. (WINDOW_REFUSED: The browser refused to open wa.me/send...\u200e)',
+      'لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open wa.me/send...\u200e)\u2069',
     );
     await expect(alert).toHaveAttribute('lang', 'ar');
     await saveScreenshot(page, 'error-dialog-short-address');
@@ -300,7 +300,7 @@ test.describe('for a screen reader', () => {
       return clipboardData.getData('text/plain');
     });
     expect(copied).toBe(
-      `لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. (WINDOW_REFUSED: The browser refused to open ${parseDeveloperLinks().whatsAppLink.href})`,
+      `لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open ${parseDeveloperLinks().whatsAppLink.href})\u2069`,
     );
   });
 });
