@@ -76,7 +76,11 @@ describe('failureMessage', () => {
       { code: 'WINDOW_REFUSED', message: 'The browser refused to open x' },
       'منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open x)\u2069',
     ],
-    ['an unknown refusal', new Error('no launcher'), 'حدث خطأ غير متوقع. \u2068(no launcher)\u2069'],
+    [
+      'an unknown refusal',
+      new Error('no launcher'),
+      'حدث خطأ غير متوقع. \u2068(no launcher)\u2069',
+    ],
   ])('words %s in Arabic', (_kind, error, text) => {
     expect(failureMessage('websiteLink', error)).toBe(`لا يمكن فتح الموقع: ${text}`);
   });
