@@ -68,6 +68,8 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   const button = useRef<HTMLIonButtonElement>(null);
   const tooltip = useRef<HTMLSpanElement>(null);
   const timers = useRef<{ press?: number; hide?: number }>({});
+  // Set when the press timer fires: the click that ends that press is swallowed.
+  const longPressed = useRef(false);
 
   useEffect(() => {
     const pending = timers.current;
@@ -79,8 +81,10 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
 
   // The tooltip is toggled on the element directly: a transient hint is no state of the screen.
   const startPress = () => {
+    longPressed.current = false;
     window.clearTimeout(timers.current.press);
     timers.current.press = window.setTimeout(() => {
+      longPressed.current = true;
       const tip = tooltip.current;
       const box = button.current?.getBoundingClientRect();
       if (tip === null || box === undefined) return;
@@ -95,6 +99,13 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
     }, longPressMs);
   };
   const endPress = () => window.clearTimeout(timers.current.press);
+  const onClick = () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    onHelp();
+  };
 
   return (
     <span className="home-help" lang="ar">
@@ -103,7 +114,11 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
         className="home-toolbar-button hit-area-48"
         aria-label={helpLabel}
         title={helpLabel}
-        onClick={onHelp}
+        onClick={onClick}
+        onKeyDown={() => {
+          longPressed.current = false;
+        }}
+        onContextMenu={(event) => event.preventDefault()}
         onPointerDown={startPress}
         onPointerUp={endPress}
         onPointerLeave={endPress}
