@@ -139,6 +139,10 @@ async function splash(browser: Browser, url: string) {
 interface SwitchFigures {
   /** Longest frame from 100 ms before the switch to 1 s after it (0: none over 50 ms). */
   longest: number;
+  /** Longest frame from navigation to 2 s after the switch, start-up included. */
+  wholeFlow: number;
+  /** Per load: the frames that evaluated the home chunk and drew each part of home (0: ≤ 50 ms). */
+  parts: { chunk: number; drawn: number[] }[];
   /** Longest frame while the scene rests (3 s to the switch), the hidden home screen drawn. */
   resting: number;
   /** Screencast frames painted after the splash, and those of them without the title bar. */
@@ -184,7 +188,14 @@ async function frameLooks(browser: Browser, frames: string[]): Promise<FrameLook
 
 /** The switch from the splash to home at 4 s: its frames, and whether the title bar is in them. */
 async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigures> {
-  const figures: SwitchFigures = { longest: 0, resting: 0, afterSplash: 0, withoutTitleBar: 0 };
+  const figures: SwitchFigures = {
+    longest: 0,
+    wholeFlow: 0,
+    parts: [],
+    resting: 0,
+    afterSplash: 0,
+    withoutTitleBar: 0,
+  };
   for (let i = 0; i < runs; i++) {
     const { page, cdp } = await newPage(browser);
     const frames: string[] = [];
@@ -195,7 +206,7 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
     await page.goto(url);
     await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 206, maxHeight: 458 });
     await page.waitForURL(/\/home$/, { timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(2500);
     await cdp.send('Page.stopScreencast');
     const timing = await page.evaluate(() => {
       const setup = performance.getEntriesByName('splash-setup')[0]?.startTime ?? 0;
@@ -207,8 +218,21 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
             .filter((f) => f.start + f.duration >= from && f.start < to)
             .map((f) => f.duration),
         );
+      const frameAt = (time: number) =>
+        window.__longFrames.find((f) => f.start <= time && f.start + f.duration >= time)
+          ?.duration ?? 0;
+      const drawn = performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('home-part-'))
+        .map((mark) => frameAt(mark.startTime));
+      const chunk = Math.max(
+        0,
+        ...window.__longFrames.filter((f) => /HomeRoute-/.test(f.detail)).map((f) => f.duration),
+      );
       return {
         longest: longest(switchAt - 100, switchAt + 1000),
+        wholeFlow: longest(0, switchAt + 2000),
+        parts: { chunk, drawn },
         resting: longest(setup + 3000, switchAt - 100),
         frames: window.__longFrames
           .filter((f) => f.start >= setup + 3000 && f.start < switchAt + 1000)
@@ -223,6 +247,8 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
         `  run ${i + 1}: frames ${looks.map((l) => l[0]).join('')}; long frames ${timing.frames.join(' ')}`,
       );
     figures.longest = Math.max(figures.longest, timing.longest);
+    figures.wholeFlow = Math.max(figures.wholeFlow, timing.wholeFlow);
+    figures.parts.push(timing.parts);
     figures.resting = Math.max(figures.resting, timing.resting);
     figures.afterSplash += after.length;
     figures.withoutTitleBar += after.filter((look) => look !== 'home').length;
@@ -417,6 +443,15 @@ async function main(): Promise<void> {
     );
     console.log(
       `longest frame while the scene rests and home is drawn under it: ${change.resting === 0 ? 'none over 50 ms' : ms(change.resting)}`,
+    );
+    console.log(
+      `longest frame from navigation to 2 s after home, start-up included (worst of ${runs}): ${change.wholeFlow === 0 ? 'none over 50 ms' : ms(change.wholeFlow)}; ${goals.atMost('longest frame from navigation to 2 s after home', change.wholeFlow, 50, 'ms')}`,
+    );
+    // What each step of drawing home under the splash costs: the frame it ran in, per load.
+    const cost = (values: number[]) =>
+      values.map((v) => (v === 0 ? '≤50' : v.toFixed(0))).join('/');
+    console.log(
+      `  frames (ms, each load): home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? 0))}`).join('; ')}`,
     );
 
     goals.startCase(`taps, ${runs} page loads`);
