@@ -451,7 +451,7 @@ async function main(): Promise<void> {
     const cost = (values: number[]) =>
       values.map((v) => (v === 0 ? '≤50' : v.toFixed(0))).join('/');
     console.log(
-      `  frames (ms, each load): home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? 0))}`).join('; ')}`,
+      `  frames (ms, each load): home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? 0))}`).join('; ')}`,
     );
 
     goals.startCase(`taps, ${runs} page loads`);

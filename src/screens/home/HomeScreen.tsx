@@ -96,19 +96,21 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
   // Its parts are memoised: being shown at the switch redraws none of them.
   return (
     <PulseTimelineContext.Provider value={pulses}>
-      {drawn >= 3 && <HomeDrawer />}
-      <IonPage id={contentId} className="home-page">
-        <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} />
-        {state !== null && drawn >= 2 && <HomeBody state={state} />}
-      </IonPage>
+      {drawn >= 4 && <HomeDrawer />}
+      {drawn >= 2 && (
+        <IonPage id={contentId} className="home-page">
+          <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} />
+          {state !== null && drawn >= 3 && <HomeBody state={state} />}
+        </IonPage>
+      )}
       {/* Beside the page, not in it: the drawer makes the page inert, and a scan may end then. */}
       {state !== null && <HomeAnnouncer state={state} />}
     </PulseTimelineContext.Provider>
   );
 }
 
-/** The title bar, the body, the drawer. */
-const homeParts = 3;
+/** Ionic's root alone (its first set-up), the title bar, the body, the drawer. */
+const homeParts = 4;
 
 /**
  * How many of the screen's parts are drawn: one more in each transition after a drawn frame, so
