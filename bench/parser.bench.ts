@@ -1,5 +1,6 @@
 // analysePage against a bare parse5.parse of the same text: the tree walks, table reads and the
-// name search should cost little next to building the tree. Also times the hostile inputs.
+// name search should cost little next to building the tree. Hostile inputs are held to a multiple
+// of their own parse time and to the log bounds.
 import { readFileSync } from 'node:fs';
 import { parse } from 'parse5';
 import { analysePage } from '../src/report/reportParser.ts';
@@ -96,6 +97,11 @@ export default async function benchParser(): Promise<void> {
 
   const summaryCell = (value: string) =>
     `<div class="panel"><div class="panel-heading">Report Summary</div><table><tr><td>Detections Counts</td><td>${value}</td></tr></table></div>`;
+  const kib = 1024;
+  const mib = 1024 * kib;
+  const repeatedTo = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length));
+  const inPanel = (heading: string, body: string) =>
+    `<div class="panel"><div class="panel-heading">${heading}</div>${body}</div>`;
   const hostile: [string, string][] = [
     ['empty text', ''],
     // Cells that took seconds to minutes under the tag and digit-pair regular expressions.
@@ -125,18 +131,62 @@ export default async function benchParser(): Promise<void> {
           5000,
         ),
     ],
+    // Small pages that once logged millions of lines or read nested text once per row.
+    [
+      "8 KiB: site rows nested 200 deep ('IP Address')",
+      `${'<table><tr><td>IP Address</td><td>'.repeat(200)}${'z'.repeat(1000)}`,
+    ],
+    ...[256 * kib, mib].flatMap((size): [string, string][] => [
+      [
+        `${size / kib} KiB of nested tables in the summary panel`,
+        inPanel(
+          'Report Summary',
+          repeatedTo('<table><tr><td>Detections Counts</td><td>1/2 ', size),
+        ),
+      ],
+      [
+        `${size / kib} KiB of nested tables in the engines panel`,
+        inPanel('Scanning Engines', repeatedTo('<table><tr><td>Avira</td><td>Detected ', size)),
+      ],
+    ]),
+    ["2 MiB of '&a' runs", `<div>${repeatedTo('&a', 2 * mib)} PhishTank</div>`],
+    ["2 MiB of nested '&a' runs", repeatedTo(`<div>${'&a'.repeat(40)} PhishTank`, 2 * mib)],
+    [
+      'a 7.9 MiB engine name',
+      inPanel(
+        'Scanning Engines',
+        `<table><tr><td>${'N'.repeat(7.9 * mib)}</td><td>Detected</td></tr></table>`,
+      ),
+    ],
+    [
+      '8 MiB of nested site rows',
+      repeatedTo('<table><tr><td>IP Address</td><td>View More Details', 8 * mib),
+    ],
   ];
+  // What analysis may cost beyond building the tree: a multiple of parse5's own parse time of
+  // the same page, plus a constant for the fixed work on tiny pages.
+  const parseMultiple = 10;
+  const constantMs = 100;
   for (const [name, html] of hostile) {
     goals.startCase(`hostile input: ${name}`);
+    let lines = 0;
+    let characters = 0;
+    analysePage(html, (line) => {
+      lines++;
+      characters += line.length;
+    });
     const [parsing, elapsed] = timePair(
       () => parse(html),
       () => analysePage(html, quiet),
       1,
       3,
     );
+    const limit = Math.round(parseMultiple * parsing + constantMs);
     console.log(
       `${name}: analysePage ${elapsed.toFixed(1)} ms, parse5.parse ${parsing.toFixed(1)} ms; ` +
-        goals.atMost(`analysePage of hostile input "${name}"`, elapsed, 1000, 'ms'),
+        `${goals.atMost(`analysePage of "${name}" (${parseMultiple}× parse5 + ${constantMs} ms)`, elapsed, limit, 'ms')}; ` +
+        `logged ${lines} lines (${goals.atMost(`lines logged for "${name}"`, lines, 400, 'lines')}), ` +
+        `${characters} characters (${goals.atMost(`characters logged for "${name}"`, characters, 40_000, 'characters')})`,
     );
   }
 }

@@ -135,6 +135,8 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test('on the usage dialog, the drawer, its two dialogs and an error dialog', async ({ page }) => {
+    // Five axe runs of several seconds each on a loaded machine: more than the default 30 s.
+    test.setTimeout(120_000);
     await page.addInitScript(() => {
       window.open = () => null;
     });
@@ -243,6 +245,10 @@ test.describe('for a screen reader', () => {
     await expect(drawer(page)).toHaveClass(/show-menu/);
     await expect(page.getByRole('navigation', { name: drawerLabel })).toBeVisible();
     await expect(page.locator('#home-content')).toHaveAttribute('inert', '');
+    // The live region stays out of the inert page: a scan that ends behind the drawer is heard.
+    const announcerInert = () =>
+      page.getByTestId('scan-announcer').evaluate((region) => region.closest('[inert]') !== null);
+    expect(await announcerInert()).toBe(false);
     // Focus goes round inside the drawer.
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(
@@ -257,6 +263,7 @@ test.describe('for a screen reader', () => {
     await expect(dialog).toBeVisible();
     await settled(openDialog(page));
     await expect(drawer(page)).toHaveAttribute('inert', '');
+    expect(await announcerInert()).toBe(false);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(helpTile).toBeFocused();

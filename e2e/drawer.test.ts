@@ -1,10 +1,19 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { aboutText, appName, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
 import { shortAddress } from '../src/screens/links/shortAddress.ts';
 import { expect, saveScreenshot, test } from './support/fixtures.ts';
 
 const links = parseDeveloperLinks();
+
+const appName = 'تطبيق فحص الروابط';
+const helpTitle = 'مساعدة';
+const aboutText =
+  'تطبيق فحص الروابط هو تطبيق متخصص في تحليل وفحص سلامة المواقع الإلكترونية والروابط.\n\n' +
+  'المميزات:\n• فحص أمني شامل للمواقع\n• كشف التهديدات والبرمجيات الضارة\n• تحليل سمعة الموقع\n' +
+  '• تقارير مفصلة وسهلة الفهم\n• واجهة مستخدم عربية بسيطة\n\n' +
+  'يساعدك التطبيق على:\n• تجنب المواقع الضارة\n• حماية بياناتك الشخصية\n• تصفح الإنترنت بأمان\n' +
+  '• اتخاذ قرارات مستنيرة\n\n' +
+  'تم تطوير التطبيق بدقة عالية لتقديم أفضل حماية للمستخدمين.';
 
 /** Outside addresses never reach the network: every non-loopback request gets a stub page. */
 async function keepOffTheNetwork(context: BrowserContext): Promise<void> {

@@ -1,10 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
-import { composeReport } from '../src/report/reportComposer.ts';
-import { analysePage } from '../src/report/reportParser.ts';
 import { developerDisplayName } from '../src/settings/settings.ts';
-import { dangerousFixture } from '../test/support/fakeReputationService.ts';
 import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
@@ -405,16 +401,64 @@ test.describe('home screen text and direction', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     await openHomeScreen(page);
     await scan(page, 'dangerous-site.test');
-    const fixtureHtml = readFileSync(
-      new URL(`../test/fixtures/${dangerousFixture}`, import.meta.url),
-      'utf8',
-    );
-    const composed = composeReport(
-      analysePage(fixtureHtml, () => {}),
-      'dangerous-site.test',
-    );
-    // The section as composed, up to its scan time (the clocks differ).
-    const section = composed.slice(0, composed.indexOf('⏰'));
+    // The reputation section for the dangerous fixture, up to its scan time (the clocks differ).
+    const section = [
+      '🛡️ *التقرير الأمني للموقع:*',
+      '',
+      '📊 *ملخص التقرير:*',
+      '• 🌐 عنوان الموقع: phishing.example',
+      '• 📅 آخر تحليل: 3 hours ago | Rescan',
+      '• 🛡️ عدد الاكتشافات: 5/16',
+      '• 📝 تاريخ التسجيل: 1995-08-14 | 30 years ago',
+      '• ℹ️ معلومات النطاق: WHOIS Lookup | DNS Records | Ping',
+      '• 📍 عنوان IP: 192.0.2.10 Find Websites | IPVoid | Whois',
+      '• 🔁 DNS عكسي: host-192-0-2-10.example.net',
+      '• 🔗 ASN: AS64500 EXAMPLE-NET',
+      '• 🌍 موقع الخادم: (US) United States',
+      '• 🗺️ الإحداثيات: 37.751 / -97.822 Google Map',
+      '• 🏙️ المدينة: Unknown',
+      '• 🗾 المنطقة: Unknown',
+      '',
+      '🛡️ *نتائج الفحص الأمني:*',
+      '✅ آمن: 10 محرك',
+      '❌ تهديدات: 5 محرك',
+      '🟡 مشبوه: 1 محرك',
+      '📊 الإجمالي: 16 محرك',
+      '🎯 الاكتشافات: 5/16',
+      '',
+      '🚨 *التهديدات المكتشفة:*',
+      '• تم اكتشاف 5 تهديد من أصل 16 محرك فحص',
+      '• محرك Google Safe Browsing: ❌ تم اكتشاف تهديد',
+      '• محرك PhishTank: ❌ تصيد',
+      '• محرك Kaspersky: ❌ ضار',
+      '• محرك Sophos: ❌ تم اكتشاف تهديد',
+      '• ... و 1 تهديد آخر',
+      '',
+      '🚨 *خطر عالي جداً:*',
+      '🔒 *التوصية:* تجنب هذا الموقع تماماً',
+      '⚠️ *التهديدات:* تصيد احتيالي، برمجيات خبيثة، أو احتيال',
+      '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية',
+      '',
+      '🔧 *محركات الفحص ونتائجها:*',
+      '❌ Dr.Web',
+      '❌ Google Safe Browsing',
+      '❌ Kaspersky',
+      '❌ PhishTank',
+      '❌ Sophos',
+      '🟡 Fortinet',
+      '✅ Avast',
+      '✅ Avira',
+      '✅ BitDefender',
+      '✅ Comodo',
+      '✅ ESET',
+      '✅ MalwareDomainList',
+      '✅ McAfee',
+      '✅ Norton Safe Web',
+      '✅ Panda',
+      '... و 1 محرك آخر',
+      '',
+      '',
+    ].join('\n');
     const copy = async (select: (box: Element) => void) => {
       await report(page).evaluate(select);
       await page.keyboard.press('ControlOrMeta+KeyC');

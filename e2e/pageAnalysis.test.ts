@@ -7,6 +7,7 @@ import { expect, openHome, test } from './support/fixtures.ts';
 interface ScanRecord {
   lines: string[];
   report: string;
+  status: string;
   workers: string[];
   /** Workers that ended during the scan: the analyser ends one that failed. */
   ended: string[];
@@ -21,7 +22,7 @@ async function scanInFreshPage(
 ): Promise<ScanRecord> {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
-  const record: ScanRecord = { lines: [], report: '', workers: [], ended: [] };
+  const record: ScanRecord = { lines: [], report: '', status: '', workers: [], ended: [] };
   const ended: string[] = [];
   page.on('console', (message) => record.lines.push(message.text()));
   page.on('worker', (worker) => {
@@ -34,10 +35,12 @@ async function scanInFreshPage(
   await page.getByTestId('link-field').fill(link);
   await page.getByTestId('scan-button').click({ force: true });
   const count = page.getByTestId('scan-count');
+  // Long enough for three attempts, their pauses and an analysis time limit on each page.
   for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
-    await page.clock.runFor(250);
+    await page.clock.runFor(1000);
   }
   record.report = (await page.getByTestId('report-text').textContent()) ?? '';
+  record.status = (await page.getByTestId('recent-status').first().textContent()) ?? '';
   record.ended = [...ended];
   await context.close();
   return record;
@@ -77,5 +80,38 @@ test('the worker and the in-thread fallback show the same report and log the sam
   for (const other of [noWorker, workerFailed]) {
     expect(withoutTimes(other.report)).toBe(withoutTimes(viaWorker.report));
     expect(scanLines(other.lines)).toEqual(scanLines(viaWorker.lines));
+  }
+});
+
+/** A worker script that loads and says it is ready, then meets each page with `onPage`. */
+const fakeWorker = (onPage: string) => (page: Page) =>
+  page.route(/pageAnalysisWorker/, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `self.addEventListener('message', () => { ${onPage} }); self.postMessage({ kind: 'ready' });`,
+    }),
+  );
+
+test.describe('a worker that a page kills or hangs', () => {
+  for (const [name, onPage, reason] of [
+    ['dies', "throw new Error('killed');", 'توقف عامل التحليل'],
+    ['never answers', '', 'لم ينته التحليل خلال 15 ثانية'],
+  ] as const) {
+    test(`${name}: the scan ends unconfirmed and nothing is analysed in the page`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const scan = await scanInFreshPage(
+        browser,
+        baseURL ?? '',
+        'dangerous-site.test',
+        fakeWorker(onPage),
+      );
+      expect(scan.report).toContain(`❌ *خطأ في الاتصال*\n\nتعذر تحليل صفحة التقرير: ${reason}`);
+      expect(scan.status).toContain('غير مؤكد');
+      expect(scan.lines).not.toContain('🔍 بدء تحليل نتائج UrlVoid...');
+      // Each failure ends its worker and the next page gets a new one.
+      expect(scan.workers.length).toBeGreaterThan(1);
+    });
   }
 });

@@ -167,6 +167,14 @@ describe('npm run scan', () => {
     expect(plain.internationalDomain).toBeNull();
   });
 
+  it.each([
+    ['letters that each double a Latin one (no mixing)', 'https://аррӏе.com/', true],
+    ['a Unicode name that copies nothing', 'https://bücher.example/', false],
+  ])('--json lookAlike for %s: %s', async (_, link, lookAlike) => {
+    const json: ScanJson = JSON.parse((await scan('--json', link)).stdout);
+    expect(json.internationalDomain?.lookAlike).toBe(lookAlike);
+  });
+
   it('--json for a domain registered 12 days ago: its age, and the warning in the report', async () => {
     const registered = new Date(Date.now() - 12 * 86_400_000).toISOString().slice(0, 10);
     const page = readFileSync(new URL(`../test/fixtures/${cleanFixture}`, import.meta.url), 'utf8');
@@ -236,6 +244,10 @@ describe('npm run scan', () => {
     expect(result.code).toBe(0);
     expect(result.stdout).toMatch(
       /^Usage: npm run scan -- \[--json\] \[--connect-to HOST:PORT:HOST2:PORT2\]\.\.\. <link>/,
+    );
+    // The way scripts call it, which the banner-free output is for.
+    expect(result.stdout.split('\n')[1]).toBe(
+      '       bin/quorvex-scan [--json] [--connect-to HOST:PORT:HOST2:PORT2]... <link>',
     );
   });
 });

@@ -6,6 +6,7 @@ import { scanJson } from './scanJson.ts';
 import { escapeControls, escapeJsonControls } from './terminalText.ts';
 
 const usage = `Usage: npm run scan -- [--json] [--connect-to HOST:PORT:HOST2:PORT2]... <link>
+       bin/quorvex-scan [--json] [--connect-to HOST:PORT:HOST2:PORT2]... <link>
 
 Scans a link the way the app does and prints the report on standard output;
 log lines go to standard error.

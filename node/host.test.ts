@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bridgePath, bridgeTokenHeader } from '../src/platform/bridgeProtocol.ts';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
 import { createHttpClient, HttpRequestError } from '../src/scan/http.ts';
+import { bridgePath, bridgeTokenHeader } from '../src/shared/bridgeProtocol.ts';
 import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
 import { describeTransportBehaviour } from '../test/support/transportBehaviour.ts';
 import { type RunningHost, startHost } from './host.ts';
@@ -112,6 +112,41 @@ describe('browser host', () => {
     const reply = await client.get('https://abort.test/', { headers: none, timeoutMs: 5000 });
     expect(reply.bodyText).toBe('ok');
     client.close();
+  });
+
+  it.each([
+    ['exactly 4 MiB is relayed', 4 * 1024 * 1024, 200],
+    ['one byte more is refused', 4 * 1024 * 1024 + 1, 413],
+  ])('a bridge request of %s', async (_case, size, status) => {
+    fake.setSite('small.test', { status: 200, body: 'ok' });
+    const json = JSON.stringify({ method: 'GET', url: 'https://small.test/' });
+    const answer = await fetch(bridge(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [bridgeTokenHeader]: host.token },
+      body: json + ' '.repeat(size - json.length),
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ['a body of exactly 64 MiB is relayed', 64 * 1024 * 1024, undefined],
+    ['one byte more fails, whatever the page asks', 64 * 1024 * 1024 + 1, 'BODY_TOO_LARGE'],
+  ])('%s', async (_case, size, failure) => {
+    // Chunked, so only the count of arriving bytes can stop it; dropped, so no 64 MiB comes back.
+    fake.setSite('big.test', {
+      status: 200,
+      body: new Uint8Array(size),
+      headers: { 'transfer-encoding': 'chunked' },
+    });
+    const answer = await hop({
+      method: 'GET',
+      url: 'https://big.test/',
+      maxBodyBytes: 2 ** 40,
+      discardBody: true,
+    });
+    const reply: { status: number; failure?: { code: string } } = await answer.json();
+    expect(reply.status).toBe(200);
+    expect(reply.failure?.code).toBe(failure);
   });
 });
 

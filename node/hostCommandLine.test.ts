@@ -49,13 +49,18 @@ async function runHost(args: string[], env: NodeJS.ProcessEnv, until?: RegExp): 
 }
 
 describe('host command line', () => {
-  it('answers --help with its options and the default port', async () => {
-    const { output, code } = await runHost(['--help'], {});
-    expect(code).toBe(0);
-    expect(output).toMatch(/--port N +Listen on port N \(default 4173; 0 picks a free one\)/);
-    expect(output).toMatch(/--no-open/);
-    expect(output).toMatch(/--connect-to HOST:PORT:HOST2:PORT2/);
-  });
+  // npm start passes --build: these answers come before any build (whose log says "built in").
+  it.each([[['--help']], [['--build', '--help']]])(
+    'answers %j with its options and the default port',
+    async (args) => {
+      const { output, code } = await runHost(args, {});
+      expect(code).toBe(0);
+      expect(output).not.toMatch(/ build\n|built in/);
+      expect(output).toMatch(/--port N +Listen on port N \(default 4173; 0 picks a free one\)/);
+      expect(output).toMatch(/--no-open/);
+      expect(output).toMatch(/--connect-to HOST:PORT:HOST2:PORT2/);
+    },
+  );
 
   it.each([
     ['an unknown option', ['--bogus'], /Unknown option '--bogus' \(see --help\)/],
@@ -66,13 +71,14 @@ describe('host command line', () => {
     expect(output).toMatch(message);
   });
 
-  it('names --port when its port is taken', async () => {
+  it.each([[[]], [['--build']]])('names --port when its port is taken (%j)', async (extra) => {
     const blocker = createServer();
     await new Promise<void>((done) => blocker.listen(0, '127.0.0.1', done));
     const { port } = blocker.address() as { port: number };
     try {
-      const { output, code } = await runHost(['--no-open', '--port', String(port)], {});
+      const { output, code } = await runHost([...extra, '--no-open', '--port', String(port)], {});
       expect(code).toBe(2);
+      expect(output).not.toMatch(/ build\n|built in/);
       expect(output).toContain(`Port ${port} on 127.0.0.1 is in use`);
       expect(output).toContain('Pick another with --port N');
     } finally {

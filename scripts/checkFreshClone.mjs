@@ -283,7 +283,10 @@ async function main() {
   ]);
 
   r = await run('npm start -- --help');
-  check(r, 0, [[/default 4173/.test(r.stdout), 'help does not name the default port']]);
+  check(r, 0, [
+    [/default 4173/.test(r.stdout), 'help does not name the default port'],
+    [!/built in/.test(r.output), 'it built before answering --help'],
+  ]);
 
   // The quick start's `npm start`, on the README's default port when it is free here.
   freshInstall();
@@ -316,6 +319,7 @@ async function main() {
   if (blocked)
     check(blocked, 2, [
       [/--port N/.test(blocked.stderr), 'port-in-use error does not name --port'],
+      [!/built in/.test(blocked.output), 'it built before saying the port is taken'],
     ]);
 
   freshInstall();
@@ -385,9 +389,27 @@ async function main() {
       ? `All ${results.length} commands as documented; nothing written outside ${root}${hasStrace ? ', no connection after the first install' : ''}.`
       : `${failed.length} of ${results.length} commands not as documented; logs in ${logs}.`,
   );
-  if (failed.length === 0 && !keep) rmSync(root, { recursive: true, force: true });
-  else console.log(`Kept ${root}`);
   return failed.length === 0 ? 0 : 1;
 }
 
-process.exitCode = await main();
+/** What is left behind, so a failed run never keeps its clone (over a gigabyte) unannounced. */
+function keptFolder() {
+  let size = '';
+  try {
+    size = ` (${execFileSync('du', ['-sh', root], { encoding: 'utf8' }).split('\t')[0]})`;
+  } catch {
+    // No du here: the path and the way to remove it are what matter.
+  }
+  return `Kept ${root}${size}: the clone, its node_modules and the logs. Remove it with: rm -rf ${root}`;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  console.error(`The check itself failed: ${error instanceof Error ? error.message : error}`);
+} finally {
+  if (code === 0 && !keep) rmSync(root, { recursive: true, force: true });
+  else console.log(keptFolder());
+}
+process.exitCode = code;

@@ -1,18 +1,19 @@
 /**
  * The hostile modes of the fake services, each scanned through the Node transport (as the
  * terminal scanner does) and through the browser host's bridge (as the page does): what the scan
- * says, that it ends within the stated bound, and that the terminal gets no raw control.
+ * says, that it ends within the stated bound, that its log stays within its bounds, and that the
+ * terminal gets no raw control.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../node/host.ts';
 import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
 import { escapeControls } from '../node/terminalText.ts';
-import { bridgePath } from '../src/platform/bridgeProtocol.ts';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
 import { createHttpClient, type HttpClient, type HttpErrorCode } from '../src/scan/http.ts';
 import type { ReputationOutcome } from '../src/scan/reputationClient.ts';
 import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import type { SiteProbeOutcome } from '../src/scan/siteProbe.ts';
+import { bridgePath } from '../src/shared/bridgeProtocol.ts';
 import { type FakeServices, startFakeServices } from './support/fakeReputationService.ts';
 import { hostileDomains } from './support/hostileModes.ts';
 
@@ -121,6 +122,14 @@ describe('hostile sites and service answers', () => {
         host: { reputation: 'DESTINATION_REFUSED', site: 'DESTINATION_REFUSED' },
       },
     ],
+    [
+      'site rows nested 200 deep',
+      hostileDomains.nestedTables,
+      {
+        node: { reputation: 'noReport', site: 'answered' },
+        host: { reputation: 'noReport', site: 'answered' },
+      },
+    ],
   ])('%s (%s)', { timeout: 30_000 }, async (_case, domain, expected) => {
     for (const transport of ['node', 'host'] as const) {
       fake.reset();
@@ -138,6 +147,9 @@ describe('hostile sites and service answers', () => {
       const got = { reputation: reputationCode(outcome.reputation), site: siteCode(outcome.site) };
       expect({ transport, ...got }).toEqual({ transport, ...want });
       expect(elapsedMs).toBeLessThan(boundMs);
+      // The scan's log bounds as they ship.
+      expect(lines.length).toBeLessThanOrEqual(2500);
+      expect(lines.join('').length).toBeLessThanOrEqual(250_000);
 
       // A failure is never a verdict: the section is the connection text and nothing is "safe".
       if (outcome.reputation.kind === 'failed') {

@@ -64,7 +64,7 @@ test.describe('scans in the Android WebView', () => {
     fake,
   }) => {
     // The pages are analysed in the app's module worker, which stays up (a failed one would
-    // be ended and the page analysed in the thread).
+    // be ended and its page fail).
     const workers: Worker[] = [];
     const ended: Worker[] = [];
     page.on('worker', (worker) => {

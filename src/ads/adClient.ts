@@ -68,9 +68,14 @@ export interface AdClient {
   /**
    * Called by `BannerAdView` once its strip is in the document, for a banner that has reported
    * loaded. The client draws the ad into (or over) `host`; the returned function undoes that.
+   * `watchCovers` tells when the drawer or a dialog covers the screen, for an ad drawn above
+   * the page that must step aside.
    */
-  attachBannerView(ad: BannerAd, host: HTMLElement): () => void;
+  attachBannerView(ad: BannerAd, host: HTMLElement, watchCovers: CoverWatch): () => void;
 }
+
+/** Calls `onChange` when something starts or stops covering the screen; returns the stop. */
+export type CoverWatch = (onChange: (covered: boolean) => void) => () => void;
 
 /** What the ad controllers need from the home screen's state. */
 export interface AdDeps {

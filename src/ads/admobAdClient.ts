@@ -15,11 +15,11 @@ import type {
   BannerAd,
   BannerAdListener,
   BannerSize,
+  CoverWatch,
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from './adClient.ts';
-import { watchCovers } from './overlayCovers.ts';
 
 /** The part of the plugin this adapter calls; tests pass a fake of it. */
 export type AdMobPluginApi = Pick<
@@ -343,10 +343,10 @@ export class AdMobAdClient implements AdClient {
 
   // The native view already covers the strip's space; nothing to draw in the DOM, but the view
   // steps aside while something covers the screen.
-  attachBannerView(ad: BannerAd, host: HTMLElement): () => void {
+  attachBannerView(ad: BannerAd, _host: HTMLElement, watchCovers: CoverWatch): () => void {
     if (!(ad instanceof AdMobBanner)) return () => {};
     let hidden = false;
-    const stopWatching = watchCovers(host.ownerDocument, (covered) => {
+    const stopWatching = watchCovers((covered) => {
       hidden = covered;
       this.#setBannerHidden(ad, covered);
     });

@@ -5,9 +5,10 @@ import '@ionic/react/css/typography.css';
 import '../fonts/icons.css';
 import '../theme/ionicTheme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { createPageAnalyser } from '../platform/pageAnalyser.ts';
 import type { PlatformServices } from '../platform/platformServices.ts';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
-import { ServicesContext } from './services.tsx';
+import { ServicesContext } from '../ui/services.tsx';
 
 // Material look on every platform; bound once, when the first Ionic screen loads.
 setupIonicReact({ mode: 'md' });
@@ -26,7 +27,11 @@ export default function HomeRoute({ services, active, onShellReady }: HomeRouteP
     <ServicesContext.Provider value={services}>
       <div className="home-route" inert={!active}>
         <IonApp>
-          <HomeScreen active={active} onShellReady={onShellReady} />
+          <HomeScreen
+            active={active}
+            onShellReady={onShellReady}
+            createPageAnalyser={createPageAnalyser}
+          />
         </IonApp>
       </div>
     </ServicesContext.Provider>

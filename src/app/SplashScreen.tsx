@@ -1,8 +1,8 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import securityIcon from '../images/security_icon.png';
 import { developerDisplayName, splashTitle } from '../settings/settings.ts';
+import { prefersReducedMotion } from '../ui/reducedMotion.ts';
 import { loadHomeRoute } from './homeLoader.ts';
-import { prefersReducedMotion } from './reducedMotion.ts';
 import { useRouter } from './router.ts';
 import { PaintedLayer, paintParticles, paintRing, paintWaves } from './splashLayers.ts';
 import { splashCreditPrefix, splashTagline } from './splashMarkup.ts';

@@ -1,6 +1,6 @@
 import { BrowserAdClient, parseBrowserAdOptions } from '../ads/browserAdClient.ts';
+import { bridgeTokenMetaName } from '../shared/bridgeProtocol.ts';
 import type { LogSink } from '../shared/logSink.ts';
-import { bridgeTokenMetaName } from './bridgeProtocol.ts';
 import { createHostHttpTransport } from './hostHttpTransport.ts';
 import { IncomingTexts, linkFromQuery, linkParameter } from './incomingTexts.ts';
 import type { Platform } from './platformServices.ts';

@@ -6,7 +6,6 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
-import { describeError } from '../shared/describeError.ts';
 import {
   type BridgeHopFailure,
   type BridgeHopReply,
@@ -15,7 +14,8 @@ import {
   bridgePath,
   bridgeTokenHeader,
   bytesToBase64,
-} from './bridgeProtocol.ts';
+} from '../shared/bridgeProtocol.ts';
+import { describeError } from '../shared/describeError.ts';
 
 export interface HostTransportOptions {
   token: string;

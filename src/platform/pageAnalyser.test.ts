@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analysePage } from '../report/reportParser.ts';
 import { type AnalysisWorker, createPageAnalyser } from './pageAnalyser.ts';
 import { type AnalysisRequest, answerAnalysisRequest } from './pageAnalysisProtocol.ts';
@@ -19,9 +19,21 @@ class HeldWorker extends EventTarget implements AnalysisWorker {
   terminate(): void {
     this.terminated = true;
   }
+  readonly #loads: boolean;
+  /** `loads`: whether its script runs, and so says it is ready as the real worker does. */
+  constructor(loads = true) {
+    super();
+    this.#loads = loads;
+  }
+  override addEventListener(...args: Parameters<EventTarget['addEventListener']>): void {
+    super.addEventListener(...args);
+    if (args[0] === 'message' && this.#loads) this.send({ kind: 'ready' });
+  }
   answer(index: number): void {
-    const data = structuredClone(answerAnalysisRequest(this.held[index]));
-    this.dispatchEvent(new MessageEvent('message', { data }));
+    this.send(answerAnalysisRequest(this.held[index]));
+  }
+  send(data: unknown): void {
+    this.dispatchEvent(new MessageEvent('message', { data: structuredClone(data) }));
   }
   fail(): void {
     this.dispatchEvent(new Event('error'));
@@ -33,14 +45,33 @@ function inThread(html: string) {
   return { analysis: analysePage(html, (line) => lines.push(line)), lines };
 }
 
-function startWith(worker: HeldWorker) {
-  return createPageAnalyser(() => worker);
+/** An analyser over the given workers, one per start, and the count of starts. */
+function startWith(...workers: HeldWorker[]) {
+  let started = 0;
+  const analyser = createPageAnalyser({
+    start: () => {
+      const worker = workers[started++];
+      if (worker === undefined) throw new Error('no more workers in this test');
+      return worker;
+    },
+  });
+  return { analyser, starts: () => started };
 }
 
+const analysisFailed = (text: string) =>
+  expect.objectContaining({
+    name: 'PageAnalysisError',
+    message: `تعذر تحليل صفحة التقرير: ${text}`,
+  });
+
 describe('createPageAnalyser', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('gives each page its own analysis and lines, whatever order the replies come in', async () => {
     const worker = new HeldWorker();
-    const analyser = startWith(worker);
+    const { analyser } = startWith(worker);
     const cleanLines: string[] = [];
     const dangerousLines: string[] = [];
     const first = analyser.analyse(clean, (line) => cleanLines.push(line));
@@ -53,9 +84,80 @@ describe('createPageAnalyser', () => {
     expect(dangerousLines).toEqual(inThread(dangerous).lines);
   });
 
-  it('analyses in the thread when the worker fails: the waiting pages and every later one', async () => {
+  it('fails the pages of a worker that dies, without analysing them here, and starts a new one', async () => {
+    const first = new HeldWorker();
+    const second = new HeldWorker();
+    const { analyser, starts } = startWith(first, second);
+    const lines: string[] = [];
+    const waiting = [
+      analyser.analyse(dangerous, (line) => lines.push(line)),
+      analyser.analyse(clean, (line) => lines.push(line)),
+    ];
+    first.fail();
+    for (const page of waiting) {
+      await expect(page).rejects.toEqual(analysisFailed('توقف عامل التحليل'));
+    }
+    expect(lines).toEqual([]);
+    expect(first.terminated).toBe(true);
+
+    const next = analyser.analyse(clean, () => {});
+    expect(starts()).toBe(2);
+    second.answer(0);
+    expect(await next).toEqual(inThread(clean).analysis);
+  });
+
+  it('ends a worker that has not answered 15 s after the page was sent, and fails the page', async () => {
+    vi.useFakeTimers();
     const worker = new HeldWorker();
-    const analyser = startWith(worker);
+    const { analyser } = startWith(worker, new HeldWorker());
+    let settled = false;
+    const page = analyser.analyse(dangerous, () => {});
+    page.then(
+      () => {
+        settled = true;
+      },
+      () => {
+        settled = true;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect({ settled, terminated: worker.terminated }).toEqual({
+      settled: false,
+      terminated: false,
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(page).rejects.toEqual(analysisFailed('لم ينته التحليل خلال 15 ثانية'));
+    expect(worker.terminated).toBe(true);
+  });
+
+  const refusingSink = () => {
+    throw new Error('sink refused');
+  };
+  it.each<[string, (worker: HeldWorker) => void, () => void, string]>([
+    ['the log sink throws', (worker) => worker.answer(0), refusingSink, 'sink refused'],
+    [
+      'the reply is not an analysis',
+      (worker) => worker.send(null),
+      () => {},
+      "Cannot read properties of null (reading 'kind')",
+    ],
+    [
+      'the worker reports a failed analysis',
+      (worker) => worker.send({ kind: 'failed', id: 1, description: 'boom' }),
+      () => {},
+      'boom',
+    ],
+  ])('fails the page, never leaving it waiting, when %s', async (_case, act, log, detail) => {
+    const worker = new HeldWorker();
+    const { analyser } = startWith(worker);
+    const page = analyser.analyse(clean, log);
+    act(worker);
+    await expect(page).rejects.toEqual(analysisFailed(detail));
+  });
+
+  it('analyses in the thread when the worker fails before its script has run', async () => {
+    const worker = new HeldWorker(false);
+    const { analyser, starts } = startWith(worker);
     const lines: string[] = [];
     const waiting = analyser.analyse(dangerous, (line) => lines.push(line));
     worker.fail();
@@ -63,7 +165,7 @@ describe('createPageAnalyser', () => {
     expect(lines).toEqual(inThread(dangerous).lines);
     expect(worker.terminated).toBe(true);
     expect(await analyser.analyse(clean, () => {})).toEqual(inThread(clean).analysis);
-    expect(worker.held).toHaveLength(1);
+    expect({ posted: worker.held.length, starts: starts() }).toEqual({ posted: 1, starts: 1 });
   });
 
   it.each([
@@ -76,13 +178,15 @@ describe('createPageAnalyser', () => {
     ],
   ])('analyses in the thread when %s', async (_, start) => {
     const lines: string[] = [];
-    const analysis = await createPageAnalyser(start).analyse(dangerous, (line) => lines.push(line));
+    const analysis = await createPageAnalyser({ start }).analyse(dangerous, (line) =>
+      lines.push(line),
+    );
     expect({ analysis, lines }).toEqual(inThread(dangerous));
   });
 
   it('fails the pages still waiting when closed, and ends the worker', async () => {
     const worker = new HeldWorker();
-    const analyser = startWith(worker);
+    const { analyser } = startWith(worker);
     const waiting = analyser.analyse(clean, () => {});
     analyser.close();
     await expect(waiting).rejects.toThrow('page analysis closed');

@@ -1,21 +1,53 @@
 /**
  * Page analysis off the main thread: `analysePage` runs in a module worker, so a large report
  * page never holds up a frame. Where no worker can run, the page is analysed in the thread.
- * Either way the caller gets the same analysis and the same log lines in the same order.
+ * A page that kills or hangs the worker is a failed analysis, never a second try in the thread:
+ * the page that froze a worker would freeze the screen.
  */
 import type { ScanAnalysis } from '../report/reportParser.ts';
 import { analysePage } from '../report/reportParser.ts';
+import { describeError } from '../shared/describeError.ts';
 import type { LogSink } from '../shared/logSink.ts';
+import { systemTimers, type Timers } from '../shared/timers.ts';
 import type { AnalysisReply, AnalysisRequest } from './pageAnalysisProtocol.ts';
-
-export interface PageAnalyser {
-  analyse(html: string, log: LogSink): Promise<ScanAnalysis>;
-  /** Ends the worker; analyses still waiting for it fail. */
-  close(): void;
-}
+import type { PageAnalyser } from './platformServices.ts';
 
 /** The part of a `Worker` the analyser uses. */
 export type AnalysisWorker = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>;
+
+/**
+ * How long a page may take in the worker, from being sent to its answer; then the worker is
+ * ended and the analysis fails. A report page up to the 8 MiB cap is read in well under a
+ * second on a phone, so only a page that hangs the worker reaches it.
+ */
+export const analysisTimeLimitMs = 15_000;
+
+/** Why an analysis in the worker failed. */
+export type PageAnalysisFailure = 'died' | 'timedOut' | 'failed' | 'closed';
+
+/** A failed analysis; its message is the Arabic description the report's error text embeds. */
+export class PageAnalysisError extends Error {
+  readonly reason: PageAnalysisFailure;
+
+  constructor(reason: PageAnalysisFailure, detail = '') {
+    super(failureText(reason, detail));
+    this.name = 'PageAnalysisError';
+    this.reason = reason;
+  }
+}
+
+function failureText(reason: PageAnalysisFailure, detail: string): string {
+  switch (reason) {
+    case 'died':
+      return 'تعذر تحليل صفحة التقرير: توقف عامل التحليل';
+    case 'timedOut':
+      return `تعذر تحليل صفحة التقرير: لم ينته التحليل خلال ${detail} ثانية`;
+    case 'failed':
+      return `تعذر تحليل صفحة التقرير: ${detail}`;
+    case 'closed':
+      return 'page analysis closed';
+  }
+}
 
 /** The app's worker, or null where this browser has none. */
 export function startAnalysisWorker(): AnalysisWorker | null {
@@ -31,69 +63,151 @@ export const inThreadAnalyser: PageAnalyser = {
   close() {},
 };
 
+export interface PageAnalyserOptions {
+  /** Starts a worker; null (or a throw) where none can run. */
+  start?: () => AnalysisWorker | null;
+  timers?: Timers;
+  /** `analysisTimeLimitMs` by default. */
+  timeLimitMs?: number;
+}
+
 interface Waiting {
   html: string;
   log: LogSink;
+  timer: unknown;
   resolve(analysis: ScanAnalysis): void;
   reject(error: Error): void;
 }
 
+interface Running {
+  worker: AnalysisWorker;
+  /** Whether its script loaded: a failure before that says the platform has no worker. */
+  ready: boolean;
+  waiting: Map<number, Waiting>;
+}
+
 /**
- * Sends pages to the worker `start` returns. If there is none, if it cannot be started, or if it
- * fails (its script did not load, say), the waiting pages and every later one are analysed in
- * the thread.
+ * Sends pages to a worker from `start`. If there is none, if it cannot be started, or if it
+ * fails before its script has loaded, pages are analysed in the thread from then on. Once it
+ * has loaded, a worker that fails, or does not answer within the time limit, is ended and the
+ * pages waiting for it fail with a `PageAnalysisError`; the next page gets a new worker.
  */
-export function createPageAnalyser(
-  start: () => AnalysisWorker | null = startAnalysisWorker,
-): PageAnalyser {
-  let worker: AnalysisWorker | null;
-  try {
-    worker = start();
-  } catch {
-    worker = null;
-  }
-  if (worker === null) return inThreadAnalyser;
-
-  const waiting = new Map<number, Waiting>();
-  let nextId = 1;
+export function createPageAnalyser(options: PageAnalyserOptions = {}): PageAnalyser {
+  const start = options.start ?? startAnalysisWorker;
+  const timers = options.timers ?? systemTimers;
+  const timeLimitMs = options.timeLimitMs ?? analysisTimeLimitMs;
+  let inThread = false;
   let closed = false;
+  let nextId = 1;
 
-  const fallBack = () => {
-    worker?.terminate();
-    worker = null;
-    const pages = [...waiting.values()];
-    waiting.clear();
-    for (const page of pages) page.resolve(analysePage(page.html, page.log));
+  /** Ends the worker and settles every page that waited for it with `settle`. */
+  const end = (running: Running, settle: (page: Waiting) => void) => {
+    if (current === running) current = null;
+    try {
+      running.worker.terminate();
+    } catch {
+      // Already gone.
+    }
+    const pages = [...running.waiting.values()];
+    running.waiting.clear();
+    for (const page of pages) {
+      timers.clearTimeout(page.timer);
+      settle(page);
+    }
   };
-  worker.addEventListener('message', (event) => {
-    const reply: AnalysisReply = event.data;
-    const page = waiting.get(reply.id);
+  const failAll = (running: Running, error: () => PageAnalysisError) =>
+    end(running, (page) => page.reject(error()));
+
+  /** Runs listener code; whatever it throws fails the worker's pages rather than losing them. */
+  const guarded = (running: Running, body: () => void) => {
+    try {
+      body();
+    } catch (error) {
+      failAll(running, () => new PageAnalysisError('failed', describeError(error)));
+    }
+  };
+
+  const answer = (running: Running, reply: AnalysisReply) => {
+    if (reply.kind === 'ready') {
+      running.ready = true;
+      return;
+    }
+    const page = running.waiting.get(reply.id);
     if (page === undefined) return;
-    waiting.delete(reply.id);
-    for (const line of reply.lines) page.log(line);
-    page.resolve(reply.analysis);
-  });
-  worker.addEventListener('error', fallBack);
-  worker.addEventListener('messageerror', fallBack);
+    running.waiting.delete(reply.id);
+    timers.clearTimeout(page.timer);
+    if (reply.kind === 'failed') {
+      page.reject(new PageAnalysisError('failed', reply.description));
+      return;
+    }
+    try {
+      for (const line of reply.lines) page.log(line);
+      page.resolve(reply.analysis);
+    } catch (error) {
+      page.reject(new PageAnalysisError('failed', describeError(error)));
+    }
+  };
+
+  const launch = (): Running | null => {
+    let worker: AnalysisWorker | null;
+    try {
+      worker = start();
+    } catch {
+      worker = null;
+    }
+    if (worker === null) {
+      inThread = true;
+      return null;
+    }
+    const running: Running = { worker, ready: false, waiting: new Map() };
+    const failed = () =>
+      guarded(running, () => {
+        if (running.ready) {
+          failAll(running, () => new PageAnalysisError('died'));
+          return;
+        }
+        // Its script never ran (not served, not allowed): as a platform without workers.
+        inThread = true;
+        end(running, (page) => page.resolve(analysePage(page.html, page.log)));
+      });
+    worker.addEventListener('message', (event) =>
+      guarded(running, () => answer(running, event.data)),
+    );
+    worker.addEventListener('error', failed);
+    worker.addEventListener('messageerror', () =>
+      guarded(running, () => failAll(running, () => new PageAnalysisError('died'))),
+    );
+    return running;
+  };
+
+  let current: Running | null = launch();
 
   return {
     analyse(html, log) {
-      if (closed) return Promise.reject(new Error('page analysis closed'));
-      if (worker === null) return inThreadAnalyser.analyse(html, log);
+      if (closed) return Promise.reject(new PageAnalysisError('closed'));
+      if (!inThread && current === null) current = launch();
+      const running = current;
+      if (running === null) return inThreadAnalyser.analyse(html, log);
       const id = nextId++;
-      const reply = new Promise<ScanAnalysis>((resolve, reject) => {
-        waiting.set(id, { html, log, resolve, reject });
+      return new Promise<ScanAnalysis>((resolve, reject) => {
+        const timer = timers.setTimeout(
+          () =>
+            guarded(running, () =>
+              failAll(
+                running,
+                () => new PageAnalysisError('timedOut', String(Math.round(timeLimitMs / 1000))),
+              ),
+            ),
+          timeLimitMs,
+        );
+        running.waiting.set(id, { html, log, timer, resolve, reject });
+        const request: AnalysisRequest = { id, html };
+        guarded(running, () => running.worker.postMessage(request));
       });
-      const request: AnalysisRequest = { id, html };
-      worker.postMessage(request);
-      return reply;
     },
     close() {
       closed = true;
-      worker?.terminate();
-      worker = null;
-      for (const page of waiting.values()) page.reject(new Error('page analysis closed'));
-      waiting.clear();
+      if (current !== null) failAll(current, () => new PageAnalysisError('closed'));
     },
   };
 }

@@ -1,8 +1,18 @@
 import type { AdClient } from '../ads/adClient.ts';
+import type { ScanAnalysis } from '../report/reportParser.ts';
 import type { HttpTransport } from '../scan/http.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import type { IncomingTexts } from './incomingTexts.ts';
 import type { TextExchange } from './textExchange.ts';
+
+export type { ShareResult, TextExchange } from './textExchange.ts';
+
+/** Reads a reputation page into its analysis, off the main thread where it can. */
+export interface PageAnalyser {
+  analyse(html: string, log: LogSink): Promise<ScanAnalysis>;
+  /** Ends the worker; analyses still waiting for it fail. */
+  close(): void;
+}
 
 /** What the app needs from the platform it runs on; one set, picked once at start-up. */
 export interface PlatformServices {

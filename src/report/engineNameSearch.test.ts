@@ -9,7 +9,7 @@ import {
   searchEnginesByName,
   unknownVerdict,
 } from './engineNameSearch.ts';
-import { OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
+import { OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 import { PageDocument } from './pageDocument.ts';
 import type { EngineVerdict } from './reportParser.ts';
 import { verdictLabel } from './resultVocabulary.ts';
@@ -115,6 +115,15 @@ const pieces = [
   'amp;',
   '&amp;<b>amp;lt;</b>',
   '&amp;#39;',
+  '&a',
+  '&#x2F;',
+  '#x2F;',
+  '&amp;#x2F;',
+  '[x',
+  '(&amp;nbsp;)',
+  '[<b> </b>]',
+  '([ ])',
+  '( [] x',
   // Markup that makes the tree builder move nodes or merge attributes.
   '<b><p>Avast</b>Clean</p>',
   '<body class="panel">',
@@ -147,6 +156,47 @@ describe('searchEnginesByName', () => {
       }),
       { numRuns: 1500 },
     );
+  });
+
+  it.each(['(<b>[ ]</b>)', '([ ][ ])', '( [ [ ] ] )', '[&nbsp;]', '(&amp;nbsp;)', '&amp;&lt;&gt;'])(
+    'never bounds an element of %j above its cleaned length',
+    (text) => {
+      const page = new PageDocument(`<div>${text}</div>`);
+      const { bound } = new CleanedLengthBound(page);
+      for (let element = 0; element < page.elementCount; element++) {
+        expect(bound[element]).toBeLessThanOrEqual(cleanText(page.textContent(element)).length);
+      }
+    },
+  );
+
+  // Texts that clean to themselves, or nearly: a bound far below their length would have the
+  // search clean every element around them, the whole page once per ancestor.
+  it.each([
+    ["'&a' runs", '&a'.repeat(100)],
+    ['unclosed brackets', '['.repeat(200)],
+    ["'(x' runs", '(x'.repeat(100)],
+    ["'&amp' runs", '&amp;amp'.repeat(50)],
+  ])('bounds %s by most of their length, never below zero', (_case, text) => {
+    const page = new PageDocument(`<div><b>${text}</b></div>`);
+    const { bound } = new CleanedLengthBound(page);
+    const inner = page.elementCount - 1;
+    const cleaned = cleanText(page.textContent(inner)).length;
+    expect(cleaned).toBeGreaterThanOrEqual(100);
+    expect(bound[inner]).toBeGreaterThanOrEqual(cleaned - 1);
+    expect(Math.min(...bound)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('ends as a failure, keeping what it found, once it has cleaned its budget of text', () => {
+    // Each level's markup-like text cleans to one space, so every ancestor of the letters is
+    // short once cleaned and holds every name's letters without spelling one out.
+    const letters = [...new Set(knownEngineNames.join('').replace(/[^A-Za-z]/g, ''))].join('');
+    const html = `<p>Avast</p><p>Safe</p><p>${'f'.repeat(100)}</p><div>${'<div>&lt;x&gt;'.repeat(3000)}${letters}`;
+    const engines: EngineVerdict[] = [];
+    const threats: string[] = [];
+    expect(() => searchEnginesByName(new PageDocument(html), engines, threats)).toThrow(
+      'نص الصفحة أكبر من أن يُبحث فيه عن أسماء المحركات',
+    );
+    expect(engines).toEqual([{ engine: 'Avast', result: '✅ آمن', original_result: '' }]);
   });
 
   it.each(['report-clean.html', 'report-realistic.html'])(
@@ -232,20 +282,18 @@ describe('PageDocument', () => {
     ['text appended to a closed element', ['div in body', 'p in body', 'text in div'], false],
   ])('keeps its numbering for %s: %s', (_case, steps, inOrder) => {
     const recorder = new OrderedTreeRecorder(() => {});
-    const adapter = recordingTreeAdapter;
-    recorder.record(() => {
-      const nodes: Record<string, Element> = { document: adapter.createDocument() as never };
-      for (const tag of ['html', 'body', 'div', 'p']) {
-        nodes[tag] = adapter.createElement(tag, 'http://www.w3.org/1999/xhtml' as never, []);
-      }
-      adapter.appendChild(nodes.document, nodes.html);
-      adapter.appendChild(nodes.html, nodes.body);
-      for (const step of steps) {
-        const [child, parent] = step.split(' in ');
-        if (child === 'text') adapter.insertText(nodes[parent], 't');
-        else adapter.appendChild(nodes[parent], nodes[child]);
-      }
-    });
+    const { adapter } = recorder;
+    const nodes: Record<string, Element> = { document: adapter.createDocument() as never };
+    for (const tag of ['html', 'body', 'div', 'p']) {
+      nodes[tag] = adapter.createElement(tag, 'http://www.w3.org/1999/xhtml' as never, []);
+    }
+    adapter.appendChild(nodes.document, nodes.html);
+    adapter.appendChild(nodes.html, nodes.body);
+    for (const step of steps) {
+      const [child, parent] = step.split(' in ');
+      if (child === 'text') adapter.insertText(nodes[parent], 't');
+      else adapter.appendChild(nodes[parent], nodes[child]);
+    }
     expect(recorder.inOrder).toBe(inOrder);
   });
 

@@ -51,24 +51,77 @@ function letterMasks(text: string): [number, number] {
 const nameMasks = knownEngineNames.map(letterMasks);
 const everyNameCapitalised = nameMasks.every(([upper]) => upper !== 0);
 
-// Weight of a code unit towards a lower bound of the cleaned length: white space (with U+0085,
-// which the final trim removes) may vanish entirely; "&" can open a reference that takes at most
-// 9 visible units with it (&amp; and then one more), though only when the next unit can begin
-// one (see `ampersandWeight`); "[" and "(" can vanish with their closing bracket.
-const weights = new Int8Array(0x10000).fill(1);
+// Weight of a code unit towards a lower bound of the cleaned length; no weight is negative, so
+// no bound is. White space (with U+0085, which the final trim removes) may vanish entirely, and
+// so may brackets ("[" and "(" with their closing one). What a reference removes is settled by
+// position, in `referenceEats`.
+const weights = new Uint8Array(0x10000).fill(1);
 for (const c of [
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
   0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+  0x5b, 0x5d, 0x28, 0x29,
 ]) {
   weights[c] = 0;
 }
 const ampersand = 0x26;
-weights[ampersand] = -8;
-// The units that can follow "&" in the references cleaning decodes: nbsp, amp, lt, gt, quot, #.
-const referenceStart = new Uint8Array(128);
-for (const c of 'nalgq#') referenceStart[c.charCodeAt(0)] = 1;
-weights[0x5b] = -1;
-weights[0x28] = -1;
+const spaceUnits = new Uint8Array(0x10000);
+for (let c = 0; c < 0x10000; c++) {
+  if (weights[c] === 0 && c !== 0x5b && c !== 0x5d && c !== 0x28 && c !== 0x29) spaceUnits[c] = 1;
+}
+const isSpace = (text: string, at: number) => spaceUnits[text.charCodeAt(at)] === 1;
+// What may follow "&" in a reference cleaning decodes; after "amp;" the "&" left can open one of
+// the references of the later steps ("&nbsp;" has had its turn by then).
+const firstReferences = ['nbsp;', 'lt;', 'gt;', 'quot;', '#39;', '#x2F;'];
+const laterReferences = ['lt;', 'gt;', 'quot;', '#39;', '#x2F;'];
+
+const openBracket = 0x5b;
+const openParenthesis = 0x28;
+const closeBracket = 0x5d;
+const closeParenthesis = 0x29;
+const mayHideBracket = new Set([0x3c, 0x3e, ampersand]);
+
+/**
+ * Whether the "[" or "(" at `at` may be removed with its closing bracket: only when white space
+ * alone, or markup or a reference (which may turn into a space), comes before the next unit.
+ * Empty square brackets go first, so for "(" an empty "[ ]" counts as white space too. The
+ * closing bracket itself always counts nothing.
+ */
+function bracketMayVanish(text: string, at: number): boolean {
+  const square = text.charCodeAt(at) === openBracket;
+  let next = at + 1;
+  for (;;) {
+    while (next < text.length && isSpace(text, next)) next++;
+    if (next === text.length) return true;
+    const c = text.charCodeAt(next);
+    if (c === (square ? closeBracket : closeParenthesis) || mayHideBracket.has(c)) return true;
+    if (square || c !== openBracket) return false;
+    // A "[" inside "(": it vanishes first if only white space comes before its "]".
+    next++;
+    while (next < text.length && isSpace(text, next)) next++;
+    if (next === text.length || mayHideBracket.has(text.charCodeAt(next))) return true;
+    if (text.charCodeAt(next) !== closeBracket) return false;
+    next++;
+  }
+}
+
+/**
+ * How many units after the "&" at `at` cleaning may remove with it, read from the text as it
+ * stands: cleaning decodes only references written out in full (markup turns into a space,
+ * which no reference holds), so a reference not spelled here is never decoded. Negative for
+ * "&nbsp;": its "&" becomes a space, which may vanish too.
+ */
+function referenceEats(text: string, at: number): number {
+  if (text.startsWith('amp;', at + 1)) {
+    for (const next of laterReferences) {
+      if (text.startsWith(next, at + 5)) return 4 + next.length;
+    }
+    return 4;
+  }
+  for (const reference of firstReferences) {
+    if (text.startsWith(reference, at + 1)) return reference === 'nbsp;' ? -5 : reference.length;
+  }
+  return 0;
+}
 const upperBits = new Int32Array(128);
 const lowerBits = new Int32Array(128);
 for (let letter = 0; letter < 26; letter++) {
@@ -77,18 +130,6 @@ for (let letter = 0; letter < 26; letter++) {
 }
 const lessThan = 0x3c;
 const greaterThan = 0x3e;
-
-// The per-text and per-element summaries are only needed while the bound is built: one buffer
-// serves every page, so a large page does not hand the collector a dozen arrays each time.
-let scratchBuffer = new Int32Array(0);
-const largestKeptScratch = 1 << 22;
-
-function scratchFor(length: number): Int32Array {
-  if (length <= scratchBuffer.length) return scratchBuffer;
-  const buffer = new Int32Array(Math.max(length, 2 * scratchBuffer.length));
-  if (buffer.length <= largestKeptScratch) scratchBuffer = buffer;
-  return buffer;
-}
 
 /**
  * A lower bound on the length of `cleanText` of every element's text, computed bottom-up in one
@@ -112,7 +153,8 @@ export class CleanedLengthBound {
     const count = page.elementCount;
     const { allText, textOffset } = page.flatText();
     const textCount = textOffset.length - 1;
-    const scratch = scratchFor(7 * textCount + 5 * count);
+    // Scratch for this page only: the summaries are needed only while the bound is built.
+    const scratch = new Int32Array(7 * textCount + 5 * count);
     const field = (at: number, length: number) => scratch.subarray(at * length, (at + 1) * length);
     const tHasGt = field(0, textCount);
     const tEndsOpen = field(1, textCount);
@@ -121,6 +163,7 @@ export class CleanedLengthBound {
     const tOpen = field(4, textCount);
     const tUpper = field(5, textCount);
     const tLower = field(6, textCount);
+    let eatenUntil = 0;
     for (let t = 0; t < textCount; t++) {
       let hasGt = 0;
       let endsOpen = 0;
@@ -141,12 +184,19 @@ export class CleanedLengthBound {
           endsOpen = 1;
           open += 1;
         } else {
-          // Cleaning only ever turns what follows "&" into a space, never into a letter, so an
-          // "&" followed by anything else in the same text keeps its unit.
-          const w =
-            c === ampersand && i + 1 < last && !referenceStart[allText.charCodeAt(i + 1)]
-              ? 1
-              : weights[c];
+          let w: number;
+          if (i < eatenUntil) {
+            w = 0;
+          } else if (c === ampersand) {
+            // The units a reference may remove count nothing, each once: they hold no "&".
+            const eats = referenceEats(allText, i);
+            eatenUntil = i + 1 + Math.abs(eats);
+            w = eats < 0 ? 0 : 1;
+          } else if (c === openBracket || c === openParenthesis) {
+            w = bracketMayVanish(allText, i) ? 0 : 1;
+          } else {
+            w = weights[c];
+          }
           if (endsOpen) open += w;
           else if (hasGt) fixed += w;
           else neutral += w;
@@ -255,6 +305,15 @@ export class CleanedLengthBound {
 }
 
 /**
+ * The units of text the name search may clean on a page holding `textLength` units: short
+ * elements nested in each other would each be cleaned whole, so past this the search ends as a
+ * failure, keeping what it found. A report page's search cleans far less than its own length.
+ */
+export function nameSearchBudget(textLength: number): number {
+  return 4 * textLength + 1_000_000;
+}
+
+/**
  * Finds known engine names in elements whose cleaned text is under 100 units, outermost first,
  * and takes each one's verdict from the first of its next three element siblings whose cleaned
  * text is 1 to 49 units long. Same results as cleaning every element's text, without doing so.
@@ -296,6 +355,8 @@ export function searchEnginesByName(
   // An element whose text is that of the last element cleaned (a wrapper and its only child)
   // cleans the same: it cannot hold a name still missing.
   const { textStart, textEnd } = page;
+  const { textOffset } = page.flatText();
+  let budget = nameSearchBudget(textOffset[textOffset.length - 1]);
   let cleanedStart = -1;
   let cleanedEnd = -1;
   for (let element = 0; element < page.elementCount; element++) {
@@ -313,6 +374,8 @@ export function searchEnginesByName(
     if (!mayHold) continue;
     cleanedStart = start;
     cleanedEnd = end;
+    budget -= textOffset[end] - textOffset[start];
+    if (budget < 0) throw new Error('نص الصفحة أكبر من أن يُبحث فيه عن أسماء المحركات');
     const text = cleanText(page.textContent(element));
     if (text.length >= maxNameElementLength) continue;
     let verdict: string | undefined;

@@ -50,16 +50,8 @@ export class OrderedTreeRecorder {
     this.chain[0] = documentIndex;
   }
 
-  /** Parses with this recorder watching; `parse` must use `recordingTreeAdapter`. */
-  record<T>(parse: () => T): T {
-    const previous = active;
-    active = this;
-    try {
-      return parse();
-    } finally {
-      active = previous;
-    }
-  }
+  /** parse5's default tree, with every insertion reported to this recorder: one per parse. */
+  readonly adapter: TreeAdapter<DefaultTreeAdapterMap> = recordingTreeAdapter(this);
 
   leaveOrder(): void {
     this.inOrder = false;
@@ -142,61 +134,59 @@ export class OrderedTreeRecorder {
   }
 }
 
-// One adapter for every parse, so parse5's call sites keep seeing the same functions; the
-// recorder of the parse in progress receives the events.
-let active: OrderedTreeRecorder | null = null;
-
-/** parse5's default tree, with every insertion reported to the active recorder. */
-export const recordingTreeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
-  ...defaultTreeAdapter,
-  createDocument: () =>
-    Object.assign(defaultTreeAdapter.createDocument(), { index: documentIndex }),
-  createDocumentFragment: () =>
-    Object.assign(defaultTreeAdapter.createDocumentFragment(), { index: outsideIndex }),
-  createElement: (tagName, namespaceURI, attrs) => {
-    const element: Element & { index: number } = {
-      nodeName: tagName,
-      tagName,
-      attrs,
-      namespaceURI,
-      childNodes: [],
-      parentNode: null,
-      index: unplacedIndex,
-    };
-    return element;
-  },
-  appendChild: (parentNode, newNode) => {
-    parentNode.childNodes.push(newNode);
-    newNode.parentNode = parentNode;
-    if (active?.inOrder) active.appended(parentNode, newNode);
-  },
-  insertText: (parentNode, text) => {
-    const children = parentNode.childNodes;
-    const last = children[children.length - 1];
-    let node: TextNode | null = null;
-    if (last !== undefined && 'value' in last && last.nodeName === '#text') {
-      last.value += text;
-    } else {
-      node = defaultTreeAdapter.createTextNode(text);
-      children.push(node);
-      node.parentNode = parentNode;
-    }
-    if (active?.inOrder) active.textInserted(parentNode, node);
-  },
-  insertBefore: (parentNode, newNode, referenceNode) => {
-    active?.leaveOrder();
-    defaultTreeAdapter.insertBefore(parentNode, newNode, referenceNode);
-  },
-  insertTextBefore: (parentNode, text, referenceNode) => {
-    active?.leaveOrder();
-    defaultTreeAdapter.insertTextBefore(parentNode, text, referenceNode);
-  },
-  detachNode: (node) => {
-    active?.leaveOrder();
-    defaultTreeAdapter.detachNode(node);
-  },
-  adoptAttributes: (recipient, attrs) => {
-    active?.leaveOrder();
-    defaultTreeAdapter.adoptAttributes(recipient, attrs);
-  },
-};
+/** parse5's default tree adapter, reporting every insertion to `recorder`. */
+function recordingTreeAdapter(recorder: OrderedTreeRecorder): TreeAdapter<DefaultTreeAdapterMap> {
+  return {
+    ...defaultTreeAdapter,
+    createDocument: () =>
+      Object.assign(defaultTreeAdapter.createDocument(), { index: documentIndex }),
+    createDocumentFragment: () =>
+      Object.assign(defaultTreeAdapter.createDocumentFragment(), { index: outsideIndex }),
+    createElement: (tagName, namespaceURI, attrs) => {
+      const element: Element & { index: number } = {
+        nodeName: tagName,
+        tagName,
+        attrs,
+        namespaceURI,
+        childNodes: [],
+        parentNode: null,
+        index: unplacedIndex,
+      };
+      return element;
+    },
+    appendChild: (parentNode, newNode) => {
+      parentNode.childNodes.push(newNode);
+      newNode.parentNode = parentNode;
+      if (recorder.inOrder) recorder.appended(parentNode, newNode);
+    },
+    insertText: (parentNode, text) => {
+      const children = parentNode.childNodes;
+      const last = children[children.length - 1];
+      let node: TextNode | null = null;
+      if (last !== undefined && 'value' in last && last.nodeName === '#text') {
+        last.value += text;
+      } else {
+        node = defaultTreeAdapter.createTextNode(text);
+        children.push(node);
+        node.parentNode = parentNode;
+      }
+      if (recorder.inOrder) recorder.textInserted(parentNode, node);
+    },
+    insertBefore: (parentNode, newNode, referenceNode) => {
+      recorder.leaveOrder();
+      defaultTreeAdapter.insertBefore(parentNode, newNode, referenceNode);
+    },
+    insertTextBefore: (parentNode, text, referenceNode) => {
+      recorder.leaveOrder();
+      defaultTreeAdapter.insertTextBefore(parentNode, text, referenceNode);
+    },
+    detachNode: (node) => {
+      recorder.leaveOrder();
+      defaultTreeAdapter.detachNode(node);
+    },
+    adoptAttributes: (recipient, attrs) => {
+      recorder.leaveOrder();
+      defaultTreeAdapter.adoptAttributes(recipient, attrs);
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
-import { grown, OrderedTreeRecorder, recordingTreeAdapter } from './orderedTreeRecorder.ts';
+import { grown, OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -42,6 +42,7 @@ export class PageDocument {
   /** The data of every text node, in document order. */
   readonly texts: string[];
   private flat: { allText: string; textOffset: Int32Array } | null = null;
+  private readonly occurrences = new Map<string, number[]>();
   /** The element's text nodes are numbers [textStart, textEnd). */
   readonly textStart: Int32Array;
   readonly textEnd: Int32Array;
@@ -54,7 +55,7 @@ export class PageDocument {
 
   constructor(html: string) {
     const recorder = new OrderedTreeRecorder((element, index) => this.classify(element, index));
-    const document = recorder.record(() => parse(html, { treeAdapter: recordingTreeAdapter }));
+    const document = parse(html, { treeAdapter: recorder.adapter });
     if (recorder.inOrder) {
       const count = recorder.count;
       const texts = recorder.textNodes.map((node) => node.value);
@@ -233,6 +234,49 @@ export class PageDocument {
     let text = '';
     for (let at = start; at < end; at++) text += this.texts[at];
     return text;
+  }
+
+  /**
+   * The element's text without the text of the tables inside it. A cell holding a nested table
+   * would otherwise hand every row around it the nested text again: read this way, each text
+   * node belongs to one cell, and a page of nested tables is read in one pass.
+   */
+  textOutsideTables(element: number): string {
+    const tables = this.byTag.table;
+    const end = this.end[element];
+    let at = firstAfter(tables, element);
+    if (at === tables.length || tables[at] >= end) return this.textContent(element);
+    let text = '';
+    let from = this.textStart[element];
+    while (at < tables.length && tables[at] < end) {
+      const table = tables[at];
+      for (let t = from; t < this.textStart[table]; t++) text += this.texts[t];
+      from = this.textEnd[table];
+      // Skip the tables nested inside this one: their text went with it.
+      at = firstAfter(tables, this.end[table] - 1);
+    }
+    for (let t = from; t < this.textEnd[element]; t++) text += this.texts[t];
+    return text;
+  }
+
+  /**
+   * Whether the element's text content contains `needle`, answered from where the needle occurs
+   * in the page's whole text: nested elements share their text, so building each one's text to
+   * search it would cost the square of the page.
+   */
+  textIncludes(element: number, needle: string): boolean {
+    const { allText, textOffset } = this.flatText();
+    let found = this.occurrences.get(needle);
+    if (found === undefined) {
+      found = [];
+      for (let at = allText.indexOf(needle); at >= 0; at = allText.indexOf(needle, at + 1)) {
+        found.push(at);
+      }
+      this.occurrences.set(needle, found);
+    }
+    const start = textOffset[this.textStart[element]];
+    const i = firstAfter(found, start - 1);
+    return i < found.length && found[i] + needle.length <= textOffset[this.textEnd[element]];
   }
 
   private firstIn(list: readonly number[], element: number): number {

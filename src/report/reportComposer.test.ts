@@ -24,16 +24,38 @@ const engine = (name: string, result: string): EngineVerdict => ({
 const many = (count: number, result: string, prefix = 'E') =>
   Array.from({ length: count }, (_, i) => engine(`${prefix}${String(i).padStart(2, '0')}`, result));
 
-const blockHeadings = {
-  High: '🚨 *خطر عالي جداً:*\n',
-  Medium: '⚠️ *خطر متوسط:*\n',
-  Safe: '🎉 *آمن:*\n',
-  LimitedInformation: '🔍 *معلومات محدودة:*\n',
-  Undetermined: 'ℹ️ *غير معروف:*\n',
+// The closing blocks, four lines each, exactly as the user reads them.
+const closingBlocks = {
+  High:
+    '🚨 *خطر عالي جداً:*\n' +
+    '🔒 *التوصية:* تجنب هذا الموقع تماماً\n' +
+    '⚠️ *التهديدات:* تصيد احتيالي، برمجيات خبيثة، أو احتيال\n' +
+    '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+  Medium:
+    '⚠️ *خطر متوسط:*\n' +
+    '🔒 *التوصية:* كن حذراً جداً عند زيارة الموقع\n' +
+    '📝 *ملاحظة:* قد يحتوي على محتوى ضار أو مشبوه\n' +
+    '👁️ *نصيحة:* استخدم برامج الحماية أثناء التصفح\n',
+  Safe:
+    '🎉 *آمن:*\n' +
+    '✅ *التوصية:* يمكنك زيارة الموقع بأمان\n' +
+    '👍 *الملاحظة:* لا توجد تهديدات مكتشفة\n' +
+    '✨ *التقييم:* موقع موثوق ومؤمن\n',
+  LimitedInformation:
+    '🔍 *معلومات محدودة:*\n' +
+    '⚠️ *التوصية:* كن حذراً عند زيارة الموقع\n' +
+    '📝 *السبب:* لا توجد معلومات كافية عن الموقع\n' +
+    'ℹ️ *ملاحظة:* العديد من محركات الفحص لم تقدم تقييماً\n',
+  Undetermined:
+    'ℹ️ *غير معروف:*\n' +
+    '🔍 *التوصية:* كن حذراً عند زيارة الموقع\n' +
+    '📝 *السبب:* نتائج الفحص مختلطة\n' +
+    '⚡ *نصيحة:* تحقق من الموقع يدوياً قبل استخدامه\n',
 };
+/** The blocks whose whole text the report holds; a reworded line leaves its block out. */
 const blockOf = (report: string) =>
-  Object.entries(blockHeadings)
-    .filter(([, heading]) => report.includes(heading))
+  Object.entries(closingBlocks)
+    .filter(([, block]) => report.includes(block))
     .map(([name]) => name);
 
 describe('composeReport', () => {

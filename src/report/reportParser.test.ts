@@ -208,6 +208,17 @@ describe('analysePage summary panel', () => {
       { engine: 'PhishTank', result: '⚪ غير معروف', original_result: '' },
     ]);
   });
+
+  it('reads a cell without the table nested in it, and the nested rows as rows', () => {
+    const nestedTable = table(['Country', 'US']);
+    const { analysis } = analyse(
+      panel('Report <b>Sum</b>mary', table(['City', `Springfield ${nestedTable}`])),
+    );
+    expect([...analysis.summary]).toEqual([
+      ['🏙️ المدينة', 'Springfield'],
+      ['🇺🇳 الدولة', 'US'],
+    ]);
+  });
 });
 
 describe('analysePage engines panel', () => {
@@ -253,12 +264,12 @@ describe('analysePage engines panel', () => {
     expect(analysis.threats).toEqual(threat ? [`محرك Avira: ${label}`] : []);
   });
 
-  it('reads every engines panel, nested ones included', () => {
+  it('reads every engines panel, and each table once however many panels hold it', () => {
     const inner = enginesPanel(['Avast', 'Clean']);
-    const outer = panel('Scanning Engines', `${inner}`);
+    // The outer panel's first table is the inner panel's table; a sibling panel has its own.
+    const outer = panel('Scanning Engines', `${inner}`) + enginesPanel(['Avira', 'Clean']);
     const { analysis } = analyse(outer);
-    // The outer panel's first table is the inner panel's table, so the row is read twice.
-    expect(analysis.engines.map((e) => e.engine)).toEqual(['Avast', 'Avast']);
+    expect(analysis.engines.map((e) => e.engine)).toEqual(['Avast', 'Avira']);
   });
 });
 
@@ -384,6 +395,72 @@ describe('analysePage on hostile input', () => {
     // pass Vitest's 5 s default, which would fail a sound parser.
     60_000,
   );
+
+  // Small pages that asked for millions of log lines, or read their nested text once per row.
+  const kib = 1024;
+  const nested = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length));
+  it.each([
+    [
+      'site rows nested 200 deep',
+      `${'<table><tr><td>IP Address</td><td>'.repeat(200)}${'z'.repeat(1000)}`,
+    ],
+    [
+      'nested tables in the summary panel',
+      panel('Report Summary', nested('<table><tr><td>Detections Counts</td><td>1/2 ', 256 * kib)),
+    ],
+    [
+      'nested tables in the engines panel',
+      panel('Scanning Engines', nested('<table><tr><td>Avira</td><td>Detected ', 256 * kib)),
+    ],
+    ["'&a' runs around engine names", nested(`<div>${'&a'.repeat(40)} PhishTank`, 256 * kib)],
+    [
+      'a 300 KiB engine name',
+      enginesPanel([`${'N'.repeat(300 * kib)}`, 'Detected'], ['Avira', 'x'.repeat(300 * kib)]),
+    ],
+  ])('logs at most 400 lines and 40,000 characters, fields cut to 200, for %s', (_case, html) => {
+    const { analysis, lines } = analyse(html);
+    expect(lines.length).toBeLessThanOrEqual(400);
+    expect(lines.join('').length).toBeLessThanOrEqual(40_000);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(300);
+    expect(lines.slice(-4).map((line) => line.split(' ')[0])).toEqual(['🔧', '⚠️', '🚨', '🎯']);
+    const fields = [
+      ...analysis.summary.keys(),
+      ...analysis.summary.values(),
+      ...analysis.engines.flatMap((entry) => [entry.engine, entry.result, entry.original_result]),
+      analysis.detectionCount,
+    ];
+    expect(Math.max(0, ...fields.map((field) => field.length))).toBeLessThanOrEqual(200);
+  });
+
+  it('says so once when the log is full, and still writes the closing lines', () => {
+    const { lines } = analyse(`${'<table><tr><td>IP Address</td><td>'.repeat(200)}z`);
+    const notice = '⚠️ تم اختصار سجل التحليل: بلغ الحد الأقصى للأسطر أو الأحرف';
+    expect(lines.filter((line) => line === notice)).toHaveLength(1);
+    expect(lines.length).toBe(400);
+    expect(lines.at(-5)).toBe(notice);
+  });
+
+  it.each([
+    [200, 'N'.repeat(200)],
+    [201, `${'N'.repeat(199)}…`],
+  ])('keeps a %i-unit engine name and verdict as %j', (length, kept) => {
+    const { analysis } = analyse(enginesPanel(['N'.repeat(length), 'N'.repeat(length)]));
+    expect(analysis.engines).toEqual([{ engine: kept, result: kept, original_result: kept }]);
+    expect(analysis.threats).toEqual([]);
+  });
+
+  it('cuts a long summary value and its log line, and counts detections from the whole value', () => {
+    const value = `${'9'.repeat(300)}/${'9'.repeat(300)}`;
+    const { analysis, lines } = analyse(
+      panel('Report Summary', table(['Detections Counts', value])),
+    );
+    const kept = `${'9'.repeat(199)}…`;
+    expect(analysis.summary.get('🛡️ عدد الاكتشافات')).toBe(kept);
+    expect(analysis.detectionCount).toBe(kept);
+    expect(lines).toContain(`📊 🛡️ عدد الاكتشافات: ${kept}`);
+    // The 300-digit count is past 64 bits: the row's error line, as before.
+    expect(lines.some((line) => line.startsWith('❌ خطأ في استخراج Report Summary: '))).toBe(true);
+  });
 
   it('turns a failing step into its error line and goes on', () => {
     const lines: string[] = [];

@@ -4,6 +4,7 @@ import { cleanText } from './cleanText.ts';
 import { searchEnginesByName } from './engineNameSearch.ts';
 import { firstAfter, PageDocument } from './pageDocument.ts';
 import { keyLabel, verdictLabel } from './resultVocabulary.ts';
+import { AnalysisLog, cutText, maxFieldLength } from './textLimits.ts';
 import { trimText } from './unicodeTrim.ts';
 
 export { cleanText };
@@ -44,6 +45,12 @@ export function holdsReport(analysis: ScanAnalysis): boolean {
 
 const infoKeys = ['Website Address', 'Domain', 'IP Address', 'Server Location'];
 const moreDetails = 'View More Details';
+/**
+ * The diagnostic pass over the site rows visits each row once per table around it and each cell
+ * once per row around it: nested tables make that the cube of the page, so it ends after this
+ * many row visits and cell reads in all, far more than a report page needs.
+ */
+export const maxInfoTableSteps = 10_000;
 const largestInt64 = 2n ** 63n - 1n;
 
 /** The page's number as a decimal integer; a number beyond 64 bits is an error. */
@@ -80,30 +87,31 @@ export function firstNumberPair(text: string): [string, string] | null {
   return null;
 }
 
+/** Reads the rows of a summary panel's first table (-1 when it has none). */
 function readSummaryPanel(
   page: PageDocument,
-  panel: number,
+  table: number,
   analysis: ScanAnalysis,
   log: LogSink,
 ): void {
   try {
-    const table = page.firstDescendant(panel, 'table');
     if (table < 0) return;
     for (const row of page.descendants(table, 'tr')) {
       const second = page.nthDescendant(row, 'td', 1);
       if (second < 0) continue;
-      const key = cleanText(page.textContent(page.nthDescendant(row, 'td', 0)));
-      const value = cleanText(page.textContent(second));
+      const key = cleanText(page.textOutsideTables(page.nthDescendant(row, 'td', 0)));
+      const value = cleanText(page.textOutsideTables(second));
       if (key === '' || value === '') continue;
-      const label = keyLabel(key);
+      const label = cutText(keyLabel(key), maxFieldLength);
+      const kept = cutText(value, maxFieldLength);
       if (!value.includes(moreDetails)) {
-        analysis.summary.set(label, value);
-        log(`📊 ${label}: ${value}`);
+        analysis.summary.set(label, kept);
+        log(`📊 ${label}: ${kept}`);
       }
       if (!key.toLowerCase().includes('detection')) continue;
       const pair = firstNumberPair(value);
       if (pair === null) continue;
-      analysis.detectionCount = value;
+      analysis.detectionCount = kept;
       const detected = parseCount(pair[0]);
       const total = parseCount(pair[1]);
       if (detected >= 1n) {
@@ -126,14 +134,14 @@ function isThreat(verdictText: string, label: string): boolean {
   return lower.includes('detected') || lower.includes('malicious') || lower.includes('phishing');
 }
 
+/** Reads the rows of an engines panel's first table (-1 when it has none). */
 function readEnginesPanel(
   page: PageDocument,
-  panel: number,
+  table: number,
   analysis: ScanAnalysis,
   log: LogSink,
 ): void {
   try {
-    const table = page.firstDescendant(panel, 'table');
     if (table < 0) return;
     let headerSeen = false;
     for (const row of page.descendants(table, 'tr')) {
@@ -143,56 +151,88 @@ function readEnginesPanel(
       }
       const second = page.nthDescendant(row, 'td', 1);
       if (second < 0) continue;
-      const name = trimText(
-        cleanText(page.textContent(page.nthDescendant(row, 'td', 0)))
+      const fullName = trimText(
+        cleanText(page.textOutsideTables(page.nthDescendant(row, 'td', 0)))
           .replace(/Favicon/gi, '')
           .replace(/\s+/g, ' '),
       );
-      const verdictText = cleanText(page.textContent(second));
-      if (name.length < 3 || verdictText === '') continue;
-      const label = verdictLabel(verdictText);
-      analysis.engines.push({ engine: name, result: label, original_result: verdictText });
-      if (isThreat(verdictText, label)) analysis.threats.push(`محرك ${name}: ${label}`);
+      const verdictText = cleanText(page.textOutsideTables(second));
+      if (fullName.length < 3 || verdictText === '') continue;
+      const fullLabel = verdictLabel(verdictText);
+      const name = cutText(fullName, maxFieldLength);
+      const label = cutText(fullLabel, maxFieldLength);
+      analysis.engines.push({
+        engine: name,
+        result: label,
+        original_result: cutText(verdictText, maxFieldLength),
+      });
+      if (isThreat(verdictText, fullLabel)) analysis.threats.push(`محرك ${name}: ${label}`);
     }
   } catch (error) {
     log(`❌ خطأ في استخراج Scanning Engines: ${describeError(error)}`);
   }
 }
 
-/** Diagnostic only: logs the cells of the rows that describe the site, table by table. */
-function logInfoTables(page: PageDocument, log: LogSink): void {
+/**
+ * Diagnostic only: logs the cells of the rows that describe the site, table by table. A row
+ * inside nested tables is reached once per enclosing table, so its lines are worked out once, on
+ * first need, and the pass ends as soon as the log is full.
+ */
+function logInfoTables(page: PageDocument, log: AnalysisLog): void {
   try {
-    // A row inside nested tables is reached once per enclosing table: work its lines out once,
-    // then let each table find its site rows by range instead of visiting every row again.
     const siteRows: number[] = [];
-    const siteRowLines: (readonly string[])[] = [];
     for (const row of page.all('tr')) {
-      const lines = infoRowLines(page, row);
-      if (lines === null) continue;
-      siteRows.push(row);
-      siteRowLines.push(lines);
+      if (isSiteRow(page, row)) siteRows.push(row);
     }
     if (siteRows.length === 0) return;
+    const rowLines: (readonly string[] | undefined)[] = [];
+    const work = { left: maxInfoTableSteps };
     for (const table of page.all('table')) {
       const end = page.end[table];
       for (let at = firstAfter(siteRows, table); at < siteRows.length && siteRows[at] < end; at++) {
-        for (const line of siteRowLines[at]) log(line);
+        if (--work.left < 0) return;
+        const lines = siteRowLines(page, siteRows[at], rowLines, at, work);
+        for (const line of lines) {
+          if (log.full) return;
+          log.write(line);
+        }
+        if (work.left <= 0) return;
       }
     }
   } catch (error) {
-    log(`❌ خطأ في استخراج المعلومات من الجدول الرئيسي: ${describeError(error)}`);
+    log.write(`❌ خطأ في استخراج المعلومات من الجدول الرئيسي: ${describeError(error)}`);
   }
 }
 
-/** The lines a row logs when it describes the site, or null. */
-function infoRowLines(page: PageDocument, row: number): readonly string[] | null {
-  if (page.nthDescendant(row, 'td', 1) < 0) return null;
-  const firstText = trimText(page.textContent(page.nthDescendant(row, 'td', 0)));
-  if (!infoKeys.some((key) => firstText.includes(key))) return null;
+function isSiteRow(page: PageDocument, row: number): boolean {
+  if (page.nthDescendant(row, 'td', 1) < 0) return false;
+  const firstText = page.textOutsideTables(page.nthDescendant(row, 'td', 0));
+  return infoKeys.some((key) => firstText.includes(key));
+}
+
+/**
+ * The lines a site row logs, one per cell, kept once worked out; each cell read takes one step
+ * of `work`, and a row whose cells outlast it gives the lines read so far (the pass then ends).
+ */
+function siteRowLines(
+  page: PageDocument,
+  row: number,
+  known: (readonly string[] | undefined)[],
+  at: number,
+  work: { left: number },
+): readonly string[] {
+  const seen = known[at];
+  if (seen !== undefined) return seen;
   const lines: string[] = [];
-  for (const cell of page.descendants(row, 'td')) {
-    const text = cleanText(page.textContent(cell));
-    if (text !== '' && !text.includes(moreDetails)) lines.push(`🔍 معلومات من الجدول: ${text}`);
+  known[at] = lines;
+  const cells = page.all('td');
+  const end = page.end[row];
+  for (let cell = firstAfter(cells, row); cell < cells.length && cells[cell] < end; cell++) {
+    if (--work.left < 0) break;
+    const text = cleanText(page.textOutsideTables(cells[cell]));
+    if (text !== '' && !text.includes(moreDetails)) {
+      lines.push(`🔍 معلومات من الجدول: ${cutText(text, maxFieldLength)}`);
+    }
   }
   return lines;
 }
@@ -202,7 +242,7 @@ function infoRowLines(page: PageDocument, row: number): readonly string[] | null
  * verdicts from the panels' tables, and a search by engine name when no table listed engines.
  * Never throws: every step logs its own failure and keeps what it has.
  */
-export function analysePage(html: string, log: LogSink = consoleLog): ScanAnalysis {
+export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnalysis {
   const analysis: ScanAnalysis = {
     summary: new Map(),
     engines: [],
@@ -210,6 +250,8 @@ export function analysePage(html: string, log: LogSink = consoleLog): ScanAnalys
     threats: [],
     detectionCount: '0/0',
   };
+  const out = new AnalysisLog(sink);
+  const log = out.write;
   try {
     log('🔍 بدء تحليل نتائج UrlVoid...');
     const page = new PageDocument(html);
@@ -225,20 +267,30 @@ export function analysePage(html: string, log: LogSink = consoleLog): ScanAnalys
       log('✅ تم اكتشاف خطر منخفض');
     }
 
+    // A table inside one already read for the same section was read with it, rows and all:
+    // nested panels would otherwise read every row once per panel around it.
+    let summaryReadUntil = -1;
+    let enginesReadUntil = -1;
     for (const panel of page.panels) {
       const heading = page.firstPanelHeading(panel);
       if (heading < 0) continue;
-      const title = trimText(page.textContent(heading));
-      if (title.includes('Report Summary')) {
+      // Trimming cannot change whether either name is in the heading, so it is not done.
+      if (page.textIncludes(heading, 'Report Summary')) {
         log('📊 معالجة Report Summary');
-        readSummaryPanel(page, panel, analysis, log);
-      } else if (title.includes('Scanning Engines')) {
+        const table = page.firstDescendant(panel, 'table');
+        if (table < summaryReadUntil) continue;
+        if (table >= 0) summaryReadUntil = page.end[table];
+        readSummaryPanel(page, table, analysis, log);
+      } else if (page.textIncludes(heading, 'Scanning Engines')) {
         log('🔧 معالجة Scanning Engines');
-        readEnginesPanel(page, panel, analysis, log);
+        const table = page.firstDescendant(panel, 'table');
+        if (table < enginesReadUntil) continue;
+        if (table >= 0) enginesReadUntil = page.end[table];
+        readEnginesPanel(page, table, analysis, log);
       }
     }
 
-    logInfoTables(page, log);
+    logInfoTables(page, out);
 
     if (analysis.engines.length === 0) {
       log('🔄 البحث البديل عن المحركات...');
@@ -249,12 +301,12 @@ export function analysePage(html: string, log: LogSink = consoleLog): ScanAnalys
       }
     }
 
-    log(`🔧 تم استخراج ${analysis.engines.length} محرك`);
-    log(`⚠️ مستوى الخطر: ${analysis.riskLevel}`);
-    log(`🚨 التهديدات: ${analysis.threats.length}`);
-    log(`🎯 عدد الاكتشافات: ${analysis.detectionCount}`);
+    out.writeClosing(`🔧 تم استخراج ${analysis.engines.length} محرك`);
+    out.writeClosing(`⚠️ مستوى الخطر: ${analysis.riskLevel}`);
+    out.writeClosing(`🚨 التهديدات: ${analysis.threats.length}`);
+    out.writeClosing(`🎯 عدد الاكتشافات: ${analysis.detectionCount}`);
   } catch (error) {
-    log(`❌ خطأ في تحليل النتائج: ${describeError(error)}`);
+    out.writeClosing(`❌ خطأ في تحليل النتائج: ${describeError(error)}`);
   }
   return analysis;
 }

@@ -78,7 +78,8 @@ describe('normaliseLink', () => {
     expect(normaliseLink(input, quiet)).toBe(expected);
   });
 
-  it('removes exactly the 31 code units of the strip set', () => {
+  // 65,536 normalisations: about a second alone, several on a loaded machine.
+  it('removes exactly the 31 code units of the strip set', { timeout: 60_000 }, () => {
     const expected = [
       0x0009, 0x000a, 0x000d, 0x002a, 0x200d, 0x2139, 0x23f0, 0x26a1, 0x2705, 0x274c, 0xfe0f,
       0xd83c, 0xd83d, 0xdc68, 0xdcbb, 0xdcc5, 0xdcca, 0xdccd, 0xdcdd, 0xdce2, 0xdd01, 0xdd0d,

@@ -83,6 +83,19 @@ describe('ReputationClient against the fake service', () => {
   const once = [`GET /`, `POST /`, `GET /scan/${domain}/`];
 
   const huge = { status: 200, body: 'x'.repeat(8 * 1024 * 1024 + 1) };
+  // The report page padded with a comment to exactly the 8 MiB the client reads.
+  const reportPage = readFileSync(
+    new URL(`../../test/fixtures/${dangerousFixture}`, import.meta.url),
+  );
+  const atCap = {
+    status: 200,
+    body: Buffer.concat([
+      reportPage,
+      Buffer.from('<!--'),
+      Buffer.alloc(8 * 1024 * 1024 - reportPage.length - 7, 0x20),
+      Buffer.from('-->'),
+    ]),
+  };
   const badUtf8 = {
     status: 200,
     body: new Uint8Array([0x3c, 0x70, 0x3e, 0xff, 0xfe]),
@@ -174,6 +187,14 @@ describe('ReputationClient against the fake service', () => {
         .flat(),
       [8000, 8000],
       { kind: 'failed', failure: { reason: 'connection', code: 'INVALID_BODY_ENCODING' } },
+    ],
+    [
+      'a page of exactly 8 MiB is read',
+      { redirect: atCap },
+      report(domain, 'high', '5/16'),
+      ['GET /', 'POST /', `GET /result/${domain}/`],
+      [],
+      { kind: 'read', tally: { threat: 5 } },
     ],
     [
       'a page over 8 MiB is not buffered',

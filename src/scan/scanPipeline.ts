@@ -1,5 +1,5 @@
 import { describeError } from '../shared/describeError.ts';
-import { consoleLog, type LogSink } from '../shared/logSink.ts';
+import { boundedLog, consoleLog, type LogBounds, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
 import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
 import type { HttpClient } from './http.ts';
@@ -34,6 +34,18 @@ export interface ScanDeps {
   /** Reads a reputation page; `analysePage` in this thread unless given. */
   analysePage?: ReputationClientOptions['analyse'];
 }
+
+/**
+ * What one scan may log: up to six page analyses of at most 400 lines and 40,000 characters
+ * each, and the retrieval's and the probe's own lines; a hostile service cannot make it more.
+ */
+export const scanLogBounds: Readonly<LogBounds> = {
+  lines: 2500,
+  characters: 250_000,
+  lineLength: 1000,
+};
+
+export const scanLogCutNotice = '⚠️ تم اختصار سجل الفحص: بلغ الحد الأقصى للأسطر أو الأحرف';
 
 /** The whole text of a scan that broke outside the retrieval and the probe. */
 export const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
@@ -97,7 +109,7 @@ export async function runScanWithOutcome(
   enteredLink: string,
   deps: ScanDeps,
 ): Promise<ScanResult> {
-  const log = deps.log ?? consoleLog;
+  const log = boundedLog(deps.log ?? consoleLog, scanLogBounds, scanLogCutNotice);
   const nextTask = deps.nextTask ?? (() => Promise.resolve());
   const now = deps.now ?? (() => new Date());
   const forms = await domainFormsOf(domain);

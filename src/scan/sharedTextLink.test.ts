@@ -19,6 +19,17 @@ describe('findLinkInText', () => {
       'افتح https://example.com/path، ثم أخبرني.',
       'https://example.com/path',
     ],
+    [
+      'an Arabic question mark after it',
+      'هل هذا آمن https://example.com/login؟',
+      'https://example.com/login',
+    ],
+    [
+      'an Arabic semicolon after it',
+      'الرابط https://example.com/a؛ والثاني لاحقاً',
+      'https://example.com/a',
+    ],
+    ['an Arabic question mark after a bare domain', 'هل تعرف example.com؟', 'example.com'],
     ['a closing bracket it did not open', '(see https://example.com/a).', 'https://example.com/a'],
     [
       'brackets of its own',

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
 import type { FakeHandler } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
-import { describeSite, probeMaxBodyBytes, probeSite } from './siteProbe.ts';
+import { systemTimers, type Timers } from '../shared/timers.ts';
+import { describeSite, probeSite } from './siteProbe.ts';
 
 const answered = (domain: string, ms: number, status: number, ok: boolean) =>
   `${'📊 *معلومات الموقع:*'}\n${'• النطاق: '}${domain}\n` +
@@ -101,8 +103,8 @@ describe('describeSite against fake sites', () => {
 describe('describeSite body limit', () => {
   const env = useFakeServices();
   it.each([
-    ['a body of exactly the limit answers', probeMaxBodyBytes, true],
-    ['one byte more does not', probeMaxBodyBytes + 1, false],
+    ['a body of exactly the limit answers', 16 * 1024 * 1024, true],
+    ['one byte more does not', 16 * 1024 * 1024 + 1, false],
   ])('%s (16 MiB)', async (_case, size, answers) => {
     // Chunked, so only the count of arriving bytes can stop it, not a declared length.
     env.fake.setSite('big.test', {
@@ -113,5 +115,41 @@ describe('describeSite body limit', () => {
     const block = await describeSite('big.test', env.http, { log: () => {} });
     expect(block.includes('• الرمز: 200')).toBe(answers);
     expect(block.includes('❌ غير متصل')).toBe(!answers);
+  });
+});
+
+describe('describeSite time limit', () => {
+  const env = useFakeServices();
+
+  it('gives a silent site 10 s by default, then writes it off as unanswered', async () => {
+    // The client's timers, held by the test: the limit is read from what the probe asks for.
+    const waiting = new Map<number, { run: () => void; ms: number }>();
+    let next = 0;
+    const timers: Timers = {
+      ...systemTimers,
+      setTimeout: (run, ms) => {
+        waiting.set(++next, { run, ms });
+        return next;
+      },
+      clearTimeout: (handle) => {
+        if (typeof handle === 'number') waiting.delete(handle);
+      },
+    };
+    const http = createNodeHttpClient({
+      connectTo: env.fake.connectTo,
+      extraCaPem: [env.fake.caPem],
+      timers,
+    });
+    try {
+      env.fake.setSite('silent.test', { action: 'hang' });
+      const probe = probeSite('silent.test', http, { log: () => {} });
+      await vi.waitFor(() => expect([...waiting.values()].map((t) => t.ms)).toEqual([10_000]));
+      for (const timer of waiting.values()) timer.run();
+      const { block, outcome } = await probe;
+      expect(outcome).toMatchObject({ kind: 'noAnswer', code: 'TIMEOUT' });
+      expect(block).toBe(unanswered('silent.test'));
+    } finally {
+      http.close();
+    }
   });
 });

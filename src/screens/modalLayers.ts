@@ -10,8 +10,10 @@
  * nothing lands: a focusable edge on each side of the top layer gives focus somewhere to land.
  */
 
-const layerOpening = ['ionModalWillPresent', 'ionAlertWillPresent', 'ionWillOpen'] as const;
-const layerClosing = ['ionModalWillDismiss', 'ionAlertWillDismiss', 'ionWillClose'] as const;
+import { overlayEvents } from '../ui/overlayWatcher.ts';
+
+const layerOpening = overlayEvents.opening;
+const layerClosing = overlayEvents.closing;
 
 const edgeClass = 'layer-focus-edge';
 const tabbable =

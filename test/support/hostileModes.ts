@@ -11,6 +11,7 @@
  *   control-chars.test    a report page with ESC, BEL, CR and C1 controls in its cells
  *   quadratic-cells.test  a report page whose cells made the old regular expressions quadratic
  *   loopback-redirect.test  the service and the site redirect to a service on loopback
+ *   nested-tables.test    an 8 KiB page of site rows nested 200 deep, once millions of log lines
  */
 import { constants, createBrotliCompress, gzipSync } from 'node:zlib';
 import { maxReputationPageBytes } from '../../src/scan/reputationClient.ts';
@@ -26,6 +27,7 @@ export const hostileDomains = {
   controlChars: 'control-chars.test',
   quadraticCells: 'quadratic-cells.test',
   loopbackRedirect: 'loopback-redirect.test',
+  nestedTables: 'nested-tables.test',
 } as const;
 
 export type BombKind = 'gzip' | 'br';
@@ -100,6 +102,9 @@ export const quadraticCellsPage = page(
   panel('Scanning Engines', [[`${'<i>1'.repeat(20_000)}${'&lt;1'.repeat(100_000)}`, '']]),
 );
 
+/** Each row's cells hold the rest of the page: logged per table around it, per cell in it. */
+export const nestedTablesPage = `${'<table><tr><td>IP Address</td><td>'.repeat(200)}${'z'.repeat(1000)}`;
+
 const over = (bytes: number): FakeHandler => ({
   status: 200,
   body: new Uint8Array(bytes + 1),
@@ -126,6 +131,10 @@ export function hostileScenarios(localServiceUrl: string): Record<string, Reputa
       scanPage: { status: 200, body: quadraticCellsPage },
     },
     [hostileDomains.loopbackRedirect]: { form: toLoopback, scanPage: toLoopback },
+    [hostileDomains.nestedTables]: {
+      redirect: { status: 200, body: nestedTablesPage },
+      scanPage: { status: 200, body: nestedTablesPage },
+    },
   };
 }
 

@@ -42,7 +42,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import capacitorConfig from '../../../capacitor.config.ts';
-import { contentTypes } from '../../../node/host.ts';
+import { contentTypes } from '../../../node/hostStatic.ts';
 import {
   type FakeServices,
   startFakeServices,

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { useLongPress } from '../../ui/useLongPress.ts';
 import type { FontAwesomeGlyph } from './drawerGlyphs.ts';
 
 export interface ContactButtonProps {
@@ -10,7 +11,6 @@ export interface ContactButtonProps {
   onTap: () => void;
 }
 
-const longPressMs = 500;
 const tooltipAfterReleaseMs = 1500;
 
 /** `#RRGGBB` at the given opacity, as `rgba(...)`. */
@@ -26,47 +26,19 @@ function withOpacity(colour: string, opacity: number): string {
 export function ContactButton({ label, glyph, colour, onTap }: ContactButtonProps) {
   const tooltipId = useId();
   const [tooltipShown, setTooltipShown] = useState(false);
-  const pressTimer = useRef<number | undefined>(undefined);
   const hideTimer = useRef<number | undefined>(undefined);
-  const longPressed = useRef(false);
-
-  const clearPressTimer = () => {
-    window.clearTimeout(pressTimer.current);
-    pressTimer.current = undefined;
-  };
-
-  useEffect(
-    () => () => {
-      window.clearTimeout(pressTimer.current);
-      window.clearTimeout(hideTimer.current);
-    },
-    [],
-  );
-
-  const onPointerDown = () => {
-    longPressed.current = false;
-    clearPressTimer();
-    window.clearTimeout(hideTimer.current);
-    pressTimer.current = window.setTimeout(() => {
-      pressTimer.current = undefined;
-      longPressed.current = true;
-      setTooltipShown(true);
-    }, longPressMs);
-  };
-
-  const onPressEnd = () => {
-    clearPressTimer();
-    if (longPressed.current) {
+  useEffect(() => () => window.clearTimeout(hideTimer.current), []);
+  const press = useLongPress({
+    onPressStart: () => window.clearTimeout(hideTimer.current),
+    onLongPress: () => setTooltipShown(true),
+    onLongPressEnd: () => {
       window.clearTimeout(hideTimer.current);
       hideTimer.current = window.setTimeout(() => setTooltipShown(false), tooltipAfterReleaseMs);
-    }
-  };
+    },
+  });
 
   const onClick = () => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
+    if (press.takeLongPress()) return;
     onTap();
   };
 
@@ -84,14 +56,9 @@ export function ContactButton({ label, glyph, colour, onTap }: ContactButtonProp
         style={style}
         aria-label={label}
         aria-describedby={tooltipShown ? tooltipId : undefined}
-        onPointerDown={onPointerDown}
-        onPointerUp={onPressEnd}
-        onPointerCancel={onPressEnd}
-        onPointerLeave={onPressEnd}
+        {...press.handlers}
         onContextMenu={(event) => event.preventDefault()}
-        onKeyDown={() => {
-          longPressed.current = false;
-        }}
+        onKeyDown={press.forgetLongPress}
         onClick={onClick}
       >
         {/* The circle is drawn inside the square that takes the taps: a round edge would leave

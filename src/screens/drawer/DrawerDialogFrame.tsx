@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { DialogCloseButton } from './DialogCloseButton.tsx';
-import { MaterialGlyph } from './MaterialGlyph.tsx';
 
 export interface DrawerDialogFrameProps {
   isOpen: boolean;
@@ -38,7 +38,7 @@ export function DrawerDialogFrame({
     >
       <div className="drawer-dialog-frame" role="document">
         <div className="drawer-dialog-header">
-          <MaterialGlyph glyph={glyph} size={24} mirrorInRtl={mirrorGlyphInRtl} />
+          <MaterialIcon glyph={glyph} size={24} mirrorInRtl={mirrorGlyphInRtl} />
           <h2 className="drawer-dialog-title">{title}</h2>
         </div>
         <div className="drawer-dialog-body">{children}</div>

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { materialGlyphs } from './drawerGlyphs.ts';
-import { MaterialGlyph } from './MaterialGlyph.tsx';
 
 export interface DrawerMenuTileProps {
   glyph: string;
@@ -21,13 +21,13 @@ export function DrawerMenuTile({
   return (
     <button type="button" className="drawer-tile ion-activatable" onClick={onTap}>
       <span className="drawer-tile-icon">
-        <MaterialGlyph glyph={glyph} size={22} mirrorInRtl={mirrorGlyphInRtl} />
+        <MaterialIcon glyph={glyph} size={22} mirrorInRtl={mirrorGlyphInRtl} />
       </span>
       <span className="drawer-tile-text">
         <span className="drawer-tile-title">{title}</span>
         <span className="drawer-tile-subtitle">{subtitle}</span>
       </span>
-      <MaterialGlyph
+      <MaterialIcon
         glyph={materialGlyphs.arrowForwardIos}
         size={16}
         mirrorInRtl

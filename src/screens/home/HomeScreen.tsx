@@ -10,15 +10,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BannerAdView } from '../../ads/BannerAdView.tsx';
-import { useServices } from '../../app/services.tsx';
-import { createPageAnalyser } from '../../platform/pageAnalyser.ts';
+import type { PageAnalyser } from '../../platform/platformServices.ts';
 import { systemTimers } from '../../shared/timers.ts';
+import { afterNextFrame, nextTask } from '../../ui/nextTask.ts';
+import { useServices } from '../../ui/services.tsx';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
 import { keepLayersModal } from '../modalLayers.ts';
+import { BannerAdView } from './BannerAdView.tsx';
 import { HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { LinkInputCard } from './LinkInputCard.tsx';
-import { afterNextFrame, nextTask } from './nextTask.ts';
 import { ProgressCard } from './ProgressCard.tsx';
 import { PulseTimeline, PulseTimelineContext } from './pulse.ts';
 import { ResultsCard } from './ResultsCard.tsx';
@@ -35,10 +35,12 @@ export interface HomeScreenProps {
   active: boolean;
   /** Called once the title bar's components have drawn themselves. */
   onShellReady: () => void;
+  /** Made once per screen state by start-up's choice of analyser (a worker where one can run). */
+  createPageAnalyser: () => PageAnalyser;
 }
 
 /** The "/home" screen. */
-export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
+export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScreenProps) {
   const services = useServices();
   const [state, setState] = useState<HomeScreenState | null>(null);
   const [pulses] = useState(() => new PulseTimeline());
@@ -63,7 +65,7 @@ export function HomeScreen({ active, onShellReady }: HomeScreenProps) {
       analyser.close();
       setState((current) => (current === created ? null : current));
     };
-  }, [services]);
+  }, [services, createPageAnalyser]);
 
   // Set-up proper (ads, fade-in, the pulse) when the screen is shown, not when it is drawn.
   useLayoutEffect(() => {

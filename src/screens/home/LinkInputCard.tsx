@@ -1,8 +1,8 @@
 import { IonCard } from '@ionic/react';
 import { type FormEvent, useLayoutEffect, useRef } from 'react';
 import { exampleDomains } from '../../settings/settings.ts';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 
 export interface LinkInputCardProps {

@@ -1,7 +1,7 @@
 import { IonCard, IonProgressBar } from '@ionic/react';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { progressBarLabel } from './homeLabels.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 import { progressPercent } from './recentScanText.ts';
 

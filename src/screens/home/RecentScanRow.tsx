@@ -1,3 +1,4 @@
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import {
   dangerousStatus,
@@ -6,7 +7,6 @@ import {
   safeStatus,
   unconfirmedStatus,
 } from './homeScreenState.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { scanTimeLine, shortenLink } from './recentScanText.ts';
 
 const looks: Record<ScanStatus, { glyph: string; tone: string }> = {

@@ -1,8 +1,8 @@
 import { IonCard } from '@ionic/react';
 import { type CSSProperties, memo, useEffect, useRef } from 'react';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { RecentScanRow } from './RecentScanRow.tsx';
 import { shownRecentScans } from './recentScanText.ts';
 import { type ReportLine, reportLines } from './reportLines.ts';

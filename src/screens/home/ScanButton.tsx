@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 
 export interface ScanButtonProps {

@@ -1,6 +1,6 @@
 import { IonCard } from '@ionic/react';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 
 /** The pulsing card with the number of finished scans. */

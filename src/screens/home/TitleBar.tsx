@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { useLongPress } from '../../ui/useLongPress.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { helpLabel, menuButtonLabel } from './homeLabels.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 import { usePulse } from './pulse.ts';
 
-const longPressMs = 500;
 const tooltipShownMs = 1500;
 
 export interface TitleBarProps {
@@ -67,24 +67,12 @@ export function TitleBar({ onHelp, onReady }: TitleBarProps) {
 function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   const button = useRef<HTMLIonButtonElement>(null);
   const tooltip = useRef<HTMLSpanElement>(null);
-  const timers = useRef<{ press?: number; hide?: number }>({});
-  // Set when the press timer fires: the click that ends that press is swallowed.
-  const longPressed = useRef(false);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      window.clearTimeout(pending.press);
-      window.clearTimeout(pending.hide);
-    };
-  }, []);
+  const hideTimer = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(hideTimer.current), []);
 
   // The tooltip is toggled on the element directly: a transient hint is no state of the screen.
-  const startPress = () => {
-    longPressed.current = false;
-    window.clearTimeout(timers.current.press);
-    timers.current.press = window.setTimeout(() => {
-      longPressed.current = true;
+  const press = useLongPress({
+    onLongPress: () => {
       const tip = tooltip.current;
       const box = button.current?.getBoundingClientRect();
       if (tip === null || box === undefined) return;
@@ -92,20 +80,12 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
       tip.style.top = `${box.bottom + 4}px`;
       tip.style.right = `${document.documentElement.clientWidth - box.right}px`;
       tip.classList.add('home-tooltip-visible');
-      window.clearTimeout(timers.current.hide);
-      timers.current.hide = window.setTimeout(() => {
+      window.clearTimeout(hideTimer.current);
+      hideTimer.current = window.setTimeout(() => {
         tooltip.current?.classList.remove('home-tooltip-visible');
       }, tooltipShownMs);
-    }, longPressMs);
-  };
-  const endPress = () => window.clearTimeout(timers.current.press);
-  const onClick = () => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
-    onHelp();
-  };
+    },
+  });
 
   return (
     <span className="home-help" lang="ar">
@@ -114,15 +94,13 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
         className="home-toolbar-button hit-area-48"
         aria-label={helpLabel}
         title={helpLabel}
-        onClick={onClick}
-        onKeyDown={() => {
-          longPressed.current = false;
-        }}
+        {...press.handlers}
         onContextMenu={(event) => event.preventDefault()}
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onPointerCancel={endPress}
+        onKeyDown={press.forgetLongPress}
+        onClick={() => {
+          // The click that ends a long press only leaves the tooltip showing.
+          if (!press.takeLongPress()) onHelp();
+        }}
         data-testid="help-button"
       >
         <MaterialIcon glyph={homeGlyphs.helpOutline} mirrorInRtl />

@@ -1,8 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { usageExampleLinks } from '../../settings/settings.ts';
+import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { usageInstructionsTitle } from './homeLabels.ts';
-import { MaterialIcon } from './MaterialIcon.tsx';
 
 const features: ReadonlyArray<readonly [string, string]> = [
   ['🔗', 'أرسل رابط الموقع لفحصه'],

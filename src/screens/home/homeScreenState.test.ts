@@ -7,7 +7,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from '../../ads/adClient.ts';
-import type { ShareResult, TextExchange } from '../../platform/textExchange.ts';
+import type { ShareResult, TextExchange } from '../../platform/platformServices.ts';
 import type { HttpTransport } from '../../scan/http.ts';
 import type { DomainForms } from '../../scan/internationalDomain.ts';
 import type { ScanResult, ScanVerdict } from '../../scan/scanPipeline.ts';

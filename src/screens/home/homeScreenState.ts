@@ -1,7 +1,7 @@
 import type { AdClient, BannerAd } from '../../ads/adClient.ts';
 import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
-import type { TextExchange } from '../../platform/textExchange.ts';
+import type { TextExchange } from '../../platform/platformServices.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { domainForScan, isLookAlike } from '../../scan/internationalDomain.ts';
 import {

@@ -1,5 +1,5 @@
 import { createContext, type RefObject, useContext, useLayoutEffect, useRef } from 'react';
-import { prefersReducedMotion, watchReducedMotion } from '../../app/reducedMotion.ts';
+import { prefersReducedMotion, watchReducedMotion } from '../../ui/reducedMotion.ts';
 
 /**
  * The endless pulse, 0.95 ↔ 1.05, linear, one second each way, started through the Web Animations

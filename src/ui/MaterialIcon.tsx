@@ -23,7 +23,7 @@ export function MaterialIcon({
   const style: CSSProperties = {};
   if (size !== undefined) style.fontSize = `${size}px`;
   if (color !== undefined) style.color = color;
-  const classes = ['material-icons', mirrorInRtl ? 'home-mirror-rtl' : '', className ?? '']
+  const classes = ['material-icons', mirrorInRtl ? 'mirror-rtl' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
   return (

@@ -1,6 +1,6 @@
 /**
  * The browser host's bridge: one HTTP hop per POST, as JSON. Shared by the page's transport
- * and `node/host.ts`, so both ends agree on names and limits.
+ * and `node/hostBridge.ts`, so both ends agree on names and limits.
  */
 
 export const bridgePath = '/__bridge/hop';

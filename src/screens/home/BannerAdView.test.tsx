@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { FakeAdClient } from '../../ads/fakeAdClient.ts';
 import { BannerAdView } from './BannerAdView.tsx';
-import { FakeAdClient } from './fakeAdClient.ts';
 
 describe('BannerAdView', () => {
   const client = new FakeAdClient();

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { AdClient, BannerAd } from './adClient.ts';
+import type { AdClient, BannerAd } from '../../ads/adClient.ts';
+import { watchCovers } from '../../ui/overlayWatcher.ts';
 
 /**
  * The banner strip at the foot of the home screen: full width, 60 high, transparent, present only
@@ -23,7 +24,8 @@ function BannerStrip({ client, ad }: { client: AdClient; ad: BannerAd }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (host.current === null) return;
-    return client.attachBannerView(ad, host.current);
+    const doc = host.current.ownerDocument;
+    return client.attachBannerView(ad, host.current, (onChange) => watchCovers(doc, onChange));
   }, [client, ad]);
   return (
     <div
