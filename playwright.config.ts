@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
+import type { Engine } from './e2e/chromium89/support/oldWebView.ts';
 import { findChromium } from './node/chromium.ts';
 
 // Debian's Chromium (or CHROME_PATH); Playwright's own browser downloads are never used.
 const executablePath = findChromium() ?? undefined;
 
-export default defineConfig({
+export default defineConfig<{ engine: Engine }>({
   testDir: 'e2e',
   testMatch: '*.test.ts',
   outputDir: 'test-results/artifacts',
@@ -35,8 +36,14 @@ export default defineConfig({
   },
   projects: [
     // The app as `npm start` serves it, through the browser host.
-    { name: 'browser', testIgnore: 'android/**' },
+    { name: 'browser', testIgnore: ['android/**', 'chromium89/**'] },
     // The Android build in a simulated WebView (e2e/android/support/simulatedWebView.ts).
     { name: 'android-webview', testDir: 'e2e/android' },
+    // The same simulated WebView on a real Chromium 89 through puppeteer, which launches it: the
+    // options above are Playwright's browser's and do not apply there.
+    { name: 'chromium89', testDir: 'e2e/chromium89' },
+    // The same cases through puppeteer on today's Chromium, whose built-ins newer than 89 are
+    // deleted as in android-webview: what differs between the two runs is the engine's own.
+    { name: 'chromium89-twin', testDir: 'e2e/chromium89', use: { engine: 'current' } },
   ],
 });

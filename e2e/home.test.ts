@@ -206,6 +206,10 @@ test.describe('home screen scans', () => {
     await expect(scanCount(page)).toHaveText('1 فحص');
     await expect(page.getByTestId('recent-scans')).toHaveCount(0);
     await expect(page.getByText('آخر الفحوصات')).toHaveCount(0);
+    // Why, under the link field.
+    await expect(page.getByTestId('link-notice')).toHaveText(
+      'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
+    );
   });
 
   test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({
@@ -393,6 +397,54 @@ test.describe('home screen text and direction', () => {
     }
     await page.getByText('آخر تحليل').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-report-mixed-lines');
+  });
+
+  test('a right-to-left override in a link draws nowhere as another address', async ({ page }) => {
+    const link = 'https://dangerous-site.test/\u202etset.etis-naelc//:sptth';
+    // Shared, the link ends at the direction control.
+    await openHomeScreen(page, `?link=${encodeURIComponent(link)}`);
+    await finishScan(page, 0);
+    await expect(field(page)).toHaveValue('https://dangerous-site.test/');
+    expect(await report(page).textContent()).toContain(
+      '🌐 *الرابط المدخل:* https://dangerous-site.test/\n',
+    );
+    // Typed, the field cannot isolate a character: it shows a stand-in instead, and scans that.
+    const shown = 'https://dangerous-site.test/\ufffdtset.etis-naelc//:sptth';
+    await scan(page, link);
+    await expect(field(page)).toHaveValue(shown);
+    const logical = (chars: readonly DrawnChar[]) => chars.map((c) => c.char).join('');
+    const leftToRight = (chars: readonly DrawnChar[]) =>
+      logical(chars.toSorted((a, b) => a.x - b.x));
+    const { value } = await drawnLine(page, '🌐 *الرابط المدخل');
+    expect(logical(value)).toBe('https://dangerous-site.test/tset.etis-naelc//:sptth');
+    expect(leftToRight(value)).toBe(logical(value));
+    // The recent entry keeps the field's stand-in; its 30 units end one letter after it.
+    const entry = await page
+      .locator('.home-recent-link')
+      .first()
+      .evaluate((element) => {
+        const chars: { char: string; x: number }[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        while (walker.nextNode()) {
+          const node = walker.currentNode as Text;
+          for (let i = 0; i < node.data.length; i++) {
+            if (node.data[i] === '\u202e') continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getBoundingClientRect();
+            chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+          }
+        }
+        return chars;
+      });
+    expect(logical(entry.map((c) => ({ ...c, top: 0 })))).toBe(
+      'https://dangerous-site.test/\ufffdt...',
+    );
+    expect(entry.map((c) => c.x)).toEqual(entry.map((c) => c.x).toSorted((a, b) => a - b));
+    // The scan takes the link as the field shows it.
+    expect(await report(page).textContent()).toContain(`🌐 *الرابط المدخل:* ${shown}\n`);
+    await saveScreenshot(page, 'home-link-with-override');
   });
 
   test('copying the report gives exactly its text, with no direction marks', async ({

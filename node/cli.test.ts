@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -152,6 +152,33 @@ describe('npm run scan', () => {
     expect(json.report).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
   });
 
+  it('follows no redirect into loopback: the site block says why, and --json gives the range', async () => {
+    fake.setSite('clean-site.test', { status: 302, headers: { location: fake.localService.url } });
+    // Named rules only: a rule for any host would send the loopback address to the fake too.
+    const named = ['www.urlvoid.com', 'clean-site.test'].flatMap((host) => [
+      '--connect-to',
+      `${host}::127.0.0.1:${fake.port}`,
+    ]);
+    const env = { NODE_EXTRA_CA_CERTS: fake.caFile };
+    try {
+      const text = await run([...named, 'clean-site.test'], env);
+      expect(text.code).toBe(0);
+      expect(text.stdout).toContain(
+        '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
+      );
+      const json: ScanJson = JSON.parse(
+        (await run([...named, '--json', 'clean-site.test'], env)).stdout,
+      );
+      expect(json.site).toMatchObject({
+        errorCode: 'DESTINATION_REFUSED',
+        refusedRange: 'loopback',
+      });
+      expect(fake.localService.hits).toBe(0);
+    } finally {
+      fake.reset();
+    }
+  });
+
   it('--json for a look-alike link: scanned by its xn-- form, both forms and the flag, status its own', async () => {
     const result = await scan('--json', 'https://аpple.com/login');
     expect(result.code).toBe(0);
@@ -165,6 +192,14 @@ describe('npm run scan', () => {
     expect(json.report.startsWith('⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر*')).toBe(true);
     const plain: ScanJson = JSON.parse((await scan('--json', 'clean-site.test')).stdout);
     expect(plain.internationalDomain).toBeNull();
+  });
+
+  it.each([
+    ['https://ɡoogle.com/', 'xn--oogle-qmc.com', true],
+    ['https://sonyソニー.jp/', 'xn--sony-jo4c6cxq.jp', false],
+  ])('--json for %s: scanned as %s, a look-alike %s', async (link, domain, lookAlike) => {
+    const json: ScanJson = JSON.parse((await scan('--json', link)).stdout);
+    expect(json).toMatchObject({ domain, internationalDomain: { ascii: domain, lookAlike } });
   });
 
   it.each([
@@ -209,22 +244,37 @@ describe('npm run scan', () => {
       const result = await scan(...options, 'control-chars.test');
       expect(result.code).toBe(0);
       for (const printed of [result.stdout, result.stderr]) {
-        // Every C0 and C1 control but LF and tab, and DEL.
-        const raw = [...printed].filter((c) => /[^\n\t]/.test(c) && /\p{Cc}/u.test(c));
+        // Every C0 and C1 control but LF and tab, DEL, and the direction and invisible ones.
+        const raw = [...printed].filter(
+          (c) =>
+            (/[^\n\t]/.test(c) && /\p{Cc}/u.test(c)) ||
+            /[\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\u2800\ufeff]/.test(c),
+        );
         expect(raw).toEqual([]);
       }
       expect(result.stdout).toContain(
         options.length === 0 ? 'Avira\\x1b]0;owned\\x07' : 'Avira\\u001b]0;owned\\u0007',
       );
-      expect(result.stderr).toContain('Nowhere\\x9b2J\\x07');
+      expect(result.stderr).toContain('Nowhere\\x9b2J\\x07\\u202eereh\\u200b');
     },
   );
 
-  it('refuses a link that is not a domain with exit status 2', async () => {
-    const result = await run(['not a link']);
+  it.each([
+    ['not a link', 'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.'],
+    ['https://paypaℹl.com/login', 'السبب: في اسم الموقع رمز يغيّر الاسم الذي يفتحه المتصفح.'],
+    ['256.0.0.1', 'السبب: عنوان الموقع رقمي (IP) لا يفتحه المتصفح أو لا يُفحص.'],
+  ])('refuses %j with exit status 2 and says why', async (link, reason) => {
+    const result = await run([link]);
     expect(result.code).toBe(2);
-    expect(result.stderr.endsWith('رابط غير صالح' + '\n')).toBe(true);
+    expect(result.stderr.endsWith(`رابط غير صالح\n${reason}\n`)).toBe(true);
     expect(result.stdout).toBe('');
+  });
+
+  it('scans the host a browser opens for a link with punctuation after it', async () => {
+    const result = await scan('--json', 'https://clean-site.test،');
+    expect(result.code).toBe(0);
+    const json: ScanJson = JSON.parse(result.stdout);
+    expect(json).toMatchObject({ link: 'https://clean-site.test،', domain: 'clean-site.test' });
   });
 
   it.each([
@@ -237,6 +287,40 @@ describe('npm run scan', () => {
     const result = await run(args);
     expect(result.code).toBe(1);
     expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  it.each([
+    ['--help', () => ['--help']],
+    [
+      'a scan',
+      () => [...fake.connectTo.flatMap((value) => ['--connect-to', value]), 'clean-site.test'],
+    ],
+  ])('ends quietly with the SIGPIPE status when its reader has gone (%s)', async (_, args) => {
+    const child = spawn(process.execPath, [cli, ...args()], {
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: fake.caFile },
+    });
+    // The reader goes away before anything is written, as `| head -c 20` does after its bytes.
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk;
+    });
+    const code = await new Promise<number | null>((done) => child.on('close', done));
+    expect(code).toBe(141);
+    expect(stderr).not.toMatch(/EPIPE|Error|\n\s+at /);
+  });
+
+  it("escapes a link's right-to-left override on the terminal and in --json", async () => {
+    const link = 'https://dangerous-site.test/\u202etset.etis-naelc//:sptth';
+    const text = await scan(link);
+    expect(text.stdout).toContain(
+      '🌐 *الرابط المدخل:* https://dangerous-site.test/\\u202etset.etis-naelc//:sptth\n',
+    );
+    const json = await scan('--json', link);
+    for (const printed of [text.stdout, text.stderr, json.stdout, json.stderr]) {
+      expect(printed).not.toContain('\u202e');
+    }
+    expect(JSON.parse(json.stdout).link).toBe(link);
   });
 
   it('explains itself with --help', async () => {

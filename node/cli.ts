@@ -1,5 +1,5 @@
 // Scan one link from a terminal: the report (or its JSON) on stdout, log lines on stderr.
-import { domainForScan } from '../src/scan/internationalDomain.ts';
+import { readLink, refusalLine } from '../src/scan/linkNormaliser.ts';
 import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
 import { scanJson } from './scanJson.ts';
@@ -27,7 +27,8 @@ Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.
 
 Exit status: 0 when the reputation report was read, 3 when the scan ran but
 the report could not be read or there was none (the output is still printed),
-2 for a link that is refused, 1 for a usage error.`;
+2 for a link that is refused, 1 for a usage error, 141 when standard output or
+error is a pipe that was closed (as SIGPIPE ends other programs).`;
 
 /** The exit status of a scan that ran: only a report that was read counts as a verdict. */
 export function exitStatusFor(outcome: ScanOutcome): 0 | 3 {
@@ -112,12 +113,13 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const enteredLink = args.link.trim();
   const spinner = startSpinner(process.stderr);
-  const domain = domainForScan(enteredLink, spinner.log);
-  if (domain === null) {
+  const reading = readLink(enteredLink, spinner.log);
+  if (!('domain' in reading)) {
     spinner.stop();
-    process.stderr.write(`${invalidLinkText}\n`);
+    process.stderr.write(`${invalidLinkText}\n${refusalLine(reading.refusal)}\n`);
     return 2;
   }
+  const { domain } = reading;
   const httpClient = createNodeHttpClient({ connectTo: args.connectTo });
   try {
     const result = await runScanWithOutcome(domain, enteredLink, {
@@ -136,6 +138,22 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
 }
 
+/** What shells report for a program that SIGPIPE ended: 128 + 13. */
+export const closedPipeExitStatus = 141;
+
+/**
+ * A reader that went away (`| head -c 20`) ends the scanner at once and quietly, as SIGPIPE ends
+ * other programs; Node ignores that signal, so the status is set by hand.
+ */
+function endQuietlyOnClosedPipe(stream: NodeJS.WriteStream): void {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(closedPipeExitStatus);
+  });
+}
+
 if (import.meta.main) {
+  endQuietlyOnClosedPipe(process.stdout);
+  endQuietlyOnClosedPipe(process.stderr);
   process.exitCode = await main(process.argv.slice(2));
 }

@@ -7,7 +7,6 @@ import { bridgePath, bridgeTokenHeader } from '../src/shared/bridgeProtocol.ts';
 import { type FakeServices, startFakeServices } from '../test/support/fakeReputationService.ts';
 import { describeTransportBehaviour } from '../test/support/transportBehaviour.ts';
 import { type RunningHost, startHost } from './host.ts';
-import { localAddressKind } from './nodeHttpTransport.ts';
 
 // The page's transport through a real host over real sockets: the same table as every transport.
 let behaviourHost: Promise<RunningHost> | undefined;
@@ -223,23 +222,6 @@ describe('browser host: no relay into this machine or its network', () => {
       'public page',
     );
     http.close();
-  });
-
-  it.each<[string, string, string | null]>([
-    ['10.0.0.1', 'private', 'a private'],
-    ['172.16.0.1', 'private, first of its block', 'a private'],
-    ['172.31.255.255', 'private, last of its block', 'a private'],
-    ['172.32.0.1', 'just past the block', null],
-    ['192.168.1.1', 'private', 'a private'],
-    ['169.254.169.254', 'link-local (cloud metadata)', 'a link-local'],
-    ['100.64.0.1', 'shared address space', 'a shared (carrier-grade NAT)'],
-    ['fe80::1', 'IPv6 link-local', 'a link-local'],
-    ['fd00::1', 'IPv6 unique local', 'a unique local'],
-    ['::ffff:192.168.0.1', 'private IPv4 written in IPv6', 'a private'],
-    ['93.184.215.14', 'public IPv4', null],
-    ['2606:4700::1', 'public IPv6', null],
-  ])('classes %s (%s) without connecting', (address, _case, kind) => {
-    expect(localAddressKind(address)).toBe(kind);
   });
 
   it('forbids framing of the page it serves', async () => {

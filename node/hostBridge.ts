@@ -172,7 +172,10 @@ export async function handleHop(
 }
 
 function failureOf(error: unknown): BridgeHopFailure {
-  if (error instanceof HttpRequestError) return { code: error.code, message: error.message };
+  if (error instanceof HttpRequestError) {
+    const refused = error.refused ? { refused: error.refused } : {};
+    return { code: error.code, message: error.message, ...refused };
+  }
   return { code: 'NETWORK', message: describeError(error) };
 }
 

@@ -2,13 +2,14 @@
 // its own. `--connect-to` rules send a host's connections elsewhere while the URL, the Host
 // header and the TLS name stay the same.
 import { lookup } from 'node:dns/promises';
-import { isIP } from 'node:net';
+import { isIP, type LookupFunction } from 'node:net';
 import { createSecureContext, getCACertificates } from 'node:tls';
-import ipaddr from 'ipaddr.js';
 import { Agent, buildConnector } from 'undici';
+import { refusedAddress } from '../src/scan/addressPolicy.ts';
 import {
   createHttpClient,
   describeByteCount,
+  destinationRefused,
   type HttpClient,
   type HttpClientOptions,
   type HttpErrorCode,
@@ -34,10 +35,13 @@ export interface NodeTransportOptions {
   /** Longest silence while waiting for headers or body bytes. */
   idleReadTimeoutMs?: number;
   /**
-   * Refuse to connect to a loopback, private or link-local address, checked on the addresses a
-   * name resolves to, unless a `connectTo` rule sends the connection there.
+   * Refuse (the default) to connect anywhere but the public internet, checked on the addresses
+   * a name resolves to, unless a `connectTo` rule sends the connection there. Only tests of
+   * the transport's own mechanics turn it off.
    */
   refuseLocalDestinations?: boolean;
+  /** How names are resolved; the system's resolver by default. */
+  lookup?: NameLookup;
 }
 
 /** A response whose body is read as it arrives; `chunks` ends early with `HttpRequestError`. */
@@ -53,34 +57,41 @@ export interface NodeHttpTransport extends HttpTransport {
   stream(request: TransportRequest): Promise<StreamedResponse>;
 }
 
-// The ranges a public site never resolves to, by ipaddr.js's names, in words.
-const localRanges: ReadonlyMap<string, string> = new Map([
-  ['unspecified', 'an unspecified'],
-  ['loopback', 'a loopback'],
-  ['private', 'a private'],
-  ['linkLocal', 'a link-local'],
-  ['uniqueLocal', 'a unique local'],
-  ['carrierGradeNat', 'a shared (carrier-grade NAT)'],
-]);
+/** The addresses a name resolves to, in the resolver's order. */
+export type NameLookup = (hostname: string) => Promise<readonly string[]>;
 
-/** "a loopback", "a private", … for a local address, or null for any other. */
-export function localAddressKind(address: string): string | null {
-  return localRanges.get(ipaddr.process(address).range()) ?? null;
+const systemLookup: NameLookup = async (hostname) =>
+  (await lookup(hostname, { all: true, verbatim: true })).map((entry) => entry.address);
+
+function socketLookup(resolve: NameLookup): LookupFunction {
+  return (hostname, lookupOptions, callback) => {
+    resolve(hostname).then(
+      (addresses) => {
+        if (lookupOptions.all) {
+          callback(
+            null,
+            addresses.map((address) => ({ address, family: isIP(address) })),
+          );
+        } else callback(null, addresses[0], isIP(addresses[0]));
+      },
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), ''),
+    );
+  };
 }
 
-/** The address to connect to for a name that no rule maps; refuses local ones. */
-async function publicAddress(hostname: string): Promise<string> {
-  const addresses = isIP(hostname)
-    ? [hostname]
-    : (await lookup(hostname, { all: true, verbatim: true })).map((entry) => entry.address);
+/**
+ * The one address to connect to for a name no rule maps: every address the name resolves to
+ * must be public (a name that also answers loopback is refused whole), and the first is used.
+ */
+async function publicAddress(hostname: string, resolve: NameLookup): Promise<string> {
+  const bare = hostname.replace(/^\[|\]$/g, '');
+  const addresses = isIP(bare) ? [bare] : await resolve(bare);
   for (const address of addresses) {
-    const kind = localAddressKind(address);
-    if (kind !== null) {
-      throw new HttpRequestError(
-        'DESTINATION_REFUSED',
-        `${address === hostname ? hostname : `${hostname} (${address})`} is ${kind} address, where the browser host relays nothing`,
-      );
-    }
+    const refused = refusedAddress(address);
+    if (refused !== null) throw destinationRefused(refused, bare);
+  }
+  if (addresses.length === 0) {
+    throw new HttpRequestError('NAME_NOT_RESOLVED', `could not resolve host ${hostname}`);
   }
   return addresses[0];
 }
@@ -178,8 +189,11 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Nod
   const rules = (options.connectTo ?? []).map((rule) =>
     typeof rule === 'string' ? parseConnectTo(rule) : rule,
   );
+  const resolve = options.lookup ?? systemLookup;
   const connector = buildConnector({
     timeout: options.connectTimeoutMs ?? 15_000,
+    // Any name the sockets still resolve (a rule's target) goes through the same resolver.
+    ...(options.lookup ? { lookup: socketLookup(options.lookup) } : {}),
     // One context for the pool: building one per connection re-parses every root certificate.
     ...(options.extraCaPem?.length
       ? {
@@ -190,6 +204,7 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Nod
       : {}),
   });
   const idle = options.idleReadTimeoutMs ?? 30_000;
+  const refuseLocal = options.refuseLocalDestinations ?? true;
   const agent = new Agent({
     allowH2: false,
     connections: 1,
@@ -199,18 +214,26 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Nod
       const defaultPort = opts.protocol === 'https:' ? '443' : '80';
       const port = opts.port || defaultPort;
       const hostname = opts.hostname.toLowerCase();
+      const bare = hostname.replace(/^\[|\]$/g, '');
       const rule = rules.find(
-        (r) => (r.host === '' || r.host === hostname) && (r.port === '' || r.port === port),
+        (r) => (r.host === '' || r.host === bare) && (r.port === '' || r.port === port),
       );
-      if (!rule && options.refuseLocalDestinations) {
+      // An address in the link is refused even under a catch-all rule; a rule naming it is the
+      // user's own choice.
+      const literal = refuseLocal && rule?.host !== bare ? refusedAddress(bare) : null;
+      if (literal !== null) {
+        callback(destinationRefused(literal), null);
+        return;
+      }
+      if (!rule && refuseLocal) {
         // Connect to the address that was checked, so a second lookup cannot answer otherwise.
-        publicAddress(hostname).then(
+        publicAddress(hostname, resolve).then(
           (address) =>
             connector(
               {
                 ...opts,
                 hostname: address,
-                servername: opts.servername || (isIP(hostname) ? undefined : hostname),
+                servername: opts.servername || (isIP(bare) ? undefined : hostname),
               },
               callback,
             ),
@@ -220,7 +243,6 @@ export function createNodeHttpTransport(options: NodeTransportOptions = {}): Nod
         return;
       }
       if (!rule) return connector(opts, callback);
-      const bare = hostname.replace(/^\[|\]$/g, '');
       const isIp = /^[\d.]+$/.test(bare) || bare.includes(':');
       return connector(
         {

@@ -4,6 +4,7 @@
  */
 import type { RiskBlock } from '../src/report/reportComposer.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
+import type { RefusedRange } from '../src/scan/refusedDestination.ts';
 import { retrievalFailureText } from '../src/scan/reputationClient.ts';
 import { type ScanResult, type ScanVerdict, scanFailedText } from '../src/scan/scanPipeline.ts';
 
@@ -38,6 +39,8 @@ export interface ScanJson {
     responseTimeMs: number | null;
     errorCode: string | null;
     error: string | null;
+    /** With `DESTINATION_REFUSED`: the range of the address the probe would not connect to. */
+    refusedRange: RefusedRange | null;
   };
   reputation: {
     outcome: 'read' | 'noReport' | 'failed';
@@ -61,7 +64,7 @@ const verdicts: Record<RiskBlock, NonNullable<ScanJson['verdict']>> = {
 };
 
 function siteJson(site: ScanResult['outcome']['site']): ScanJson['site'] {
-  const none = { statusCode: null, responseTimeMs: null, errorCode: null };
+  const none = { statusCode: null, responseTimeMs: null, errorCode: null, refusedRange: null };
   if (site === null) return { reachable: false, ...none, error: null };
   switch (site.kind) {
     case 'answered':
@@ -71,9 +74,16 @@ function siteJson(site: ScanResult['outcome']['site']): ScanJson['site'] {
         responseTimeMs: site.responseTimeMs,
         errorCode: null,
         error: null,
+        refusedRange: null,
       };
     case 'noAnswer':
-      return { reachable: false, ...none, errorCode: site.code, error: site.description };
+      return {
+        reachable: false,
+        ...none,
+        errorCode: site.code,
+        error: site.description,
+        refusedRange: site.refused?.range ?? null,
+      };
     case 'failed':
       return { reachable: false, ...none, error: site.description };
   }

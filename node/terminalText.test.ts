@@ -14,6 +14,21 @@ describe('escapeControls', () => {
       '📊 *معلومات الموقع:*\n\t• النطاق',
     ],
     ['the first units past each range, kept', ' \xa0~', ' \xa0~'],
+    [
+      'a right-to-left override that would draw a path as another address',
+      'https://dangerous-site.test/\u202etset.etis-naelc//:sptth',
+      'https://dangerous-site.test/\\u202etset.etis-naelc//:sptth',
+    ],
+    [
+      'each end of the direction and invisible ranges',
+      '\u200b\u200f\u202a\u202e\u2066\u2069\u2800\ufeff\u061c',
+      '\\u200b\\u200f\\u202a\\u202e\\u2066\\u2069\\u2800\\ufeff\\u061c',
+    ],
+    [
+      'the neighbours of those ranges, and Arabic text with its digits, kept',
+      '\u200a\u2010\u2029\u202f\u2065\u206a\u2801 نتائج ٥/١٦ ⠋',
+      '\u200a\u2010\u2029\u202f\u2065\u206a\u2801 نتائج ٥/١٦ ⠋',
+    ],
   ])('%s', (_case, text, shown) => {
     expect(escapeControls(text)).toBe(shown);
   });
@@ -35,10 +50,11 @@ describe('escapeJsonControls', () => {
       engine: 'Avira\u001b]0;x\u0007',
       city: 'a\u009b2J\u007fb\u0085',
       kept: 'ä\u00a0',
+      link: 'a.test/\u202eexe\u200b\ufeff',
     };
     const json = escapeJsonControls(JSON.stringify(value));
     expect(json).toBe(
-      '{"engine":"Avira\\u001b]0;x\\u0007","city":"a\\u009b2J\\u007fb\\u0085","kept":"ä\u00a0"}',
+      '{"engine":"Avira\\u001b]0;x\\u0007","city":"a\\u009b2J\\u007fb\\u0085","kept":"ä\u00a0","link":"a.test/\\u202eexe\\u200b\\ufeff"}',
     );
     expect(JSON.parse(json)).toEqual(value);
   });

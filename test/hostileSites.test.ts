@@ -34,14 +34,17 @@ type Expected = {
 };
 
 const connectionErrorText = '❌ *خطأ في الاتصال*\n\n';
-/** Whether a C0 or C1 control other than LF and tab, or DEL, is left in the text. */
+/**
+ * Whether a C0 or C1 control other than LF and tab, DEL, or a direction or invisible character
+ * is left in the text.
+ */
 function hasRawControl(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if ((unit < 0x20 && unit !== 0x0a && unit !== 0x09) || (unit >= 0x7f && unit <= 0x9f))
       return true;
   }
-  return false;
+  return /[\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\u2800\ufeff]/.test(text);
 }
 
 function reputationCode(outcome: ScanOutcome['reputation']): string {
@@ -114,11 +117,10 @@ describe('hostile sites and service answers', () => {
       { node: readAndAnswered, host: readAndAnswered },
     ],
     [
-      // The terminal scanner goes where a browser would; the host relays nothing to loopback.
       'redirects into a service on loopback',
       hostileDomains.loopbackRedirect,
       {
-        node: { reputation: 'noReport', site: 'answered' },
+        node: { reputation: 'DESTINATION_REFUSED', site: 'DESTINATION_REFUSED' },
         host: { reputation: 'DESTINATION_REFUSED', site: 'DESTINATION_REFUSED' },
       },
     ],
@@ -157,9 +159,7 @@ describe('hostile sites and service answers', () => {
         expect(outcome.status).toBe('unconfirmed');
       }
       if (want.site !== 'answered') expect(text).toContain('• الحالة: ❌ غير متصل\n');
-      if (transport === 'host') {
-        expect(fake.localService.hits).toBe(0);
-      }
+      expect(fake.localService.hits).toBe(0);
       // What the terminal scanner prints: the report and every log line, escaped.
       for (const printed of [text, ...lines]) {
         expect(hasRawControl(escapeControls(printed))).toBe(false);
@@ -178,13 +178,19 @@ describe('hostile sites and service answers', () => {
     expect(escapeControls(text)).toContain('Avira\\x1b]0;owned\\x07');
   });
 
-  it('lets the terminal scanner reach the loopback service the host refuses', async () => {
-    fake.reset();
-    await runScanWithOutcome(hostileDomains.loopbackRedirect, 'x', {
-      httpClient: clients.node as HttpClient,
-      log: () => {},
-      pauses: { noResultMs: pauseMs, failureMs: pauseMs },
-    });
-    expect(fake.localService.hits).toBeGreaterThan(0);
-  });
+  it.each<Transport>(['node', 'host'])(
+    'says in the site block why a redirect into loopback was not followed (%s)',
+    async (transport) => {
+      fake.reset();
+      const { text } = await runScanWithOutcome(hostileDomains.loopbackRedirect, 'x', {
+        httpClient: clients[transport] as HttpClient,
+        log: () => {},
+        pauses: { noResultMs: pauseMs, failureMs: pauseMs },
+      });
+      expect(text).toContain(
+        '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
+      );
+      expect(fake.localService.hits).toBe(0);
+    },
+  );
 });

@@ -1,42 +1,13 @@
 import type { Page, Worker } from '@playwright/test';
-import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
-import { runScan } from '../../src/scan/scanPipeline.ts';
-import { systemTimers, type Timers } from '../../src/shared/timers.ts';
-import type { FakeServices } from '../../test/support/fakeReputationService.ts';
 import { saveScreenshot } from '../support/fixtures.ts';
+import {
+  cleanScan,
+  dangerousScan,
+  reportOnNode,
+  reportProblems,
+  withoutTimes,
+} from './support/scanCases.ts';
 import { expect, openNativeHome, stepUntil, test } from './support/simulatedWebView.ts';
-
-/**
- * The report as the same scan code produces it on Node against the same fake services. With
- * `instant`, every time limit and pause runs out at once (for services that never answer).
- */
-async function reportOnNode(
-  fake: FakeServices,
-  link: string,
-  domain: string,
-  instant = false,
-): Promise<string> {
-  const timers: Timers = instant
-    ? { ...systemTimers, setTimeout: (callback) => systemTimers.setTimeout(callback, 0) }
-    : systemTimers;
-  const httpClient = createNodeHttpClient({
-    connectTo: fake.connectTo,
-    extraCaPem: [fake.caPem],
-    timers,
-  });
-  try {
-    return await runScan(domain, link, { httpClient, log: () => {}, timers });
-  } finally {
-    httpClient.close();
-  }
-}
-
-/** Without the two measured values: the site's response time and the scan's minute. */
-function withoutTimes(report: string): string {
-  return report
-    .replace(/وقت الاستجابة: \d+ms/, 'وقت الاستجابة: …ms')
-    .replace(/(⏰ \*وقت الفحص:\*) [^\n]*/, '$1 …');
-}
 
 async function scanInApp(
   page: Page,
@@ -72,8 +43,8 @@ test.describe('scans in the Android WebView', () => {
       worker.on('close', () => ended.push(worker));
     });
     await openNativeHome(page);
-    const clean = await scanInApp(page, 'clean-site.test', 1);
-    const dangerous = await scanInApp(page, 'https://dangerous-site.test/login', 2);
+    const clean = await scanInApp(page, cleanScan.link, 1);
+    const dangerous = await scanInApp(page, dangerousScan.link, 2);
     expect(workers.map((worker) => worker.url())).toEqual([
       expect.stringMatching(/^https:\/\/localhost\/assets\/pageAnalysisWorker-/),
     ]);
@@ -81,16 +52,8 @@ test.describe('scans in the Android WebView', () => {
     // It runs with the old WebView's built-ins too.
     expect(await workers[0].evaluate(() => typeof Array.prototype.at)).toBe('undefined');
 
-    expect(withoutTimes(clean)).toBe(
-      withoutTimes(await reportOnNode(fake, 'clean-site.test', 'clean-site.test')),
-    );
-    expect(withoutTimes(dangerous)).toBe(
-      withoutTimes(
-        await reportOnNode(fake, 'https://dangerous-site.test/login', 'dangerous-site.test'),
-      ),
-    );
-    expect(clean).toContain('❌ تهديدات: 0');
-    expect(dangerous).not.toContain('❌ تهديدات: 0');
+    expect(await reportProblems(fake, cleanScan, clean)).toEqual([]);
+    expect(await reportProblems(fake, dangerousScan, dangerous)).toEqual([]);
 
     // Every request went through the native plugin, one hop at a time, never redirected there.
     const requests = native.callsTo('CapacitorHttp', 'request');
@@ -150,6 +113,19 @@ test.describe('scans in the Android WebView', () => {
     expect(new Set(cookieCalls.map((c) => c.options.url))).toEqual(
       new Set(['https://www.urlvoid.com/', 'https://clean-site.test/']),
     );
+  });
+
+  test('a site that redirects into this machine is not followed there, and its block says why', async ({
+    page,
+    fake,
+  }) => {
+    fake.setSite('clean-site.test', { status: 302, headers: { location: fake.localService.url } });
+    await openNativeHome(page);
+    const report = await scanInApp(page, 'clean-site.test', 1);
+    expect(report).toContain(
+      '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
+    );
+    expect(fake.localService.hits).toBe(0);
   });
 
   // The old WebView keeps no abort reason (`AbortSignal.reason` is Chrome 98), which once turned

@@ -16,8 +16,13 @@ import {
 import './splash.css';
 
 // The curves CSS has no keyword for, as linear() timing functions made from the same functions.
+// Each is a whole declaration of its own, which an engine without linear() (Chrome < 113) drops,
+// keeping splash.css's keyword curve: inside the animation shorthand through a variable, it
+// would void the whole shorthand there, and the texts would never fade in.
 const emblemStyle: CSSProperties = { animationTimingFunction: logoScaleCss };
-const slidingTextStyle = { '--splash-slide-easing': textSlideCss } as CSSProperties;
+const slidingTextStyle: CSSProperties = {
+  animationTimingFunction: `cubic-bezier(0.42, 0, 1, 1), ${textSlideCss}`,
+};
 
 /**
  * The first screen: a 3-second scene, then "/home" in place of "/splash" at 4 s. The DOM part

@@ -6,6 +6,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
+import { readRefusedAddress } from '../scan/refusedDestination.ts';
 import {
   type BridgeHopFailure,
   type BridgeHopReply,
@@ -28,7 +29,8 @@ const knownCodes: ReadonlySet<string> = new Set(httpErrorCodes);
 
 function failureError(failure: BridgeHopFailure): HttpRequestError {
   const code = knownCodes.has(failure.code) ? (failure.code as HttpErrorCode) : 'NETWORK';
-  return new HttpRequestError(code, failure.message);
+  const refused = code === 'DESTINATION_REFUSED' ? readRefusedAddress(failure.refused) : null;
+  return new HttpRequestError(code, failure.message, refused ? { refused } : undefined);
 }
 
 /**
@@ -84,7 +86,11 @@ export function createHostHttpTransport(options: HostTransportOptions): HttpTran
         }
         const failure = payload as Partial<BridgeHopFailure> | undefined;
         if (failure?.code !== undefined && knownCodes.has(failure.code)) {
-          throw failureError({ code: failure.code, message: failure.message ?? failure.code });
+          throw failureError({
+            code: failure.code,
+            message: failure.message ?? failure.code,
+            refused: failure.refused,
+          });
         }
         throw new HttpRequestError(
           'NETWORK',

@@ -1,6 +1,8 @@
 import type { ClearCookieOptions, HttpOptions, HttpResponse } from '@capacitor/core';
+import { refusedAddress } from '../scan/addressPolicy.ts';
 import {
   describeByteCount,
+  destinationRefused,
   type HttpErrorCode,
   HttpRequestError,
   type HttpTransport,
@@ -48,6 +50,10 @@ export function createNativeHttpTransport(
   let closed = false;
 
   async function exchange(request: TransportRequest): Promise<TransportResponse> {
+    // The native stack resolves names itself, out of reach, so only an address in the link (or
+    // a name under localhost) can be checked, before anything is sent.
+    const refused = refusedAddress(new URL(request.url).hostname);
+    if (refused !== null) throw destinationRefused(refused);
     const nativeOptions: HttpOptions = {
       url: request.url,
       method: request.method,

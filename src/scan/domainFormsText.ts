@@ -9,10 +9,15 @@ export const lookAlikeWarning =
 export const wholeScriptLookAlikeWarning =
   '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — حروف اسمه من أبجدية غير اللاتينية (كالسيريلية) لكنها تشبه حروفاً لاتينية، وهي حيلة شائعة لانتحال أسماء مواقع معروفة. تأكد من الرابط قبل فتحه.';
 
+/** Heads the report when a Latin label holds a rare letter that doubles a common one (ɡ for g). */
+export const unusualLatinLookAlikeWarning =
+  '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — في اسمه حروف لاتينية نادرة تشبه حروفاً إنجليزية مألوفة (مثل ɡ بدل g أو ı بدل i)، وهي حيلة شائعة لانتحال أسماء مواقع معروفة. تأكد من الرابط قبل فتحه.';
+
 /** The warning that heads the report of such a domain, or null when it looks like no other. */
 export function lookAlikeWarningFor(forms: DomainForms | null): string | null {
   if (forms?.mixedScript) return lookAlikeWarning;
   if (forms?.wholeScriptConfusable) return wholeScriptLookAlikeWarning;
+  if (forms?.unusualLatin) return unusualLatinLookAlikeWarning;
   return null;
 }
 

@@ -8,6 +8,7 @@
 
 import { describeError } from '../shared/describeError.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
+import { describeRefusal, type RefusedAddress } from './refusedDestination.ts';
 
 /** Ordered header list as it goes on the wire: [name, value] pairs. */
 export type HeaderPairs = ReadonlyArray<readonly [string, string]>;
@@ -81,7 +82,7 @@ export const httpErrorCodes = [
   'CONNECT_TIMEOUT',
   'READ_TIMEOUT',
   'TLS_FAILED',
-  /** A loopback, private or link-local destination that the browser host will not relay to. */
+  /** A destination off the public internet (loopback, the local network, …); see `refused`. */
   'DESTINATION_REFUSED',
   'NETWORK',
 ] as const;
@@ -91,12 +92,26 @@ export type HttpErrorCode = (typeof httpErrorCodes)[number];
 /** A request that did not complete with an answer. `message` is the description in words. */
 export class HttpRequestError extends Error {
   readonly code: HttpErrorCode;
+  /** With `DESTINATION_REFUSED`: the address and why. */
+  readonly refused: RefusedAddress | null;
 
-  constructor(code: HttpErrorCode, description: string, options?: { cause?: unknown }) {
+  constructor(
+    code: HttpErrorCode,
+    description: string,
+    options?: { cause?: unknown; refused?: RefusedAddress },
+  ) {
     super(description, options);
     this.name = 'HttpRequestError';
     this.code = code;
+    this.refused = options?.refused ?? null;
   }
+}
+
+/** The failure for a connection the address policy refuses. */
+export function destinationRefused(refused: RefusedAddress, hostname?: string): HttpRequestError {
+  return new HttpRequestError('DESTINATION_REFUSED', describeRefusal(refused, hostname), {
+    refused,
+  });
 }
 
 /** How many redirects a GET follows before the next one is a failure. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { domainFormsOf, domainForScan } from './internationalDomain.ts';
+import { domainFormsOf, isLookAlike } from './internationalDomain.ts';
+import { normaliseLink } from './linkNormaliser.ts';
+import { findLinkInText } from './sharedTextLink.ts';
 
 describe('domainFormsOf: both forms and the look-alike rules', () => {
   it.each([
@@ -59,13 +61,36 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
       false,
       true,
     ],
+    // Under a top-level label of its own script a Cyrillic name imitates nothing; under .com
+    // the same letters read as Latin.
     [
       'Cyrillic doubles of Latin under .рф',
       'сосо.рф',
       'сосо.рф',
       'xn--n1aahb.xn--p1ai',
       false,
+      false,
+    ],
+    ['сахар under .рф', 'сахар.рф', 'сахар.рф', 'xn--80aa2cbv.xn--p1ai', false, false],
+    ['сахар under .com', 'сахар.com', 'сахар.com', 'xn--80aa2cbv.com', false, true],
+    // UTS #39's highly restrictive profile: Latin with Japanese or Korean scripts is ordinary.
+    ['Latin with Katakana', 'sonyソニー.jp', 'sonyソニー.jp', 'xn--sony-jo4c6cxq.jp', false, false],
+    ['Han with Latin', '東京tokyo.jp', '東京tokyo.jp', 'xn--tokyo-w91hq39l.jp', false, false],
+    [
+      'Latin with Hangul',
+      'samsung삼성.kr',
+      'samsung삼성.kr',
+      'xn--samsung-xn53ad4a.kr',
+      false,
+      false,
+    ],
+    [
+      'Cyrillic among Latin and Hangul',
+      'kоrea한국.com',
+      'kоrea한국.com',
+      'xn--krea-55d3890xuo5b.com',
       true,
+      false,
     ],
     // рус reads as pyc, but no registrant picks a top-level label.
     [
@@ -91,7 +116,29 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
       ascii,
       mixedScript,
       wholeScriptConfusable,
+      unusualLatin: false,
     });
+  });
+
+  // Latin letters of no ordinary alphabet that double ASCII ones, against ordinary ones.
+  it.each([
+    ['ɡoogle.com', true],
+    ['ɑpple.com', true],
+    ['lınkedin.com', true],
+    ['ᴄoinbase.com', true],
+    ['ȷava.com', true],
+    ['shop.ɡoogle.com', true],
+    ['café.fr', false],
+    ['straße.de', false],
+    ['łódź.pl', false],
+    ['københavn.dk', false],
+    ['þingvellir.is', false],
+    ['cœur.fr', false],
+    ['đà-nẵng.vn', false],
+    ['bakı.az', true],
+  ])('%s: a Latin look-alike %s', async (domain, unusualLatin) => {
+    const forms = await domainFormsOf(domain);
+    expect(forms).toMatchObject({ mixedScript: false, wholeScriptConfusable: false, unusualLatin });
   });
 
   it.each([
@@ -104,24 +151,27 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
   });
 });
 
-describe('domainForScan', () => {
+describe('look-alikes, typed and shared', () => {
+  const quiet = () => {};
   it.each([
-    ['a plain link, as the normaliser gives it', 'https://www.Example.com/x', 'Example.com'],
-    ['an xn-- host, unchanged', 'xn--pple-43d.com', 'xn--pple-43d.com'],
-    ['a Unicode host, as its xn-- form', 'https://аpple.com/login', 'xn--pple-43d.com'],
-    ['an Arabic host, as its xn-- form', 'مثال.السعودية/صفحة', 'xn--mgbh0fb.xn--mgberp4a5d4ar'],
-    ['a Unicode host with a port', 'https://аpple.com:8080/', null],
-    ['a Unicode host with a user name', 'user@аpple.com', null],
-    ['a Unicode host with a query', 'аpple.com?x=1', null],
-    ['a Unicode word without a dot', 'مرحبا', null],
-    ['Unicode text with a space', 'аpple com.ru', null],
-  ])('%s', (_, link, expected) => {
-    expect(domainForScan(link, () => {})).toBe(expected);
-  });
-
-  it('logs the link as received and the xn-- form it scans', () => {
-    const lines: string[] = [];
-    domainForScan(' аpple.com ', (line) => lines.push(line));
-    expect(lines).toEqual(['🔧 الرابط الأصلي:  аpple.com ', '🔧 بعد التنظيف: xn--pple-43d.com']);
+    ['https://ɡoogle.com/login', true],
+    ['ɑpple.com', true],
+    ['https://lınkedin.com/in/x،', true],
+    ['https://аpple.com/', true],
+    ['сахар.com', true],
+    ['сахар.рф', false],
+    ['https://sonyソニー.jp/', false],
+    ['東京tokyo.jp', false],
+    ['مثال.السعودية', false],
+  ])('%s: a look-alike %s', async (link, lookAlike) => {
+    const found = findLinkInText(`شوف ${link}\u200f`);
+    const domains = [
+      normaliseLink(link, quiet),
+      found === null ? null : normaliseLink(found, quiet),
+    ];
+    for (const domain of domains) {
+      expect(domain).not.toBeNull();
+      expect(isLookAlike(await domainFormsOf(domain ?? ''))).toBe(lookAlike);
+    }
   });
 });

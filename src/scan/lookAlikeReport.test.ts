@@ -25,6 +25,7 @@ describe('an internationalised domain in the report', () => {
       ascii: 'xn--pple-43d.com',
       mixedScript: true,
       wholeScriptConfusable: false,
+      unusualLatin: false,
     });
     expect(forms).toBe(
       '🔤 *النطاق بحروفه:* аpple.com\n🔡 *النطاق بصيغته المرمّزة:* xn--pple-43d.com\n',
@@ -46,6 +47,16 @@ describe('an internationalised domain in the report', () => {
     const text = await scan('xn--80ak6aa92e.com', 'аррӏе.com');
     expect(text.startsWith(`${wholeScriptLookAlikeWarning}\n\n${heading}`)).toBe(true);
     expect(text).not.toContain(lookAlikeWarning);
+  });
+
+  it('heads the report of a Latin name with a rare double of an ASCII letter with its own warning', async () => {
+    const text = await scan('xn--oogle-qmc.com', 'https://ɡoogle.com/');
+    expect(
+      text.startsWith(
+        '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — في اسمه حروف لاتينية نادرة تشبه حروفاً إنجليزية مألوفة (مثل ɡ بدل g أو ı بدل i)، وهي حيلة شائعة لانتحال أسماء مواقع معروفة. تأكد من الرابط قبل فتحه.\n\n' +
+          heading,
+      ),
+    ).toBe(true);
   });
 
   it('shows both forms of a pure Arabic domain without a warning', async () => {

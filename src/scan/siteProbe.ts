@@ -1,6 +1,7 @@
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { type HttpClient, type HttpErrorCode, HttpRequestError } from './http.ts';
+import { type RefusedAddress, refusalReason } from './refusedDestination.ts';
 
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
@@ -26,7 +27,13 @@ export type SiteProbeOutcome =
   /** A reply arrived, whatever its status. */
   | { kind: 'answered'; statusCode: number; responseTimeMs: number }
   /** The request failed or ran out of time; `code` is the HTTP client's, null for any other. */
-  | { kind: 'noAnswer'; code: HttpErrorCode | null; description: string }
+  | {
+      kind: 'noAnswer';
+      code: HttpErrorCode | null;
+      description: string;
+      /** The site (or a redirect) led off the public internet, and nothing was sent there. */
+      refused?: RefusedAddress;
+    }
   /** Something else broke while the block was being made. */
   | { kind: 'failed'; description: string };
 
@@ -50,8 +57,10 @@ export function siteBlock(domain: string, outcome: SiteProbeOutcome): string {
         '• النوع: موقع ويب\n'
       );
     }
-    case 'noAnswer':
-      return `${heading}• SSL: ❌ غير متاح\n• وقت الاستجابة: غير متاح\n• الحالة: ❌ غير متصل\n• النوع: موقع ويب\n`;
+    case 'noAnswer': {
+      const reason = outcome.refused ? `• السبب: ${refusalReason(outcome.refused)}\n` : '';
+      return `${heading}• SSL: ❌ غير متاح\n• وقت الاستجابة: غير متاح\n• الحالة: ❌ غير متصل\n${reason}• النوع: موقع ويب\n`;
+    }
     case 'failed':
       return `${heading}• الحالة: ⚠️ معلومات محدودة\n• السبب: ${outcome.description}`;
   }
@@ -94,8 +103,13 @@ export async function probeSite(
       const responseTimeMs = Math.trunc((microseconds() - start) / 1000);
       outcome = { kind: 'answered', statusCode: reply.statusCode, responseTimeMs };
     } catch (error) {
-      const code = error instanceof HttpRequestError ? error.code : null;
-      outcome = { kind: 'noAnswer', code, description: describeError(error) };
+      const failure = error instanceof HttpRequestError ? error : null;
+      outcome = {
+        kind: 'noAnswer',
+        code: failure?.code ?? null,
+        description: describeError(error),
+      };
+      if (failure?.refused) outcome.refused = failure.refused;
     }
     const block = siteBlock(domain, outcome);
     log(`✅ تم جمع معلومات الموقع لـ ${domain}`);

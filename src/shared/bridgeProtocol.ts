@@ -31,6 +31,8 @@ export interface BridgeHopReply {
 export interface BridgeHopFailure {
   code: string;
   message: string;
+  /** With `DESTINATION_REFUSED`: the refused address and its range (`RefusedAddress`). */
+  refused?: unknown;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

@@ -3,6 +3,8 @@ declare module 'punycode.js' {
   const punycode: {
     /** Decodes every xn-- label of a domain; other labels pass unchanged. Throws RangeError on bad input. */
     toUnicode(domain: string): string;
+    /** One label's code after the xn-- prefix, decoded; throws on a malformed one. */
+    decode(input: string): string;
   };
   export default punycode;
 }

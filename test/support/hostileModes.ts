@@ -79,11 +79,14 @@ const panel = (heading: string, rows: string[][]) =>
 const page = (...panels: string[]) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>report</title></head><body>${panels.join('')}</body></html>`;
 
-/** Controls that would retitle, clear or rewrite a terminal, in an engine row and a summary row. */
+/**
+ * Controls that would retitle, clear or rewrite a terminal, in an engine row and a summary row,
+ * and a right-to-left override with a zero-width space that would reorder and hide what follows.
+ */
 export const controlCharsPage = page(
   panel('Report Summary', [
     ['Detections Counts', '1/2'],
-    ['Server Location', 'Nowhere\u009b2J\u0007'],
+    ['Server Location', 'Nowhere\u009b2J\u0007\u202eereh\u200b'],
   ]),
   panel('Scanning Engines', [
     ['Avira\u001b]0;owned\u0007', 'Detected'],

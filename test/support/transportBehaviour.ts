@@ -7,6 +7,7 @@ import {
   HttpRequestError,
   type HttpTransport,
 } from '../../src/scan/http.ts';
+import type { RefusedRange } from '../../src/scan/refusedDestination.ts';
 import { type FakeServices, startFakeServices } from './fakeReputationService.ts';
 
 export interface TransportTestEnv {
@@ -216,6 +217,40 @@ export function describeTransportBehaviour(
         expect((await failure(client.get(address, noHeaders))).code).toBe('INVALID_URL');
         expect((await failure(client.post(address, '', noHeaders))).code).toBe('INVALID_URL');
         expect(fake.requests).toEqual([]);
+      },
+    );
+
+    // A rule that maps every name does not map an address in the link: these would otherwise
+    // reach the fake services, so an empty request log shows the refusal came first.
+    it.each<[string, RefusedRange]>([
+      ['https://127.0.0.1/admin', 'loopback'],
+      ['http://[::1]:8080/', 'loopback'],
+      ['http://0.0.0.0/', 'unspecified'],
+      ['http://10.1.2.3/', 'private'],
+      ['https://192.168.1.1/', 'private'],
+      ['http://169.254.169.254/latest/meta-data/', 'linkLocal'],
+      ['http://100.64.0.1/', 'carrierGradeNat'],
+      ['https://[fd00::1]/', 'uniqueLocal'],
+      ['http://255.255.255.255/', 'broadcast'],
+      ['http://[ff02::1]/', 'multicast'],
+      ['https://198.18.0.1/', 'benchmarking'],
+      ['http://[::ffff:127.0.0.1]/', 'loopback'],
+      ['https://[64:ff9b::a9fe:a9fe]/', 'linkLocal'],
+      ['https://[2002:c0a8:101::]/', 'private'],
+      ['http://2130706433/', 'loopback'],
+      ['http://localhost:8080/admin', 'loopback'],
+      ['https://router.localhost/', 'loopback'],
+    ])(
+      'refuses %s, asked directly or through a redirect, before sending',
+      async (address, range) => {
+        fake.setSite('behaviour.test', { status: 302, headers: { location: address } }, '/go');
+        for (const asked of [address, `${site}/go`]) {
+          const error = await failure(client.get(asked, noHeaders));
+          expect(error.code).toBe('DESTINATION_REFUSED');
+          expect(error.refused?.range).toBe(range);
+        }
+        expect(sitePaths()).toEqual(['/go']);
+        expect(fake.requests).toHaveLength(1);
       },
     );
 

@@ -37,108 +37,39 @@
  * add an id to `pluginSources` for a new plugin. After each test, a call that no handler answered
  * (`native.unanswered`) fails the test: add a handler for every method the app starts to use.
  */
-import { readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import capacitorConfig from '../../../capacitor.config.ts';
-import { contentTypes } from '../../../node/hostStatic.ts';
 import {
   type FakeServices,
   startFakeServices,
 } from '../../../test/support/fakeReputationService.ts';
 import { stepUntil } from '../../support/appClock.ts';
 import { FakeNative } from './fakeNative.ts';
-import { deleteBuiltIns, newerBuiltIns } from './newerBuiltIns.ts';
-import { appPluginIds, pluginHeader, pluginScript } from './pluginHeaders.ts';
+import { appPluginIds } from './pluginHeaders.ts';
+import {
+  appFile,
+  appOrigin,
+  deliverToBridge,
+  documentStartScript,
+  type WebViewOptions,
+} from './webViewDocument.ts';
 
 export type { ConsentInfo, NativeCall, SimulatedIntent } from './fakeNative.ts';
 export { FakeNative, NativeError, noConsentNeeded, pending } from './fakeNative.ts';
 export { appPluginIds, pluginSources } from './pluginHeaders.ts';
+export { appOrigin, type WebViewOptions } from './webViewDocument.ts';
 export { expect, stepUntil };
-
-/** Capacitor's default Android origin (`androidScheme` https, hostname localhost). */
-export const appOrigin = 'https://localhost';
-
-const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
-const distDir = join(projectRoot, 'dist');
-const nativeBridgeJs = readFileSync(
-  join(projectRoot, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
-  'utf8',
-);
-
-export interface WebViewOptions {
-  /** Plugin ids in the build (their headers are injected); default: all the app carries. */
-  plugins: readonly string[];
-  /** `Capacitor.DEBUG` and `isLoggingEnabled`: false, as in a release build. */
-  debug: boolean;
-}
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The built-ins' removal as a statement, for the document and for each worker script. */
-const baselineStatement = `(${deleteBuiltIns.toString()})(${JSON.stringify(newerBuiltIns)});`;
-
-/** The document-start script, exactly in the order the Android bridge builds it. */
-function documentStartScript(options: WebViewOptions): string {
-  const enabled = (id: string) =>
-    (capacitorConfig.plugins?.[id] as { enabled?: boolean } | undefined)?.enabled === true;
-  const headers = options.plugins.map((id) => pluginHeader(id));
-  const interfaces: string[] = [];
-  // `addJavascriptInterface` objects exist only for the plugins in the build.
-  if (options.plugins.includes('CapacitorHttp')) {
-    interfaces.push(
-      `window.CapacitorHttpAndroidInterface = { isEnabled: () => ${enabled('CapacitorHttp')} };`,
-    );
-  }
-  if (options.plugins.includes('CapacitorCookies')) {
-    interfaces.push(
-      `window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${enabled('CapacitorCookies')}, setCookie() {} };`,
-    );
-  }
-  return [
-    baselineStatement,
-    // The web message listener's object: present before any script, answers via onmessage.
-    `(() => { const post = window.__androidBridgePost; window.androidBridge = { postMessage(message) { post(String(message)); }, onmessage: null }; delete window.__androidBridgePost; })();`,
-    ...interfaces,
-    `window.Capacitor = { DEBUG: ${options.debug}, isLoggingEnabled: ${options.debug}, Plugins: {} };`,
-    `window.WEBVIEW_SERVER_URL = '${appOrigin}';`,
-    nativeBridgeJs,
-    pluginScript(headers),
-  ].join('\n\n');
-}
 
 /** Serves `dist/` at the app's origin, falling back to index.html like the local server. */
 async function serveApp(page: Page): Promise<void> {
   await page.context().route(`${appOrigin}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
-    const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(distDir, relative);
-    if (!file.startsWith(distDir) || !isFile(file)) file = join(distDir, 'index.html');
-    let body = readFileSync(file);
-    // A worker's own scope gets no document-start script, but its built-ins are as old as the
-    // page's: the same deletions run first in each worker script the build makes (its entry's
-    // name, e.g. pageAnalysisWorker-<hash>.js; each is one self-contained file).
-    if (/Worker-[\w-]+\.js$/.test(file)) {
-      const prelude = `${baselineStatement}\n`;
-      body = Buffer.concat([Buffer.from(prelude), body]);
-    }
-    await route.fulfill({
-      status: 200,
-      headers: { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' },
-      body,
-    });
+    const { contentType, body } = appFile(pathname, { deleteNewerBuiltIns: true });
+    await route.fulfill({ status: 200, headers: { 'content-type': contentType }, body });
   });
 }
 
 interface TestFixtures {
-  webView: WebViewOptions;
+  webView: Omit<WebViewOptions, 'deleteNewerBuiltIns'>;
   native: FakeNative;
   consoleLines: string[];
 }
@@ -169,20 +100,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       fake.reset();
       const native = new FakeNative(fake);
       native.connect(async (message) => {
-        await page
-          .evaluate((data) => {
-            const bridge = (window as unknown as { androidBridge?: { onmessage?: unknown } })
-              .androidBridge;
-            if (typeof bridge?.onmessage === 'function') bridge.onmessage({ data });
-          }, message)
-          .catch(() => {
-            // The page went away (closed or reloading); the real bridge drops the answer too.
-          });
+        await page.evaluate(deliverToBridge, message).catch(() => {
+          // The page went away (closed or reloading); the real bridge drops the answer too.
+        });
       });
       await page.exposeFunction('__androidBridgePost', (message: string) => {
         void native.receive(message);
       });
-      await page.addInitScript({ content: documentStartScript(webView) });
+      await page.addInitScript({
+        content: documentStartScript({ ...webView, deleteNewerBuiltIns: true }),
+      });
       await serveApp(page);
       await use(native);
       await native.close();

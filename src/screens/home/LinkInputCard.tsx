@@ -2,6 +2,7 @@ import { IonCard } from '@ionic/react';
 import { type FormEvent, useLayoutEffect, useRef } from 'react';
 import { exampleDomains } from '../../settings/settings.ts';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { withDirectionControlsShown } from './directionControls.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { usePulse } from './pulse.ts';
 
@@ -16,6 +17,20 @@ export interface LinkInputCardProps {
   fieldTextRevision: number;
   /** A short message under the field; '' for none. */
   notice: string;
+}
+
+/**
+ * A field draws its text as it is, so a direction control typed or pasted into it is replaced
+ * by a visible stand-in (the caret kept in place); the link scanned is the one shown.
+ */
+function showDirectionControls(input: HTMLInputElement): string {
+  const shown = withDirectionControlsShown(input.value);
+  if (shown !== input.value) {
+    const caret = input.selectionStart;
+    input.value = shown;
+    if (caret !== null) input.setSelectionRange(caret, caret);
+  }
+  return shown;
 }
 
 const hint = `أدخل رابط الموقع... مثال: ${exampleDomains.hint}`;
@@ -35,7 +50,9 @@ export function LinkInputCard({
   const pulse = usePulse<HTMLIonCardElement>();
   const field = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
-    if (fieldTextRevision > 0 && field.current !== null) field.current.value = fieldText;
+    if (fieldTextRevision > 0 && field.current !== null) {
+      field.current.value = withDirectionControlsShown(fieldText);
+    }
   }, [fieldText, fieldTextRevision]);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -61,7 +78,7 @@ export function LinkInputCard({
           spellCheck={false}
           placeholder={hint}
           aria-label={hint}
-          onInput={(event) => onTextChange(event.currentTarget.value)}
+          onInput={(event) => onTextChange(showDirectionControls(event.currentTarget))}
         />
         <button
           type="button"

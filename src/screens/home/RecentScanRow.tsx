@@ -1,4 +1,5 @@
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import {
   dangerousStatus,
@@ -37,7 +38,7 @@ export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
               ⚠️
             </span>
           )}
-          {shortenLink(entry.link)}
+          <DirectionSafeText text={shortenLink(entry.link)} />
         </span>
         <span className="home-recent-time">{scanTimeLine(entry)}</span>
       </div>

@@ -1,6 +1,7 @@
 import { IonCard } from '@ionic/react';
 import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { RecentScanRow } from './RecentScanRow.tsx';
@@ -38,10 +39,10 @@ const oneWord = /^\S+$/;
 function drawLine(line: ReportLine) {
   return (
     <span key={line.start} className="home-report-line">
-      {line.label}
+      <DirectionSafeText text={line.label} />
       {line.value !== null && (
         <bdi className={oneWord.test(line.value) ? 'home-report-word' : undefined}>
-          {line.value}
+          <DirectionSafeText text={line.value} />
         </bdi>
       )}
       {line.end}

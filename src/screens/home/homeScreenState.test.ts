@@ -304,6 +304,27 @@ describe('failed scans', () => {
     });
   });
 
+  it.each([
+    ['not a link', 'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.'],
+    [
+      'http://example.com:8080/',
+      'السبب: بعد اسم الموقع رقم منفذ (:)، والفحص لأسماء المواقع وحدها.',
+    ],
+    ['https://paypaℹl.com/login', 'السبب: في اسم الموقع رمز يغيّر الاسم الذي يفتحه المتصفح.'],
+  ])(
+    'says under the link field why %j is refused, the failure text unchanged',
+    async (link, line) => {
+      const ctx = setUp();
+      await scanOnce(ctx, link, null);
+      expect(ctx.state.getSnapshot()).toMatchObject({
+        resultText: unusableLinkText,
+        linkNotice: line,
+      });
+      ctx.state.requestScan('example.com');
+      expect(ctx.state.getSnapshot().linkNotice).toBe('');
+    },
+  );
+
   it('turns a scan function that throws into the failure text with its description', async () => {
     const ctx = setUp();
     ctx.state.requestScan('example.com');
@@ -439,6 +460,16 @@ describe('set-up and teardown', () => {
 });
 
 describe('links shared to the app', () => {
+  it.each([
+    ['شوف https://example.com\u200f', 'https://example.com', 'example.com'],
+    ['افتح https://example.com، ثم أخبرني', 'https://example.com', 'example.com'],
+    ['الموقع «example。com» غريب', 'example。com', 'example.com'],
+  ])('scans the host a browser opens for %j', (text, link, domain) => {
+    const ctx = setUp();
+    ctx.state.receiveSharedText(text);
+    expect(ctx.scans.map((scan) => [scan.domain, scan.link])).toEqual([[domain, link]]);
+  });
+
   it('puts the link of a chat message in the field and scans it at once', async () => {
     const ctx = setUp();
     ctx.state.receiveSharedText('شوف هذا: https://www.example.com/offer?id=7 🔥');
@@ -573,18 +604,21 @@ describe('look-alike domains', () => {
     ascii: 'xn--pple-43d.com',
     mixedScript: true,
     wholeScriptConfusable: false,
+    unusualLatin: false,
   };
   const cyrillicApple: DomainForms = {
     unicode: 'аррӏе.com',
     ascii: 'xn--80ak6aa92e.com',
     mixedScript: false,
     wholeScriptConfusable: true,
+    unusualLatin: false,
   };
   const arabic: DomainForms = {
     unicode: 'مثال.السعودية',
     ascii: 'xn--mgbh0fb.xn--mgberp4a5d4ar',
     mixedScript: false,
     wholeScriptConfusable: false,
+    unusualLatin: false,
   };
   it.each([
     [

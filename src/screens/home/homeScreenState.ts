@@ -3,7 +3,8 @@ import { BannerController } from '../../ads/banner.ts';
 import { InterstitialController } from '../../ads/interstitial.ts';
 import type { TextExchange } from '../../platform/platformServices.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
-import { domainForScan, isLookAlike } from '../../scan/internationalDomain.ts';
+import { isLookAlike } from '../../scan/internationalDomain.ts';
+import { type LinkRefusal, readLink, refusalLine } from '../../scan/linkNormaliser.ts';
 import {
   runScanWithOutcome,
   type ScanDeps,
@@ -145,7 +146,13 @@ function performanceMicrosecond(): number {
   return Math.floor((ms % 1) * 1000) % 1000;
 }
 
-class UnusableLink extends Error {}
+class UnusableLink extends Error {
+  readonly refusal: LinkRefusal;
+  constructor(refusal: LinkRefusal) {
+    super(refusal);
+    this.refusal = refusal;
+  }
+}
 
 /**
  * The home screen's state and scan flow, outside React: `subscribe`/`getSnapshot` bind it with
@@ -336,8 +343,9 @@ export class HomeScreenState {
 
     let succeeded = false;
     try {
-      const domain = domainForScan(link, log);
-      if (domain === null) throw new UnusableLink();
+      const reading = readLink(link, log);
+      if (!('domain' in reading)) throw new UnusableLink(reading.refusal);
+      const { domain } = reading;
       log(`🔍 جاري فحص الرابط: ${link}`);
       log(`🌐 النطاق النظيف للفحص: ${domain}`);
       const { text, outcome } = await this.#scan(domain, link);
@@ -371,6 +379,8 @@ export class HomeScreenState {
         error instanceof UnusableLink ? invalidLinkDescription : describeError(error);
       this.#resultText = failureText(description, this.#deps.now(), this.#microsecondOfNow());
       this.#scanNotice = { kind: 'failed' };
+      // The failure text stays as it is; the reason goes under the link field.
+      if (error instanceof UnusableLink) this.#linkNotice = refusalLine(error.refusal);
       this.#markResultShown();
       this.#totalScans += 1;
       this.#adScanCount += 1;

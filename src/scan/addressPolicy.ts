@@ -1,0 +1,79 @@
+/**
+ * Where the scan may connect: the public internet only. A site (or the reputation service) that
+ * redirects into this machine or its network must not make the scanner reach it, so every
+ * transport asks `refusedAddress` about the address it is about to connect to.
+ */
+import ipaddr from 'ipaddr.js';
+import type { EmbeddingForm, RefusedAddress, RefusedRange } from './refusedDestination.ts';
+
+const ipv4Ranges: ReadonlyMap<string, RefusedRange> = new Map([
+  ['unspecified', 'unspecified'],
+  ['loopback', 'loopback'],
+  ['private', 'private'],
+  ['linkLocal', 'linkLocal'],
+  ['carrierGradeNat', 'carrierGradeNat'],
+  ['broadcast', 'broadcast'],
+  ['multicast', 'multicast'],
+]);
+
+const ipv6Ranges: ReadonlyMap<string, RefusedRange> = new Map([
+  ['unspecified', 'unspecified'],
+  ['loopback', 'loopback'],
+  ['linkLocal', 'linkLocal'],
+  ['uniqueLocal', 'uniqueLocal'],
+  ['multicast', 'multicast'],
+  ['benchmarking', 'benchmarking'],
+]);
+
+// ipaddr.js files 198.18.0.0/15 (RFC 2544) under "reserved" with the documentation ranges.
+const ipv4Benchmarking = ipaddr.IPv4.parseCIDR('198.18.0.0/15');
+
+function ipv4Range(address: ipaddr.IPv4): RefusedRange | null {
+  if (address.match(ipv4Benchmarking)) return 'benchmarking';
+  return ipv4Ranges.get(address.range()) ?? null;
+}
+
+const embeddings: ReadonlyArray<[EmbeddingForm, [ipaddr.IPv6, number], (p: number[]) => number[]]> =
+  [
+    ['ipv4Mapped', ipaddr.IPv6.parseCIDR('::ffff:0:0/96'), (p) => [p[6], p[7]]],
+    ['ipv4Compatible', ipaddr.IPv6.parseCIDR('::/96'), (p) => [p[6], p[7]]],
+    ['nat64', ipaddr.IPv6.parseCIDR('64:ff9b::/96'), (p) => [p[6], p[7]]],
+    ['6to4', ipaddr.IPv6.parseCIDR('2002::/16'), (p) => [p[1], p[2]]],
+  ];
+
+function embeddedIpv4(address: ipaddr.IPv6): [EmbeddingForm, ipaddr.IPv4] | null {
+  for (const [form, prefix, words] of embeddings) {
+    if (!address.match(prefix)) continue;
+    const [high, low] = words(address.parts);
+    return [form, new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff])];
+  }
+  return null;
+}
+
+/**
+ * Why the scan must not connect to `address` (an IPv4 or IPv6 literal, brackets allowed, or a
+ * name under "localhost"), or null when it may: a public address, or any other name, which the
+ * caller resolves and asks about again.
+ * An IPv6 form that carries an IPv4 address is judged by that IPv4 address, so a NAT64 network's
+ * synthesised addresses for public sites stay reachable.
+ */
+export function refusedAddress(address: string): RefusedAddress | null {
+  const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
+  // Names under "localhost" are loopback wherever they are resolved (RFC 6761), so they are
+  // refused before any lookup, on Android too, where the app cannot see what a name resolves to.
+  if (/(^|\.)localhost\.?$/i.test(bare))
+    return { address: bare, range: 'loopback', embeddedIn: null };
+  if (!ipaddr.isValid(bare)) return null;
+  const parsed = ipaddr.parse(bare);
+  if (parsed instanceof ipaddr.IPv4) {
+    const range = ipv4Range(parsed);
+    return range === null ? null : { address: bare, range, embeddedIn: null };
+  }
+  const own = ipv6Ranges.get(parsed.range());
+  // :: and ::1 sit inside ::/96 too, but are IPv6's own unspecified and loopback addresses.
+  if (own !== undefined) return { address: bare, range: own, embeddedIn: null };
+  const embedded = embeddedIpv4(parsed);
+  if (embedded === null) return null;
+  const range = ipv4Range(embedded[1]);
+  return range === null ? null : { address: bare, range, embeddedIn: embedded[0] };
+}
