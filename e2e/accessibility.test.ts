@@ -379,6 +379,11 @@ test.describe('legible text', () => {
     ]);
     await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-suspicious-verdict');
+    await page.getByTestId('copy-report').click({ force: true });
+    await expect(page.getByTestId('report-notice')).not.toBeEmpty();
+    await expectLegible([
+      ['the copy confirmation', page.getByTestId('report-notice'), resultsCard],
+    ]);
 
     appHost.fake.setSite('slow-legible.test', { action: 'hang' });
     await page.getByTestId('link-field').fill('slow-legible.test');
@@ -392,6 +397,9 @@ test.describe('legible text', () => {
     ]);
 
     await openDrawer(page);
+    await expectLegible([
+      ['the drawer’s tagline', page.locator('.drawer-tagline'), ['#0d47a1', '#1976d2']],
+    ]);
     await page.getByRole('button', { name: 'واتساب' }).click();
     await expectLegible([
       [
