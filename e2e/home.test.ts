@@ -210,7 +210,8 @@ test.describe('home screen scans', () => {
     await expect(page.getByTestId('link-notice')).toHaveText(
       'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
     );
-    await page.getByTestId('link-field').scrollIntoViewIfNeeded();
+    // Scrolled by hand: the card pulses, so it is never "stable" for Playwright.
+    await page.getByTestId('link-notice').evaluate((notice) => notice.scrollIntoView());
     await saveScreenshot(page, 'home-refusal-reason');
   });
 
