@@ -211,7 +211,9 @@ test.describe('home screen scans', () => {
       'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
     );
     // Scrolled by hand: the card pulses, so it is never "stable" for Playwright.
-    await page.getByTestId('link-notice').evaluate((notice) => notice.scrollIntoView());
+    await page
+      .getByTestId('link-notice')
+      .evaluate((notice) => notice.scrollIntoView({ block: 'center' }));
     await saveScreenshot(page, 'home-refusal-reason');
   });
 
