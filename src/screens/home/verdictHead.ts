@@ -161,7 +161,7 @@ function othersText(others: OtherSources | undefined): string | null {
 
 /**
  * A blocked head's detail as the words before the resolver's host, the host in brackets and the
- * count after it: the view keeps the host on one line instead of breaking it at a hyphen.
+ * count after it: the view keeps the host whole on its line instead of breaking it at a hyphen.
  */
 export function blockedDetail(
   head: Extract<VerdictHead, { kind: 'blocked' }>,
