@@ -13,14 +13,10 @@ import type { DomainForms } from '../../scan/internationalDomain.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
 import type { ScanStatus } from '../../scan/scanStatus.ts';
 import type { Timers } from '../../shared/timers.ts';
-import {
-  formatAttemptTime,
-  type HomeScreenDeps,
-  HomeScreenState,
-  type HomeSnapshot,
-  linkNotices,
-  reportNotices,
-} from './homeScreenState.ts';
+import { type HomeScreenDeps, HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
+import { linkNotices } from './intakeQueue.ts';
+import { reportNotices } from './reportActions.ts';
+import { formatAttemptTime } from './scanFailureText.ts';
 
 /** Ad client whose loads succeed at once, recording every call in `events`. */
 function scriptedAdClient(events: string[]): AdClient {
