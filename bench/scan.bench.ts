@@ -1,7 +1,9 @@
 // A whole scan against the local fake services with a fixed delay on every answer. The longest
 // sequential chain is home page, form and redirect target (3 delays); the probe runs beside it.
 // Two ways of holding the client: a fresh one per scan (the first scan after start-up, TLS
-// handshakes included) and one kept across scans, as the home screen does.
+// handshakes included) and one kept across scans, as the home screen does. Both with the
+// filtering resolvers and the registry answering beside it (the registry behind one redirect),
+// and once more without them, to show they add no wait.
 
 import { readFileSync } from 'node:fs';
 import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
@@ -14,6 +16,7 @@ import {
   type FakeServices,
   startFakeServices,
 } from '../test/support/fakeReputationService.ts';
+import { dnsAnswer, rdapDomainAnswer, toRegistry } from '../test/support/fakeSecondOpinion.ts';
 import { goals } from './goals.ts';
 
 const delayMs = 40;
@@ -21,16 +24,30 @@ const chainMs = 3 * delayMs;
 const runs = 7;
 const warmUps = 3;
 
+const domain = 'clean-site.test';
+
+function answerSecondOpinion(fake: FakeServices): void {
+  const answer = dnsAnswer(domain, 0, ['192.0.2.10']);
+  fake.secondOpinion.setDns(domain, { filtered: answer, unfiltered: answer });
+  fake.secondOpinion.setBootstrap(domain, toRegistry(domain));
+  fake.secondOpinion.setRegistry(
+    domain,
+    rdapDomainAnswer(domain, { registeredAt: new Date('1995-08-14T00:00:00Z'), registrar: 'R' }),
+  );
+}
+
 async function measure(
   fake: FakeServices,
   clientFor: () => HttpClient,
   done: (c: HttpClient) => void,
+  secondOpinion = true,
 ) {
   const scan = async () => {
     const httpClient = clientFor();
     fake.reset();
+    answerSecondOpinion(fake);
     const started = performance.now();
-    await runScan('clean-site.test', 'https://clean-site.test/', { httpClient, log: () => {} });
+    await runScan(domain, `https://${domain}/`, { httpClient, log: () => {}, secondOpinion });
     const wall = performance.now() - started;
     done(httpClient);
     return {
@@ -76,6 +93,22 @@ export default async function scanBench(): Promise<void> {
         `    new TCP connections per scan ${last.connections} for ${last.origins} origins, ${last.requests} requests (${goals.atMost(`${name}: new connections per scan`, last.connections, last.origins, 'connections')}, one per origin)`,
       );
     }
+    goals.startCase('runScan, one client kept, without the second opinion');
+    const without = await measure(
+      fake,
+      () => shared,
+      () => {},
+      false,
+    );
+    const withIt = await measure(
+      fake,
+      () => shared,
+      () => {},
+    );
+    const added = withIt.median / without.median;
+    console.log(
+      `  with / without the resolvers and the registry: ${added.toFixed(3)} (${goals.atMost('second opinion: wall with / without', added, 1.1, '×')}; medians ${withIt.median.toFixed(1)} and ${without.median.toFixed(1)} ms)`,
+    );
     shared.close();
     // The part of the overhead that is parsing and composing the page, not the network.
     goals.startCase('analysePage + composeReport of the clean page');

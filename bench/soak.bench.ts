@@ -7,6 +7,7 @@ import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
 import { createHttpClient } from '../src/scan/http.ts';
 import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
 import { startFakeServices } from '../test/support/fakeReputationService.ts';
+import { secondOpinionHosts } from '../test/support/fakeSecondOpinion.ts';
 import { hostileDomains } from '../test/support/hostileModes.ts';
 import { goals } from './goals.ts';
 import type { SoakHostCommand, SoakHostReply, SoakHostRequest } from './support/soakHost.ts';
@@ -67,9 +68,12 @@ export default async function soakBench(): Promise<void> {
   };
   try {
     // Named hosts only, so the loopback redirects are resolved and refused as outside.
-    const connectTo = ['www.urlvoid.com', bigBodySite, ...mix.map(([domain]) => domain)].map(
-      (name) => `${name}:443:127.0.0.1:${fake.port}`,
-    );
+    const connectTo = [
+      'www.urlvoid.com',
+      ...secondOpinionHosts,
+      bigBodySite,
+      ...mix.map(([domain]) => domain),
+    ].map((name) => `${name}:443:127.0.0.1:${fake.port}`);
     const ready = await ask({ type: 'start', connectTo, caPem: fake.caPem });
     if (ready.type !== 'ready') throw new Error('the soak host did not start');
     const httpClient = createHttpClient(

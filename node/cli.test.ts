@@ -8,6 +8,7 @@ import {
   type FakeServices,
   startFakeServices,
 } from '../test/support/fakeReputationService.ts';
+import { secondOpinionCases } from '../test/support/secondOpinionCases.ts';
 import type { ScanJson } from './scanJson.ts';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
@@ -115,6 +116,7 @@ describe('npm run scan', () => {
       'internationalDomain',
       'site',
       'reputation',
+      'secondOpinion',
       'scannedAt',
       'report',
     ]);
@@ -277,6 +279,43 @@ describe('npm run scan', () => {
     const result = await run(args);
     expect(result.code).toBe(1);
     expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  it.each(secondOpinionCases)(
+    'the resolver and registry answers for $domain: status $status in --json and in the report',
+    async ({ domain, status, firstLine, holds, arrange }) => {
+      arrange?.(fake, new Date());
+      const result = await scan('--json', domain);
+      const json: ScanJson = JSON.parse(result.stdout);
+      expect(json.status).toBe(status);
+      expect(result.code).toBe(status === 'unconfirmed' ? 3 : 0);
+      expect(json.report.startsWith(firstLine ?? '🔍 *نتائج فحص الرابط*')).toBe(true);
+      for (const text of holds) expect(json.report).toContain(text);
+      expect(json.secondOpinion).not.toBeNull();
+    },
+  );
+
+  it('--json carries what the resolvers and the registry said as data', async () => {
+    const blocked: ScanJson = JSON.parse((await scan('--json', 'blocked-site.test')).stdout);
+    expect(blocked.secondOpinion?.dns).toEqual({
+      result: 'blocked',
+      resolver: 'security.cloudflare-dns.com',
+      nameExists: null,
+      detail: null,
+    });
+    expect(blocked.reputation.outcome).toBe('noReport');
+    const young: ScanJson = JSON.parse((await scan('--json', 'young-site.test')).stdout);
+    expect(young.secondOpinion?.registry).toMatchObject({
+      result: 'found',
+      registrar: 'Example Registrar, Inc.',
+      ageDays: 10,
+    });
+    expect(young.domainAgeDays).toBe(10);
+    const unknown: ScanJson = JSON.parse((await scan('--json', 'clean-site.test')).stdout);
+    expect(unknown.secondOpinion).toMatchObject({
+      dns: { result: 'unknown', resolver: null },
+      registry: { result: 'unknown', reason: 'failed' },
+    });
   });
 
   it.each([

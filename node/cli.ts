@@ -15,7 +15,8 @@ Options:
   --json
         Print one JSON object instead of the report text: the link, the domain,
         the status, the counts, the engines, the threats, the risk level, the
-        site probe, the reputation outcome, the scan time and the report text.
+        site probe, the reputation outcome, the filtering resolver's and the
+        registry's answers, the scan time and the report text.
   --connect-to HOST:PORT:HOST2:PORT2
         Send connections for HOST:PORT to HOST2:PORT2 instead, while the
         address, the Host header and the TLS name stay HOST (curl's meaning;
@@ -25,13 +26,14 @@ Options:
 
 Extra certificate authorities are trusted through NODE_EXTRA_CA_CERTS.
 
-Exit status: 0 when the report was read and gave a verdict (status dangerous,
-suspicious or safe), 3 when the status is unconfirmed: no report could be read,
-there was none, or it held too little to judge (the output is still printed),
-2 for a link that is refused, 1 for a usage error, 141 when standard output or
-error is a pipe that was closed (as SIGPIPE ends other programs).`;
+Exit status: 0 when the scan gave a verdict (status dangerous, suspicious or
+safe: a report read, or a block by the filtering resolver), 3 when the status is
+unconfirmed: no report could be read, there was none, or it held too little
+to judge (the output is still printed), 2 for a link that is refused, 1 for a
+usage error, 141 when standard output or error is a pipe that was closed (as
+SIGPIPE ends other programs).`;
 
-/** The exit status of a scan that ran: 0 only for a verdict, which needs a report read. */
+/** The exit status of a scan that ran: 0 only for a verdict (a report read, or a resolver block). */
 export function exitStatusFor(outcome: ScanOutcome): 0 | 3 {
   return outcome.status === 'unconfirmed' ? 3 : 0;
 }

@@ -6,7 +6,7 @@ import type { RiskBlock } from '../src/report/reportComposer.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import type { RefusedRange } from '../src/scan/refusedDestination.ts';
 import { retrievalFailureText } from '../src/scan/reputationClient.ts';
-import { type ScanResult, scanFailedText } from '../src/scan/scanPipeline.ts';
+import { type ScanResult, type SecondOpinion, scanFailedText } from '../src/scan/scanPipeline.ts';
 import type { ScanStatus } from '../src/scan/scanStatus.ts';
 
 export interface ScanJson {
@@ -26,7 +26,10 @@ export interface ScanJson {
   riskLevel: 'high' | 'medium' | 'low' | null;
   /** The report's closing verdict block; null when no report was read. */
   verdict: 'high' | 'medium' | 'safe' | 'limitedInformation' | 'undetermined' | null;
-  /** Days from the page's registration date to the scan; null when none could be read. */
+  /**
+   * Days from the page's registration date to the scan, else from the registry's; null when
+   * neither gives one.
+   */
   domainAgeDays: number | null;
   /**
    * For a domain with a non-ASCII or xn-- label: its Unicode and ASCII forms, and whether a label
@@ -51,6 +54,27 @@ export interface ScanJson {
     /** The Arabic error text the report shows in the section's place. */
     error: string | null;
   };
+  /** What the filtering resolver and the registry said; null when they were not asked. */
+  secondOpinion: {
+    dns: {
+      result: 'blocked' | 'notListed' | 'unknown';
+      /** The filtering resolver's host, for a block. */
+      resolver: string | null;
+      /** For notListed: false when both resolvers said the name does not exist. */
+      nameExists: boolean | null;
+      /** Why nothing is known, in words. */
+      detail: string | null;
+    };
+    registry: {
+      result: 'found' | 'unknown';
+      registeredAt: string | null;
+      registrar: string | null;
+      ageDays: number | null;
+      /** For unknown: noRecord (no RDAP service or record), failed or malformed. */
+      reason: 'noRecord' | 'failed' | 'malformed' | null;
+      detail: string | null;
+    };
+  } | null;
   /** When the scan finished, ISO 8601 in UTC. */
   scannedAt: string;
   report: string;
@@ -103,6 +127,37 @@ function reputationJson(reputation: ScanResult['outcome']['reputation']): ScanJs
   };
 }
 
+function secondOpinionJson(second: SecondOpinion | null): ScanJson['secondOpinion'] {
+  if (second === null) return null;
+  const { dns, registry } = second;
+  return {
+    dns: {
+      result: dns.kind,
+      resolver: dns.kind === 'blocked' ? dns.resolverHost : null,
+      nameExists: dns.kind === 'notListed' ? dns.nameExists : null,
+      detail: dns.kind === 'unknown' ? dns.detail : null,
+    },
+    registry:
+      registry.kind === 'found'
+        ? {
+            result: 'found',
+            registeredAt: registry.registeredAt?.toISOString() ?? null,
+            registrar: registry.registrar,
+            ageDays: second.registryAgeDays,
+            reason: null,
+            detail: null,
+          }
+        : {
+            result: 'unknown',
+            registeredAt: null,
+            registrar: null,
+            ageDays: null,
+            reason: registry.reason,
+            detail: registry.detail,
+          },
+  };
+}
+
 export function scanJson({ text, outcome }: ScanResult): ScanJson {
   const { reputation } = outcome;
   const read = reputation.kind === 'read' ? reputation : null;
@@ -123,7 +178,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
     threats: [...new Set(analysis?.threats ?? [])],
     riskLevel: read?.analysis.riskLevel ?? null,
     verdict: read && verdicts[read.riskBlock],
-    domainAgeDays: read?.domainAgeDays ?? null,
+    domainAgeDays: read?.domainAgeDays ?? outcome.secondOpinion?.registryAgeDays ?? null,
     internationalDomain:
       outcome.domainForms === null
         ? null
@@ -134,6 +189,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
           },
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),
+    secondOpinion: secondOpinionJson(outcome.secondOpinion),
     scannedAt: outcome.finishedAt.toISOString(),
     report: text,
   };

@@ -15,6 +15,7 @@ import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.t
 import type { SiteProbeOutcome } from '../src/scan/siteProbe.ts';
 import { bridgePath } from '../src/shared/bridgeProtocol.ts';
 import { type FakeServices, startFakeServices } from './support/fakeReputationService.ts';
+import { secondOpinionHosts } from './support/fakeSecondOpinion.ts';
 import { hostileDomains } from './support/hostileModes.ts';
 
 // Short limits and pauses so the table runs in seconds; the shipped 30 s and 10 s limits are
@@ -67,9 +68,11 @@ describe('hostile sites and service answers', () => {
   beforeAll(async () => {
     fake = await startFakeServices();
     // Named hosts only, no catch-all: any other destination is resolved as it would be outside.
-    const connectTo = ['www.urlvoid.com', ...Object.values(hostileDomains)].map(
-      (name) => `${name}:443:127.0.0.1:${fake.port}`,
-    );
+    const connectTo = [
+      'www.urlvoid.com',
+      ...secondOpinionHosts,
+      ...Object.values(hostileDomains),
+    ].map((name) => `${name}:443:127.0.0.1:${fake.port}`);
     host = await startHost({ port: 0, connectTo, extraCaPem: [fake.caPem] });
     clients.node = createNodeHttpClient({ connectTo, extraCaPem: [fake.caPem] });
     clients.host = createHttpClient(

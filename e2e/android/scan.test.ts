@@ -111,7 +111,14 @@ test.describe('scans in the Android WebView', () => {
     const cookieCalls = native.callsTo('CapacitorCookies');
     expect(new Set(cookieCalls.map((c) => c.methodName))).toEqual(new Set(['clearCookies']));
     expect(new Set(cookieCalls.map((c) => c.options.url))).toEqual(
-      new Set(['https://www.urlvoid.com/', 'https://clean-site.test/']),
+      new Set([
+        'https://www.urlvoid.com/',
+        'https://clean-site.test/',
+        // The filtering resolver, its unfiltered twin and the RDAP bootstrap service.
+        'https://security.cloudflare-dns.com/',
+        'https://cloudflare-dns.com/',
+        'https://rdap.org/',
+      ]),
     );
   });
 

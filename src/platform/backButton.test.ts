@@ -24,7 +24,10 @@ function setUp(route: { home: boolean }) {
     target,
     app: {
       exitApp: async () => void calls.push('exit'),
-      addListener: async (name) => void calls.push(`listen ${name}`),
+      addListener: async (name) => {
+        calls.push(`listen ${name}`);
+        return { remove: async () => {} };
+      },
     },
   });
   return { target, calls, remove };
@@ -51,6 +54,17 @@ describe('back action', () => {
     expect(calls).not.toContain('exit');
     expect(backActionPriority).toBeGreaterThan(0);
     expect(backActionPriority).toBeLessThan(99);
+  });
+
+  it('ignores a back event that carries no way to register', () => {
+    const { target, calls } = setUp({ home: true });
+    for (const event of [
+      new Event('ionBackButton'),
+      new CustomEvent('ionBackButton', { detail: {} }),
+    ]) {
+      expect(() => target.dispatchEvent(event)).not.toThrow();
+    }
+    expect(calls).toEqual(['listen backButton']);
   });
 
   it('stops handling once removed', () => {

@@ -1,13 +1,11 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
+import { isUnchecked } from '../shared/unchecked.ts';
 
 /** Below Ionic's own handlers: an open dialog (100) and the drawer (99) close first. */
 export const backActionPriority = 10;
 
 /** The part of `@capacitor/app`'s plugin the back action uses. */
-export interface AppLike {
-  exitApp(): Promise<void>;
-  addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
-}
+export type AppLike = Pick<AppPlugin, 'exitApp' | 'addListener'>;
 
 export interface BackActionOptions {
   /** True once the home screen has replaced the splash. */
@@ -16,8 +14,13 @@ export interface BackActionOptions {
   target?: EventTarget;
 }
 
+/** What Ionic's 'ionBackButton' event carries (its own type lives in the UI layer). */
 interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+}
+
+function isIonBackButtonDetail(detail: unknown): detail is IonBackButtonDetail {
+  return isUnchecked<IonBackButtonDetail>(detail) && typeof detail.register === 'function';
 }
 
 /**
@@ -31,7 +34,8 @@ export function installBackAction(options: BackActionOptions): () => void {
   // adds one itself only if the plugin was loaded before its app element started, so make sure.
   app.addListener('backButton', () => {}).catch(() => {});
   const listener = (event: Event) => {
-    const detail = (event as CustomEvent<IonBackButtonDetail>).detail;
+    const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
+    if (!isIonBackButtonDetail(detail)) return;
     detail.register(backActionPriority, () => {
       if (options.isOnHome()) return app.exitApp();
     });

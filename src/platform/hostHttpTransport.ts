@@ -1,5 +1,4 @@
 import {
-  type HttpErrorCode,
   HttpRequestError,
   type HttpTransport,
   httpErrorCodes,
@@ -9,12 +8,13 @@ import {
 import { readRefusedAddress } from '../scan/refusedDestination.ts';
 import {
   type BridgeHopFailure,
-  type BridgeHopReply,
   type BridgeHopRequest,
   base64ToBytes,
   bridgePath,
   bridgeTokenHeader,
   bytesToBase64,
+  parseHopReply,
+  readHopFailure,
 } from '../shared/bridgeProtocol.ts';
 import { describeError } from '../shared/describeError.ts';
 
@@ -25,12 +25,36 @@ export interface HostTransportOptions {
   fetch?: typeof fetch;
 }
 
-const knownCodes: ReadonlySet<string> = new Set(httpErrorCodes);
-
-function failureError(failure: BridgeHopFailure): HttpRequestError {
-  const code = knownCodes.has(failure.code) ? (failure.code as HttpErrorCode) : 'NETWORK';
+/** The failure's code as one of ours, or null for a code the page does not know. */
+function failureError(failure: Partial<BridgeHopFailure>): HttpRequestError | null {
+  const code = httpErrorCodes.find((known) => known === failure.code);
+  if (code === undefined) return null;
   const refused = code === 'DESTINATION_REFUSED' ? readRefusedAddress(failure.refused) : null;
-  return new HttpRequestError(code, failure.message, refused ? { refused } : undefined);
+  return new HttpRequestError(code, failure.message ?? code, refused ? { refused } : undefined);
+}
+
+const malformedAnswer = (problem: string) =>
+  new HttpRequestError('NETWORK', `the browser host sent a malformed answer: ${problem}`);
+
+/** The hop's response from the host's 200 answer, checked before anything of it is used. */
+function hopResponse(payload: unknown): TransportResponse {
+  // The host streams its answer: JSON that ends early is an answer that was cut off.
+  if (payload === undefined) {
+    throw new HttpRequestError('NETWORK', 'the browser host broke off its answer');
+  }
+  const reply = parseHopReply(payload);
+  if (!reply.ok) throw malformedAnswer(reply.problem);
+  const { status, headers, body, failure } = reply.value;
+  if (failure !== undefined) {
+    throw failureError(failure) ?? new HttpRequestError('NETWORK', failure.message);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(body);
+  } catch {
+    throw malformedAnswer('its body is not base64');
+  }
+  return { status, headers, body: bytes };
 }
 
 /**
@@ -76,25 +100,13 @@ export function createHostHttpTransport(options: HostTransportOptions): HttpTran
           );
         }
         const payload: unknown = await answer.json().catch(() => undefined);
-        if (answer.ok) {
-          const reply = payload as BridgeHopReply | undefined;
-          if (reply?.failure !== undefined) throw failureError(reply.failure);
-          if (typeof reply?.body !== 'string') {
-            throw new HttpRequestError('NETWORK', 'the browser host broke off its answer');
-          }
-          return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.body) };
-        }
-        const failure = payload as Partial<BridgeHopFailure> | undefined;
-        if (failure?.code !== undefined && knownCodes.has(failure.code)) {
-          throw failureError({
-            code: failure.code,
-            message: failure.message ?? failure.code,
-            refused: failure.refused,
-          });
-        }
+        if (answer.ok) return hopResponse(payload);
+        const failure = readHopFailure(payload);
+        const known = failureError(failure);
+        if (known !== null) throw known;
         throw new HttpRequestError(
           'NETWORK',
-          `the browser host refused the request (status ${answer.status}${failure?.message ? `: ${failure.message}` : ''})`,
+          `the browser host refused the request (status ${answer.status}${failure.message ? `: ${failure.message}` : ''})`,
         );
       } catch (error) {
         if (controller.signal.aborted) throw controller.signal.reason;

@@ -1,7 +1,7 @@
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+
 /** The part of `@capacitor/app-launcher`'s plugin the opener uses. */
-export interface AppLauncherLike {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
+export type AppLauncherLike = Pick<AppLauncherPlugin, 'openUrl'>;
 
 /** No app on the device would take the address. */
 export class ActivityNotFoundError extends Error {

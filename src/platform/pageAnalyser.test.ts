@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analysePage } from '../report/reportParser.ts';
 import { type AnalysisWorker, createPageAnalyser } from './pageAnalyser.ts';
-import { type AnalysisRequest, answerAnalysisRequest } from './pageAnalysisProtocol.ts';
+import {
+  type AnalysisRequest,
+  answerAnalysisMessage,
+  answerAnalysisRequest,
+} from './pageAnalysisProtocol.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url), 'utf8');
@@ -136,12 +140,6 @@ describe('createPageAnalyser', () => {
   it.each<[string, (worker: HeldWorker) => void, () => void, string]>([
     ['the log sink throws', (worker) => worker.answer(0), refusingSink, 'sink refused'],
     [
-      'the reply is not an analysis',
-      (worker) => worker.send(null),
-      () => {},
-      "Cannot read properties of null (reading 'kind')",
-    ],
-    [
       'the worker reports a failed analysis',
       (worker) => worker.send({ kind: 'failed', id: 1, description: 'boom' }),
       () => {},
@@ -153,6 +151,48 @@ describe('createPageAnalyser', () => {
     const page = analyser.analyse(clean, log);
     act(worker);
     await expect(page).rejects.toEqual(analysisFailed(detail));
+  });
+
+  /** The worker's reply to the first page, and the same with one part of its analysis replaced. */
+  const good = { kind: 'analysis', id: 1, ...inThread(dangerous) };
+  const analysisWith = (field: string, value: unknown) => ({
+    ...good,
+    analysis: { ...good.analysis, [field]: value },
+  });
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a bare text', 'ready'],
+    ['a list', [{ kind: 'ready' }]],
+    ['an unknown kind', { kind: 'done', id: 1 }],
+    ['an id written as text', { ...good, id: '1' }],
+    ['no id', { ...good, id: undefined }],
+    ['log lines that are not texts', { ...good, lines: ['📊', 7] }],
+    ['no analysis', { ...good, analysis: undefined }],
+    ['a summary that is a plain object', analysisWith('summary', { الدولة: 'x' })],
+    ['a summary holding a number', analysisWith('summary', new Map([['الدولة', 1]]))],
+    [
+      'an engine without its page text',
+      analysisWith('engines', [{ engine: 'ESET', result: '✅' }]),
+    ],
+    ['an unknown risk level', analysisWith('riskLevel', 'critical')],
+    ['threats that are not texts', analysisWith('threats', [null])],
+    ['a detection count as a number', analysisWith('detectionCount', 3)],
+    ['a failure without its description', { kind: 'failed', id: 1 }],
+  ])('ends a worker whose message is %s, and fails its pages', async (_case, message) => {
+    const broken = new HeldWorker();
+    const { analyser, starts } = startWith(broken, new HeldWorker());
+    const lines: string[] = [];
+    const pages = [
+      analyser.analyse(dangerous, (line) => lines.push(line)),
+      analyser.analyse(clean, (line) => lines.push(line)),
+    ];
+    broken.send(message);
+    for (const page of pages) {
+      await expect(page).rejects.toEqual(analysisFailed('رد غير صالح من عامل التحليل'));
+    }
+    expect({ lines, terminated: broken.terminated }).toEqual({ lines: [], terminated: true });
+    analyser.analyse(clean, () => {});
+    expect(starts()).toBe(2);
   });
 
   it('analyses in the thread when the worker fails before its script has run', async () => {
@@ -192,5 +232,23 @@ describe('createPageAnalyser', () => {
     await expect(waiting).rejects.toThrow('page analysis closed');
     expect(worker.terminated).toBe(true);
     await expect(analyser.analyse(clean, () => {})).rejects.toThrow('page analysis closed');
+  });
+});
+
+describe('the worker side', () => {
+  it.each<[string, unknown, object | null]>([
+    ['answers a request', { id: 3, html: clean }, { kind: 'analysis', id: 3 }],
+    [
+      'fails a request without its page',
+      { id: 3, html: 42 },
+      { kind: 'failed', id: 3, description: 'a request needs the page as text' },
+    ],
+    ['leaves a request without an id unanswered', { html: clean }, null],
+    ['leaves a request with a made-up id unanswered', { id: -1, html: clean }, null],
+    ['leaves a message that is no request unanswered', 'analyse this', null],
+  ])('%s', (_case, message, expected) => {
+    const reply = answerAnalysisMessage(message);
+    if (expected === null) expect(reply).toBeNull();
+    else expect(reply).toMatchObject(expected);
   });
 });

@@ -9,7 +9,11 @@ import { analysePage } from '../report/reportParser.ts';
 import { describeError } from '../shared/describeError.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
-import type { AnalysisReply, AnalysisRequest } from './pageAnalysisProtocol.ts';
+import {
+  type AnalysisReply,
+  type AnalysisRequest,
+  parseAnalysisReply,
+} from './pageAnalysisProtocol.ts';
 import type { PageAnalyser } from './platformServices.ts';
 
 /** The part of a `Worker` the analyser uses. */
@@ -23,14 +27,15 @@ export type AnalysisWorker = Pick<Worker, 'postMessage' | 'terminate' | 'addEven
 export const analysisTimeLimitMs = 15_000;
 
 /** Why an analysis in the worker failed. */
-export type PageAnalysisFailure = 'died' | 'timedOut' | 'failed' | 'closed';
+export type PageAnalysisFailure = 'died' | 'timedOut' | 'failed' | 'malformed' | 'closed';
 
 /** A failed analysis; its message is the Arabic description the report's error text embeds. */
 export class PageAnalysisError extends Error {
   readonly reason: PageAnalysisFailure;
 
+  /** `detail`: the time limit, the worker's description, or what was wrong with its message. */
   constructor(reason: PageAnalysisFailure, detail = '') {
-    super(failureText(reason, detail));
+    super(failureText(reason, detail), reason === 'malformed' ? { cause: detail } : undefined);
     this.name = 'PageAnalysisError';
     this.reason = reason;
   }
@@ -44,6 +49,8 @@ function failureText(reason: PageAnalysisFailure, detail: string): string {
       return `تعذر تحليل صفحة التقرير: لم ينته التحليل خلال ${detail} ثانية`;
     case 'failed':
       return `تعذر تحليل صفحة التقرير: ${detail}`;
+    case 'malformed':
+      return 'تعذر تحليل صفحة التقرير: رد غير صالح من عامل التحليل';
     case 'closed':
       return 'page analysis closed';
   }
@@ -89,8 +96,9 @@ interface Running {
 /**
  * Sends pages to a worker from `start`. If there is none, if it cannot be started, or if it
  * fails before its script has loaded, pages are analysed in the thread from then on. Once it
- * has loaded, a worker that fails, or does not answer within the time limit, is ended and the
- * pages waiting for it fail with a `PageAnalysisError`; the next page gets a new worker.
+ * has loaded, a worker that fails, sends a message that is no reply, or does not answer within
+ * the time limit, is ended and the pages waiting for it fail with a `PageAnalysisError`; the
+ * next page gets a new worker.
  */
 export function createPageAnalyser(options: PageAnalyserOptions = {}): PageAnalyser {
   const start = options.start ?? startAnalysisWorker;
@@ -170,8 +178,13 @@ export function createPageAnalyser(options: PageAnalyserOptions = {}): PageAnaly
         inThread = true;
         end(running, (page) => page.resolve(analysePage(page.html, page.log)));
       });
+    // A message that is no reply means the worker is broken: it is ended like one that died.
     worker.addEventListener('message', (event) =>
-      guarded(running, () => answer(running, event.data)),
+      guarded(running, () => {
+        const reply = parseAnalysisReply(event.data);
+        if (reply.ok) answer(running, reply.value);
+        else failAll(running, () => new PageAnalysisError('malformed', reply.problem));
+      }),
     );
     worker.addEventListener('error', failed);
     worker.addEventListener('messageerror', () =>

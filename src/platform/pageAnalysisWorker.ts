@@ -1,7 +1,8 @@
 /** The page-analysis worker's entry: says it is ready, then one reply per request, in order. */
-import { type AnalysisRequest, answerAnalysisRequest, readyReply } from './pageAnalysisProtocol.ts';
+import { answerAnalysisMessage, readyReply } from './pageAnalysisProtocol.ts';
 
-self.addEventListener('message', (event: MessageEvent<AnalysisRequest>) => {
-  self.postMessage(answerAnalysisRequest(event.data));
+self.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const reply = answerAnalysisMessage(event.data);
+  if (reply !== null) self.postMessage(reply);
 });
 self.postMessage(readyReply);

@@ -25,12 +25,17 @@ export function domainAgeDays(summary: ReadonlyMap<string, string>, scanTime: Da
   ) {
     return null;
   }
-  const scanDay = Date.UTC(
-    scanTime.getUTCFullYear(),
-    scanTime.getUTCMonth(),
-    scanTime.getUTCDate(),
-  );
-  const days = (scanDay - registered.getTime()) / dayMs;
+  return daysSinceRegistration(registered, scanTime);
+}
+
+/**
+ * Whole UTC calendar days from a registration time (such as the registry's) to the scan; null
+ * when it is after the scan.
+ */
+export function daysSinceRegistration(registered: Date, scanTime: Date): number | null {
+  const utcDay = (time: Date) =>
+    Date.UTC(time.getUTCFullYear(), time.getUTCMonth(), time.getUTCDate());
+  const days = (utcDay(scanTime) - utcDay(registered)) / dayMs;
   return days >= 0 ? days : null;
 }
 

@@ -1,5 +1,5 @@
 import { developerDisplayName } from '../settings/settings.ts';
-import { domainAgeDays, newDomainWarning } from './domainAge.ts';
+import { daysSinceRegistration, domainAgeDays, newDomainWarning } from './domainAge.ts';
 import { type EngineVerdict, holdsReport, type ScanAnalysis } from './reportParser.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
@@ -120,20 +120,42 @@ function scanTimeAndFooter(now: Date): string {
   );
 }
 
+/** What the domain's registry said, for what the page's summary leaves out. */
+export interface RegistryFacts {
+  registeredAt?: Date | null;
+  registrar?: string | null;
+}
+
+/** The summary line naming the registry's registrar. */
+export function registrarLine(registrar: string): string {
+  return `• 🏢 المسجل: ${registrar}\n`;
+}
+
 /**
  * The Arabic security report for one scanned domain; for a page that held no report, the
- * notice that says so instead.
+ * notice that says so instead. The registry's facts fill in the registration date (for the
+ * new-domain warning) and the registrar only where the page gives none.
  */
 export function composeReport(
   analysis: ScanAnalysis,
   domain: string,
   now: Date = new Date(),
+  registry: RegistryFacts = {},
 ): string {
   if (!holdsReport(analysis)) return noReportNotice(domain) + scanTimeAndFooter(now);
   const { summary, engines, riskLevel, threats, detectionCount } = analysis;
   let text = '🛡️ *التقرير الأمني للموقع:*\n';
+  const registeredAt = registry.registeredAt ?? null;
+  const ageDays =
+    domainAgeDays(summary, now) ??
+    (registeredAt === null ? null : daysSinceRegistration(registeredAt, now));
+  const registrar = [...summary.keys()].some((key) => /registrar|المسجل/i.test(key))
+    ? ''
+    : registry.registrar
+      ? registrarLine(registry.registrar)
+      : '';
   // The one line added to the section's texts: right under its heading.
-  const warning = newDomainWarning(domainAgeDays(summary, now));
+  const warning = newDomainWarning(ageDays);
   if (warning !== null) text += `${warning}\n`;
   text += '\n';
 
@@ -143,9 +165,9 @@ export function composeReport(
       if (value === '' || value.includes('Engine') || value.includes('Result')) continue;
       text += `• ${key}: ${value}\n`;
     }
-    text += '\n';
+    text += `${registrar}\n`;
   } else {
-    text += `📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: ${domain}\n• 📅 الحالة: تم الفحص بنجاح\n\n`;
+    text += `📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: ${domain}\n• 📅 الحالة: تم الفحص بنجاح\n${registrar}\n`;
   }
 
   const tally = tallyEngines(engines);

@@ -58,6 +58,8 @@ export interface RequestOptions {
   discardBody?: boolean;
   /** Fail with code `BODY_TOO_LARGE` past this many body bytes (the client's default otherwise). */
   maxBodyBytes?: number;
+  /** Fewer GET redirects than `maxRedirects` before the next one is a failure. */
+  maxRedirects?: number;
 }
 
 export interface HttpClient {
@@ -186,6 +188,7 @@ export function createHttpClient(
     const headers: [string, string][] = [...request.headers];
     const bodyBytes = body === undefined ? undefined : new TextEncoder().encode(body);
     const maxBodyBytes = request.maxBodyBytes ?? options.maxBodyBytes;
+    const redirectLimit = Math.min(request.maxRedirects ?? maxRedirects, maxRedirects);
 
     const controller = new AbortController();
     // Settles as soon as the limit runs out or the client closes, whatever the transport does.
@@ -233,10 +236,10 @@ export function createHttpClient(
         const replyHeaders = lowerCaseHeaders(response.headers);
         const location = replyHeaders.location;
         if (method === 'GET' && redirectStatuses.has(response.status) && location !== undefined) {
-          if (redirects === maxRedirects) {
+          if (redirects === redirectLimit) {
             throw new HttpRequestError(
               'TOO_MANY_REDIRECTS',
-              `more than ${maxRedirects} redirects in a row (last to ${location})`,
+              `more than ${redirectLimit} redirects in a row (last to ${location})`,
             );
           }
           let next: URL;
@@ -337,6 +340,15 @@ function parseContentType(contentType: string | undefined): {
   return { mediaType: mediaType.trim().toLowerCase(), charset };
 }
 
+// JSON is UTF-8 by its own definition, whatever the type's name says of it.
+function isJsonMediaType(mediaType: string): boolean {
+  return (
+    mediaType === 'application/json' ||
+    mediaType === 'application/dns-json' ||
+    (mediaType.startsWith('application/') && mediaType.endsWith('+json'))
+  );
+}
+
 function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
   const chunk = 0x8000;
@@ -348,14 +360,15 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 /**
  * The body as text by the charset its content type names: UTF-8, ISO-8859-1 and US-ASCII;
- * Latin-1 when none or an unknown one is named, UTF-8 for JSON without a charset.
+ * Latin-1 when none or an unknown one is named, UTF-8 for JSON without a charset (also the
+ * `+json` types such as RDAP's and the resolvers' `application/dns-json`).
  * Decoding is strict: a body that is invalid in its charset throws `HttpRequestError`.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const { mediaType, charset: label } = parseContentType(contentType);
   let charset: Charset;
   if (label !== undefined) charset = charsetLabels.get(label) ?? 'iso-8859-1';
-  else charset = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  else charset = isJsonMediaType(mediaType) ? 'utf-8' : 'iso-8859-1';
 
   if (charset === 'utf-8') {
     try {

@@ -49,6 +49,8 @@ export type ReputationOutcome =
       riskBlock: RiskBlock;
       /** Days since the summary's registration date; null when it gives none that can be read. */
       domainAgeDays: number | null;
+      /** The scan time the section was written with. */
+      composedAt: Date;
     }
   /** A page came back with 200 but held no report: a bot check, an error page, a layout not read. */
   | { kind: 'noReport'; analysis: ScanAnalysis }
@@ -255,7 +257,14 @@ export class ReputationClient {
     const ageDays = domainAgeDays(analysis.summary, scanTime);
     return {
       section,
-      outcome: { kind: 'read', analysis, tally, riskBlock, domainAgeDays: ageDays },
+      outcome: {
+        kind: 'read',
+        analysis,
+        tally,
+        riskBlock,
+        domainAgeDays: ageDays,
+        composedAt: scanTime,
+      },
     };
   }
 

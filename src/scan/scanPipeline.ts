@@ -1,9 +1,14 @@
+import { daysSinceRegistration } from '../report/domainAge.ts';
+import { composeReport } from '../report/reportComposer.ts';
+import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { boundedLog, consoleLog, type LogBounds, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
 import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
+import { checkFilteringResolver, type DnsFilterVerdict } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
 import { type DomainForms, domainFormsOf } from './internationalDomain.ts';
+import { lookUpRegistryRecord, type RegistryRecord } from './registryRecord.ts';
 import {
   ReputationClient,
   type ReputationClientOptions,
@@ -13,6 +18,7 @@ import {
   retrievalFailureSummary,
 } from './reputationClient.ts';
 import { type ScanStatus, scanStatusOf, threatCountOf } from './scanStatus.ts';
+import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
 import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -38,6 +44,18 @@ export interface ScanDeps {
   analysePage?: ReputationClientOptions['analyse'];
   /** Told what the scan is waiting for as it goes; a failure inside it is ignored. */
   onEvent?: (event: ScanEvent) => void;
+  /** Also ask the filtering resolver and the registry (the `secondOpinion` setting unless given). */
+  secondOpinion?: boolean;
+  /** The settings' origins unless given. */
+  secondOpinionOrigins?: { filtering?: string; unfiltered?: string; rdap?: string };
+}
+
+/** What the filtering resolver and the registry said about the domain. */
+export interface SecondOpinion {
+  dns: DnsFilterVerdict;
+  registry: RegistryRecord;
+  /** Days from the registry's registration date to the scan; null without one. */
+  registryAgeDays: number | null;
 }
 
 /** A step of a running scan: the retrieval's, or the report in while the site has not answered. */
@@ -82,6 +100,8 @@ export interface ScanOutcome {
    * null for a plain ASCII name. It informs and never changes `status`.
    */
   domainForms: DomainForms | null;
+  /** Null when they were not asked (turned off, or the scan broke first). */
+  secondOpinion: SecondOpinion | null;
   finishedAt: Date;
 }
 
@@ -93,10 +113,49 @@ export interface ScanResult {
 
 function verdictOf(
   reputation: ScanOutcome['reputation'],
+  second: SecondOpinion | null,
 ): Pick<ScanOutcome, 'status' | 'threatCount'> {
   return {
-    status: scanStatusOf({ reputation }),
+    status: scanStatusOf({ reputation, dnsFilter: second?.dns ?? null }),
     threatCount: threatCountOf(reputation)?.threats ?? 0,
+  };
+}
+
+async function askSecondOpinion(domain: string, deps: ScanDeps): Promise<SecondOpinion | null> {
+  if (!(deps.secondOpinion ?? secondOpinionSetting)) return null;
+  const origins = deps.secondOpinionOrigins ?? {};
+  const [dns, registry] = await Promise.all([
+    checkFilteringResolver(domain, deps.httpClient, {
+      filteringOrigin: origins.filtering,
+      unfilteredOrigin: origins.unfiltered,
+    }),
+    lookUpRegistryRecord(domain, deps.httpClient, { origin: origins.rdap }),
+  ]);
+  return { dns, registry, registryAgeDays: null };
+}
+
+/**
+ * The reputation section with the registry's facts where the page has none, and the age they
+ * give, both at the section's own scan time.
+ */
+function withRegistry(
+  domain: string,
+  retrieved: { section: string; outcome: ScanOutcome['reputation'] },
+  second: SecondOpinion | null,
+  scanTime: Date,
+): { section: string; second: SecondOpinion | null } {
+  if (second === null || second.registry.kind !== 'found')
+    return { section: retrieved.section, second };
+  const { registry } = second;
+  const reputation = retrieved.outcome;
+  const at = reputation.kind === 'read' ? reputation.composedAt : scanTime;
+  const registryAgeDays =
+    registry.registeredAt === null ? null : daysSinceRegistration(registry.registeredAt, at);
+  const filled = { ...second, registryAgeDays };
+  if (reputation.kind !== 'read') return { section: retrieved.section, second: filled };
+  return {
+    section: composeReport(reputation.analysis, domain, at, registry),
+    second: filled,
   };
 }
 
@@ -153,9 +212,10 @@ export async function runScanWithOutcome(
       analyse: deps.analysePage,
       onEvent: tell,
     });
-    // Retrieval first, so its first lines come before the probe's.
+    // Retrieval first, so its first lines come before the probe's; the second opinion beside
+    // them, so it adds no wait when it answers.
     let probeDone = false;
-    const [retrieved, probed] = await Promise.all([
+    const [retrieved, probed, asked] = await Promise.all([
       reputation.retrieveReport(domain).then((result) => {
         if (!probeDone) tell({ kind: 'waitingForSite' });
         return result;
@@ -168,20 +228,35 @@ export async function runScanWithOutcome(
         probeDone = true;
         return result;
       }),
+      askSecondOpinion(domain, deps),
     ]);
+    const { section, second } = withRegistry(domain, retrieved, asked, now());
+    const blocked =
+      second?.dns.kind === 'blocked' ? `${blockedLine(second.dns.resolverHost)}\n\n` : '';
     const lookAlike = lookAlikeWarningFor(forms);
     const warning = lookAlike === null ? '' : `${lookAlike}\n\n`;
     const formsLines = forms === null ? '' : domainFormsLines(forms);
-    const text = `${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${probed.block}\n\n${retrieved.section}`;
+    const dnsLine = second === null ? '' : dnsSiteLine(second.dns);
+    const siteText =
+      dnsLine === '' || probed.block.endsWith('\n')
+        ? probed.block + dnsLine
+        : `${probed.block}\n${dnsLine}`;
+    const registryText =
+      second === null || retrieved.outcome.kind === 'read'
+        ? ''
+        : registryBlock(second.registry, second.registryAgeDays);
+    const registryPart = registryText === '' ? '' : `${registryText}\n`;
+    const text = `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteText}\n\n${registryPart}${section}`;
     log(closingLine(domain, retrieved.outcome));
     await nextTask();
     const outcome: ScanOutcome = {
       domain,
       enteredLink,
-      ...verdictOf(retrieved.outcome),
+      ...verdictOf(retrieved.outcome, second),
       reputation: retrieved.outcome,
       site: probed.outcome,
       domainForms: forms,
+      secondOpinion: second,
       finishedAt: now(),
     };
     return { text, outcome };
@@ -195,10 +270,11 @@ export async function runScanWithOutcome(
     const outcome: ScanOutcome = {
       domain,
       enteredLink,
-      ...verdictOf(reputation),
+      ...verdictOf(reputation, null),
       reputation,
       site: null,
       domainForms: forms,
+      secondOpinion: null,
       // Not the injected clock: it may be what broke.
       finishedAt: new Date(),
     };

@@ -3,6 +3,7 @@
  * reader's announcement, the verdict head and the terminal's exit status and `--json` all use it.
  */
 import { firstNumberPair } from '../report/reportParser.ts';
+import type { DnsFilterVerdict } from './filteringResolver.ts';
 import type { ReputationOutcome } from './reputationClient.ts';
 import type { ScanFailedOutcome } from './scanPipeline.ts';
 
@@ -17,6 +18,8 @@ export type ScanStatus = (typeof scanStatuses)[number];
 /** What a status is decided from; another source of facts adds a field here and a rule below. */
 export interface StatusFacts {
   readonly reputation: ReputationOutcome | ScanFailedOutcome;
+  /** The filtering resolver's verdict; null or absent when it was not asked. */
+  readonly dnsFilter?: DnsFilterVerdict | null;
 }
 
 type ReadReport = Extract<ReputationOutcome, { kind: 'read' }>;
@@ -38,6 +41,8 @@ export function detectedCount(detectionCount: string): number {
 
 /** Tried in order; the first that holds gives the status, and none gives "unconfirmed". */
 const statusRules: readonly StatusRule[] = [
+  // A block by the filtering resolver is a verdict of its own, whatever the page said.
+  { status: 'dangerous', holds: (facts) => facts.dnsFilter?.kind === 'blocked' },
   { status: 'dangerous', holds: (facts) => (readReport(facts)?.tally.threat ?? 0) > 0 },
   {
     status: 'dangerous',

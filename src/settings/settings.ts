@@ -38,6 +38,21 @@ export const developerLinkAddresses = {
  */
 export const newDomainThresholdDays = 180;
 
+/**
+ * Whether each scan also asks a malware-filtering resolver and the domain's registry (RDAP). They
+ * are sent the bare domain, never the link; false sends them nothing.
+ */
+export const secondOpinion = true;
+
+/** The malware- and phishing-filtering DNS-over-HTTPS resolver (its JSON API), an https origin. */
+export const filteringResolverOrigin = 'https://security.cloudflare-dns.com';
+
+/** The same operator's unfiltered resolver, asked alongside to tell a block from a dead name. */
+export const unfilteredResolverOrigin = 'https://cloudflare-dns.com';
+
+/** The RDAP bootstrap service that redirects a domain to its registry's RDAP server. */
+export const rdapOrigin = 'https://rdap.org';
+
 /** Ad unit identifiers: Google's public test units until real ones are put in. */
 export const bannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
 export const interstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';

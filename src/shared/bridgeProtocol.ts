@@ -2,6 +2,7 @@
  * The browser host's bridge: one HTTP hop per POST, as JSON. Shared by the page's transport
  * and `node/hostBridge.ts`, so both ends agree on names and limits.
  */
+import { type Checked, isUnchecked, malformed } from './unchecked.ts';
 
 export const bridgePath = '/__bridge/hop';
 export const bridgeTokenHeader = 'x-bridge-token';
@@ -33,6 +34,46 @@ export interface BridgeHopFailure {
   message: string;
   /** With `DESTINATION_REFUSED`: the refused address and its range (`RefusedAddress`). */
   refused?: unknown;
+}
+
+function headerRecord(value: unknown): Record<string, string> | null {
+  if (!isUnchecked<Record<string, string>>(value)) return null;
+  const pairs: [string, string][] = [];
+  for (const [name, text] of Object.entries(value)) {
+    if (typeof text !== 'string') return null;
+    pairs.push([name, text]);
+  }
+  // Built as own properties, so a site's header named "__proto__" stays a header.
+  return Object.fromEntries(pairs);
+}
+
+/** A failure's fields that are texts, either may be missing from a refusal; `refused` as sent. */
+export function readHopFailure(payload: unknown): Partial<BridgeHopFailure> {
+  if (!isUnchecked<BridgeHopFailure>(payload)) return {};
+  const { code, message, refused } = payload;
+  return {
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(typeof message === 'string' ? { message } : {}),
+    ...(refused !== undefined ? { refused } : {}),
+  };
+}
+
+/** The host's answer to a hop, checked field by field as the page reads it. */
+export function parseHopReply(payload: unknown): Checked<BridgeHopReply> {
+  if (!isUnchecked<BridgeHopReply>(payload)) return malformed('the answer is not an object');
+  const { status, body, failure } = payload;
+  if (!(typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599)) {
+    return malformed('its status is not an HTTP status');
+  }
+  const headers = headerRecord(payload.headers);
+  if (headers === null) return malformed('its headers are not texts by name');
+  if (typeof body !== 'string') return malformed('its body is not text');
+  if (failure === undefined) return { ok: true, value: { status, headers, body } };
+  const { code, message, refused } = readHopFailure(failure);
+  if (code === undefined || message === undefined) {
+    return malformed('its failure lacks a code or a message');
+  }
+  return { ok: true, value: { status, headers, body, failure: { code, message, refused } } };
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

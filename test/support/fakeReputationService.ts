@@ -1,7 +1,9 @@
 /**
  * Fake reputation service and fake scanned sites: one real HTTPS server on 127.0.0.1 with
  * certificates from a test CA made at start (one per TLS name, issued on demand via SNI).
- * Requests whose Host is the service's host go to the service, every other host is a "site".
+ * Requests whose Host is the service's host go to the service, the DNS resolvers' and RDAP's
+ * hosts to their fakes (`fakeSecondOpinion.ts`, set through `secondOpinion`), every other host is
+ * a "site".
  *
  *   const fake = await startFakeServices({ delayMs: 40 });
  *   // clients: --connect-to fake.connectTo[i]... and trust fake.caPem / NODE_EXTRA_CA_CERTS=fake.caFile
@@ -38,6 +40,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import {
+  createSecondOpinionFake,
+  type SecondOpinionFake,
+  secondOpinionHosts,
+} from './fakeSecondOpinion.ts';
 import { type BombKind, bombBytes, hostileScenarios, hostileSites } from './hostileModes.ts';
 import { createTestCertificateAuthority } from './testCertificateAuthority.ts';
 
@@ -69,8 +76,8 @@ export interface ReputationScenario {
 }
 
 export interface RecordedRequest {
-  /** 'service' or 'site'. */
-  target: 'service' | 'site';
+  /** 'service', 'site', or 'secondOpinion' for the resolvers and RDAP (`fakeSecondOpinion.ts`). */
+  target: 'service' | 'site' | 'secondOpinion';
   method: string;
   host: string;
   path: string;
@@ -108,6 +115,8 @@ export interface FakeServices {
    */
   localService: { url: string; readonly hits: number };
   setScenario(domain: string, scenario: ReputationScenario): void;
+  /** The resolvers' and RDAP's answers, per domain (`fakeSecondOpinion.ts`). */
+  secondOpinion: Omit<SecondOpinionFake, 'reply' | 'reset'>;
   /** The service's home page answer (the home page names no domain). */
   setHome(handler: FakeHandler): void;
   /** A site's answer for every path, or for one path when `path` is given. */
@@ -131,6 +140,8 @@ export const cleanFixture = 'report-clean.html';
 export const dangerousFixture = 'report-dangerous.html';
 /** A 200 page with no report in it: what a bot check in front of the service looks like. */
 export const botCheckFixture = 'bot-check.html';
+/** The clean report without its registration row. */
+export const undatedFixture = 'report-clean-undated.html';
 
 const builtInScenarios: Record<string, ReputationScenario> = {
   'clean-site.test': { fixture: cleanFixture },
@@ -139,6 +150,10 @@ const builtInScenarios: Record<string, ReputationScenario> = {
   'service-reset.test': { form: { action: 'reset' }, scanPage: { action: 'reset' } },
   'bot-check.test': { fixture: botCheckFixture },
   'empty-page.test': { redirect: { status: 200, body: '' }, scanPage: { status: 200, body: '' } },
+  // The resolver blocks it while the reputation page cannot be read.
+  'blocked-site.test': { fixture: botCheckFixture },
+  // Only the registry dates it.
+  'young-site.test': { fixture: undatedFixture },
 };
 
 const homePage =
@@ -183,6 +198,7 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
   let scenarios = new Map<string, ReputationScenario>();
   let sites = new Map<string, FakeHandler>();
   let home: FakeHandler | undefined;
+  const secondOpinion = createSecondOpinionFake();
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
   let connections = 0;
@@ -210,7 +226,12 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
           rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
         }
         const recorded: RecordedRequest = {
-          target: host === serviceHost ? 'service' : 'site',
+          target:
+            host === serviceHost
+              ? 'service'
+              : secondOpinionHosts.has(host)
+                ? 'secondOpinion'
+                : 'site',
           method: req.method ?? '',
           host,
           path: req.url ?? '',
@@ -220,7 +241,12 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
           connection: socketIds.get(req.socket) ?? 0,
         };
         requests.push(recorded);
-        const reply = recorded.target === 'service' ? serviceReply(recorded) : siteReply(recorded);
+        const reply =
+          recorded.target === 'service'
+            ? serviceReply(recorded)
+            : recorded.target === 'secondOpinion'
+              ? secondOpinion.reply(recorded)
+              : siteReply(recorded);
         setTimeout(() => answer(req, res, reply), delayMs);
       });
     },
@@ -361,6 +387,7 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
     setScenario(domain, scenario) {
       scenarios.set(domain, scenario);
     },
+    secondOpinion,
     setHome(handler) {
       home = handler;
     },
@@ -374,6 +401,7 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
       scenarios = new Map();
       sites = new Map();
       home = undefined;
+      secondOpinion.reset();
       requests.length = 0;
       connections = 0;
       localHits = 0;

@@ -110,6 +110,21 @@ export function describeTransportBehaviour(
       }
     });
 
+    it.each([
+      [3, 'completes'],
+      [4, 'fails'],
+    ])('with a cap of 3 redirects, a chain of %i %s', async (hops, outcome) => {
+      fake.setSite('behaviour.test', (request) => {
+        const n = Number(request.path.slice(1));
+        return n < hops
+          ? { status: 302, headers: { location: `/${n + 1}` } }
+          : { status: 200, body: `after ${n}` };
+      });
+      const reply = client.get(`${site}/0`, { ...noHeaders, maxRedirects: 3 });
+      if (outcome === 'completes') expect((await reply).bodyText).toBe('after 3');
+      else expect((await failure(reply)).code).toBe('TOO_MANY_REDIRECTS');
+    });
+
     it('returns a 3xx without location, and every POST answer, as it is', async () => {
       fake.setSite('behaviour.test', { status: 302, body: 'nowhere' }, '/no-location');
       fake.setSite('behaviour.test', { status: 302, headers: { location: '/elsewhere' } }, '/form');
@@ -182,6 +197,9 @@ export function describeTransportBehaviour(
       ['no content type as Latin-1', undefined, bytes(0xe9), 'é'],
       ['an unknown charset as Latin-1', 'text/html; charset=x-klingon', bytes(0xc3, 0xa9), 'Ã©'],
       ['JSON without charset as UTF-8', 'application/json', utf8('{"a":"é"}'), '{"a":"é"}'],
+      ['RDAP JSON without charset as UTF-8', 'application/rdap+json', utf8('"é"'), '"é"'],
+      ['DNS JSON without charset as UTF-8', 'application/dns-json', utf8('"é"'), '"é"'],
+      ['a +json text type as Latin-1', 'text/x+json', utf8('é'), 'Ã©'],
       [
         'JSON with an unknown charset as Latin-1',
         'application/json; charset=x-klingon',

@@ -4,6 +4,8 @@
  * message shapes of `MessageHandler.sendResponseMessage` and the plugins' own results, events and
  * error texts (read from their Java and Kotlin sources in node_modules).
  */
+import type { AppPlugin, BackButtonListenerEvent, URLOpenListenerEvent } from '@capacitor/app';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { HttpOptions } from '@capacitor/core';
 import {
   createFakeCapacitor,
@@ -66,6 +68,21 @@ export const noConsentNeeded: ConsentInfo = {
   privacyOptionsRequirementStatus: 'NOT_REQUIRED',
 };
 
+/** Plugins by the id the bridge names them with, as their own packages declare them. */
+interface DeclaredPlugins {
+  App: AppPlugin;
+  AppLauncher: AppLauncherPlugin;
+}
+
+/** What a plugin method resolves with. */
+type Resolved<Method> = Method extends (...args: never[]) => Promise<infer Result> ? Result : never;
+
+/** Answers one call of a declared plugin: the answer must be what the plugin resolves with. */
+type DeclaredHandler<Method> = (
+  options: Record<string, unknown>,
+  call: NativeCall,
+) => Resolved<Method> | Promise<Resolved<Method>>;
+
 type Send = (message: string) => Promise<void>;
 
 /** The banner size the SDK reports for `BANNER` (dp). */
@@ -126,6 +143,14 @@ export class FakeNative {
     this.#handlers.set(`${pluginId}.${methodName}`, handler);
   }
 
+  /** `handle` for a plugin whose declarations we have: the method's name and answer are checked. */
+  handleDeclared<
+    Id extends keyof DeclaredPlugins,
+    Method extends keyof DeclaredPlugins[Id] & string,
+  >(pluginId: Id, methodName: Method, handler: DeclaredHandler<DeclaredPlugins[Id][Method]>): void {
+    this.handle(pluginId, methodName, handler);
+  }
+
   /** The recorded calls of one plugin, optionally of one method. */
   callsTo(pluginId: string, methodName?: string): NativeCall[] {
     return this.calls.filter(
@@ -183,7 +208,7 @@ export class FakeNative {
    */
   async pressBack(triggerDocumentEvent: () => Promise<void>): Promise<boolean> {
     if (!this.hasListeners('App', 'backButton')) return false;
-    await this.emit('App', 'backButton', { canGoBack: false });
+    await this.emit('App', 'backButton', { canGoBack: false } satisfies BackButtonListenerEvent);
     await triggerDocumentEvent();
     return true;
   }
@@ -209,7 +234,12 @@ export class FakeNative {
       }
     } else {
       // AppPlugin.handleOnNewIntent: ACTION_VIEW with data, at launch and while running.
-      await this.emit('App', 'appUrlOpen', { url: intent.data }, retain);
+      await this.emit(
+        'App',
+        'appUrlOpen',
+        { url: intent.data } satisfies URLOpenListenerEvent,
+        retain,
+      );
     }
   }
 
@@ -378,18 +408,18 @@ export class FakeNative {
     });
 
     // App: exitApp finishes the activity.
-    this.handle('App', 'exitApp', () => {
+    this.handleDeclared('App', 'exitApp', () => {
       this.exited = true;
     });
 
     // AppLauncher: `completed: false` when no activity takes the address.
-    this.handle('AppLauncher', 'openUrl', (options) => {
+    this.handleDeclared('AppLauncher', 'openUrl', (options) => {
       if (typeof options.url !== 'string') throw new NativeError('Must provide a url to open');
       const completed = !this.missingApps(options.url);
       if (completed) this.launched.push(options.url);
       return { completed };
     });
-    this.handle('AppLauncher', 'canOpenUrl', (options) => {
+    this.handleDeclared('AppLauncher', 'canOpenUrl', (options) => {
       if (typeof options.url !== 'string') throw new NativeError('Must supply a url');
       return { value: !this.missingApps(options.url) };
     });

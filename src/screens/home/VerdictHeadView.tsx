@@ -22,6 +22,11 @@ export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HT
         <span>{words.status}</span>
       </p>
       {words.detail !== null && <p className="home-verdict-detail">{words.detail}</p>}
+      {words.others !== null && (
+        <p className="home-verdict-detail" data-testid="verdict-others">
+          {words.others}
+        </p>
+      )}
       {words.domain !== null && (
         <p className="home-verdict-domain">
           <bdi dir="ltr">{words.domain}</bdi>

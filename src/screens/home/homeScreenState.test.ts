@@ -131,6 +131,7 @@ function scanned(
       reputation: { kind: 'failed', failure: { reason: 'scanFailed', description: 'not here' } },
       site: null,
       domainForms,
+      secondOpinion: null,
       finishedAt: new Date(),
     },
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScanStatus } from '../../scan/scanStatus.ts';
 import { progressPercent, scanTimeLine, shortenLink } from './recentScanText.ts';
+import type { ScanHistoryEntry } from './scanSession.ts';
 
 describe('recent-scan row texts', () => {
   const thirty = 'https://example.com/abcdefghij';
@@ -25,6 +26,22 @@ describe('recent-scan row texts', () => {
     expect(scanTimeLine({ link: 'x', status, scannedAt, threatCount, lookAlike: false })).toBe(
       line,
     );
+  });
+
+  it.each([
+    [0, '9:05 - محظور لدى DNS'],
+    [2, '9:05 - 2 تهديد'],
+  ])('a resolver-blocked entry with %i threats counted reads %j', (threatCount, line) => {
+    const scannedAt = new Date(2025, 0, 1, 9, 5);
+    const entry: ScanHistoryEntry = {
+      link: 'x',
+      status: 'dangerous',
+      scannedAt,
+      threatCount,
+      lookAlike: false,
+      dnsBlocked: true,
+    };
+    expect(scanTimeLine(entry)).toBe(line);
   });
 
   it('reads every tenth of the progress bar as a whole percentage', () => {

@@ -8,10 +8,14 @@ export function shortenLink(link: string): string {
   return link.length > maxLinkLength ? `${link.slice(0, maxLinkLength)}...` : link;
 }
 
-/** The row's second line, e.g. "9:05 - 2 تهديد"; an unconfirmed scan counted nothing, so no count. */
+/**
+ * The row's second line, e.g. "9:05 - 2 تهديد"; an unconfirmed scan counted nothing, so no count,
+ * and a resolver's block with no threat counted names the block instead.
+ */
 export function scanTimeLine(entry: ScanHistoryEntry): string {
   const at = entry.scannedAt;
   const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
+  if (entry.dnsBlocked === true && entry.threatCount === 0) return `${time} - محظور لدى DNS`;
   return entry.status === 'unconfirmed' ? time : `${time} - ${entry.threatCount} تهديد`;
 }
 

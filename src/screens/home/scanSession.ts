@@ -26,6 +26,8 @@ export interface ScanHistoryEntry {
   readonly threatCount: number;
   /** The domain has a label that mixes scripts; shown as a warning sign, never as the status. */
   readonly lookAlike: boolean;
+  /** The filtering resolver blocks the domain (then the status is dangerous). */
+  readonly dnsBlocked?: boolean;
 }
 
 /** The last thing to tell a screen-reader user about the scan, as data: the view words it. */
@@ -191,6 +193,8 @@ export class ScanSession {
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
         lookAlike: isLookAlike(outcome.domainForms),
+        // Present only for a block, so entries of other scans read as before.
+        ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
       };
       this.#recentScans = [entry, ...this.#recentScans];
       const head = verdictHeadOf(outcome);

@@ -67,6 +67,54 @@ describe('what the live region says', () => {
       'اكتمل الفحص: غير مؤكد. ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
     ],
     [
+      'a domain the filtering resolver blocks, the page unread',
+      {
+        kind: 'blocked',
+        domain: 'bad.example',
+        resolverHost: 'security.cloudflare-dns.com',
+        count: null,
+      },
+      'اكتمل الفحص: خطير. محظور لدى خدمة حماية DNS (security.cloudflare-dns.com). bad.example. لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.',
+    ],
+    [
+      'a blocked domain whose clean report was read',
+      {
+        kind: 'blocked',
+        domain: 'bad.example',
+        resolverHost: 'security.cloudflare-dns.com',
+        count: { threats: 0, engines: 16 },
+      },
+      'اكتمل الفحص: خطير. محظور لدى خدمة حماية DNS (security.cloudflare-dns.com)، التهديدات: 0 من 16 محركاً. bad.example. لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.',
+    ],
+    [
+      'a page without a report, the resolvers agreeing and the registry dating it 10 days back',
+      {
+        kind: 'noReport',
+        domain: 'x.example',
+        others: { dns: 'notListed', registeredDaysAgo: 10, noRdap: false },
+      },
+      'اكتمل الفحص: غير مؤكد. لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص. مصادر أخرى: غير محظور لدى خدمة حماية DNS، سُجّل النطاق قبل 10 أيام فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال. x.example. أعد الفحص بعد قليل.',
+    ],
+    [
+      'an unreachable service, NXDOMAIN on both resolvers, a zone without RDAP',
+      {
+        kind: 'failed',
+        domain: 'x.example',
+        reason: 'connection',
+        others: { dns: 'nameMissing', registeredDaysAgo: null, noRdap: true },
+      },
+      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. مصادر أخرى: النطاق غير موجود في DNS، تاريخ تسجيل النطاق غير معروف. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+    ],
+    [
+      'an old domain by the registry alone',
+      {
+        kind: 'noReport',
+        domain: 'x.example',
+        others: { dns: 'unknown', registeredDaysAgo: 400, noRdap: false },
+      },
+      'اكتمل الفحص: غير مؤكد. لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص. مصادر أخرى: سُجّل النطاق قبل 400 يوم. x.example. أعد الفحص بعد قليل.',
+    ],
+    [
       'a page that could not be read',
       { kind: 'failed', domain: 'x.example', reason: 'analysisFailed' },
       'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
@@ -95,6 +143,7 @@ describe('verdictHeadOf', () => {
     reputation: { kind: 'failed', failure },
     site: null,
     domainForms: null,
+    secondOpinion: null,
     finishedAt: new Date(0),
   });
 

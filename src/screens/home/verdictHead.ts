@@ -5,10 +5,32 @@
 import type { RetrievalFailure } from '../../scan/reputationClient.ts';
 import type { ScanOutcome } from '../../scan/scanPipeline.ts';
 import { type ScanStatus, threatCountOf } from '../../scan/scanStatus.ts';
-import { arabicCount, engineForms } from '../../shared/arabicCount.ts';
+import { newDomainThresholdDays } from '../../settings/settings.ts';
+import { arabicCount, dayForms, engineForms } from '../../shared/arabicCount.ts';
 import { statusWords } from './statusWords.ts';
 
+/**
+ * What the filtering resolver and the registry found, for a head whose reputation page was not
+ * read; absent there when neither found anything.
+ */
+export interface OtherSources {
+  /** notListed: both resolvers agree on an address; nameMissing: both said NXDOMAIN. */
+  readonly dns: 'notListed' | 'nameMissing' | 'unknown';
+  /** Days since the registry's registration date; null without one. */
+  readonly registeredDaysAgo: number | null;
+  /** The registry lookup found no RDAP service or record for the domain. */
+  readonly noRdap: boolean;
+}
+
 export type VerdictHead =
+  /** The filtering resolver blocks the domain: dangerous, whatever the page said. */
+  | {
+      readonly kind: 'blocked';
+      readonly domain: string;
+      readonly resolverHost: string;
+      /** The report's count when a report was read. */
+      readonly count: { readonly threats: number; readonly engines: number } | null;
+    }
   /** A report was read; its status may still be unconfirmed (too little to judge). */
   | {
       readonly kind: 'read';
@@ -17,35 +39,60 @@ export type VerdictHead =
       readonly count: { readonly threats: number; readonly engines: number } | null;
     }
   /** The service sent a page without a report. */
-  | { readonly kind: 'noReport'; readonly domain: string }
+  | { readonly kind: 'noReport'; readonly domain: string; readonly others?: OtherSources }
   /** The retrieval failed, or the scan broke outside it. */
   | {
       readonly kind: 'failed';
       readonly domain: string;
       /** `analysisFailed`: a page came but could not be read (a connection failure without a code). */
       readonly reason: RetrievalFailure['reason'] | 'scanFailed' | 'analysisFailed';
+      readonly others?: OtherSources;
     }
   /** The link could not be read as an address; nothing was scanned. */
   | { readonly kind: 'invalidLink' }
   /** The scan could not run at all. */
   | { readonly kind: 'notRun' };
 
+/** `others` for a head, present only when the resolvers or the registry found something. */
+function otherSourcesOf(second: ScanOutcome['secondOpinion']): { others?: OtherSources } {
+  if (second === null) return {};
+  const { dns, registry } = second;
+  const others: OtherSources = {
+    dns: dns.kind === 'notListed' ? (dns.nameExists ? 'notListed' : 'nameMissing') : 'unknown',
+    registeredDaysAgo: second.registryAgeDays,
+    noRdap: registry.kind === 'unknown' && registry.reason === 'noRecord',
+  };
+  const known = others.dns !== 'unknown' || others.registeredDaysAgo !== null || others.noRdap;
+  return known ? { others } : {};
+}
+
 export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
   const { domain, reputation } = outcome;
+  const dns = outcome.secondOpinion?.dns;
+  if (dns?.kind === 'blocked') {
+    const count = reputation.kind === 'read' ? threatCountOf(reputation) : null;
+    return { kind: 'blocked', domain, resolverHost: dns.resolverHost, count };
+  }
   switch (reputation.kind) {
     case 'read':
       return { kind: 'read', status: outcome.status, domain, count: threatCountOf(reputation) };
     case 'noReport':
-      return { kind: 'noReport', domain };
+      return { kind: 'noReport', domain, ...otherSourcesOf(outcome.secondOpinion) };
     case 'failed': {
       const { failure } = reputation;
       const unread = failure.reason === 'connection' && failure.code === null;
-      return { kind: 'failed', domain, reason: unread ? 'analysisFailed' : failure.reason };
+      return {
+        kind: 'failed',
+        domain,
+        reason: unread ? 'analysisFailed' : failure.reason,
+        ...otherSourcesOf(outcome.secondOpinion),
+      };
     }
   }
 }
 
 export function headStatus(head: VerdictHead): ScanStatus {
+  if (head.kind === 'blocked') return 'dangerous';
   return head.kind === 'read' ? head.status : 'unconfirmed';
 }
 
@@ -53,6 +100,8 @@ export function headStatus(head: VerdictHead): ScanStatus {
 export interface HeadWords {
   readonly status: string;
   readonly detail: string | null;
+  /** What the resolvers and the registry found, when the reputation page was not read. */
+  readonly others: string | null;
   readonly domain: string | null;
   readonly advice: string;
 }
@@ -85,20 +134,58 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
 
 const retryAdvice = 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.';
 
+function countText(count: { threats: number; engines: number } | null): string | null {
+  return count === null || count.engines === 0
+    ? null
+    : `التهديدات: ${count.threats} من ${arabicCount(count.engines, engineForms)}`;
+}
+
+function othersText(others: OtherSources | undefined): string | null {
+  if (others === undefined) return null;
+  const parts: string[] = [];
+  if (others.dns === 'notListed') parts.push('غير محظور لدى خدمة حماية DNS');
+  if (others.dns === 'nameMissing') parts.push('النطاق غير موجود في DNS');
+  const days = others.registeredDaysAgo;
+  if (days !== null) {
+    const when = days === 0 ? 'اليوم' : `قبل ${arabicCount(days, dayForms)}`;
+    parts.push(
+      days < newDomainThresholdDays
+        ? `سُجّل النطاق ${when} فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال`
+        : `سُجّل النطاق ${when}`,
+    );
+  } else if (others.noRdap) {
+    parts.push('تاريخ تسجيل النطاق غير معروف');
+  }
+  return `مصادر أخرى: ${parts.join('، ')}`;
+}
+
 export function headWords(head: VerdictHead): HeadWords {
   const status = statusWords[headStatus(head)];
   switch (head.kind) {
-    case 'read': {
-      const detail =
-        head.count === null || head.count.engines === 0
-          ? null
-          : `التهديدات: ${head.count.threats} من ${arabicCount(head.count.engines, engineForms)}`;
-      return { status, detail, domain: head.domain, advice: readAdvice[head.status] };
+    case 'blocked': {
+      const count = countText(head.count);
+      const blocked = `محظور لدى خدمة حماية DNS (${head.resolverHost})`;
+      return {
+        status,
+        detail: count === null ? blocked : `${blocked}، ${count}`,
+        others: null,
+        domain: head.domain,
+        advice: readAdvice.dangerous,
+      };
     }
+    case 'read':
+      return {
+        status,
+        detail: countText(head.count),
+        others: null,
+        domain: head.domain,
+        advice: readAdvice[head.status],
+      };
     case 'noReport':
       return {
         status,
         detail: 'لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص.',
+        others: othersText(head.others),
         domain: head.domain,
         advice: 'أعد الفحص بعد قليل.',
       };
@@ -106,6 +193,7 @@ export function headWords(head: VerdictHead): HeadWords {
       return {
         status,
         detail: failureDetail(head.reason),
+        others: othersText(head.others),
         domain: head.domain,
         advice: retryAdvice,
       };
@@ -113,18 +201,31 @@ export function headWords(head: VerdictHead): HeadWords {
       return {
         status,
         detail: 'الرابط غير صالح، فلم يُفحص شيء.',
+        others: null,
         domain: null,
         advice: 'تحقّق من الرابط ثم أعد الفحص.',
       };
     case 'notRun':
-      return { status, detail: 'تعذّر إجراء الفحص.', domain: null, advice: retryAdvice };
+      return {
+        status,
+        detail: 'تعذّر إجراء الفحص.',
+        others: null,
+        domain: null,
+        advice: retryAdvice,
+      };
   }
 }
 
 /** What the live region says when the scan ends: the head's lines in reading order. */
 export function headAnnouncement(head: VerdictHead): string {
   const words = headWords(head);
-  const lines = [`اكتمل الفحص: ${words.status}`, words.detail, words.domain, words.advice];
+  const lines = [
+    `اكتمل الفحص: ${words.status}`,
+    words.detail,
+    words.others,
+    words.domain,
+    words.advice,
+  ];
   return lines
     .filter((line) => line !== null)
     .map((line) => (line.endsWith('.') ? line : `${line}.`))
