@@ -5,8 +5,9 @@
 import type { RiskBlock } from '../src/report/reportComposer.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import type { RefusedRange } from '../src/scan/refusedDestination.ts';
-import { retrievalFailureText } from '../src/scan/reputationClient.ts';
-import { type ScanResult, type SecondOpinion, scanFailedText } from '../src/scan/scanPipeline.ts';
+
+import type { ScanResult, SecondOpinion } from '../src/scan/scanPipeline.ts';
+import { retrievalFailureText, scanFailedText } from '../src/scan/scanReportText.ts';
 import type { ScanStatus } from '../src/scan/scanStatus.ts';
 
 export interface ScanJson {
