@@ -1,48 +1,23 @@
-import type { ReportFacts } from '../report/reportComposer.ts';
 import { analysePage, holdsReport, type ScanAnalysis } from '../report/reportParser.ts';
+import type { ReputationOutcome, RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
+import {
+  reputationOutcomeAt,
+  reputationSection,
+  retrievalFailureText,
+} from '../report/scanReportText.ts';
 import { reputationServiceBase } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
-import {
-  type HttpClient,
-  type HttpErrorCode,
-  type HttpReply,
-  HttpRequestError,
-  type RequestOptions,
-} from './http.ts';
-import { reputationOutcomeAt, reputationSection, retrievalFailureText } from './scanReportText.ts';
+import { type HttpClient, type HttpReply, HttpRequestError, type RequestOptions } from './http.ts';
 
-/** Why the reputation section holds no report, as data; `retrievalFailureText` words it. */
-export type RetrievalFailure =
-  /** The home page answered with another status than 200. */
-  | { reason: 'serviceUnreachable'; statusCode: number }
-  | { reason: 'formStatus'; statusCode: number }
-  | { reason: 'redirectStatus'; statusCode: number }
-  | { reason: 'notFound'; domain: string }
-  | { reason: 'directStatus'; statusCode: number }
-  /** A request failed; `code` is the HTTP client's, null for any other failure. */
-  | { reason: 'connection'; code: HttpErrorCode | null; description: string }
-  /** The third attempt ended by a failure outside the requests. */
-  | { reason: 'attemptsFailed'; description: string };
+export type { ReputationOutcome, RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
 
 /** The outcome of one way of getting the reputation page; `error` is `failure` in words. */
 export type FetchOutcome =
   | { success: true; data: ScanAnalysis }
   | { success: false; failure: RetrievalFailure; error: string };
-
-/** What the retrieval ended with, beside the section's text. */
-export type ReputationOutcome =
-  /** A page with a report was read; its facts are counted at the scan's time. */
-  | ({ kind: 'read'; analysis: ScanAnalysis } & ReportFacts)
-  /** A page came back with 200 but held no report: a bot check, an error page, a layout not read. */
-  | { kind: 'noReport'; analysis: ScanAnalysis }
-  | { kind: 'failed'; failure: RetrievalFailure };
-
-/** What the retrieval brought back, before any clock is read: a page, or why there is none. */
-export type RetrievedPage =
-  { kind: 'page'; analysis: ScanAnalysis } | { kind: 'failed'; failure: RetrievalFailure };
 
 export interface ReputationResult {
   /** The reputation section of the report. */

@@ -1,12 +1,14 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
+import type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from '../report/scanOutcome.ts';
+import { reputationOutcomeAt, scanFailedText, scanReportText } from '../report/scanReportText.ts';
 import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { boundedLog, consoleLog, type LogBounds, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
-import { checkFilteringResolver, type DnsFilterVerdict } from './filteringResolver.ts';
+import { checkFilteringResolver } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
-import { type DomainForms, domainFormsOf } from './internationalDomain.ts';
-import { lookUpRegistryRecord, type RegistryRecord } from './registryRecord.ts';
+import { domainFormsOf } from './internationalDomain.ts';
+import { lookUpRegistryRecord } from './registryRecord.ts';
 import {
   ReputationClient,
   type ReputationClientOptions,
@@ -15,9 +17,10 @@ import {
   type RetryPauses,
   retrievalFailureSummary,
 } from './reputationClient.ts';
-import { reputationOutcomeAt, scanFailedText, scanReportText } from './scanReportText.ts';
-import { type ScanStatus, scanStatusOf, threatCountOf } from './scanStatus.ts';
-import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
+import { scanStatusOf, threatCountOf } from './scanStatus.ts';
+import { probeSite } from './siteProbe.ts';
+
+export type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from '../report/scanOutcome.ts';
 
 export interface ScanDeps {
   httpClient: HttpClient;
@@ -48,14 +51,6 @@ export interface ScanDeps {
   secondOpinionOrigins?: { filtering?: string; unfiltered?: string; rdap?: string };
 }
 
-/** What the filtering resolver and the registry said about the domain. */
-export interface SecondOpinion {
-  dns: DnsFilterVerdict;
-  registry: RegistryRecord;
-  /** Days from the registry's registration date to the scan; null without one. */
-  registryAgeDays: number | null;
-}
-
 /** A step of a running scan: the retrieval's, or the report in while the site has not answered. */
 export type ScanEvent = RetrievalEvent | { kind: 'waitingForSite' };
 
@@ -70,36 +65,6 @@ export const scanLogBounds: Readonly<LogBounds> = {
 };
 
 export const scanLogCutNotice = '⚠️ تم اختصار سجل الفحص: بلغ الحد الأقصى للأسطر أو الأحرف';
-
-/** The whole scan broke outside the retrieval and the probe. */
-export interface ScanFailedOutcome {
-  kind: 'failed';
-  failure: { reason: 'scanFailed'; description: string };
-}
-
-/** What one scan found, as data: the screen and the terminal take the facts from here. */
-export interface ScanOutcome {
-  domain: string;
-  enteredLink: string;
-  status: ScanStatus;
-  /**
-   * The report's threat count: engines whose verdict counts as a threat, or the detection
-   * count's first number when that is higher; 0 without a report.
-   */
-  threatCount: number;
-  reputation: ReputationOutcome | ScanFailedOutcome;
-  /** Null when the scan broke before the probe's outcome was in. */
-  site: SiteProbeOutcome | null;
-  /**
-   * Both forms of an internationalised domain and whether a label mixes scripts (a look-alike);
-   * null for a plain ASCII name. It informs and never changes `status`.
-   */
-  domainForms: DomainForms | null;
-  /** Null when they were not asked (turned off, or the scan broke first). */
-  secondOpinion: SecondOpinion | null;
-  /** The one clock read of the scan: the report's scan time and the domain's age count from it. */
-  finishedAt: Date;
-}
 
 export interface ScanResult {
   /** The report text, exactly as `runScan` gives it. */

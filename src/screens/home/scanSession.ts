@@ -2,7 +2,7 @@
  * One scan at a time, from the press to the report on the card: the progress ticker, the running
  * scan's phase, the spin's timing, the results card's text and head, and the scans so far.
  */
-import { failureInWords } from '../../scan/failureSentences.ts';
+import { failureInWords } from '../../report/failureSentences.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
 import { type LinkRefusal, readLink } from '../../scan/linkNormaliser.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';

@@ -2,19 +2,26 @@
  * The whole report text of a scan, written from its outcome alone: the headings, the link as
  * entered, the domain's forms, the site block, the registry's block and the reputation section.
  */
+
+import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
+import { failureInWords } from './failureSentences.ts';
 import {
   noReportSection,
   type RegistryFacts,
   readReportSection,
   reportFactsOf,
-} from '../report/reportComposer.ts';
-import { holdsReport } from '../report/reportParser.ts';
-import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
-import { failureInWords } from './failureSentences.ts';
-import type { ReputationOutcome, RetrievalFailure, RetrievedPage } from './reputationClient.ts';
-import type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from './scanPipeline.ts';
+} from './reportComposer.ts';
+import { holdsReport } from './reportParser.ts';
+import type {
+  ReputationOutcome,
+  RetrievalFailure,
+  RetrievedPage,
+  ScanFailedOutcome,
+  ScanOutcome,
+  SecondOpinion,
+} from './scanOutcome.ts';
 import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
-import { siteBlock } from './siteProbe.ts';
+import { siteBlock } from './siteBlock.ts';
 
 /** The whole text of a scan that broke outside the retrieval and the probe. */
 export const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
