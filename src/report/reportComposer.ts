@@ -1,9 +1,10 @@
 import { developerDisplayName } from '../settings/settings.ts';
 import { domainAgeDays, newDomainWarning } from './domainAge.ts';
 import { type EngineVerdict, holdsReport, type ScanAnalysis } from './reportParser.ts';
+import { type VerdictClass, verdictClass, verdictIcon } from './resultVocabulary.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
-export type EngineTally = { safe: number; threat: number; suspicious: number; other: number };
+export type EngineTally = Record<VerdictClass, number>;
 
 /** The closing verdict block of the report. */
 export type RiskBlock = 'High' | 'Medium' | 'Safe' | 'LimitedInformation' | 'Undetermined';
@@ -13,26 +14,8 @@ const maxEngineLines = 15;
 
 export function tallyEngines(engines: readonly EngineVerdict[]): EngineTally {
   const tally: EngineTally = { safe: 0, threat: 0, suspicious: 0, other: 0 };
-  for (const { result } of engines) {
-    // A threat mark wins over any safe one ("❌ غير آمن"); then safe words before threat words,
-    // since "✅ لا توجد تهديدات" holds the word for threat.
-    if (result.includes('❌')) tally.threat++;
-    else if (result.includes('✅') || result.includes('آمن') || result.includes('نظيف'))
-      tally.safe++;
-    else if (result.includes('❌') || result.includes('تهديد') || result.includes('ضار'))
-      tally.threat++;
-    else if (result.includes('🟡') || result.includes('مشبوه')) tally.suspicious++;
-    else tally.other++;
-  }
+  for (const { result } of engines) tally[verdictClass(result)]++;
   return tally;
-}
-
-/** The icon in front of an engine's name: it looks at the emoji only. */
-export function verdictIcon(result: string): string {
-  if (result.includes('❌')) return '❌';
-  if (result.includes('✅')) return '✅';
-  if (result.includes('🟡')) return '🟡';
-  return '⚪';
 }
 
 /** Threats first, then suspicious engines, then the rest; each group by name in code-unit order. */
