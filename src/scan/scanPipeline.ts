@@ -1,6 +1,6 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
 import type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from '../report/scanOutcome.ts';
-import { reputationOutcomeAt, scanFailedText, scanReportText } from '../report/scanReportText.ts';
+import { reputationOutcomeAt, scanReportText } from '../report/scanReportText.ts';
 import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { boundedLog, consoleLog, type LogBounds, type LogSink } from '../shared/logSink.ts';
@@ -152,7 +152,6 @@ export async function runScanWithOutcome(
       timers: deps.timers,
       pauses: deps.pauses,
       requestTimeoutMs: deps.reputationTimeoutMs,
-      now: deps.now,
       beforeAnalysis: nextTask,
       analyse: deps.analysePage,
       onEvent: tell,
@@ -210,6 +209,6 @@ export async function runScanWithOutcome(
       // Not the injected clock: it may be what broke.
       finishedAt: new Date(),
     };
-    return { text: scanFailedText, outcome };
+    return { text: scanReportText(outcome), outcome };
   }
 }
