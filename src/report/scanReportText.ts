@@ -2,7 +2,6 @@
  * The whole report text of a scan, written from its outcome alone: the headings, the link as
  * entered, the domain's forms, the site block, the registry's block and the reputation section.
  */
-
 import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
 import { failureInWords } from './failureSentences.ts';
 import {
