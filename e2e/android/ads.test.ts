@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { interstitialAdUnitId } from '../../src/settings/settings.ts';
 import {
-  type ConsentInfo,
+  consentRequired,
   expect,
   NativeError,
   noConsentNeeded,
@@ -109,13 +109,6 @@ test.describe('the banner through the AdMob plugin', () => {
     expect(native.exited).toBe(false);
   });
 });
-
-const consentRequired: ConsentInfo = {
-  status: 'REQUIRED',
-  isConsentFormAvailable: true,
-  canRequestAds: false,
-  privacyOptionsRequirementStatus: 'REQUIRED',
-};
 
 test.describe('consent through the AdMob plugin', () => {
   test('required: the form is shown before any ad, and the ads load once it is answered', async ({
