@@ -3,6 +3,7 @@ import { interstitialAdUnitId } from '../../src/settings/settings.ts';
 import {
   consentRequired,
   expect,
+  expectConsentBeforeAds,
   NativeError,
   noConsentNeeded,
   openNativeHome,
@@ -124,12 +125,7 @@ test.describe('consent through the AdMob plugin', () => {
 
     await native.answerConsentForm({ ...consentRequired, status: 'OBTAINED', canRequestAds: true });
     await native.waitForCall('AdMob', 'prepareInterstitial');
-    expect(native.methodsCalled('AdMob').slice(0, 4)).toEqual([
-      'requestConsentInfo',
-      'showConsentForm',
-      'initialize',
-      'showBanner',
-    ]);
+    expectConsentBeforeAds(native, { formShown: true });
   });
 
   for (const [name, answer, logged] of [
@@ -144,11 +140,7 @@ test.describe('consent through the AdMob plugin', () => {
       native.admob.consentInfo = answer;
       await openNativeHome(page);
       await native.waitForCall('AdMob', 'prepareInterstitial');
-      expect(native.methodsCalled('AdMob').slice(0, 3)).toEqual([
-        'requestConsentInfo',
-        'initialize',
-        'showBanner',
-      ]);
+      expectConsentBeforeAds(native, { formShown: false });
       const consentLines = consoleLines.filter((line) => line.startsWith('Consent'));
       expect(consentLines).toEqual(logged === undefined ? [] : [logged]);
       await expect.poll(() => consoleLines).toContain('Banner Ad loaded successfully');

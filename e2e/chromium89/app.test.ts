@@ -3,6 +3,7 @@ import { cleanScan, dangerousScan, reportProblems } from '../android/support/sca
 import {
   byTestId,
   expect,
+  expectConsentBeforeAds,
   expectEveryIntegrationRegistered,
   openHome,
   type Page,
@@ -206,12 +207,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     native.clipboard = { value: 'https://clean-site.test/page', type: 'text/plain' };
     await openHome(webViewPage);
     await native.waitForCall('AdMob', 'showBanner');
-    expect(native.methodsCalled('AdMob').slice(0, 4)).toEqual([
-      'requestConsentInfo',
-      'showConsentForm',
-      'initialize',
-      'showBanner',
-    ]);
+    expectConsentBeforeAds(native, { formShown: true });
 
     await tap(webViewPage, byTestId('paste-button'));
     await until(

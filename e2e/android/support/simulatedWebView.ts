@@ -53,7 +53,11 @@ export {
 } from './fakeNative.ts';
 export { appPluginIds, pluginSources } from './pluginHeaders.ts';
 export { appOrigin, type WebViewOptions } from './webViewDocument.ts';
-export { expectEveryIntegrationRegistered, pressBack } from './webViewHarness.ts';
+export {
+  expectConsentBeforeAds,
+  expectEveryIntegrationRegistered,
+  pressBack,
+} from './webViewHarness.ts';
 export { expect, stepUntil };
 
 /** Serves `dist/` at the app's origin, falling back to index.html like the local server. */

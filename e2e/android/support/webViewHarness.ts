@@ -2,7 +2,8 @@
  * What both drivers of the simulated Android WebView share, whichever engine runs the page
  * (simulatedWebView.ts: Playwright, today's Chromium; e2e/chromium89/support/oldWebView.ts:
  * puppeteer, a real Chromium 89): the `webView` option, the fake services per worker, the fake
- * native side's life around each test, the system back button, and the start-up's log lines.
+ * native side's life around each test, the system back button, and what start-up must log and ask
+ * the ads SDK.
  */
 import { test as base, expect } from '@playwright/test';
 import {
@@ -84,4 +85,15 @@ export function expectEveryIntegrationRegistered(consoleLines: readonly string[]
     ]),
   );
   expect(consoleLines.filter((line) => line.startsWith('Failed to register'))).toEqual([]);
+}
+
+/**
+ * The ads SDK's first calls: consent information, the form when it had to be shown, and only
+ * then the SDK's start and the banner.
+ */
+export function expectConsentBeforeAds(native: FakeNative, { formShown }: { formShown: boolean }) {
+  const expected = formShown
+    ? ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner']
+    : ['requestConsentInfo', 'initialize', 'showBanner'];
+  expect(native.methodsCalled('AdMob').slice(0, expected.length)).toEqual(expected);
 }

@@ -37,6 +37,7 @@ import { screenshotDir } from '../../support/fixtures.ts';
 
 export type { Page } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
 export {
+  expectConsentBeforeAds,
   expectEveryIntegrationRegistered,
   pressBack,
 } from '../../android/support/webViewHarness.ts';
