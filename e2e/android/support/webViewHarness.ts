@@ -10,6 +10,7 @@ import {
   type FakeServices,
   startFakeServices,
 } from '../../../test/support/fakeReputationService.ts';
+import { perWorker } from '../../support/perWorker.ts';
 import { FakeNative } from './fakeNative.ts';
 import { appPluginIds } from './pluginHeaders.ts';
 import type { WebViewOptions } from './webViewDocument.ts';
@@ -25,15 +26,7 @@ export const webViewTest = base.extend<
   { fake: FakeServices }
 >({
   webView: [{ plugins: appPluginIds, debug: false }, { option: true }],
-  fake: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
-      const services = await startFakeServices();
-      await use(services);
-      await services.close();
-    },
-    { scope: 'worker' },
-  ],
+  fake: perWorker(() => startFakeServices()),
 });
 
 /**
