@@ -22,6 +22,8 @@ const realisticScans = 10;
 interface FrameEntry {
   start: number;
   duration: number;
+  /** From the frame's rendering start (style, layout, paint) to its end; 0 when it drew nothing. */
+  rendering: number;
   detail: string;
 }
 
@@ -73,6 +75,8 @@ async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession 
         window.__longFrames.push({
           start: frame.startTime,
           duration: frame.duration,
+          rendering:
+            frame.renderStart > 0 ? frame.startTime + frame.duration - frame.renderStart : 0,
           detail: `block ${frame.blockingDuration.toFixed(0)} render@${(frame.renderStart - frame.startTime).toFixed(0)} layout@${(frame.styleAndLayoutStart - frame.startTime).toFixed(0)} ${frame.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`).join(',')}`,
         });
       }
@@ -136,9 +140,21 @@ async function splash(browser: Browser, url: string) {
   };
 }
 
+interface FrameCost {
+  duration: number;
+  rendering: number;
+}
+
 interface SwitchFigures {
   /** Longest frame from 100 ms before the switch to 1 s after it (0: none over 50 ms). */
   longest: number;
+  /** Longest frame from navigation to 2 s after the switch, start-up included. */
+  wholeFlow: number;
+  /**
+   * Per load: the frames that evaluated the home chunk and drew each part of home, with the
+   * rendering part of each (null: no frame over 50 ms).
+   */
+  parts: { chunk: FrameCost | null; drawn: (FrameCost | null)[] }[];
   /** Longest frame while the scene rests (3 s to the switch), the hidden home screen drawn. */
   resting: number;
   /** Screencast frames painted after the splash, and those of them without the title bar. */
@@ -184,7 +200,14 @@ async function frameLooks(browser: Browser, frames: string[]): Promise<FrameLook
 
 /** The switch from the splash to home at 4 s: its frames, and whether the title bar is in them. */
 async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigures> {
-  const figures: SwitchFigures = { longest: 0, resting: 0, afterSplash: 0, withoutTitleBar: 0 };
+  const figures: SwitchFigures = {
+    longest: 0,
+    wholeFlow: 0,
+    parts: [],
+    resting: 0,
+    afterSplash: 0,
+    withoutTitleBar: 0,
+  };
   for (let i = 0; i < runs; i++) {
     const { page, cdp } = await newPage(browser);
     const frames: string[] = [];
@@ -195,7 +218,7 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
     await page.goto(url);
     await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 206, maxHeight: 458 });
     await page.waitForURL(/\/home$/, { timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(2500);
     await cdp.send('Page.stopScreencast');
     const timing = await page.evaluate(() => {
       const setup = performance.getEntriesByName('splash-setup')[0]?.startTime ?? 0;
@@ -207,8 +230,19 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
             .filter((f) => f.start + f.duration >= from && f.start < to)
             .map((f) => f.duration),
         );
+      const cost = (f: FrameEntry | undefined) =>
+        f === undefined ? null : { duration: f.duration, rendering: f.rendering };
+      const frameAt = (time: number) =>
+        cost(window.__longFrames.find((f) => f.start <= time && f.start + f.duration >= time));
+      const drawn = performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('home-part-'))
+        .map((mark) => frameAt(mark.startTime));
+      const chunk = cost(window.__longFrames.find((f) => /HomeRoute-/.test(f.detail)));
       return {
         longest: longest(switchAt - 100, switchAt + 1000),
+        wholeFlow: longest(0, switchAt + 2000),
+        parts: { chunk, drawn },
         resting: longest(setup + 3000, switchAt - 100),
         frames: window.__longFrames
           .filter((f) => f.start >= setup + 3000 && f.start < switchAt + 1000)
@@ -223,6 +257,8 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
         `  run ${i + 1}: frames ${looks.map((l) => l[0]).join('')}; long frames ${timing.frames.join(' ')}`,
       );
     figures.longest = Math.max(figures.longest, timing.longest);
+    figures.wholeFlow = Math.max(figures.wholeFlow, timing.wholeFlow);
+    figures.parts.push(timing.parts);
     figures.resting = Math.max(figures.resting, timing.resting);
     figures.afterSplash += after.length;
     figures.withoutTitleBar += after.filter((look) => look !== 'home').length;
@@ -417,6 +453,19 @@ async function main(): Promise<void> {
     );
     console.log(
       `longest frame while the scene rests and home is drawn under it: ${change.resting === 0 ? 'none over 50 ms' : ms(change.resting)}`,
+    );
+    console.log(
+      `longest frame from navigation to 2 s after home, start-up included (worst of ${runs}): ${change.wholeFlow === 0 ? 'none over 50 ms' : ms(change.wholeFlow)}; ${goals.atMost('longest frame from navigation to 2 s after home', change.wholeFlow, 50, 'ms')}`,
+    );
+    // What each step of drawing home under the splash costs: the frame it ran in, per load.
+    const cost = (values: (FrameCost | null)[]) =>
+      values
+        .map((v) =>
+          v === null ? '≤50' : `${v.duration.toFixed(0)} (${v.rendering.toFixed(0)} drawing)`,
+        )
+        .join(' / ');
+    console.log(
+      `  its frames, ms, each load, with the time spent on style, layout and paint: home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
     );
 
     goals.startCase(`taps, ${runs} page loads`);

@@ -375,6 +375,11 @@ test.describe('legible text', () => {
       ['a suspicious chip', chip('مشبوه'), ['#fff8e1']],
       ['a suspicious verdict', page.getByTestId('verdict-status'), ['#fff8e1']],
     ]);
+    await page.getByTestId('copy-report').click({ force: true });
+    await expect(page.getByTestId('report-notice')).not.toBeEmpty();
+    await expectLegible([
+      ['the copy confirmation', page.getByTestId('report-notice'), resultsCard],
+    ]);
 
     appHost.fake.setSite('slow-legible.test', { action: 'hang' });
     await page.getByTestId('link-field').fill('slow-legible.test');
@@ -388,6 +393,9 @@ test.describe('legible text', () => {
     ]);
 
     await openDrawer(page);
+    await expectLegible([
+      ['the drawer’s tagline', page.locator('.drawer-tagline'), ['#0d47a1', '#1976d2']],
+    ]);
     await page.getByRole('button', { name: 'واتساب' }).click();
     await expectLegible([
       [

@@ -40,6 +40,8 @@ async function openHome(page: Page): Promise<void> {
   await keepOffTheNetwork(page.context());
   await page.goto('/home');
   await expect(page.getByText('Quorvex Scan')).toBeVisible();
+  // Shown, not only drawn: the drawer is drawn last and takes swipes from then on.
+  await page.locator('.home-route:not([inert])').waitFor();
 }
 
 async function openDrawerByButton(page: Page): Promise<void> {

@@ -21,7 +21,9 @@ async function openHomeScreen(page: Page, query = ''): Promise<void> {
   await page.clock.runFor(4000);
   await expect(page).toHaveURL(/\/home(\?|$)/);
   const body = page.getByTestId('home-body');
-  for (let i = 0; i < 100 && (await body.count()) === 0; i++) await page.clock.runFor(50);
+  // Shown, not only drawn: the screen is drawn in parts, and its set-up starts once it is shown.
+  const shown = page.locator('.home-route:not([inert])');
+  for (let i = 0; i < 100 && (await shown.count()) === 0; i++) await page.clock.runFor(50);
   await page.clock.runFor(800);
   await expect(body).toHaveClass(/home-fading-in/);
   await finishOneShotAnimations(page);

@@ -5,7 +5,9 @@
  *
  * Ionic traps focus in its overlays and puts it back after a dialog, but hides the page only
  * with `aria-hidden` (which leaves the page's controls focusable under it) and only inside a
- * router outlet we do not have; its menu drops focus to the page when it closes.
+ * router outlet we do not have; its menu drops focus to the page when it closes. Its traps act
+ * when focus lands outside the layer, but Tab from a layer's last control leaves the page, where
+ * nothing lands: a focusable edge on each side of the top layer gives focus somewhere to land.
  */
 
 import { overlayEvents } from '../ui/overlayWatcher.ts';
@@ -13,7 +15,12 @@ import { overlayEvents } from '../ui/overlayWatcher.ts';
 const layerOpening = overlayEvents.opening;
 const layerClosing = overlayEvents.closing;
 
+const edgeClass = 'layer-focus-edge';
+const tabbable =
+  'button:not([disabled]), [href], input:not([disabled]), textarea, [tabindex]:not([tabindex="-1"]), ion-button';
+
 function canHide(element: Element): boolean {
+  if (element.classList.contains(edgeClass)) return false;
   if (element instanceof HTMLScriptElement || element instanceof HTMLTemplateElement) return false;
   // A live region keeps speaking: a scan that ends behind the drawer is still announced.
   return element.getAttribute('role') !== 'status';
@@ -30,6 +37,28 @@ export function keepLayersModal(doc: Document): () => void {
   const madeHidden = new Set<Element>();
   let lastFocused: HTMLElement | null = null;
   let drawerOpener: HTMLElement | null = null;
+  const edges = [0, 1].map(() => {
+    const edge = doc.createElement('span');
+    edge.className = edgeClass;
+    edge.tabIndex = 0;
+    return edge;
+  });
+  // Ionic's trap takes focus off an edge when it is listening; when it is not (the drawer still
+  // sliding in), the first or last control of the top layer is focused here instead.
+  const onEdgeFocus = (event: FocusEvent) => {
+    const edge = event.target;
+    setTimeout(() => {
+      const top = open[open.length - 1];
+      if (doc.activeElement !== edge || !(top instanceof HTMLElement)) return;
+      const controls = [...top.querySelectorAll<HTMLElement>(tabbable)].filter(
+        (control) => control.getClientRects().length > 0,
+      );
+      const control = edge === edges[0] ? controls[controls.length - 1] : controls[0];
+      control?.focus();
+      if (doc.activeElement === edge) top.focus();
+    }, 0);
+  };
+  for (const edge of edges) edge.addEventListener('focus', onEdgeFocus);
 
   const apply = () => {
     for (const element of madeInert) element.removeAttribute('inert');
@@ -38,7 +67,12 @@ export function keepLayersModal(doc: Document): () => void {
     madeHidden.clear();
     open = open.filter((layer) => layer.isConnected);
     const top = open[open.length - 1];
-    if (top === undefined) return;
+    if (top === undefined) {
+      for (const edge of edges) edge.remove();
+      return;
+    }
+    top.before(edges[0]);
+    top.after(edges[1]);
     // Everything beside the top layer and beside each of its ancestors, up to the body.
     for (let node: Element = top; node !== doc.body && node.parentElement; ) {
       const parent: Element = node.parentElement;

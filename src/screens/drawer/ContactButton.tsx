@@ -61,10 +61,14 @@ export function ContactButton({ label, glyph, colour, onTap }: ContactButtonProp
         onKeyDown={press.forgetLongPress}
         onClick={onClick}
       >
-        <span className={`contact-glyph fa-glyph-${glyph.style}`} aria-hidden="true">
-          {glyph.char}
+        {/* The circle is drawn inside the square that takes the taps: a round edge would leave
+            a finger's corners outside. */}
+        <span className="contact-circle">
+          <span className={`contact-glyph fa-glyph-${glyph.style}`} aria-hidden="true">
+            {glyph.char}
+          </span>
+          <IonRippleEffect />
         </span>
-        <IonRippleEffect />
       </button>
       {tooltipShown && (
         <span role="tooltip" id={tooltipId} className="contact-tooltip">

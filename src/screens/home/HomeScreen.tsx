@@ -2,6 +2,7 @@ import './homeScreen.css';
 import { IonContent, IonPage } from '@ionic/react';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -82,19 +83,55 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
 
   useEffect(() => keepLayersModal(document), []);
 
+  const drawn = useStagedParts(homeParts);
+  const [titleBarReady, setTitleBarReady] = useState(false);
+  const onTitleBarReady = useCallback(() => setTitleBarReady(true), []);
+  useEffect(() => {
+    if (titleBarReady && drawn === homeParts) onShellReady();
+  }, [titleBarReady, drawn, onShellReady]);
+  // In the commit that drew the part: the UI benchmark reads each part's cost from its frame.
+  useLayoutEffect(() => {
+    performance.mark(`home-part-${drawn}`);
+  }, [drawn]);
+
   const showHelp = useCallback(() => state?.showUsageInstructions(), [state]);
   // Its parts are memoised: being shown at the switch redraws none of them.
   return (
     <PulseTimelineContext.Provider value={pulses}>
-      <HomeDrawer />
-      <IonPage id={contentId} className="home-page">
-        <HomeTitleBar onHelp={showHelp} onReady={onShellReady} />
-        {state !== null && <HomeBody state={state} />}
-      </IonPage>
+      {drawn >= 4 && <HomeDrawer />}
+      {drawn >= 2 && (
+        <IonPage id={contentId} className="home-page">
+          <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} />
+          {state !== null && drawn >= 3 && <HomeBody state={state} />}
+        </IonPage>
+      )}
       {/* Beside the page, not in it: the drawer makes the page inert, and a scan may end then. */}
       {state !== null && <HomeAnnouncer state={state} />}
     </PulseTimelineContext.Provider>
   );
+}
+
+/** Ionic's root alone (its first set-up), the title bar, the body, the drawer. */
+const homeParts = 4;
+
+/**
+ * How many of the screen's parts are drawn: one more in each transition after a drawn frame, so
+ * no one commit (which React cannot slice) creates the whole screen and upgrades all of Ionic's
+ * elements in it while the splash is playing.
+ */
+function useStagedParts(count: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= count) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) startTransition(() => setDrawn(drawn + 1));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, count]);
+  return drawn;
 }
 
 /** One field of the state's snapshot; the component redraws only when that field changes. */

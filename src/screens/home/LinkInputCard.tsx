@@ -82,7 +82,7 @@ export function LinkInputCard({
         />
         <button
           type="button"
-          className="home-paste-button"
+          className="home-paste-button hit-area-48"
           data-testid="paste-button"
           aria-label="لصق الرابط"
           title="لصق"

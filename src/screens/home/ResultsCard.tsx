@@ -36,12 +36,15 @@ export const ResultsCard = memo(function ResultsCard(props: ResultsCardProps) {
 /** About what shows of the report when it arrives under the scan button. */
 const linesDrawnAtOnce = 12;
 
+/** A value without spaces (a domain, an address) wraps only when it fills a line on its own. */
+const oneWord = /^\S+$/;
+
 function drawLine(line: ReportLine) {
   return (
     <span key={line.start} className="home-report-line">
       <DirectionSafeText text={line.label} />
       {line.value !== null && (
-        <bdi>
+        <bdi className={oneWord.test(line.value) ? 'home-report-word' : undefined}>
           <DirectionSafeText text={line.value} />
         </bdi>
       )}
@@ -148,7 +151,7 @@ function ResultsCardOfScan({
       <div className="home-report-actions">
         <button
           type="button"
-          className="home-report-action"
+          className="home-report-action hit-area-48"
           data-testid="share-report"
           onClick={onShare}
         >
@@ -157,7 +160,7 @@ function ResultsCardOfScan({
         </button>
         <button
           type="button"
-          className="home-report-action"
+          className="home-report-action hit-area-48"
           data-testid="copy-report"
           onClick={onCopy}
         >

@@ -94,8 +94,13 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
         className="home-toolbar-button hit-area-48"
         aria-label={helpLabel}
         title={helpLabel}
-        onClick={onHelp}
         {...press.handlers}
+        onContextMenu={(event) => event.preventDefault()}
+        onKeyDown={press.forgetLongPress}
+        onClick={() => {
+          // The click that ends a long press only leaves the tooltip showing.
+          if (!press.takeLongPress()) onHelp();
+        }}
         data-testid="help-button"
       >
         <MaterialIcon glyph={homeGlyphs.helpOutline} mirrorInRtl />
