@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { interstitialAdUnitId } from '../../src/settings/settings.ts';
 import {
-  type ConsentInfo,
+  consentRequired,
   expect,
+  expectConsentBeforeAds,
   NativeError,
   noConsentNeeded,
   openNativeHome,
@@ -110,13 +111,6 @@ test.describe('the banner through the AdMob plugin', () => {
   });
 });
 
-const consentRequired: ConsentInfo = {
-  status: 'REQUIRED',
-  isConsentFormAvailable: true,
-  canRequestAds: false,
-  privacyOptionsRequirementStatus: 'REQUIRED',
-};
-
 test.describe('consent through the AdMob plugin', () => {
   test('required: the form is shown before any ad, and the ads load once it is answered', async ({
     page,
@@ -131,12 +125,7 @@ test.describe('consent through the AdMob plugin', () => {
 
     await native.answerConsentForm({ ...consentRequired, status: 'OBTAINED', canRequestAds: true });
     await native.waitForCall('AdMob', 'prepareInterstitial');
-    expect(native.methodsCalled('AdMob').slice(0, 4)).toEqual([
-      'requestConsentInfo',
-      'showConsentForm',
-      'initialize',
-      'showBanner',
-    ]);
+    expectConsentBeforeAds(native, { formShown: true });
   });
 
   for (const [name, answer, logged] of [
@@ -151,11 +140,7 @@ test.describe('consent through the AdMob plugin', () => {
       native.admob.consentInfo = answer;
       await openNativeHome(page);
       await native.waitForCall('AdMob', 'prepareInterstitial');
-      expect(native.methodsCalled('AdMob').slice(0, 3)).toEqual([
-        'requestConsentInfo',
-        'initialize',
-        'showBanner',
-      ]);
+      expectConsentBeforeAds(native, { formShown: false });
       const consentLines = consoleLines.filter((line) => line.startsWith('Consent'));
       expect(consentLines).toEqual(logged === undefined ? [] : [logged]);
       await expect.poll(() => consoleLines).toContain('Banner Ad loaded successfully');

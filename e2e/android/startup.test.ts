@@ -2,6 +2,7 @@ import { parseDeveloperLinks } from '../../src/screens/links/developerLinks.ts';
 import {
   appPluginIds,
   expect,
+  expectEveryIntegrationRegistered,
   openNativeApp,
   openNativeHome,
   pressBack,
@@ -20,14 +21,7 @@ test.describe('start-up in the Android WebView', () => {
   }) => {
     await openNativeHome(page);
     await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
-    expect(consoleLines).toEqual(
-      expect.arrayContaining([
-        'Registered AppLauncher (link opener)',
-        'Registered AdMob (ads)',
-        'Registered App (back button)',
-      ]),
-    );
-    expect(consoleLines.filter((line) => line.startsWith('Failed to register'))).toEqual([]);
+    expectEveryIntegrationRegistered(consoleLines);
     // The native ad client: initialised once, then the banner and an interstitial asked for.
     expect(native.methodsCalled('AdMob')).toEqual(
       expect.arrayContaining(['initialize', 'showBanner', 'prepareInterstitial']),

@@ -1,8 +1,10 @@
-import { type ConsentInfo, noConsentNeeded } from '../android/support/fakeNative.ts';
+import { consentRequired, noConsentNeeded } from '../android/support/fakeNative.ts';
 import { cleanScan, dangerousScan, reportProblems } from '../android/support/scanCases.ts';
 import {
   byTestId,
   expect,
+  expectConsentBeforeAds,
+  expectEveryIntegrationRegistered,
   openHome,
   type Page,
   pressBack,
@@ -88,14 +90,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     await settle(webViewPage, 800);
     expect(await textOf(webViewPage, byTestId('scan-count'))).toBe('0 فحص');
     await screenshot(webViewPage, 'home');
-    expect(consoleLines).toEqual(
-      expect.arrayContaining([
-        'Registered AppLauncher (link opener)',
-        'Registered AdMob (ads)',
-        'Registered App (back button)',
-      ]),
-    );
-    expect(consoleLines.filter((line) => line.startsWith('Failed to register'))).toEqual([]);
+    expectEveryIntegrationRegistered(consoleLines);
     await native.waitForCall('AdMob', 'showBanner');
   });
 
@@ -207,23 +202,12 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     webViewPage,
     native,
   }) => {
-    const required: ConsentInfo = {
-      status: 'REQUIRED',
-      isConsentFormAvailable: true,
-      canRequestAds: false,
-      privacyOptionsRequirementStatus: 'REQUIRED',
-    };
-    native.admob.consentInfo = required;
+    native.admob.consentInfo = consentRequired;
     native.admob.consentForm = { ...noConsentNeeded, status: 'OBTAINED' };
     native.clipboard = { value: 'https://clean-site.test/page', type: 'text/plain' };
     await openHome(webViewPage);
     await native.waitForCall('AdMob', 'showBanner');
-    expect(native.methodsCalled('AdMob').slice(0, 4)).toEqual([
-      'requestConsentInfo',
-      'showConsentForm',
-      'initialize',
-      'showBanner',
-    ]);
+    expectConsentBeforeAds(native, { formShown: true });
 
     await tap(webViewPage, byTestId('paste-button'));
     await until(

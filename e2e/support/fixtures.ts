@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type AppHost, startAppHost } from './appHost.ts';
+import { perWorker } from './perWorker.ts';
 
 export { expect };
 
@@ -30,15 +31,7 @@ interface WorkerFixtures {
  * Tests get `baseURL` pointing at it and `appHost.fake` to choose scenarios.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  appHost: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
-      const host = await startAppHost();
-      await use(host);
-      await host.close();
-    },
-    { scope: 'worker' },
-  ],
+  appHost: perWorker(startAppHost),
   baseURL: async ({ appHost }, use) => {
     await use(appHost.url);
   },

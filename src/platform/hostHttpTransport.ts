@@ -5,7 +5,6 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
-import { readRefusedAddress } from '../scan/refusedDestination.ts';
 import {
   type BridgeHopFailure,
   type BridgeHopRequest,
@@ -17,6 +16,7 @@ import {
   readHopFailure,
 } from '../shared/bridgeProtocol.ts';
 import { describeError } from '../shared/describeError.ts';
+import { readRefusedAddress } from '../shared/refusedDestination.ts';
 
 export interface HostTransportOptions {
   token: string;

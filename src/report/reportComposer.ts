@@ -1,9 +1,10 @@
 import { developerDisplayName } from '../settings/settings.ts';
-import { daysSinceRegistration, domainAgeDays, newDomainWarning } from './domainAge.ts';
+import { domainAgeDays, newDomainWarning } from './domainAge.ts';
 import { type EngineVerdict, holdsReport, type ScanAnalysis } from './reportParser.ts';
+import { type VerdictClass, verdictClass, verdictIcon } from './resultVocabulary.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
-export type EngineTally = { safe: number; threat: number; suspicious: number; other: number };
+export type EngineTally = Record<VerdictClass, number>;
 
 /** The closing verdict block of the report. */
 export type RiskBlock = 'High' | 'Medium' | 'Safe' | 'LimitedInformation' | 'Undetermined';
@@ -13,26 +14,8 @@ const maxEngineLines = 15;
 
 export function tallyEngines(engines: readonly EngineVerdict[]): EngineTally {
   const tally: EngineTally = { safe: 0, threat: 0, suspicious: 0, other: 0 };
-  for (const { result } of engines) {
-    // A threat mark wins over any safe one ("❌ غير آمن"); then safe words before threat words,
-    // since "✅ لا توجد تهديدات" holds the word for threat.
-    if (result.includes('❌')) tally.threat++;
-    else if (result.includes('✅') || result.includes('آمن') || result.includes('نظيف'))
-      tally.safe++;
-    else if (result.includes('❌') || result.includes('تهديد') || result.includes('ضار'))
-      tally.threat++;
-    else if (result.includes('🟡') || result.includes('مشبوه')) tally.suspicious++;
-    else tally.other++;
-  }
+  for (const { result } of engines) tally[verdictClass(result)]++;
   return tally;
-}
-
-/** The icon in front of an engine's name: it looks at the emoji only. */
-export function verdictIcon(result: string): string {
-  if (result.includes('❌')) return '❌';
-  if (result.includes('✅')) return '✅';
-  if (result.includes('🟡')) return '🟡';
-  return '⚪';
 }
 
 /** Threats first, then suspicious engines, then the rest; each group by name in code-unit order. */
@@ -122,7 +105,8 @@ function scanTimeAndFooter(now: Date): string {
 
 /** What the domain's registry said, for what the page's summary leaves out. */
 export interface RegistryFacts {
-  registeredAt?: Date | null;
+  /** Days since the registry's registration date, counted once by the scan; null without one. */
+  ageDays?: number | null;
   registrar?: string | null;
 }
 
@@ -131,9 +115,31 @@ export function registrarLine(registrar: string): string {
   return `• 🏢 المسجل: ${registrar}\n`;
 }
 
+/** What a read report comes to: counted once per scan, then carried by its outcome. */
+export interface ReportFacts {
+  tally: EngineTally;
+  riskBlock: RiskBlock;
+  /** Days since the summary's registration date; null when it gives none that can be read. */
+  domainAgeDays: number | null;
+}
+
+export function reportFactsOf(analysis: ScanAnalysis, scanTime: Date): ReportFacts {
+  const tally = tallyEngines(analysis.engines);
+  return {
+    tally,
+    riskBlock: chooseRiskBlock(tally, analysis.engines.length, analysis.riskLevel),
+    domainAgeDays: domainAgeDays(analysis.summary, scanTime),
+  };
+}
+
+/** The section for a page that held no report, with the scan time. */
+export function noReportSection(domain: string, now: Date): string {
+  return noReportNotice(domain) + scanTimeAndFooter(now);
+}
+
 /**
  * The Arabic security report for one scanned domain; for a page that held no report, the
- * notice that says so instead. The registry's facts fill in the registration date (for the
+ * notice that says so instead. The registry's facts fill in the domain's age (for the
  * new-domain warning) and the registrar only where the page gives none.
  */
 export function composeReport(
@@ -142,13 +148,22 @@ export function composeReport(
   now: Date = new Date(),
   registry: RegistryFacts = {},
 ): string {
-  if (!holdsReport(analysis)) return noReportNotice(domain) + scanTimeAndFooter(now);
-  const { summary, engines, riskLevel, threats, detectionCount } = analysis;
+  if (!holdsReport(analysis)) return noReportSection(domain, now);
+  return readReportSection(analysis, reportFactsOf(analysis, now), domain, now, registry);
+}
+
+/** `composeReport` for a page that holds a report, from the facts already counted. */
+export function readReportSection(
+  analysis: ScanAnalysis,
+  facts: ReportFacts,
+  domain: string,
+  now: Date,
+  registry: RegistryFacts = {},
+): string {
+  const { summary, engines, threats, detectionCount } = analysis;
+  const { tally } = facts;
   let text = '🛡️ *التقرير الأمني للموقع:*\n';
-  const registeredAt = registry.registeredAt ?? null;
-  const ageDays =
-    domainAgeDays(summary, now) ??
-    (registeredAt === null ? null : daysSinceRegistration(registeredAt, now));
+  const ageDays = facts.domainAgeDays ?? registry.ageDays ?? null;
   const registrar = [...summary.keys()].some((key) => /registrar|المسجل/i.test(key))
     ? ''
     : registry.registrar
@@ -170,7 +185,6 @@ export function composeReport(
     text += `📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: ${domain}\n• 📅 الحالة: تم الفحص بنجاح\n${registrar}\n`;
   }
 
-  const tally = tallyEngines(engines);
   text += '🛡️ *نتائج الفحص الأمني:*\n';
   text += `✅ آمن: ${tally.safe} محرك\n`;
   text += `❌ تهديدات: ${tally.threat} محرك\n`;
@@ -190,7 +204,7 @@ export function composeReport(
     text += '\n';
   }
 
-  text += riskBlockLines[chooseRiskBlock(tally, engines.length, riskLevel)];
+  text += riskBlockLines[facts.riskBlock];
 
   if (engines.length > 0) {
     text += '\n🔧 *محركات الفحص ونتائجها:*\n';

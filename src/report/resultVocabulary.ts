@@ -1,7 +1,8 @@
 import { trimText } from './unicodeTrim.ts';
 
-// The service's English verdicts and summary keys, turned into the Arabic labels the report shows.
-// The composer counts and sorts engines by the emoji and words these labels carry.
+// The service's English verdicts and summary keys, turned into the Arabic labels the report shows,
+// and the classes the report counts and sorts engines by, read from the emoji and words of those
+// labels.
 
 // Applied as a chain, in this order: a label holds no Latin letters, so no later rule rewrites it.
 const verdictRules: ReadonlyArray<readonly [RegExp, string]> = [
@@ -54,6 +55,28 @@ export function verdictLabel(verdict: string): string {
     text = text.replace(pattern, () => label);
   }
   return trimText(text);
+}
+
+/** The class an engine's verdict (its labels) is counted in. */
+export type VerdictClass = 'safe' | 'threat' | 'suspicious' | 'other';
+
+/** Each verdict falls in the first class it fits. */
+export function verdictClass(result: string): VerdictClass {
+  // A threat mark wins over any safe one ("❌ غير آمن"); then safe words before threat words,
+  // since "✅ لا توجد تهديدات" holds the word for threat.
+  if (result.includes('❌')) return 'threat';
+  if (result.includes('✅') || result.includes('آمن') || result.includes('نظيف')) return 'safe';
+  if (result.includes('تهديد') || result.includes('ضار')) return 'threat';
+  if (result.includes('🟡') || result.includes('مشبوه')) return 'suspicious';
+  return 'other';
+}
+
+/** The icon in front of an engine's name: it looks at the emoji only. */
+export function verdictIcon(result: string): string {
+  if (result.includes('❌')) return '❌';
+  if (result.includes('✅')) return '✅';
+  if (result.includes('🟡')) return '🟡';
+  return '⚪';
 }
 
 /** The Arabic label of a summary table key, or the key itself when it has none. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { refusedAddress } from './addressPolicy.ts';
 import {
   describeRefusal,
   type EmbeddingForm,
   type RefusedRange,
   readRefusedAddress,
   refusalReason,
-} from './refusedDestination.ts';
+} from '../shared/refusedDestination.ts';
+import { refusedAddress } from './addressPolicy.ts';
 
 describe('refusedAddress', () => {
   it.each<[string, RefusedRange | null, EmbeddingForm | null]>([

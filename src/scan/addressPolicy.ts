@@ -4,7 +4,7 @@
  * transport asks `refusedAddress` about the address it is about to connect to.
  */
 import ipaddr from 'ipaddr.js';
-import type { EmbeddingForm, RefusedAddress, RefusedRange } from './refusedDestination.ts';
+import type { EmbeddingForm, RefusedAddress, RefusedRange } from '../shared/refusedDestination.ts';
 
 const ipv4Ranges: ReadonlyMap<string, RefusedRange> = new Map([
   ['unspecified', 'unspecified'],

@@ -2,9 +2,12 @@
  * A second opinion from DNS: the malware-filtering resolver and its unfiltered twin are asked for
  * the domain's A records at once; a filtered 0.0.0.0 beside a real address is a block.
  */
+import type { DnsFilterVerdict } from '../report/scanOutcome.ts';
 import { filteringResolverOrigin, unfilteredResolverOrigin } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import type { HttpClient } from './http.ts';
+
+export type { DnsFilterVerdict } from '../report/scanOutcome.ts';
 
 /** Each resolver's whole exchange, on every platform. */
 export const resolverTimeoutMs = 5000;
@@ -16,15 +19,6 @@ const noError = 0;
 const nameError = 3;
 const recordTypeA = 1;
 const blockedAddress = '0.0.0.0';
-
-/** What the two resolvers said together, as data. */
-export type DnsFilterVerdict =
-  /** The filtering resolver answered 0.0.0.0 while the unfiltered one gave a real address. */
-  | { kind: 'blocked'; resolverHost: string }
-  /** Both agree: the same kind of answer, no block; `nameExists` false when both said NXDOMAIN. */
-  | { kind: 'notListed'; nameExists: boolean }
-  /** A failure, a time-out, a malformed answer, or answers that disagree otherwise. */
-  | { kind: 'unknown'; detail: string };
 
 export interface FilteringResolverOptions {
   filteringOrigin?: string;

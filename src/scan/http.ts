@@ -7,8 +7,11 @@
  */
 
 import { describeError } from '../shared/describeError.ts';
+import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
+import { describeRefusal, type RefusedAddress } from '../shared/refusedDestination.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
-import { describeRefusal, type RefusedAddress } from './refusedDestination.ts';
+
+export { type HttpErrorCode, httpErrorCodes } from '../shared/httpErrorCodes.ts';
 
 /** Ordered header list as it goes on the wire: [name, value] pairs. */
 export type HeaderPairs = ReadonlyArray<readonly [string, string]>;
@@ -69,27 +72,6 @@ export interface HttpClient {
   /** Fails every request in flight and every later one. */
   close(): void;
 }
-
-/** Stable failure codes; the description says the same in words. */
-export const httpErrorCodes = [
-  'INVALID_URL',
-  'TOO_MANY_REDIRECTS',
-  'TIMEOUT',
-  'CLOSED',
-  'BODY_TOO_LARGE',
-  'INVALID_BODY_ENCODING',
-  'NAME_NOT_RESOLVED',
-  'CONNECTION_REFUSED',
-  'CONNECTION_RESET',
-  'CONNECT_TIMEOUT',
-  'READ_TIMEOUT',
-  'TLS_FAILED',
-  /** A destination off the public internet (loopback, the local network, …); see `refused`. */
-  'DESTINATION_REFUSED',
-  'NETWORK',
-] as const;
-
-export type HttpErrorCode = (typeof httpErrorCodes)[number];
 
 /** A request that did not complete with an answer. `message` is the description in words. */
 export class HttpRequestError extends Error {

@@ -2,24 +2,9 @@
  * Internationalised domain names: the ASCII (xn--) form a scan works on, the Unicode form a
  * reader recognises, and whether a label mixes writing systems as look-alike domains do.
  */
+import type { DomainForms } from '../report/scanOutcome.ts';
 
-/** Both forms of an internationalised domain and what its labels' scripts say. */
-export interface DomainForms {
-  readonly unicode: string;
-  readonly ascii: string;
-  /** Some label mixes scripts (UTS #39 mixed-script detection), e.g. Latin with Cyrillic. */
-  readonly mixedScript: boolean;
-  /**
-   * Some label is written wholly in letters of one script that all look like another script's,
-   * e.g. Cyrillic аррӏе for apple (UTS #39 whole-script confusables).
-   */
-  readonly wholeScriptConfusable: boolean;
-  /**
-   * Some Latin label holds a letter of no ordinary alphabet that doubles an ASCII one: ɡ for g,
-   * ɑ for a, dotless ı for i, small capitals (UTS #39 confusables).
-   */
-  readonly unusualLatin: boolean;
-}
+export type { DomainForms } from '../report/scanOutcome.ts';
 
 /** Whether the domain may be imitating another: the report warns and its entry is marked. */
 export function isLookAlike(forms: DomainForms | null | undefined): boolean {

@@ -5,7 +5,7 @@ import {
   domainFormsLines,
   lookAlikeWarning,
   wholeScriptLookAlikeWarning,
-} from './domainFormsText.ts';
+} from '../report/domainFormsText.ts';
 import { runScan } from './scanPipeline.ts';
 
 const heading = '🔍 *نتائج فحص الرابط*\n\n';

@@ -2,9 +2,13 @@
  * The registry's own record of a domain over RDAP: the bootstrap service redirects to the
  * registry's server, whose JSON gives the registration date and the registrar.
  */
+
+import type { RegistryRecord } from '../report/scanOutcome.ts';
 import { rdapOrigin } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { type HttpClient, HttpRequestError } from './http.ts';
+
+export type { RegistryRecord } from '../report/scanOutcome.ts';
 
 /** The whole lookup, redirects included. */
 export const rdapTimeoutMs = 5000;
@@ -13,15 +17,6 @@ export const rdapMaxBodyBytes = 256 * 1024;
 
 /** Long enough for any real registrar's name; a page cannot push the report around with one. */
 const maxRegistrarLength = 120;
-
-/** What the registry said, as data. */
-export type RegistryRecord =
-  | { kind: 'found'; registeredAt: Date | null; registrar: string | null }
-  /**
-   * noRecord: no RDAP service for the domain's zone, or no record there (404);
-   * failed: the lookup did not complete; malformed: an answer that is not an RDAP domain.
-   */
-  | { kind: 'unknown'; reason: 'noRecord' | 'failed' | 'malformed'; detail: string };
 
 export interface RegistryLookupOptions {
   origin?: string;

@@ -1,60 +1,23 @@
-import { domainAgeDays } from '../report/domainAge.ts';
-import {
-  chooseRiskBlock,
-  composeReport,
-  type EngineTally,
-  type RiskBlock,
-  tallyEngines,
-} from '../report/reportComposer.ts';
 import { analysePage, holdsReport, type ScanAnalysis } from '../report/reportParser.ts';
+import type { ReputationOutcome, RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
+import {
+  reputationOutcomeAt,
+  reputationSection,
+  retrievalFailureText,
+} from '../report/scanReportText.ts';
 import { reputationServiceBase } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
-import { failureInWords } from './failureSentences.ts';
-import {
-  type HttpClient,
-  type HttpErrorCode,
-  type HttpReply,
-  HttpRequestError,
-  type RequestOptions,
-} from './http.ts';
+import { type HttpClient, type HttpReply, HttpRequestError, type RequestOptions } from './http.ts';
 
-/** Why the reputation section holds no report, as data; `retrievalFailureText` words it. */
-export type RetrievalFailure =
-  /** The home page answered with another status than 200. */
-  | { reason: 'serviceUnreachable'; statusCode: number }
-  | { reason: 'formStatus'; statusCode: number }
-  | { reason: 'redirectStatus'; statusCode: number }
-  | { reason: 'notFound'; domain: string }
-  | { reason: 'directStatus'; statusCode: number }
-  /** A request failed; `code` is the HTTP client's, null for any other failure. */
-  | { reason: 'connection'; code: HttpErrorCode | null; description: string }
-  /** The third attempt ended by a failure outside the requests. */
-  | { reason: 'attemptsFailed'; description: string };
+export type { ReputationOutcome, RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
 
 /** The outcome of one way of getting the reputation page; `error` is `failure` in words. */
 export type FetchOutcome =
   | { success: true; data: ScanAnalysis }
   | { success: false; failure: RetrievalFailure; error: string };
-
-/** What the retrieval ended with, beside the section's text. */
-export type ReputationOutcome =
-  /** A page with a report was read. */
-  | {
-      kind: 'read';
-      analysis: ScanAnalysis;
-      tally: EngineTally;
-      riskBlock: RiskBlock;
-      /** Days since the summary's registration date; null when it gives none that can be read. */
-      domainAgeDays: number | null;
-      /** The scan time the section was written with. */
-      composedAt: Date;
-    }
-  /** A page came back with 200 but held no report: a bot check, an error page, a layout not read. */
-  | { kind: 'noReport'; analysis: ScanAnalysis }
-  | { kind: 'failed'; failure: RetrievalFailure };
 
 export interface ReputationResult {
   /** The reputation section of the report. */
@@ -77,27 +40,6 @@ export const maxReputationPageBytes = 8 * 1024 * 1024;
 export const reputationRequestTimeoutMs = 30_000;
 
 const attempts = 3;
-
-/** The Arabic text, written for the report, of every way the retrieval can fail. */
-export function retrievalFailureText(failure: RetrievalFailure): string {
-  switch (failure.reason) {
-    case 'serviceUnreachable':
-      return '❌ *فشل في الوصول إلى موقع الفحص*';
-    case 'formStatus':
-      return `❌ *فشل في معالجة النموذج*\n\nرمز الحالة: ${failure.statusCode}`;
-    case 'redirectStatus':
-      return `❌ *فشل في متابعة التوجيه*\n\nرمز الحالة: ${failure.statusCode}`;
-    case 'notFound':
-      return `❌ *لم يتم العثور على نتائج للموقع*\n\nالموقع ${failure.domain} غير موجود في قاعدة بيانات الفحص`;
-    case 'directStatus':
-      return `❌ *فشل في الوصول المباشر*\n\nرمز الحالة: ${failure.statusCode}`;
-    case 'connection':
-      // Without a request's code the failure is our own step's (the page analysis), worded in Arabic.
-      return `❌ *خطأ في الاتصال*\n\n${failure.code === null ? failure.description : failureInWords(failure.code, failure.description)}`;
-    case 'attemptsFailed':
-      return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
-  }
-}
 
 function failed(failure: RetrievalFailure): FetchOutcome {
   return { success: false, failure, error: retrievalFailureText(failure) };
@@ -155,8 +97,9 @@ export interface ReputationClientOptions {
   pauses?: Partial<RetryPauses>;
   /** The limit on each request; `reputationRequestTimeoutMs` by default. */
   requestTimeoutMs?: number;
-  /** The clock the composed report's scan time is read from. */
+  /** The clock `retrieveReport`'s scan time is read from. */
   now?: () => Date;
+  /** Writes `retrieveReport`'s section for a page instead of the report's own wording. */
   compose?: (analysis: ScanAnalysis, domain: string, now: Date) => string;
   /**
    * Awaited between a page's arrival and its analysis, so the two run as separate tasks and
@@ -181,7 +124,7 @@ export class ReputationClient {
   readonly #requestTimeoutMs: number;
   readonly #timers: Timers;
   readonly #now: () => Date;
-  readonly #compose: NonNullable<ReputationClientOptions['compose']>;
+  readonly #compose: ReputationClientOptions['compose'];
   readonly #beforeAnalysis: ReputationClientOptions['beforeAnalysis'];
   readonly #analysePage: NonNullable<ReputationClientOptions['analyse']>;
   readonly #onEvent: NonNullable<ReputationClientOptions['onEvent']>;
@@ -195,7 +138,7 @@ export class ReputationClient {
     this.#requestTimeoutMs = options.requestTimeoutMs ?? reputationRequestTimeoutMs;
     this.#timers = options.timers ?? systemTimers;
     this.#now = options.now ?? (() => new Date());
-    this.#compose = options.compose ?? composeReport;
+    this.#compose = options.compose;
     this.#beforeAnalysis = options.beforeAnalysis;
     this.#analysePage = options.analyse ?? analysePage;
     this.#onEvent = options.onEvent ?? (() => {});
@@ -208,6 +151,30 @@ export class ReputationClient {
 
   /** `fetchReport`'s section together with what it rests on: a report read, none, a failure. */
   async retrieveReport(domain: string): Promise<ReputationResult> {
+    const got = await this.#retrieve(domain, (analysis): ReputationResult => {
+      const scanTime = this.#now();
+      const outcome = reputationOutcomeAt({ kind: 'page', analysis }, scanTime);
+      const section =
+        this.#compose?.(analysis, domain, scanTime) ?? reputationSection(outcome, domain, scanTime);
+      return { section, outcome };
+    });
+    if (!('failure' in got)) return got;
+    return { section: retrievalFailureText(got.failure), outcome: got };
+  }
+
+  /** The page with the service's report on the domain, or why there is none; never fails. */
+  retrievePage(domain: string): Promise<RetrievedPage> {
+    return this.#retrieve(domain, (analysis): RetrievedPage => ({ kind: 'page', analysis }));
+  }
+
+  /**
+   * Up to three attempts; `take` runs on a page read, inside its attempt, so a failure there is
+   * retried like one of the requests.
+   */
+  async #retrieve<T>(
+    domain: string,
+    take: (analysis: ScanAnalysis) => T,
+  ): Promise<T | Extract<RetrievedPage, { kind: 'failed' }>> {
     for (let n = 1; ; n++) {
       let pauseMs: number;
       this.#attempt = n;
@@ -217,24 +184,21 @@ export class ReputationClient {
         const form = await this.submitScanForm(domain);
         if (form.success === true) {
           this.#log(`✅ تم جلب البيانات بنجاح لـ ${domain}`);
-          return this.#composed(form.data, domain);
+          return this.#read(form.data, domain, take);
         }
         const direct = await this.fetchScanPage(domain);
         if (direct.success === true) {
           this.#log(`✅ تم جلب البيانات مباشرة لـ ${domain}`);
-          return this.#composed(direct.data, domain);
+          return this.#read(direct.data, domain, take);
         }
-        if (n === attempts) {
-          return { section: form.error, outcome: { kind: 'failed', failure: form.failure } };
-        }
+        if (n === attempts) return { kind: 'failed', failure: form.failure };
         this.#log(`🔄 إعادة المحاولة ${n} بسبب عدم وجود نتائج...`);
         pauseMs = this.#pauses.noResultMs;
       } catch (error) {
         const description = describeError(error);
         this.#log(`❌ خطأ في فحص UrlVoid (المحاولة ${n}): ${description}`);
         if (n >= attempts) {
-          const failure: RetrievalFailure = { reason: 'attemptsFailed', description };
-          return { section: retrievalFailureText(failure), outcome: { kind: 'failed', failure } };
+          return { kind: 'failed', failure: { reason: 'attemptsFailed', description } };
         }
         this.#log(`🔄 إعادة المحاولة ${n} بعد خطأ...`);
         pauseMs = this.#pauses.failureMs;
@@ -244,28 +208,10 @@ export class ReputationClient {
     }
   }
 
-  #composed(analysis: ScanAnalysis, domain: string): ReputationResult {
-    const scanTime = this.#now();
-    const section = this.#compose(analysis, domain, scanTime);
-    if (!holdsReport(analysis)) {
-      this.#log(`⚠️ صفحة UrlVoid لا تحمل تقريراً عن ${domain}`);
-      return { section, outcome: { kind: 'noReport', analysis } };
-    }
-    const tally = tallyEngines(analysis.engines);
-    const riskBlock = chooseRiskBlock(tally, analysis.engines.length, analysis.riskLevel);
-    // The same scan time as the section, so the age agrees with its warning line.
-    const ageDays = domainAgeDays(analysis.summary, scanTime);
-    return {
-      section,
-      outcome: {
-        kind: 'read',
-        analysis,
-        tally,
-        riskBlock,
-        domainAgeDays: ageDays,
-        composedAt: scanTime,
-      },
-    };
+  #read<T>(analysis: ScanAnalysis, domain: string, take: (analysis: ScanAnalysis) => T): T {
+    const taken = take(analysis);
+    if (!holdsReport(analysis)) this.#log(`⚠️ صفحة UrlVoid لا تحمل تقريراً عن ${domain}`);
+    return taken;
   }
 
   /** Home page, then the scan form; a redirect answer is followed by `followRedirect`. */

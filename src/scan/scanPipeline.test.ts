@@ -123,6 +123,23 @@ describe('runScanWithOutcome against the fake services', () => {
     },
   );
 
+  // A clock that moves on at every read: a second read would put the report a minute apart.
+  it.each(['clean-site.test', 'bot-check.test'])(
+    'reads the clock once for %s: the report’s scan time is the outcome’s finish',
+    async (domain) => {
+      let reads = 0;
+      const { text, outcome } = await runScanWithOutcome(domain, domain, {
+        httpClient: env.http,
+        log: () => {},
+        timers: instantPauses,
+        now: () => new Date(2026, 0, 2, 3, 4 + reads++),
+      });
+      expect(reads).toBe(1);
+      expect(outcome.finishedAt).toEqual(new Date(2026, 0, 2, 3, 4));
+      expect(text).toContain('\n⏰ *وقت الفحص:* 2026-01-02 03:04\n');
+    },
+  );
+
   it('gives the same text as runScan', async () => {
     const link = 'https://dangerous-site.test/login';
     const [text, result] = [

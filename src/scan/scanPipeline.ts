@@ -1,14 +1,14 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
-import { composeReport } from '../report/reportComposer.ts';
+import type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from '../report/scanOutcome.ts';
+import { reputationOutcomeAt, scanReportText } from '../report/scanReportText.ts';
 import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { boundedLog, consoleLog, type LogBounds, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
-import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
-import { checkFilteringResolver, type DnsFilterVerdict } from './filteringResolver.ts';
+import { checkFilteringResolver } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
-import { type DomainForms, domainFormsOf } from './internationalDomain.ts';
-import { lookUpRegistryRecord, type RegistryRecord } from './registryRecord.ts';
+import { domainFormsOf } from './internationalDomain.ts';
+import { lookUpRegistryRecord } from './registryRecord.ts';
 import {
   ReputationClient,
   type ReputationClientOptions,
@@ -17,15 +17,16 @@ import {
   type RetryPauses,
   retrievalFailureSummary,
 } from './reputationClient.ts';
-import { type ScanStatus, scanStatusOf, threatCountOf } from './scanStatus.ts';
-import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
-import { probeSite, type SiteProbeOutcome } from './siteProbe.ts';
+import { scanStatusOf, threatCountOf } from './scanStatus.ts';
+import { probeSite } from './siteProbe.ts';
+
+export type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from '../report/scanOutcome.ts';
 
 export interface ScanDeps {
   httpClient: HttpClient;
   log?: LogSink;
   timers?: Timers;
-  /** Wall clock for the report's scan time. */
+  /** Wall clock, read once when the scan's steps are in: the report's scan time. */
   now?: () => Date;
   /** Monotonic milliseconds for the probe's response time. */
   monotonicNow?: () => number;
@@ -50,14 +51,6 @@ export interface ScanDeps {
   secondOpinionOrigins?: { filtering?: string; unfiltered?: string; rdap?: string };
 }
 
-/** What the filtering resolver and the registry said about the domain. */
-export interface SecondOpinion {
-  dns: DnsFilterVerdict;
-  registry: RegistryRecord;
-  /** Days from the registry's registration date to the scan; null without one. */
-  registryAgeDays: number | null;
-}
-
 /** A step of a running scan: the retrieval's, or the report in while the site has not answered. */
 export type ScanEvent = RetrievalEvent | { kind: 'waitingForSite' };
 
@@ -72,38 +65,6 @@ export const scanLogBounds: Readonly<LogBounds> = {
 };
 
 export const scanLogCutNotice = '⚠️ تم اختصار سجل الفحص: بلغ الحد الأقصى للأسطر أو الأحرف';
-
-/** The whole text of a scan that broke outside the retrieval and the probe. */
-export const scanFailedText = '❌ *حدث خطأ في الاتصال بخادم الفحص*\n\nيرجى المحاولة مرة أخرى لاحقاً';
-
-/** The whole scan broke outside the retrieval and the probe. */
-export interface ScanFailedOutcome {
-  kind: 'failed';
-  failure: { reason: 'scanFailed'; description: string };
-}
-
-/** What one scan found, as data: the screen and the terminal take the facts from here. */
-export interface ScanOutcome {
-  domain: string;
-  enteredLink: string;
-  status: ScanStatus;
-  /**
-   * The report's threat count: engines whose verdict counts as a threat, or the detection
-   * count's first number when that is higher; 0 without a report.
-   */
-  threatCount: number;
-  reputation: ReputationOutcome | ScanFailedOutcome;
-  /** Null when the scan broke before the probe's outcome was in. */
-  site: SiteProbeOutcome | null;
-  /**
-   * Both forms of an internationalised domain and whether a label mixes scripts (a look-alike);
-   * null for a plain ASCII name. It informs and never changes `status`.
-   */
-  domainForms: DomainForms | null;
-  /** Null when they were not asked (turned off, or the scan broke first). */
-  secondOpinion: SecondOpinion | null;
-  finishedAt: Date;
-}
 
 export interface ScanResult {
   /** The report text, exactly as `runScan` gives it. */
@@ -134,29 +95,13 @@ async function askSecondOpinion(domain: string, deps: ScanDeps): Promise<SecondO
   return { dns, registry, registryAgeDays: null };
 }
 
-/**
- * The reputation section with the registry's facts where the page has none, and the age they
- * give, both at the section's own scan time.
- */
-function withRegistry(
-  domain: string,
-  retrieved: { section: string; outcome: ScanOutcome['reputation'] },
-  second: SecondOpinion | null,
-  scanTime: Date,
-): { section: string; second: SecondOpinion | null } {
-  if (second === null || second.registry.kind !== 'found')
-    return { section: retrieved.section, second };
-  const { registry } = second;
-  const reputation = retrieved.outcome;
-  const at = reputation.kind === 'read' ? reputation.composedAt : scanTime;
+/** The registry's answer with the domain's age at the scan's time. */
+function withRegistryAge(second: SecondOpinion | null, scanTime: Date): SecondOpinion | null {
+  if (second === null || second.registry.kind !== 'found') return second;
+  const { registeredAt } = second.registry;
   const registryAgeDays =
-    registry.registeredAt === null ? null : daysSinceRegistration(registry.registeredAt, at);
-  const filled = { ...second, registryAgeDays };
-  if (reputation.kind !== 'read') return { section: retrieved.section, second: filled };
-  return {
-    section: composeReport(reputation.analysis, domain, at, registry),
-    second: filled,
-  };
+    registeredAt === null ? null : daysSinceRegistration(registeredAt, scanTime);
+  return { ...second, registryAgeDays };
 }
 
 /** The scan's last log line: success only when a report was read, else what went wrong. */
@@ -207,7 +152,6 @@ export async function runScanWithOutcome(
       timers: deps.timers,
       pauses: deps.pauses,
       requestTimeoutMs: deps.reputationTimeoutMs,
-      now: deps.now,
       beforeAnalysis: nextTask,
       analyse: deps.analysePage,
       onEvent: tell,
@@ -216,7 +160,7 @@ export async function runScanWithOutcome(
     // them, so it adds no wait when it answers.
     let probeDone = false;
     const [retrieved, probed, asked] = await Promise.all([
-      reputation.retrieveReport(domain).then((result) => {
+      reputation.retrievePage(domain).then((result) => {
         if (!probeDone) tell({ kind: 'waitingForSite' });
         return result;
       }),
@@ -230,35 +174,22 @@ export async function runScanWithOutcome(
       }),
       askSecondOpinion(domain, deps),
     ]);
-    const { section, second } = withRegistry(domain, retrieved, asked, now());
-    const blocked =
-      second?.dns.kind === 'blocked' ? `${blockedLine(second.dns.resolverHost)}\n\n` : '';
-    const lookAlike = lookAlikeWarningFor(forms);
-    const warning = lookAlike === null ? '' : `${lookAlike}\n\n`;
-    const formsLines = forms === null ? '' : domainFormsLines(forms);
-    const dnsLine = second === null ? '' : dnsSiteLine(second.dns);
-    const siteText =
-      dnsLine === '' || probed.block.endsWith('\n')
-        ? probed.block + dnsLine
-        : `${probed.block}\n${dnsLine}`;
-    const registryText =
-      second === null || retrieved.outcome.kind === 'read'
-        ? ''
-        : registryBlock(second.registry, second.registryAgeDays);
-    const registryPart = registryText === '' ? '' : `${registryText}\n`;
-    const text = `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteText}\n\n${registryPart}${section}`;
-    log(closingLine(domain, retrieved.outcome));
-    await nextTask();
+    const finishedAt = now();
+    const reputationOutcome = reputationOutcomeAt(retrieved, finishedAt);
+    const second = withRegistryAge(asked, finishedAt);
     const outcome: ScanOutcome = {
       domain,
       enteredLink,
-      ...verdictOf(retrieved.outcome, second),
-      reputation: retrieved.outcome,
+      ...verdictOf(reputationOutcome, second),
+      reputation: reputationOutcome,
       site: probed.outcome,
       domainForms: forms,
       secondOpinion: second,
-      finishedAt: now(),
+      finishedAt,
     };
+    const text = scanReportText(outcome);
+    log(closingLine(domain, reputationOutcome));
+    await nextTask();
     return { text, outcome };
   } catch (error) {
     const description = describeError(error);
@@ -278,6 +209,6 @@ export async function runScanWithOutcome(
       // Not the injected clock: it may be what broke.
       finishedAt: new Date(),
     };
-    return { text: scanFailedText, outcome };
+    return { text: scanReportText(outcome), outcome };
   }
 }

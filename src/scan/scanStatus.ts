@@ -3,17 +3,12 @@
  * reader's announcement, the verdict head and the terminal's exit status and `--json` all use it.
  */
 import { firstNumberPair } from '../report/reportParser.ts';
+import type { ScanStatus } from '../report/scanOutcome.ts';
 import type { DnsFilterVerdict } from './filteringResolver.ts';
 import type { ReputationOutcome } from './reputationClient.ts';
 import type { ScanFailedOutcome } from './scanPipeline.ts';
 
-export const scanStatuses = ['dangerous', 'suspicious', 'safe', 'unconfirmed'] as const;
-
-/**
- * dangerous: a threat was counted; suspicious: the report's closing block is Medium; safe: the
- * block is Safe; unconfirmed: everything else (limited or mixed information, no report, failure).
- */
-export type ScanStatus = (typeof scanStatuses)[number];
+export { type ScanStatus, scanStatuses } from '../report/scanOutcome.ts';
 
 /** What a status is decided from; another source of facts adds a field here and a rule below. */
 export interface StatusFacts {

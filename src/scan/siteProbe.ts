@@ -1,8 +1,10 @@
+import type { SiteProbeOutcome } from '../report/scanOutcome.ts';
+import { siteBlock } from '../report/siteBlock.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
-import { failureInWords } from './failureSentences.ts';
-import { type HttpClient, type HttpErrorCode, HttpRequestError } from './http.ts';
-import { type RefusedAddress, refusalReason } from './refusedDestination.ts';
+import { type HttpClient, HttpRequestError } from './http.ts';
+
+export type { SiteProbeOutcome } from '../report/scanOutcome.ts';
 
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
@@ -21,50 +23,9 @@ export interface SiteProbeOptions {
   timeoutMs?: number;
 }
 
-const answeringThreshold = 400;
-
-/** What the probe found, as data; `siteBlock` words it. */
-export type SiteProbeOutcome =
-  /** A reply arrived, whatever its status. */
-  | { kind: 'answered'; statusCode: number; responseTimeMs: number }
-  /** The request failed or ran out of time; `code` is the HTTP client's, null for any other. */
-  | {
-      kind: 'noAnswer';
-      code: HttpErrorCode | null;
-      description: string;
-      /** The site (or a redirect) led off the public internet, and nothing was sent there. */
-      refused?: RefusedAddress;
-    }
-  /** Something else broke while the block was being made. */
-  | { kind: 'failed'; description: string };
-
 export interface SiteProbeResult {
   block: string;
   outcome: SiteProbeOutcome;
-}
-
-/** The site information block for a probe's outcome. */
-export function siteBlock(domain: string, outcome: SiteProbeOutcome): string {
-  const heading = `📊 *معلومات الموقع:*\n• النطاق: ${domain}\n`;
-  switch (outcome.kind) {
-    case 'answered': {
-      const answering = outcome.statusCode < answeringThreshold;
-      return (
-        heading +
-        `• SSL: ${answering ? '✅ مفعل' : '⚠️ غير مؤكد'}\n` +
-        `• وقت الاستجابة: ${outcome.responseTimeMs}ms\n` +
-        `• الحالة: ${answering ? '✅ نشط' : '⚠️ مشكلة في الاتصال'}\n` +
-        `• الرمز: ${outcome.statusCode}\n` +
-        '• النوع: موقع ويب\n'
-      );
-    }
-    case 'noAnswer': {
-      const reason = outcome.refused ? `• السبب: ${refusalReason(outcome.refused)}\n` : '';
-      return `${heading}• SSL: ❌ غير متاح\n• وقت الاستجابة: غير متاح\n• الحالة: ❌ غير متصل\n${reason}• النوع: موقع ويب\n`;
-    }
-    case 'failed':
-      return `${heading}• الحالة: ⚠️ معلومات محدودة\n• السبب: ${failureInWords(null, outcome.description)}`;
-  }
 }
 
 /** The site information block for the domain, from one https GET of its root. Never fails. */

@@ -140,8 +140,20 @@ export const cleanFixture = 'report-clean.html';
 export const dangerousFixture = 'report-dangerous.html';
 /** A 200 page with no report in it: what a bot check in front of the service looks like. */
 export const botCheckFixture = 'bot-check.html';
-/** The clean report without its registration row. */
-export const undatedFixture = 'report-clean-undated.html';
+
+/** The clean report without its registration row, so only the registry can date the domain. */
+function undatedCleanPage(): string {
+  const page = fixtureBody(cleanFixture);
+  const undated = page.replace(
+    /<tr>\s*<td><span class="font-bold">Domain Registration<\/span><\/td>\s*<td>[^<]*<\/td>\s*<\/tr>\s*/,
+    '',
+  );
+  // A reworded clean page must not leave the registration row in silently.
+  if (undated === page) throw new Error(`${cleanFixture} has no registration row to remove`);
+  return undated;
+}
+
+const undatedPage: FakeHandler = () => ({ status: 200, body: undatedCleanPage() });
 
 const builtInScenarios: Record<string, ReputationScenario> = {
   'clean-site.test': { fixture: cleanFixture },
@@ -153,7 +165,7 @@ const builtInScenarios: Record<string, ReputationScenario> = {
   // The resolver blocks it while the reputation page cannot be read.
   'blocked-site.test': { fixture: botCheckFixture },
   // Only the registry dates it.
-  'young-site.test': { fixture: undatedFixture },
+  'young-site.test': { redirect: undatedPage, scanPage: undatedPage },
 };
 
 const homePage =

@@ -7,7 +7,7 @@ import {
   HttpRequestError,
   type HttpTransport,
 } from '../../src/scan/http.ts';
-import type { RefusedRange } from '../../src/scan/refusedDestination.ts';
+import type { RefusedRange } from '../../src/shared/refusedDestination.ts';
 import { type FakeServices, startFakeServices } from './fakeReputationService.ts';
 
 export interface TransportTestEnv {

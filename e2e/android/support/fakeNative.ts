@@ -68,6 +68,14 @@ export const noConsentNeeded: ConsentInfo = {
   privacyOptionsRequirementStatus: 'NOT_REQUIRED',
 };
 
+/** A user the form must be shown to before any ad. */
+export const consentRequired: ConsentInfo = {
+  status: 'REQUIRED',
+  isConsentFormAvailable: true,
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'REQUIRED',
+};
+
 /** Plugins by the id the bridge names them with, as their own packages declare them. */
 interface DeclaredPlugins {
   App: AppPlugin;

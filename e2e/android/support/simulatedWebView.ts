@@ -37,26 +37,27 @@
  * add an id to `pluginSources` for a new plugin. After each test, a call that no handler answered
  * (`native.unanswered`) fails the test: add a handler for every method the app starts to use.
  */
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import {
-  type FakeServices,
-  startFakeServices,
-} from '../../../test/support/fakeReputationService.ts';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { stepUntil } from '../../support/appClock.ts';
-import { FakeNative } from './fakeNative.ts';
-import { appPluginIds } from './pluginHeaders.ts';
-import {
-  appFile,
-  appOrigin,
-  deliverToBridge,
-  documentStartScript,
-  type WebViewOptions,
-} from './webViewDocument.ts';
+import type { FakeNative } from './fakeNative.ts';
+import { appFile, appOrigin, deliverToBridge, documentStartScript } from './webViewDocument.ts';
+import { runFakeNative, webViewTest } from './webViewHarness.ts';
 
 export type { ConsentInfo, NativeCall, SimulatedIntent } from './fakeNative.ts';
-export { FakeNative, NativeError, noConsentNeeded, pending } from './fakeNative.ts';
+export {
+  consentRequired,
+  FakeNative,
+  NativeError,
+  noConsentNeeded,
+  pending,
+} from './fakeNative.ts';
 export { appPluginIds, pluginSources } from './pluginHeaders.ts';
 export { appOrigin, type WebViewOptions } from './webViewDocument.ts';
+export {
+  expectConsentBeforeAds,
+  expectEveryIntegrationRegistered,
+  pressBack,
+} from './webViewHarness.ts';
 export { expect, stepUntil };
 
 /** Serves `dist/` at the app's origin, falling back to index.html like the local server. */
@@ -69,26 +70,11 @@ async function serveApp(page: Page): Promise<void> {
 }
 
 interface TestFixtures {
-  webView: Omit<WebViewOptions, 'deleteNewerBuiltIns'>;
   native: FakeNative;
   consoleLines: string[];
 }
 
-interface WorkerFixtures {
-  fake: FakeServices;
-}
-
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  webView: [{ plugins: appPluginIds, debug: false }, { option: true }],
-  fake: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
-      const services = await startFakeServices();
-      await use(services);
-      await services.close();
-    },
-    { scope: 'worker' },
-  ],
+export const test = webViewTest.extend<TestFixtures>({
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -97,26 +83,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Automatic: every page of these tests is the simulated WebView, asked for or not.
   native: [
     async ({ page, fake, webView }, use) => {
-      fake.reset();
-      const native = new FakeNative(fake);
-      native.connect(async (message) => {
-        await page.evaluate(deliverToBridge, message).catch(() => {
-          // The page went away (closed or reloading); the real bridge drops the answer too.
-        });
-      });
-      await page.exposeFunction('__androidBridgePost', (message: string) => {
-        void native.receive(message);
-      });
-      await page.addInitScript({
-        content: documentStartScript({ ...webView, deleteNewerBuiltIns: true }),
-      });
-      await serveApp(page);
-      await use(native);
-      await native.close();
-      expect(
-        native.unanswered.map((c) => `${c.pluginId}.${c.methodName}`),
-        'plugin calls the fake native side does not answer',
-      ).toEqual([]);
+      await runFakeNative(
+        fake,
+        (message) => page.evaluate(deliverToBridge, message),
+        async (native) => {
+          await page.exposeFunction('__androidBridgePost', (message: string) => {
+            void native.receive(message);
+          });
+          await page.addInitScript({
+            content: documentStartScript({ ...webView, deleteNewerBuiltIns: true }),
+          });
+          await serveApp(page);
+        },
+        use,
+      );
     },
     { auto: true },
   ],
@@ -152,15 +132,4 @@ export async function untilHome(page: Page): Promise<void> {
 /** Steps the clock until the locator is visible (Ionic's overlays move on animation frames). */
 export async function stepUntilVisible(page: Page, locator: Locator): Promise<void> {
   await stepUntil(page, () => locator.isVisible(), 10_000, 50);
-}
-
-/** The system back button, as `AppPlugin` hands it to the page. */
-export async function pressBack(page: Page, native: FakeNative): Promise<void> {
-  await native.pressBack(async () => {
-    await page.evaluate(() => {
-      const cap = (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } })
-        .Capacitor;
-      cap.triggerEvent('backbutton', 'document');
-    });
-  });
 }

@@ -14,7 +14,7 @@
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type {
   Browser,
   CDPSession,
@@ -25,22 +25,22 @@ import type {
 } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
 import { findChromium } from '../../../node/chromium.ts';
 import { chromium89Args, ensureChromium89 } from '../../../node/chromium89.ts';
-import {
-  type FakeServices,
-  startFakeServices,
-} from '../../../test/support/fakeReputationService.ts';
-import { FakeNative } from '../../android/support/fakeNative.ts';
-import { appPluginIds } from '../../android/support/pluginHeaders.ts';
+import type { FakeNative } from '../../android/support/fakeNative.ts';
 import {
   appFile,
   appOrigin,
   deliverToBridge,
   documentStartScript,
-  type WebViewOptions,
 } from '../../android/support/webViewDocument.ts';
+import { runFakeNative, webViewTest } from '../../android/support/webViewHarness.ts';
 import { screenshotDir } from '../../support/fixtures.ts';
 
 export type { Page } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
+export {
+  expectConsentBeforeAds,
+  expectEveryIntegrationRegistered,
+  pressBack,
+} from '../../android/support/webViewHarness.ts';
 export { expect };
 
 const require = createRequire(import.meta.url);
@@ -55,7 +55,6 @@ const puppeteer: PuppeteerNode = require('puppeteer-core');
 export type Engine = 'chromium89' | 'current';
 
 interface TestFixtures {
-  webView: Omit<WebViewOptions, 'deleteNewerBuiltIns'>;
   /** The app's page, a phone of 412 × 915 CSS pixels with touch. */
   webViewPage: Page;
   native: FakeNative;
@@ -64,22 +63,11 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   engine: Engine;
-  fake: FakeServices;
   webViewBrowser: Browser;
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  webView: [{ plugins: appPluginIds, debug: false }, { option: true }],
+export const test = webViewTest.extend<TestFixtures, WorkerFixtures>({
   engine: ['chromium89', { option: true, scope: 'worker' }],
-  fake: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
-      const services = await startFakeServices();
-      await use(services);
-      await services.close();
-    },
-    { scope: 'worker' },
-  ],
   webViewBrowser: [
     async ({ engine }, use) => {
       const executablePath = engine === 'current' ? findChromium() : await ensureChromium89();
@@ -126,27 +114,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   native: [
     async ({ webViewPage, fake, webView, engine }, use) => {
-      fake.reset();
-      const native = new FakeNative(fake);
-      native.connect(async (message) => {
-        await webViewPage.evaluate(deliverToBridge, message).catch(() => {
-          // The page went away (closed or reloading); the real bridge drops the answer too.
-        });
-      });
-      // Puppeteer's exposed function must stay on window (it keeps its state there), while the
-      // document-start script takes `__androidBridgePost` away: one calls the other.
-      await webViewPage.exposeFunction('__puppeteerBridgePost', (message: string) => {
-        void native.receive(message);
-      });
-      await webViewPage.evaluateOnNewDocument(
-        `window.__androidBridgePost = (message) => window.__puppeteerBridgePost(message);\n${documentStartScript({ ...webView, deleteNewerBuiltIns: engine === 'current' })}`,
+      await runFakeNative(
+        fake,
+        (message) => webViewPage.evaluate(deliverToBridge, message),
+        async (native) => {
+          // Puppeteer's exposed function must stay on window (it keeps its state there), while
+          // the document-start script takes `__androidBridgePost` away: one calls the other.
+          await webViewPage.exposeFunction('__puppeteerBridgePost', (message: string) => {
+            void native.receive(message);
+          });
+          await webViewPage.evaluateOnNewDocument(
+            `window.__androidBridgePost = (message) => window.__puppeteerBridgePost(message);\n${documentStartScript({ ...webView, deleteNewerBuiltIns: engine === 'current' })}`,
+          );
+        },
+        use,
       );
-      await use(native);
-      await native.close();
-      expect(
-        native.unanswered.map((c) => `${c.pluginId}.${c.methodName}`),
-        'plugin calls the fake native side does not answer',
-      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -259,17 +241,6 @@ export async function untilAnimationsEnd(page: Page): Promise<void> {
       .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
     await Promise.all(ending.map((a) => a.finished.catch(() => {})));
     for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
-  });
-}
-
-/** The system back button, as `AppPlugin` hands it to the page. */
-export async function pressBack(page: Page, native: FakeNative): Promise<void> {
-  await native.pressBack(async () => {
-    await page.evaluate(() => {
-      const cap = (window as Window & { Capacitor?: { triggerEvent(n: string, t: string): void } })
-        .Capacitor;
-      cap?.triggerEvent('backbutton', 'document');
-    });
   });
 }
 

@@ -1,7 +1,7 @@
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
-import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { scanTimeLine, shortenLink } from './recentScanText.ts';
+import type { ScanHistoryEntry } from './scanSession.ts';
 import { statusLooks, statusWords } from './statusWords.ts';
 
 /** One recent scan: status icon, shortened link, time and threat count, status chip. */

@@ -3,10 +3,10 @@ import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
-import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { RecentScanRow } from './RecentScanRow.tsx';
 import { shownRecentScans } from './recentScanText.ts';
 import { type ReportLine, reportLines } from './reportLines.ts';
+import type { ScanHistoryEntry } from './scanSession.ts';
 import { VerdictHeadView } from './VerdictHeadView.tsx';
 import type { VerdictHead } from './verdictHead.ts';
 

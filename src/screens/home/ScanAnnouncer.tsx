@@ -1,5 +1,5 @@
-import type { ScanNotice } from './homeScreenState.ts';
 import { scanNoticeText } from './scanNoticeText.ts';
+import type { ScanNotice } from './scanSession.ts';
 
 /**
  * A polite live region: a screen reader says when a scan starts and, in one line, what it found.

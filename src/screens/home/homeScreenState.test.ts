@@ -13,14 +13,10 @@ import type { DomainForms } from '../../scan/internationalDomain.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
 import type { ScanStatus } from '../../scan/scanStatus.ts';
 import type { Timers } from '../../shared/timers.ts';
-import {
-  formatAttemptTime,
-  type HomeScreenDeps,
-  HomeScreenState,
-  type HomeSnapshot,
-  linkNotices,
-  reportNotices,
-} from './homeScreenState.ts';
+import { type HomeScreenDeps, HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
+import { linkNotices } from './intakeQueue.ts';
+import { reportNotices } from './reportActions.ts';
+import { formatAttemptTime } from './scanFailureText.ts';
 
 /** Ad client whose loads succeed at once, recording every call in `events`. */
 function scriptedAdClient(events: string[]): AdClient {
@@ -693,4 +689,71 @@ describe('look-alike domains', () => {
       expect(ctx.state.getSnapshot().recentScans[0]).toMatchObject({ link, status, lookAlike });
     },
   );
+});
+
+/** Resolves with the first published snapshot for which `holds` is true (or the current one). */
+function until(state: HomeScreenState, holds: (snapshot: HomeSnapshot) => boolean) {
+  return new Promise<HomeSnapshot>((resolve) => {
+    if (holds(state.getSnapshot())) return resolve(state.getSnapshot());
+    const stop = state.subscribe(() => {
+      if (!holds(state.getSnapshot())) return;
+      stop();
+      resolve(state.getSnapshot());
+    });
+  });
+}
+
+const idle = (snapshot: HomeSnapshot) => !snapshot.isScanning;
+
+describe('what one scan leaves for the next', () => {
+  it('drops the last report’s confirmation at the next scan, its timer with it', async () => {
+    const { exchange } = memoryExchange('');
+    const ctx = setUp({ textExchange: exchange });
+    ctx.state.requestScan('example.com');
+    ctx.scans[0].resolve(cleanScan);
+    await until(ctx.state, idle);
+    await ctx.state.copyReport();
+    expect(ctx.state.getSnapshot().reportNotice).toBe(reportNotices.copied);
+
+    ctx.state.requestScan('example.org');
+    expect(ctx.state.getSnapshot().reportNotice).toBe('');
+    ctx.scans[1].resolve(cleanScan);
+    // The second report is shown; the scan still runs through the pause before an interstitial.
+    await until(ctx.state, (snapshot) => snapshot.totalScans === 2);
+    await ctx.state.copyReport();
+    // The first confirmation's timer, had it survived, would end the second one early.
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(ctx.state.getSnapshot().reportNotice).toBe(reportNotices.copied);
+  });
+
+  it('scans only the last of several links shared during a scan', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('first.example');
+    ctx.state.receiveSharedText('https://second.example/');
+    ctx.state.receiveSharedText('https://third.example/');
+    ctx.scans[0].resolve(cleanScan);
+    await until(ctx.state, (snapshot) => snapshot.spinRun === 2);
+    ctx.scans[1].resolve(cleanScan);
+    await until(ctx.state, (snapshot) => snapshot.totalScans === 2);
+    expect(ctx.scans.map((scan) => scan.domain)).toEqual(['first.example', 'third.example']);
+  });
+});
+
+describe('teardown while a copy is under way', () => {
+  it('starts no confirmation timer for a copy that ends after teardown', async () => {
+    let finishCopy = () => {};
+    const exchange: TextExchange = {
+      ...memoryExchange('').exchange,
+      writeClipboard: () => new Promise<void>((resolve) => (finishCopy = resolve)),
+    };
+    const ctx = setUp({ textExchange: exchange });
+    ctx.state.requestScan('example.com');
+    ctx.scans[0].resolve(cleanScan);
+    await until(ctx.state, idle);
+    const copying = ctx.state.copyReport();
+    ctx.state.dispose();
+    finishCopy();
+    await copying;
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

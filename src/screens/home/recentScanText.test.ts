@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScanStatus } from '../../scan/scanStatus.ts';
-import type { ScanHistoryEntry } from './homeScreenState.ts';
 import { progressPercent, scanTimeLine, shortenLink } from './recentScanText.ts';
+import type { ScanHistoryEntry } from './scanSession.ts';
 
 describe('recent-scan row texts', () => {
   const thirty = 'https://example.com/abcdefghij';

@@ -1,4 +1,4 @@
-import type { ScanHistoryEntry } from './homeScreenState.ts';
+import type { ScanHistoryEntry } from './scanSession.ts';
 
 export const shownRecentScans = 3;
 const maxLinkLength = 30;

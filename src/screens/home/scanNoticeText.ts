@@ -1,4 +1,4 @@
-import type { ScanNotice } from './homeScreenState.ts';
+import type { ScanNotice } from './scanSession.ts';
 import { headAnnouncement } from './verdictHead.ts';
 
 export const scanStartedText = 'بدأ فحص الرابط';

@@ -1,5 +1,5 @@
 /** The report's lines for an internationalised domain: its two forms and the look-alike warning. */
-import type { DomainForms } from './internationalDomain.ts';
+import type { DomainForms } from './scanOutcome.ts';
 
 /** Heads the report when a label mixes scripts; it informs and leaves the verdict alone. */
 export const lookAlikeWarning =

@@ -2,7 +2,7 @@
  * The Arabic sentence a user reads for a failed request, ahead of the client's own technical
  * description (which is English, and kept for anyone reporting the fault).
  */
-import type { HttpErrorCode } from './http.ts';
+import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 
 const requestFailureSentences: Readonly<Record<HttpErrorCode, string>> = {
   INVALID_URL: 'العنوان غير صالح.',

@@ -1,7 +1,6 @@
 /** The report's words for what the filtering resolver and the registry said, from their data. */
-import { newDomainWarning } from '../report/domainAge.ts';
-import type { DnsFilterVerdict } from './filteringResolver.ts';
-import type { RegistryRecord } from './registryRecord.ts';
+import { newDomainWarning } from './domainAge.ts';
+import type { DnsFilterVerdict, RegistryRecord } from './scanOutcome.ts';
 
 /** The line at the top of the report for a domain the filtering resolver blocks. */
 export function blockedLine(resolverHost: string): string {

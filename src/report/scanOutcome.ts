@@ -1,0 +1,130 @@
+/**
+ * What one scan found, as data: the scan fills it, the report words it, the screen and the
+ * terminal take their facts from it.
+ */
+import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
+import type { RefusedAddress } from '../shared/refusedDestination.ts';
+import type { ReportFacts } from './reportComposer.ts';
+import type { ScanAnalysis } from './reportParser.ts';
+
+export const scanStatuses = ['dangerous', 'suspicious', 'safe', 'unconfirmed'] as const;
+
+/**
+ * dangerous: a threat was counted; suspicious: the report's closing block is Medium; safe: the
+ * block is Safe; unconfirmed: everything else (limited or mixed information, no report, failure).
+ */
+export type ScanStatus = (typeof scanStatuses)[number];
+
+/** Both forms of an internationalised domain and what its labels' scripts say. */
+export interface DomainForms {
+  readonly unicode: string;
+  readonly ascii: string;
+  /** Some label mixes scripts (UTS #39 mixed-script detection), e.g. Latin with Cyrillic. */
+  readonly mixedScript: boolean;
+  /**
+   * Some label is written wholly in letters of one script that all look like another script's,
+   * e.g. Cyrillic аррӏе for apple (UTS #39 whole-script confusables).
+   */
+  readonly wholeScriptConfusable: boolean;
+  /**
+   * Some Latin label holds a letter of no ordinary alphabet that doubles an ASCII one: ɡ for g,
+   * ɑ for a, dotless ı for i, small capitals (UTS #39 confusables).
+   */
+  readonly unusualLatin: boolean;
+}
+
+/** What the two resolvers said together, as data. */
+export type DnsFilterVerdict =
+  /** The filtering resolver answered 0.0.0.0 while the unfiltered one gave a real address. */
+  | { kind: 'blocked'; resolverHost: string }
+  /** Both agree: the same kind of answer, no block; `nameExists` false when both said NXDOMAIN. */
+  | { kind: 'notListed'; nameExists: boolean }
+  /** A failure, a time-out, a malformed answer, or answers that disagree otherwise. */
+  | { kind: 'unknown'; detail: string };
+
+/** What the registry said, as data. */
+export type RegistryRecord =
+  | { kind: 'found'; registeredAt: Date | null; registrar: string | null }
+  /**
+   * noRecord: no RDAP service for the domain's zone, or no record there (404);
+   * failed: the lookup did not complete; malformed: an answer that is not an RDAP domain.
+   */
+  | { kind: 'unknown'; reason: 'noRecord' | 'failed' | 'malformed'; detail: string };
+
+/** What the probe found, as data; `siteBlock` words it. */
+export type SiteProbeOutcome =
+  /** A reply arrived, whatever its status. */
+  | { kind: 'answered'; statusCode: number; responseTimeMs: number }
+  /** The request failed or ran out of time; `code` is the HTTP client's, null for any other. */
+  | {
+      kind: 'noAnswer';
+      code: HttpErrorCode | null;
+      description: string;
+      /** The site (or a redirect) led off the public internet, and nothing was sent there. */
+      refused?: RefusedAddress;
+    }
+  /** Something else broke while the block was being made. */
+  | { kind: 'failed'; description: string };
+
+/** Why the reputation section holds no report, as data; `retrievalFailureText` words it. */
+export type RetrievalFailure =
+  /** The home page answered with another status than 200. */
+  | { reason: 'serviceUnreachable'; statusCode: number }
+  | { reason: 'formStatus'; statusCode: number }
+  | { reason: 'redirectStatus'; statusCode: number }
+  | { reason: 'notFound'; domain: string }
+  | { reason: 'directStatus'; statusCode: number }
+  /** A request failed; `code` is the HTTP client's, null for any other failure. */
+  | { reason: 'connection'; code: HttpErrorCode | null; description: string }
+  /** The third attempt ended by a failure outside the requests. */
+  | { reason: 'attemptsFailed'; description: string };
+
+/** What the retrieval ended with, beside the section's text. */
+export type ReputationOutcome =
+  /** A page with a report was read; its facts are counted at the scan's time. */
+  | ({ kind: 'read'; analysis: ScanAnalysis } & ReportFacts)
+  /** A page came back with 200 but held no report: a bot check, an error page, a layout not read. */
+  | { kind: 'noReport'; analysis: ScanAnalysis }
+  | { kind: 'failed'; failure: RetrievalFailure };
+
+/** What the retrieval brought back, before any clock is read: a page, or why there is none. */
+export type RetrievedPage =
+  { kind: 'page'; analysis: ScanAnalysis } | { kind: 'failed'; failure: RetrievalFailure };
+
+/** What the filtering resolver and the registry said about the domain. */
+export interface SecondOpinion {
+  dns: DnsFilterVerdict;
+  registry: RegistryRecord;
+  /** Days from the registry's registration date to the scan; null without one. */
+  registryAgeDays: number | null;
+}
+
+/** The whole scan broke outside the retrieval and the probe. */
+export interface ScanFailedOutcome {
+  kind: 'failed';
+  failure: { reason: 'scanFailed'; description: string };
+}
+
+/** What one scan found, as data: the screen and the terminal take the facts from here. */
+export interface ScanOutcome {
+  domain: string;
+  enteredLink: string;
+  status: ScanStatus;
+  /**
+   * The report's threat count: engines whose verdict counts as a threat, or the detection
+   * count's first number when that is higher; 0 without a report.
+   */
+  threatCount: number;
+  reputation: ReputationOutcome | ScanFailedOutcome;
+  /** Null when the scan broke before the probe's outcome was in. */
+  site: SiteProbeOutcome | null;
+  /**
+   * Both forms of an internationalised domain and whether a label mixes scripts (a look-alike);
+   * null for a plain ASCII name. It informs and never changes `status`.
+   */
+  domainForms: DomainForms | null;
+  /** Null when they were not asked (turned off, or the scan broke first). */
+  secondOpinion: SecondOpinion | null;
+  /** The one clock read of the scan: the report's scan time and the domain's age count from it. */
+  finishedAt: Date;
+}
