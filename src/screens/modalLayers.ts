@@ -44,10 +44,11 @@ export function keepLayersModal(doc: Document): () => void {
     return edge;
   });
   // Ionic's trap takes focus off an edge when it is listening; when it is not (the drawer still
-  // sliding in), the first or last control of the top layer is focused here instead.
+  // sliding in), the first or last control of the top layer is focused here instead, once this
+  // focus event's listeners have run (a microtask, not a timer: no clock can hold it back).
   const onEdgeFocus = (event: FocusEvent) => {
     const edge = event.target;
-    setTimeout(() => {
+    queueMicrotask(() => {
       const top = open[open.length - 1];
       if (doc.activeElement !== edge || !(top instanceof HTMLElement)) return;
       const controls = [...top.querySelectorAll<HTMLElement>(tabbable)].filter(
@@ -56,7 +57,7 @@ export function keepLayersModal(doc: Document): () => void {
       const control = edge === edges[0] ? controls[controls.length - 1] : controls[0];
       control?.focus();
       if (doc.activeElement === edge) top.focus();
-    }, 0);
+    });
   };
   for (const edge of edges) edge.addEventListener('focus', onEdgeFocus);
 
