@@ -1,3 +1,4 @@
+import { isWhiteSpace, whiteSpaceUnits } from '../shared/whiteSpace.ts';
 import { cleanText } from './cleanText.ts';
 import type { PageDocument } from './pageDocument.ts';
 import type { EngineVerdict } from './reportParser.ts';
@@ -56,19 +57,9 @@ const everyNameCapitalised = nameMasks.every(([upper]) => upper !== 0);
 // so may brackets ("[" and "(" with their closing one). What a reference removes is settled by
 // position, in `referenceEats`.
 const weights = new Uint8Array(0x10000).fill(1);
-for (const c of [
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
-  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-  0x5b, 0x5d, 0x28, 0x29,
-]) {
-  weights[c] = 0;
-}
+for (const c of [...whiteSpaceUnits, 0x5b, 0x5d, 0x28, 0x29]) weights[c] = 0;
 const ampersand = 0x26;
-const spaceUnits = new Uint8Array(0x10000);
-for (let c = 0; c < 0x10000; c++) {
-  if (weights[c] === 0 && c !== 0x5b && c !== 0x5d && c !== 0x28 && c !== 0x29) spaceUnits[c] = 1;
-}
-const isSpace = (text: string, at: number) => spaceUnits[text.charCodeAt(at)] === 1;
+const isSpace = (text: string, at: number) => isWhiteSpace(text.charCodeAt(at));
 // What may follow "&" in a reference cleaning decodes; after "amp;" the "&" left can open one of
 // the references of the later steps ("&nbsp;" has had its turn by then).
 const firstReferences = ['nbsp;', 'lt;', 'gt;', 'quot;', '#39;', '#x2F;'];
