@@ -66,7 +66,7 @@ export class OrderedTreeRecorder {
       return;
     }
     if (
-      !('tagName' in newNode && 'index' in newNode) ||
+      !(defaultTreeAdapter.isElementNode(newNode) && 'index' in newNode) ||
       newNode.index !== unplacedIndex ||
       parentIndex === unplacedIndex
     ) {
@@ -163,7 +163,7 @@ function recordingTreeAdapter(recorder: OrderedTreeRecorder): TreeAdapter<Defaul
       const children = parentNode.childNodes;
       const last = children[children.length - 1];
       let node: TextNode | null = null;
-      if (last !== undefined && 'value' in last && last.nodeName === '#text') {
+      if (last !== undefined && defaultTreeAdapter.isTextNode(last)) {
         last.value += text;
       } else {
         node = defaultTreeAdapter.createTextNode(text);
