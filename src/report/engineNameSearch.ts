@@ -304,18 +304,35 @@ export function nameSearchBudget(textLength: number): number {
   return 4 * textLength + 1_000_000;
 }
 
+/** What the name search found; a search that failed part way keeps what it found before. */
+export type NameSearch = { engines: EngineVerdict[]; threats: string[] } & (
+  | { failed: false }
+  | { failed: true; error: unknown }
+);
+
 /**
  * Finds known engine names in elements whose cleaned text is under 100 units, outermost first,
  * and takes each one's verdict from the first of its next three element siblings whose cleaned
  * text is 1 to 49 units long. Same results as cleaning every element's text, without doing so.
+ * Never throws: a failure comes back with what was found before it.
  */
-export function searchEnginesByName(
-  page: PageDocument,
-  engines: EngineVerdict[],
-  threats: string[],
-): void {
-  const found = new Set(engines.map((entry) => entry.engine));
-  if (found.size === knownEngineNames.length) return;
+export function searchEnginesByName(page: PageDocument): NameSearch {
+  const engines: EngineVerdict[] = [];
+  const threats: string[] = [];
+  try {
+    for (const entry of namesFound(page)) {
+      engines.push(entry);
+      if (entry.result.includes('❌')) threats.push(`محرك ${entry.engine}: ${entry.result}`);
+    }
+  } catch (error) {
+    return { engines, threats, failed: true, error };
+  }
+  return { engines, threats, failed: false };
+}
+
+/** The search itself: each name's entry as it is found, in search order. */
+function* namesFound(page: PageDocument): Generator<EngineVerdict> {
+  const found = new Set<string>();
   const { bound, upper, lower } = new CleanedLengthBound(page);
 
   const verdictAfter = (element: number): string => {
@@ -373,8 +390,7 @@ export function searchEnginesByName(
     for (const name of knownEngineNames) {
       if (found.has(name) || !text.includes(name)) continue;
       verdict ??= verdictAfter(element);
-      engines.push({ engine: name, result: verdict, original_result: '' });
-      if (verdict.includes('❌')) threats.push(`محرك ${name}: ${verdict}`);
+      yield { engine: name, result: verdict, original_result: '' };
       found.add(name);
       listMissing();
     }

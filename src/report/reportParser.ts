@@ -294,11 +294,10 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
 
     if (analysis.engines.length === 0) {
       log('🔄 البحث البديل عن المحركات...');
-      try {
-        searchEnginesByName(page, analysis.engines, analysis.threats);
-      } catch (error) {
-        log(`❌ خطأ في التحليل البديل: ${describeError(error)}`);
-      }
+      const byName = searchEnginesByName(page);
+      analysis.engines.push(...byName.engines);
+      analysis.threats.push(...byName.threats);
+      if (byName.failed) log(`❌ خطأ في التحليل البديل: ${describeError(byName.error)}`);
     }
 
     out.writeClosing(`🔧 تم استخراج ${analysis.engines.length} محرك`);
