@@ -87,15 +87,23 @@ export function firstNumberPair(text: string): [string, string] | null {
   return null;
 }
 
-/** Reads the rows of a summary panel's first table (-1 when it has none). */
-function readSummaryPanel(
-  page: PageDocument,
-  table: number,
-  analysis: ScanAnalysis,
-  log: LogSink,
-): void {
+/** What one summary panel's table holds, in row order. */
+type SummaryRead = {
+  /** Label and value, each cut for display. */
+  rows: [string, string][];
+  /** The last detection row's value, or null when no row held "n/m". */
+  detectionCount: string | null;
+  threats: string[];
+};
+
+/**
+ * Reads the rows of a summary panel's first table (-1 when it has none). A failure is logged
+ * and ends the reading, keeping the rows read before it.
+ */
+function readSummaryPanel(page: PageDocument, table: number, log: LogSink): SummaryRead {
+  const read: SummaryRead = { rows: [], detectionCount: null, threats: [] };
   try {
-    if (table < 0) return;
+    if (table < 0) return read;
     for (const row of page.descendants(table, 'tr')) {
       const second = page.nthDescendant(row, 'td', 1);
       if (second < 0) continue;
@@ -105,22 +113,23 @@ function readSummaryPanel(
       const label = cutText(keyLabel(key), maxFieldLength);
       const kept = cutText(value, maxFieldLength);
       if (!value.includes(moreDetails)) {
-        analysis.summary.set(label, kept);
+        read.rows.push([label, kept]);
         log(`📊 ${label}: ${kept}`);
       }
       if (!key.toLowerCase().includes('detection')) continue;
       const pair = firstNumberPair(value);
       if (pair === null) continue;
-      analysis.detectionCount = kept;
+      read.detectionCount = kept;
       const detected = parseCount(pair[0]);
       const total = parseCount(pair[1]);
       if (detected >= 1n) {
-        analysis.threats.push(`تم اكتشاف ${detected} تهديد من أصل ${total} محرك فحص`);
+        read.threats.push(`تم اكتشاف ${detected} تهديد من أصل ${total} محرك فحص`);
       }
     }
   } catch (error) {
     log(`❌ خطأ في استخراج Report Summary: ${describeError(error)}`);
   }
+  return read;
 }
 
 /**
@@ -134,15 +143,19 @@ function isThreat(verdictText: string, label: string): boolean {
   return lower.includes('detected') || lower.includes('malicious') || lower.includes('phishing');
 }
 
-/** Reads the rows of an engines panel's first table (-1 when it has none). */
+/**
+ * Reads the rows of an engines panel's first table (-1 when it has none). A failure is logged
+ * and ends the reading, keeping the rows read before it.
+ */
 function readEnginesPanel(
   page: PageDocument,
   table: number,
-  analysis: ScanAnalysis,
   log: LogSink,
-): void {
+): { engines: EngineVerdict[]; threats: string[] } {
+  const engines: EngineVerdict[] = [];
+  const threats: string[] = [];
   try {
-    if (table < 0) return;
+    if (table < 0) return { engines, threats };
     let headerSeen = false;
     for (const row of page.descendants(table, 'tr')) {
       if (!headerSeen && page.firstDescendant(row, 'th') >= 0) {
@@ -161,16 +174,17 @@ function readEnginesPanel(
       const fullLabel = verdictLabel(verdictText);
       const name = cutText(fullName, maxFieldLength);
       const label = cutText(fullLabel, maxFieldLength);
-      analysis.engines.push({
+      engines.push({
         engine: name,
         result: label,
         original_result: cutText(verdictText, maxFieldLength),
       });
-      if (isThreat(verdictText, fullLabel)) analysis.threats.push(`محرك ${name}: ${label}`);
+      if (isThreat(verdictText, fullLabel)) threats.push(`محرك ${name}: ${label}`);
     }
   } catch (error) {
     log(`❌ خطأ في استخراج Scanning Engines: ${describeError(error)}`);
   }
+  return { engines, threats };
 }
 
 /**
@@ -237,6 +251,11 @@ function siteRowLines(
   return lines;
 }
 
+// One at a time: a hostile page's table may hold more rows than `push(...rows)` takes arguments.
+function appendAll<T>(list: T[], more: readonly T[]): void {
+  for (const item of more) list.push(item);
+}
+
 /**
  * Reads the reputation service's report page: risk level from the raw text, summary and engine
  * verdicts from the panels' tables, and a search by engine name when no table listed engines.
@@ -280,13 +299,18 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
         const table = page.firstDescendant(panel, 'table');
         if (table < summaryReadUntil) continue;
         if (table >= 0) summaryReadUntil = page.end[table];
-        readSummaryPanel(page, table, analysis, log);
+        const read = readSummaryPanel(page, table, log);
+        for (const [label, value] of read.rows) analysis.summary.set(label, value);
+        if (read.detectionCount !== null) analysis.detectionCount = read.detectionCount;
+        appendAll(analysis.threats, read.threats);
       } else if (page.textIncludes(heading, 'Scanning Engines')) {
         log('🔧 معالجة Scanning Engines');
         const table = page.firstDescendant(panel, 'table');
         if (table < enginesReadUntil) continue;
         if (table >= 0) enginesReadUntil = page.end[table];
-        readEnginesPanel(page, table, analysis, log);
+        const read = readEnginesPanel(page, table, log);
+        appendAll(analysis.engines, read.engines);
+        appendAll(analysis.threats, read.threats);
       }
     }
 
@@ -295,8 +319,8 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
     if (analysis.engines.length === 0) {
       log('🔄 البحث البديل عن المحركات...');
       const byName = searchEnginesByName(page);
-      analysis.engines.push(...byName.engines);
-      analysis.threats.push(...byName.threats);
+      appendAll(analysis.engines, byName.engines);
+      appendAll(analysis.threats, byName.threats);
       if (byName.failed) log(`❌ خطأ في التحليل البديل: ${describeError(byName.error)}`);
     }
 
