@@ -199,18 +199,16 @@ function logInfoTables(page: PageDocument, log: AnalysisLog): void {
       if (isSiteRow(page, row)) siteRows.push(row);
     }
     if (siteRows.length === 0) return;
-    const rowLines: (readonly string[] | undefined)[] = [];
-    const work = { left: maxInfoTableSteps };
+    const rowLines = new SiteRowLines(page);
     for (const table of page.all('table')) {
       const end = page.end[table];
       for (let at = firstAfter(siteRows, table); at < siteRows.length && siteRows[at] < end; at++) {
-        if (--work.left < 0) return;
-        const lines = siteRowLines(page, siteRows[at], rowLines, at, work);
-        for (const line of lines) {
+        if (!rowLines.step()) return;
+        for (const line of rowLines.linesOf(siteRows[at], at)) {
           if (log.full) return;
           log.write(line);
         }
-        if (work.left <= 0) return;
+        if (rowLines.spent) return;
       }
     }
   } catch (error) {
@@ -225,30 +223,49 @@ function isSiteRow(page: PageDocument, row: number): boolean {
 }
 
 /**
- * The lines a site row logs, one per cell, kept once worked out; each cell read takes one step
- * of `work`, and a row whose cells outlast it gives the lines read so far (the pass then ends).
+ * The lines the site rows log, one per cell, each row's worked out once and kept, for one
+ * analysis: row visits and cell reads share one budget of `maxInfoTableSteps` steps.
  */
-function siteRowLines(
-  page: PageDocument,
-  row: number,
-  known: (readonly string[] | undefined)[],
-  at: number,
-  work: { left: number },
-): readonly string[] {
-  const seen = known[at];
-  if (seen !== undefined) return seen;
-  const lines: string[] = [];
-  known[at] = lines;
-  const cells = page.all('td');
-  const end = page.end[row];
-  for (let cell = firstAfter(cells, row); cell < cells.length && cells[cell] < end; cell++) {
-    if (--work.left < 0) break;
-    const text = cleanText(page.textOutsideTables(cells[cell]));
-    if (text !== '' && !text.includes(moreDetails)) {
-      lines.push(`🔍 معلومات من الجدول: ${cutText(text, maxFieldLength)}`);
-    }
+class SiteRowLines {
+  readonly #page: PageDocument;
+  readonly #known: (readonly string[] | undefined)[] = [];
+  #left = maxInfoTableSteps;
+
+  constructor(page: PageDocument) {
+    this.#page = page;
   }
-  return lines;
+
+  /** Takes one step; false once the budget is spent. */
+  step(): boolean {
+    return --this.#left >= 0;
+  }
+
+  /** Whether no step is left. */
+  get spent(): boolean {
+    return this.#left <= 0;
+  }
+
+  /**
+   * The lines of the site row at position `at` of the site rows; a row whose cells outlast the
+   * budget gives the lines read so far (the pass then ends).
+   */
+  linesOf(row: number, at: number): readonly string[] {
+    const seen = this.#known[at];
+    if (seen !== undefined) return seen;
+    const page = this.#page;
+    const lines: string[] = [];
+    this.#known[at] = lines;
+    const cells = page.all('td');
+    const end = page.end[row];
+    for (let cell = firstAfter(cells, row); cell < cells.length && cells[cell] < end; cell++) {
+      if (!this.step()) break;
+      const text = cleanText(page.textOutsideTables(cells[cell]));
+      if (text !== '' && !text.includes(moreDetails)) {
+        lines.push(`🔍 معلومات من الجدول: ${cutText(text, maxFieldLength)}`);
+      }
+    }
+    return lines;
+  }
 }
 
 // One at a time: a hostile page's table may hold more rows than `push(...rows)` takes arguments.
