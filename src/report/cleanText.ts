@@ -1,3 +1,7 @@
+/**
+ * Page reading, cell text: flattening an element's text (markup left in it, white space,
+ * references encoded twice, empty brackets) before any stage compares or keeps it.
+ */
 import { isWhiteSpace } from '../shared/whiteSpace.ts';
 import { trimText } from './unicodeTrim.ts';
 

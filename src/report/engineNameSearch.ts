@@ -1,3 +1,7 @@
+/**
+ * Page reading, fallback stage: the search for known engine names in the page's elements when
+ * no engines table was read.
+ */
 import { isWhiteSpace, whiteSpaceUnits } from '../shared/whiteSpace.ts';
 import { cleanText } from './cleanText.ts';
 import type { PageDocument } from './pageDocument.ts';

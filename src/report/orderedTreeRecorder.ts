@@ -1,3 +1,7 @@
+/**
+ * Page reading, parse stage: a parse5 tree adapter that numbers elements and text nodes in
+ * document order while the tree is built, for `PageDocument`.
+ */
 import { type DefaultTreeAdapterMap, defaultTreeAdapter, type TreeAdapter } from 'parse5';
 
 type Element = DefaultTreeAdapterMap['element'];

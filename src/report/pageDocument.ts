@@ -1,3 +1,7 @@
+/**
+ * Page reading, index stage: the parsed page numbered once, so that every query the reading
+ * makes (by tag, class, text) is a range lookup.
+ */
 import { type DefaultTreeAdapterMap, defaultTreeAdapter, parse } from 'parse5';
 import { grown, OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 

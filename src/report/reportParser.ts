@@ -1,3 +1,8 @@
+/**
+ * Page reading, entry and panel stage: `analysePage` reads the report page into a
+ * `ScanAnalysis` (risk level, summary rows, engine verdicts, site rows for the log), then falls
+ * back to the name search when no table listed engines.
+ */
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { cleanText } from './cleanText.ts';

@@ -1,6 +1,4 @@
-/**
- * Trimming a page's text: the report reading's trim, used by cleaning and by the vocabulary.
- */
+/** Page reading, trim: the one trim of a page's text, used by cleaning and by the vocabulary. */
 import { isWhiteSpace } from '../shared/whiteSpace.ts';
 
 /** Removes Unicode white space and U+FEFF from both ends. */
