@@ -288,7 +288,7 @@ test.describe('for a screen reader', () => {
     const alert = page.getByRole('alertdialog', { name: 'خطأ' });
     const message = alert.locator('.alert-message');
     await expect(message).toHaveText(
-      'لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. (WINDOW_REFUSED: The browser refused to open wa.me/send...\u200e)',
+      'لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open wa.me/send...\u200e)\u2069',
     );
     await expect(alert).toHaveAttribute('lang', 'ar');
     await saveScreenshot(page, 'error-dialog-short-address');
@@ -300,7 +300,7 @@ test.describe('for a screen reader', () => {
       return clipboardData.getData('text/plain');
     });
     expect(copied).toBe(
-      `لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. (WINDOW_REFUSED: The browser refused to open ${parseDeveloperLinks().whatsAppLink.href})`,
+      `لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open ${parseDeveloperLinks().whatsAppLink.href})\u2069`,
     );
   });
 });
@@ -351,7 +351,9 @@ test.describe('legible text', () => {
     ]);
 
     await scanNow(page, 'clean-site.test');
+    await saveScreenshot(page, 'home-clean-verdict');
     await scanNow(page, 'dangerous-site.test');
+    await saveScreenshot(page, 'home-dangerous-verdict');
     await scanNow(page, 'bot-check.test');
     const resultsCard = ['#ffffff', '#f3e5f5'];
     const chip = (status: string) =>
@@ -375,6 +377,8 @@ test.describe('legible text', () => {
       ['a suspicious chip', chip('مشبوه'), ['#fff8e1']],
       ['a suspicious verdict', page.getByTestId('verdict-status'), ['#fff8e1']],
     ]);
+    await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-suspicious-verdict');
     await page.getByTestId('copy-report').click({ force: true });
     await expect(page.getByTestId('report-notice')).not.toBeEmpty();
     await expectLegible([

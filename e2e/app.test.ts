@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { logoScale, splashClockAt, textOpacity, textSlide } from '../src/app/splashScene.ts';
+import { finishOneShotAnimations } from './support/appClock.ts';
 import {
   expect,
   openHome,
@@ -214,6 +215,9 @@ test.describe('home screen shell', () => {
       return [...tags].filter((tag) => customElements.get(tag) === undefined);
     });
     expect(undefinedTags).toEqual([]);
+    // The screen's fade-in waits on the paused clock.
+    await page.clock.runFor(800);
+    await finishOneShotAnimations(page);
     await saveScreenshot(page, 'home-first');
   });
 

@@ -257,7 +257,7 @@ test.describe('contact buttons and outside links', () => {
     const alert = page.locator('ion-alert.error-dialog');
     await expect(alert.locator('.alert-title')).toHaveText('خطأ');
     await expect(alert.locator('.alert-message')).toHaveText(
-      `لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. (WINDOW_REFUSED: The browser refused to open ${shortAddress(links.whatsAppLink.href)}\u200e)`,
+      `لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open ${shortAddress(links.whatsAppLink.href)}\u200e)\u2069`,
     );
     // Settled (faded and scaled in), then above the drawer: a tap at its centre lands on it.
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');

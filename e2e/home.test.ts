@@ -210,6 +210,11 @@ test.describe('home screen scans', () => {
     await expect(page.getByTestId('link-notice')).toHaveText(
       'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
     );
+    // Scrolled by hand: the card pulses, so it is never "stable" for Playwright.
+    await page
+      .getByTestId('link-notice')
+      .evaluate((notice) => notice.scrollIntoView({ block: 'center' }));
+    await saveScreenshot(page, 'home-refusal-reason');
   });
 
   test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({
@@ -224,6 +229,8 @@ test.describe('home screen scans', () => {
     // Nothing was counted, so the entry names no count.
     await expect(entry).not.toContainText('تهديد');
     expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(97, 97, 97)');
+    await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-unconfirmed-verdict');
     await entry.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-unconfirmed-entry');
   });

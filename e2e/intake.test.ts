@@ -183,6 +183,10 @@ test('a look-alike domain: both forms, a warning on top and a sign on its entry'
   const entry = page.getByTestId('recent-scan').first();
   await expect(entry.getByTestId('look-alike-mark')).toBeVisible();
   await expect(entry.getByTestId('recent-status')).toHaveText('آمن');
+  // The head never tells the user to visit a look-alike.
+  const head = page.getByTestId('verdict-head');
+  await expect(head).toContainText('تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.');
+  await expect(head).not.toContainText('ويمكنك زيارة الموقع');
   await saveScreenshot(page, 'intake-look-alike-top');
   await entry.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'intake-look-alike-entry');

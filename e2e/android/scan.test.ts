@@ -1,4 +1,5 @@
 import type { Page, Worker } from '@playwright/test';
+import { finishOneShotAnimations } from '../support/appClock.ts';
 import { saveScreenshot } from '../support/fixtures.ts';
 import {
   cleanScan,
@@ -81,6 +82,7 @@ test.describe('scans in the Android WebView', () => {
     expect(withoutTimes(text)).toBe(
       withoutTimes(await reportOnNode(fake, link, 'xn--80ak6aa92e.com')),
     );
+    await finishOneShotAnimations(page);
     await saveScreenshot(page, 'android-whole-script-look-alike-top');
     const entry = page.getByTestId('recent-scan').first();
     await expect(entry.getByTestId('look-alike-mark')).toBeVisible();

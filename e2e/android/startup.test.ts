@@ -84,7 +84,7 @@ test.describe('outside links', () => {
     const alert = page.locator('ion-alert.error-dialog');
     await stepUntilVisible(page, alert);
     await expect(alert.locator('.alert-message')).toHaveText(
-      `لا يمكن فتح الموقع: لا يوجد على الجهاز تطبيق يفتح هذا الرابط. (ACTIVITY_NOT_FOUND: No Activity found to handle intent { ${links.websiteLink.href} })`,
+      `لا يمكن فتح الموقع: لا يوجد على الجهاز تطبيق يفتح هذا الرابط. \u2068(ACTIVITY_NOT_FOUND: No Activity found to handle intent { ${links.websiteLink.href} })\u2069`,
     );
     expect(native.callsTo('AppLauncher', 'openUrl').map((c) => c.options)).toEqual([
       { url: links.websiteLink.href },

@@ -17,7 +17,7 @@ describe('native link opener', () => {
       `ACTIVITY_NOT_FOUND: No Activity found to handle intent { ${address} }`,
     );
     expect(failureMessage('whatsAppLink', error)).toBe(
-      `لا يمكن فتح واتساب: لا يوجد على الجهاز تطبيق يفتح هذا الرابط. (ACTIVITY_NOT_FOUND: No Activity found to handle intent { ${address} })`,
+      `لا يمكن فتح واتساب: لا يوجد على الجهاز تطبيق يفتح هذا الرابط. \u2068(ACTIVITY_NOT_FOUND: No Activity found to handle intent { ${address} })\u2069`,
     );
   });
 

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { statusLooks } from './statusWords.ts';
-import { headStatus, headWords, type VerdictHead } from './verdictHead.ts';
+import { blockedDetail, headStatus, headWords, type VerdictHead } from './verdictHead.ts';
 
 /**
  * The answer above the report: the status in its colour with its icon, the count or what
@@ -21,7 +21,11 @@ export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HT
         <MaterialIcon glyph={look.glyph} size={26} />
         <span>{words.status}</span>
       </p>
-      {words.detail !== null && <p className="home-verdict-detail">{words.detail}</p>}
+      {head.kind === 'blocked' ? (
+        <BlockedDetail parts={blockedDetail(head)} />
+      ) : (
+        words.detail !== null && <p className="home-verdict-detail">{words.detail}</p>
+      )}
       {words.others !== null && (
         <p className="home-verdict-detail" data-testid="verdict-others">
           {words.others}
@@ -34,5 +38,21 @@ export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HT
       )}
       <p className="home-verdict-advice">{words.advice}</p>
     </div>
+  );
+}
+
+function BlockedDetail({
+  parts: [before, host, after],
+}: {
+  parts: readonly [string, string, string];
+}) {
+  return (
+    <p className="home-verdict-detail">
+      {before}
+      <bdi dir="ltr" className="home-verdict-host">
+        {host}
+      </bdi>
+      {after}
+    </p>
   );
 }

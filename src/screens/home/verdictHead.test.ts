@@ -32,6 +32,17 @@ describe('what the live region says', () => {
       'اكتمل الفحص: آمن. التهديدات: 0 من محركين. ok.example. لم يُرصد أي تهديد، ويمكنك زيارة الموقع.',
     ],
     [
+      'a safe report on a look-alike name',
+      {
+        kind: 'read',
+        status: 'safe',
+        domain: 'xn--80ak6aa92e.com',
+        count: { threats: 0, engines: 2 },
+        lookAlike: true,
+      },
+      'اكتمل الفحص: آمن. التهديدات: 0 من محركين. xn--80ak6aa92e.com. تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.',
+    ],
+    [
       'a high-risk page that counted no engine',
       {
         kind: 'read',

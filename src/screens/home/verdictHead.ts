@@ -2,6 +2,7 @@
  * The answer at the top of the results card, as data taken from the scan's outcome, and its
  * words: the status, the count, the domain and one line of advice. The live region says the same.
  */
+import { isLookAlike } from '../../scan/internationalDomain.ts';
 import type { RetrievalFailure } from '../../scan/reputationClient.ts';
 import type { ScanOutcome } from '../../scan/scanPipeline.ts';
 import { type ScanStatus, threatCountOf } from '../../scan/scanStatus.ts';
@@ -37,6 +38,8 @@ export type VerdictHead =
       readonly status: ScanStatus;
       readonly domain: string;
       readonly count: { readonly threats: number; readonly engines: number } | null;
+      /** The domain's letters double another name's: the report opens with that warning. */
+      readonly lookAlike?: boolean;
     }
   /** The service sent a page without a report. */
   | { readonly kind: 'noReport'; readonly domain: string; readonly others?: OtherSources }
@@ -75,7 +78,13 @@ export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
   }
   switch (reputation.kind) {
     case 'read':
-      return { kind: 'read', status: outcome.status, domain, count: threatCountOf(reputation) };
+      return {
+        kind: 'read',
+        status: outcome.status,
+        domain,
+        count: threatCountOf(reputation),
+        ...(isLookAlike(outcome.domainForms) ? { lookAlike: true } : {}),
+      };
     case 'noReport':
       return { kind: 'noReport', domain, ...otherSourcesOf(outcome.secondOpinion) };
     case 'failed': {
@@ -132,6 +141,9 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
   }
 }
 
+// A clean report on a look-alike name says nothing of the site it imitates: no "visit it".
+const lookAlikeAdvice = 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.';
+
 const retryAdvice = 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.';
 
 function countText(count: { threats: number; engines: number } | null): string | null {
@@ -159,27 +171,42 @@ function othersText(others: OtherSources | undefined): string | null {
   return `مصادر أخرى: ${parts.join('، ')}`;
 }
 
+/**
+ * A blocked head's detail as the words before the resolver's host, the host in brackets and the
+ * count after it: the view keeps the host whole on its line instead of breaking it at a hyphen.
+ */
+export function blockedDetail(
+  head: Extract<VerdictHead, { kind: 'blocked' }>,
+): readonly [string, string, string] {
+  const count = countText(head.count);
+  return [
+    'محظور لدى خدمة حماية DNS ',
+    `(${head.resolverHost})`,
+    count === null ? '' : `، ${count}`,
+  ];
+}
+
 export function headWords(head: VerdictHead): HeadWords {
   const status = statusWords[headStatus(head)];
   switch (head.kind) {
-    case 'blocked': {
-      const count = countText(head.count);
-      const blocked = `محظور لدى خدمة حماية DNS (${head.resolverHost})`;
+    case 'blocked':
       return {
         status,
-        detail: count === null ? blocked : `${blocked}، ${count}`,
+        detail: blockedDetail(head).join(''),
         others: null,
         domain: head.domain,
         advice: readAdvice.dangerous,
       };
-    }
     case 'read':
       return {
         status,
         detail: countText(head.count),
         others: null,
         domain: head.domain,
-        advice: readAdvice[head.status],
+        advice:
+          head.lookAlike === true && head.status !== 'dangerous'
+            ? lookAlikeAdvice
+            : readAdvice[head.status],
       };
     case 'noReport':
       return {

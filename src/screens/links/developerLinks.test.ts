@@ -65,7 +65,7 @@ describe('failureMessage', () => {
   it.each(table)('%s starts with its own prefix', (name, prefix) => {
     expect(failurePrefixes[name]).toBe(prefix);
     expect(failureMessage(name, refusal)).toBe(
-      `${prefix}لا يوجد على الجهاز تطبيق يفتح هذا الرابط. (ACTIVITY_NOT_FOUND: No Activity found to handle intent { https://wa.me/send?phone=1 })`,
+      `${prefix}لا يوجد على الجهاز تطبيق يفتح هذا الرابط. \u2068(ACTIVITY_NOT_FOUND: No Activity found to handle intent { https://wa.me/send?phone=1 })\u2069`,
     );
   });
 
@@ -74,9 +74,13 @@ describe('failureMessage', () => {
     [
       'a blocked window',
       { code: 'WINDOW_REFUSED', message: 'The browser refused to open x' },
-      'منع المتصفح فتح نافذة جديدة. (WINDOW_REFUSED: The browser refused to open x)',
+      'منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open x)\u2069',
     ],
-    ['an unknown refusal', new Error('no launcher'), 'حدث خطأ غير متوقع. (no launcher)'],
+    [
+      'an unknown refusal',
+      new Error('no launcher'),
+      'حدث خطأ غير متوقع. \u2068(no launcher)\u2069',
+    ],
   ])('words %s in Arabic', (_kind, error, text) => {
     expect(failureMessage('websiteLink', error)).toBe(`لا يمكن فتح الموقع: ${text}`);
   });

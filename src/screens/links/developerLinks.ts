@@ -62,9 +62,10 @@ function errorCode(error: unknown): string {
 
 /**
  * The error dialog's message for a failed opening of `name`: its prefix, an Arabic sentence for
- * the refusal, then the platform's own text in brackets.
+ * the refusal, then the platform's own text in brackets, isolated (U+2068 … U+2069) so that in the
+ * right-to-left line its brackets stay with it instead of turning round at its edges.
  */
 export function failureMessage(name: DeveloperLinkName, error: unknown): string {
   const sentence = refusalSentences[errorCode(error)] ?? 'حدث خطأ غير متوقع.';
-  return `${failurePrefixes[name]}${sentence} (${errorText(error)})`;
+  return `${failurePrefixes[name]}${sentence} \u2068(${errorText(error)})\u2069`;
 }

@@ -45,7 +45,7 @@ describe('openExternalLink', () => {
     expect(dialogs).toEqual([]);
     finish();
     await settle();
-    expect(dialogs).toEqual(['لا يمكن فتح انستقرام: حدث خطأ غير متوقع. (refused)']);
+    expect(dialogs).toEqual(['لا يمكن فتح انستقرام: حدث خطأ غير متوقع. \u2068(refused)\u2069']);
   });
 
   it('reports a rejection and a synchronous throw alike, once per tap, with the address', async () => {
@@ -59,9 +59,9 @@ describe('openExternalLink', () => {
     await settle();
     expect(opened).toHaveLength(3);
     expect(dialogs).toEqual([
-      'لا يمكن فتح يوتيوب: حدث خطأ غير متوقع. (no launcher)',
-      'لا يمكن فتح الموقع: حدث خطأ غير متوقع. (refused)',
-      'لا يمكن فتح الموقع: حدث خطأ غير متوقع. (refused)',
+      'لا يمكن فتح يوتيوب: حدث خطأ غير متوقع. \u2068(no launcher)\u2069',
+      'لا يمكن فتح الموقع: حدث خطأ غير متوقع. \u2068(refused)\u2069',
+      'لا يمكن فتح الموقع: حدث خطأ غير متوقع. \u2068(refused)\u2069',
     ]);
     expect(addresses).toEqual(opened);
   });
