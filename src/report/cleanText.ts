@@ -1,29 +1,28 @@
+/**
+ * Page reading, cell text: flattening an element's text (markup left in it, white space,
+ * references encoded twice, empty brackets) before any stage compares or keeps it.
+ */
+import { isWhiteSpace } from '../shared/whiteSpace.ts';
 import { trimText } from './unicodeTrim.ts';
 
 const plainTextRisk = /[<&[(]/;
-
-// The units `\s` matches, to tell in one scan whether a short text needs any replacing.
-const spaceUnit = new Uint8Array(0x10000);
-for (const c of [
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,
-  0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-]) {
-  spaceUnit[c] = 1;
-}
 const lessThan = 0x3c;
 const ampersand = 0x26;
 const openBracket = 0x5b;
 const openParenthesis = 0x28;
 const space = 0x20;
 
-/** Whether cleaning can change the text beyond trimming its ends. */
+/**
+ * Whether cleaning can change the text beyond trimming its ends. U+0085, which `\s` leaves, sends
+ * a text down the full path too: that path then leaves it as well.
+ */
 function needsReplacing(text: string): boolean {
   let previousSpace = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === lessThan || c === ampersand || c === openBracket || c === openParenthesis)
       return true;
-    if (spaceUnit[c] === 1) {
+    if (isWhiteSpace(c)) {
       if (previousSpace || c !== space) return true;
       previousSpace = true;
     } else {

@@ -44,9 +44,7 @@ function plainSearch(page: PageDocument): { engines: EngineVerdict[]; threats: s
 }
 
 function fastSearch(page: PageDocument) {
-  const engines: EngineVerdict[] = [];
-  const threats: string[] = [];
-  searchEnginesByName(page, engines, threats);
+  const { engines, threats } = searchEnginesByName(page);
   return { engines, threats };
 }
 
@@ -191,12 +189,12 @@ describe('searchEnginesByName', () => {
     // short once cleaned and holds every name's letters without spelling one out.
     const letters = [...new Set(knownEngineNames.join('').replace(/[^A-Za-z]/g, ''))].join('');
     const html = `<p>Avast</p><p>Safe</p><p>${'f'.repeat(100)}</p><div>${'<div>&lt;x&gt;'.repeat(3000)}${letters}`;
-    const engines: EngineVerdict[] = [];
-    const threats: string[] = [];
-    expect(() => searchEnginesByName(new PageDocument(html), engines, threats)).toThrow(
-      'نص الصفحة أكبر من أن يُبحث فيه عن أسماء المحركات',
-    );
-    expect(engines).toEqual([{ engine: 'Avast', result: '✅ آمن', original_result: '' }]);
+    expect(searchEnginesByName(new PageDocument(html))).toEqual({
+      engines: [{ engine: 'Avast', result: '✅ آمن', original_result: '' }],
+      threats: [],
+      failed: true,
+      error: new Error('نص الصفحة أكبر من أن يُبحث فيه عن أسماء المحركات'),
+    });
   });
 
   it.each(['report-clean.html', 'report-realistic.html'])(

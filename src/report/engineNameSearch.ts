@@ -1,3 +1,8 @@
+/**
+ * Page reading, fallback stage: the search for known engine names in the page's elements when
+ * no engines table was read.
+ */
+import { isWhiteSpace, whiteSpaceUnits } from '../shared/whiteSpace.ts';
 import { cleanText } from './cleanText.ts';
 import type { PageDocument } from './pageDocument.ts';
 import type { EngineVerdict } from './reportParser.ts';
@@ -56,19 +61,9 @@ const everyNameCapitalised = nameMasks.every(([upper]) => upper !== 0);
 // so may brackets ("[" and "(" with their closing one). What a reference removes is settled by
 // position, in `referenceEats`.
 const weights = new Uint8Array(0x10000).fill(1);
-for (const c of [
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
-  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-  0x5b, 0x5d, 0x28, 0x29,
-]) {
-  weights[c] = 0;
-}
+for (const c of [...whiteSpaceUnits, 0x5b, 0x5d, 0x28, 0x29]) weights[c] = 0;
 const ampersand = 0x26;
-const spaceUnits = new Uint8Array(0x10000);
-for (let c = 0; c < 0x10000; c++) {
-  if (weights[c] === 0 && c !== 0x5b && c !== 0x5d && c !== 0x28 && c !== 0x29) spaceUnits[c] = 1;
-}
-const isSpace = (text: string, at: number) => spaceUnits[text.charCodeAt(at)] === 1;
+const isSpace = (text: string, at: number) => isWhiteSpace(text.charCodeAt(at));
 // What may follow "&" in a reference cleaning decodes; after "amp;" the "&" left can open one of
 // the references of the later steps ("&nbsp;" has had its turn by then).
 const firstReferences = ['nbsp;', 'lt;', 'gt;', 'quot;', '#39;', '#x2F;'];
@@ -313,18 +308,35 @@ export function nameSearchBudget(textLength: number): number {
   return 4 * textLength + 1_000_000;
 }
 
+/** What the name search found; a search that failed part way keeps what it found before. */
+export type NameSearch = { engines: EngineVerdict[]; threats: string[] } & (
+  | { failed: false }
+  | { failed: true; error: unknown }
+);
+
 /**
  * Finds known engine names in elements whose cleaned text is under 100 units, outermost first,
  * and takes each one's verdict from the first of its next three element siblings whose cleaned
  * text is 1 to 49 units long. Same results as cleaning every element's text, without doing so.
+ * Never throws: a failure comes back with what was found before it.
  */
-export function searchEnginesByName(
-  page: PageDocument,
-  engines: EngineVerdict[],
-  threats: string[],
-): void {
-  const found = new Set(engines.map((entry) => entry.engine));
-  if (found.size === knownEngineNames.length) return;
+export function searchEnginesByName(page: PageDocument): NameSearch {
+  const engines: EngineVerdict[] = [];
+  const threats: string[] = [];
+  try {
+    for (const entry of namesFound(page)) {
+      engines.push(entry);
+      if (entry.result.includes('❌')) threats.push(`محرك ${entry.engine}: ${entry.result}`);
+    }
+  } catch (error) {
+    return { engines, threats, failed: true, error };
+  }
+  return { engines, threats, failed: false };
+}
+
+/** The search itself: each name's entry as it is found, in search order. */
+function* namesFound(page: PageDocument): Generator<EngineVerdict> {
+  const found = new Set<string>();
   const { bound, upper, lower } = new CleanedLengthBound(page);
 
   const verdictAfter = (element: number): string => {
@@ -382,8 +394,7 @@ export function searchEnginesByName(
     for (const name of knownEngineNames) {
       if (found.has(name) || !text.includes(name)) continue;
       verdict ??= verdictAfter(element);
-      engines.push({ engine: name, result: verdict, original_result: '' });
-      if (verdict.includes('❌')) threats.push(`محرك ${name}: ${verdict}`);
+      yield { engine: name, result: verdict, original_result: '' };
       found.add(name);
       listMissing();
     }

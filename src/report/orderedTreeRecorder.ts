@@ -1,3 +1,7 @@
+/**
+ * Page reading, parse stage: a parse5 tree adapter that numbers elements and text nodes in
+ * document order while the tree is built, for `PageDocument`.
+ */
 import { type DefaultTreeAdapterMap, defaultTreeAdapter, type TreeAdapter } from 'parse5';
 
 type Element = DefaultTreeAdapterMap['element'];
@@ -66,7 +70,7 @@ export class OrderedTreeRecorder {
       return;
     }
     if (
-      !('tagName' in newNode && 'index' in newNode) ||
+      !(defaultTreeAdapter.isElementNode(newNode) && 'index' in newNode) ||
       newNode.index !== unplacedIndex ||
       parentIndex === unplacedIndex
     ) {
@@ -163,7 +167,7 @@ function recordingTreeAdapter(recorder: OrderedTreeRecorder): TreeAdapter<Defaul
       const children = parentNode.childNodes;
       const last = children[children.length - 1];
       let node: TextNode | null = null;
-      if (last !== undefined && 'value' in last && last.nodeName === '#text') {
+      if (last !== undefined && defaultTreeAdapter.isTextNode(last)) {
         last.value += text;
       } else {
         node = defaultTreeAdapter.createTextNode(text);

@@ -1,4 +1,8 @@
-import { type DefaultTreeAdapterMap, parse } from 'parse5';
+/**
+ * Page reading, index stage: the parsed page numbered once, so that every query the reading
+ * makes (by tag, class, text) is a range lookup.
+ */
+import { type DefaultTreeAdapterMap, defaultTreeAdapter, parse } from 'parse5';
 import { grown, OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
@@ -112,14 +116,13 @@ export class PageDocument {
       let previous = framePrevious[depth];
       while (position < children.length) {
         const child = children[position++];
-        const name = child.nodeName;
-        if (name === '#text') {
-          texts.push((child as DefaultTreeAdapterMap['textNode']).value);
+        if (defaultTreeAdapter.isTextNode(child)) {
+          texts.push(child.value);
           continue;
         }
         // Comments and doctypes hold no text; template contents live outside the tree, as in the DOM.
-        if (name === '#comment' || name === '#documentType') continue;
-        const element = child as DefaultTreeAdapterMap['element'];
+        if (!defaultTreeAdapter.isElementNode(child)) continue;
+        const element = child;
         if (count === capacity) {
           capacity *= 2;
           ends = grown(ends, capacity);

@@ -1,3 +1,8 @@
+/**
+ * Page reading, entry and panel stage: `analysePage` reads the report page into a
+ * `ScanAnalysis` (risk level, summary rows, engine verdicts, site rows for the log), then falls
+ * back to the name search when no table listed engines.
+ */
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { cleanText } from './cleanText.ts';
@@ -87,15 +92,23 @@ export function firstNumberPair(text: string): [string, string] | null {
   return null;
 }
 
-/** Reads the rows of a summary panel's first table (-1 when it has none). */
-function readSummaryPanel(
-  page: PageDocument,
-  table: number,
-  analysis: ScanAnalysis,
-  log: LogSink,
-): void {
+/** What one summary panel's table holds, in row order. */
+type SummaryRead = {
+  /** Label and value, each cut for display. */
+  rows: [string, string][];
+  /** The last detection row's value, or null when no row held "n/m". */
+  detectionCount: string | null;
+  threats: string[];
+};
+
+/**
+ * Reads the rows of a summary panel's first table (-1 when it has none). A failure is logged
+ * and ends the reading, keeping the rows read before it.
+ */
+function readSummaryPanel(page: PageDocument, table: number, log: LogSink): SummaryRead {
+  const read: SummaryRead = { rows: [], detectionCount: null, threats: [] };
   try {
-    if (table < 0) return;
+    if (table < 0) return read;
     for (const row of page.descendants(table, 'tr')) {
       const second = page.nthDescendant(row, 'td', 1);
       if (second < 0) continue;
@@ -105,22 +118,23 @@ function readSummaryPanel(
       const label = cutText(keyLabel(key), maxFieldLength);
       const kept = cutText(value, maxFieldLength);
       if (!value.includes(moreDetails)) {
-        analysis.summary.set(label, kept);
+        read.rows.push([label, kept]);
         log(`📊 ${label}: ${kept}`);
       }
       if (!key.toLowerCase().includes('detection')) continue;
       const pair = firstNumberPair(value);
       if (pair === null) continue;
-      analysis.detectionCount = kept;
+      read.detectionCount = kept;
       const detected = parseCount(pair[0]);
       const total = parseCount(pair[1]);
       if (detected >= 1n) {
-        analysis.threats.push(`تم اكتشاف ${detected} تهديد من أصل ${total} محرك فحص`);
+        read.threats.push(`تم اكتشاف ${detected} تهديد من أصل ${total} محرك فحص`);
       }
     }
   } catch (error) {
     log(`❌ خطأ في استخراج Report Summary: ${describeError(error)}`);
   }
+  return read;
 }
 
 /**
@@ -134,15 +148,19 @@ function isThreat(verdictText: string, label: string): boolean {
   return lower.includes('detected') || lower.includes('malicious') || lower.includes('phishing');
 }
 
-/** Reads the rows of an engines panel's first table (-1 when it has none). */
+/**
+ * Reads the rows of an engines panel's first table (-1 when it has none). A failure is logged
+ * and ends the reading, keeping the rows read before it.
+ */
 function readEnginesPanel(
   page: PageDocument,
   table: number,
-  analysis: ScanAnalysis,
   log: LogSink,
-): void {
+): { engines: EngineVerdict[]; threats: string[] } {
+  const engines: EngineVerdict[] = [];
+  const threats: string[] = [];
   try {
-    if (table < 0) return;
+    if (table < 0) return { engines, threats };
     let headerSeen = false;
     for (const row of page.descendants(table, 'tr')) {
       if (!headerSeen && page.firstDescendant(row, 'th') >= 0) {
@@ -161,16 +179,17 @@ function readEnginesPanel(
       const fullLabel = verdictLabel(verdictText);
       const name = cutText(fullName, maxFieldLength);
       const label = cutText(fullLabel, maxFieldLength);
-      analysis.engines.push({
+      engines.push({
         engine: name,
         result: label,
         original_result: cutText(verdictText, maxFieldLength),
       });
-      if (isThreat(verdictText, fullLabel)) analysis.threats.push(`محرك ${name}: ${label}`);
+      if (isThreat(verdictText, fullLabel)) threats.push(`محرك ${name}: ${label}`);
     }
   } catch (error) {
     log(`❌ خطأ في استخراج Scanning Engines: ${describeError(error)}`);
   }
+  return { engines, threats };
 }
 
 /**
@@ -185,18 +204,16 @@ function logInfoTables(page: PageDocument, log: AnalysisLog): void {
       if (isSiteRow(page, row)) siteRows.push(row);
     }
     if (siteRows.length === 0) return;
-    const rowLines: (readonly string[] | undefined)[] = [];
-    const work = { left: maxInfoTableSteps };
+    const rowLines = new SiteRowLines(page);
     for (const table of page.all('table')) {
       const end = page.end[table];
       for (let at = firstAfter(siteRows, table); at < siteRows.length && siteRows[at] < end; at++) {
-        if (--work.left < 0) return;
-        const lines = siteRowLines(page, siteRows[at], rowLines, at, work);
-        for (const line of lines) {
+        if (!rowLines.step()) return;
+        for (const line of rowLines.linesOf(siteRows[at], at)) {
           if (log.full) return;
           log.write(line);
         }
-        if (work.left <= 0) return;
+        if (rowLines.spent) return;
       }
     }
   } catch (error) {
@@ -211,30 +228,54 @@ function isSiteRow(page: PageDocument, row: number): boolean {
 }
 
 /**
- * The lines a site row logs, one per cell, kept once worked out; each cell read takes one step
- * of `work`, and a row whose cells outlast it gives the lines read so far (the pass then ends).
+ * The lines the site rows log, one per cell, each row's worked out once and kept, for one
+ * analysis: row visits and cell reads share one budget of `maxInfoTableSteps` steps.
  */
-function siteRowLines(
-  page: PageDocument,
-  row: number,
-  known: (readonly string[] | undefined)[],
-  at: number,
-  work: { left: number },
-): readonly string[] {
-  const seen = known[at];
-  if (seen !== undefined) return seen;
-  const lines: string[] = [];
-  known[at] = lines;
-  const cells = page.all('td');
-  const end = page.end[row];
-  for (let cell = firstAfter(cells, row); cell < cells.length && cells[cell] < end; cell++) {
-    if (--work.left < 0) break;
-    const text = cleanText(page.textOutsideTables(cells[cell]));
-    if (text !== '' && !text.includes(moreDetails)) {
-      lines.push(`🔍 معلومات من الجدول: ${cutText(text, maxFieldLength)}`);
-    }
+class SiteRowLines {
+  readonly #page: PageDocument;
+  readonly #known: (readonly string[] | undefined)[] = [];
+  #left = maxInfoTableSteps;
+
+  constructor(page: PageDocument) {
+    this.#page = page;
   }
-  return lines;
+
+  /** Takes one step; false once the budget is spent. */
+  step(): boolean {
+    return --this.#left >= 0;
+  }
+
+  /** Whether no step is left. */
+  get spent(): boolean {
+    return this.#left <= 0;
+  }
+
+  /**
+   * The lines of the site row at position `at` of the site rows; a row whose cells outlast the
+   * budget gives the lines read so far (the pass then ends).
+   */
+  linesOf(row: number, at: number): readonly string[] {
+    const seen = this.#known[at];
+    if (seen !== undefined) return seen;
+    const page = this.#page;
+    const lines: string[] = [];
+    this.#known[at] = lines;
+    const cells = page.all('td');
+    const end = page.end[row];
+    for (let cell = firstAfter(cells, row); cell < cells.length && cells[cell] < end; cell++) {
+      if (!this.step()) break;
+      const text = cleanText(page.textOutsideTables(cells[cell]));
+      if (text !== '' && !text.includes(moreDetails)) {
+        lines.push(`🔍 معلومات من الجدول: ${cutText(text, maxFieldLength)}`);
+      }
+    }
+    return lines;
+  }
+}
+
+// One at a time: a hostile page's table may hold more rows than `push(...rows)` takes arguments.
+function appendAll<T>(list: T[], more: readonly T[]): void {
+  for (const item of more) list.push(item);
 }
 
 /**
@@ -280,13 +321,18 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
         const table = page.firstDescendant(panel, 'table');
         if (table < summaryReadUntil) continue;
         if (table >= 0) summaryReadUntil = page.end[table];
-        readSummaryPanel(page, table, analysis, log);
+        const read = readSummaryPanel(page, table, log);
+        for (const [label, value] of read.rows) analysis.summary.set(label, value);
+        if (read.detectionCount !== null) analysis.detectionCount = read.detectionCount;
+        appendAll(analysis.threats, read.threats);
       } else if (page.textIncludes(heading, 'Scanning Engines')) {
         log('🔧 معالجة Scanning Engines');
         const table = page.firstDescendant(panel, 'table');
         if (table < enginesReadUntil) continue;
         if (table >= 0) enginesReadUntil = page.end[table];
-        readEnginesPanel(page, table, analysis, log);
+        const read = readEnginesPanel(page, table, log);
+        appendAll(analysis.engines, read.engines);
+        appendAll(analysis.threats, read.threats);
       }
     }
 
@@ -294,11 +340,10 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
 
     if (analysis.engines.length === 0) {
       log('🔄 البحث البديل عن المحركات...');
-      try {
-        searchEnginesByName(page, analysis.engines, analysis.threats);
-      } catch (error) {
-        log(`❌ خطأ في التحليل البديل: ${describeError(error)}`);
-      }
+      const byName = searchEnginesByName(page);
+      appendAll(analysis.engines, byName.engines);
+      appendAll(analysis.threats, byName.threats);
+      if (byName.failed) log(`❌ خطأ في التحليل البديل: ${describeError(byName.error)}`);
     }
 
     out.writeClosing(`🔧 تم استخراج ${analysis.engines.length} محرك`);

@@ -1,8 +1,9 @@
+/**
+ * Page reading, labels: the service's English verdicts and summary keys, turned into the Arabic
+ * labels the report shows, and the classes the report counts and sorts engines by, read from the
+ * emoji and words of those labels.
+ */
 import { trimText } from './unicodeTrim.ts';
-
-// The service's English verdicts and summary keys, turned into the Arabic labels the report shows,
-// and the classes the report counts and sorts engines by, read from the emoji and words of those
-// labels.
 
 // Applied as a chain, in this order: a label holds no Latin letters, so no later rule rewrites it.
 const verdictRules: ReadonlyArray<readonly [RegExp, string]> = [

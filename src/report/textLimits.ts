@@ -1,7 +1,8 @@
 /**
- * How much of a page's text the analysis keeps and logs. A page is the attacker's: a field may
- * be megabytes long and a nested page may ask for millions of log lines, so every field kept for
- * display and every log line is cut, and one analysis writes a bounded log.
+ * Page reading, limits: how much of a page's text the analysis keeps and logs. A page is the
+ * attacker's: a field may be megabytes long and a nested page may ask for millions of log lines,
+ * so every field kept for display and every log line is cut, and one analysis writes a bounded
+ * log.
  */
 import { cutText } from '../shared/cutText.ts';
 

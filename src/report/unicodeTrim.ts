@@ -1,14 +1,5 @@
-// Unicode white space and U+FEFF: the set every trim of the report code removes. Unlike
-// String.prototype.trim it includes U+0085 (next line).
-const whiteSpace = new Set<number>([
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
-  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-]);
-
-function isWhiteSpace(unit: number): boolean {
-  if (unit > 0x20 && unit < 0x85) return false;
-  return whiteSpace.has(unit);
-}
+/** Page reading, trim: the one trim of a page's text, used by cleaning and by the vocabulary. */
+import { isWhiteSpace } from '../shared/whiteSpace.ts';
 
 /** Removes Unicode white space and U+FEFF from both ends. */
 export function trimText(text: string): string {

@@ -1,12 +1,7 @@
 import punycode from 'punycode.js';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
-
-// The white space trimmed from both ends of a link, as code units.
-const whiteSpace = new Set<number>([
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
-  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-]);
+import { isWhiteSpace } from '../shared/whiteSpace.ts';
 
 // Line breaks, asterisks and the emoji our own report texts use. At the ends of a link they are
 // removed code unit by code unit: an emoji outside the BMP contributes each of its surrogate
@@ -69,8 +64,8 @@ export function refusalLine(refusal: LinkRefusal): string {
 function trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && whiteSpace.has(text.charCodeAt(start))) start++;
-  while (end > start && whiteSpace.has(text.charCodeAt(end - 1))) end--;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
 }
 
@@ -91,7 +86,7 @@ export function trimLinkStart(text: string): string {
   while (start < text.length) {
     const unit = text.charCodeAt(start);
     const c = text[start];
-    if (whiteSpace.has(unit) || stripSet.has(unit) || directionMark.test(c)) start++;
+    if (isWhiteSpace(unit) || stripSet.has(unit) || directionMark.test(c)) start++;
     else if (leadingPunctuation.test(c)) start++;
     else break;
   }
@@ -125,7 +120,7 @@ export function trimLinkEnd(link: string): string {
       open.set(opener, (open.get(opener) ?? 0) + 1);
     } else if (
       !emojiGlue.has(cp) &&
-      !whiteSpace.has(cp) &&
+      !isWhiteSpace(cp) &&
       !trailingPunctuation.test(c) &&
       !emojiPart.test(c) &&
       !(stripSet.has(c.charCodeAt(0)) && (size === 1 || stripSet.has(c.charCodeAt(1))))

@@ -1,3 +1,4 @@
+/** Log sinks: where the core's log lines go, and the console's. */
 import { cutText } from './cutText.ts';
 
 /** Where the app's log lines go: one call, one line. The core takes it as a parameter. */
