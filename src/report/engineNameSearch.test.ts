@@ -3,12 +3,8 @@ import fc from 'fast-check';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import { cleanText } from './cleanText.ts';
-import {
-  CleanedLengthBound,
-  knownEngineNames,
-  searchEnginesByName,
-  unknownVerdict,
-} from './engineNameSearch.ts';
+import { CleanedLengthBound, searchEnginesByName, unknownVerdict } from './engineNameSearch.ts';
+import { knownEngineNames } from './knownEngineNames.ts';
 import { OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 import { PageDocument } from './pageDocument.ts';
 import type { EngineVerdict } from './reportParser.ts';

@@ -4,36 +4,10 @@
  */
 import { isWhiteSpace, whiteSpaceUnits } from '../shared/whiteSpace.ts';
 import { cleanText } from './cleanText.ts';
+import { knownEngineNames } from './knownEngineNames.ts';
 import type { PageDocument } from './pageDocument.ts';
 import type { EngineVerdict } from './reportParser.ts';
 import { verdictLabel } from './resultVocabulary.ts';
-
-/** The engines looked for by name when the page has no engines table, in search order. */
-export const knownEngineNames: readonly string[] = [
-  'Google Safe Browsing',
-  'Norton Safe Web',
-  'PhishTank',
-  'MalwareDomainList',
-  'ESET',
-  'Avira',
-  'Avast',
-  'Kaspersky',
-  'BitDefender',
-  'Sophos',
-  'McAfee',
-  'TrendMicro',
-  'Fortinet',
-  'Comodo',
-  'Dr.Web',
-  'Panda',
-  'Yandex',
-  'Zoner',
-  'AlienVault',
-  'MalwarePatrol',
-  'Spamhaus',
-  'SecureBrain',
-  'Emsisoft',
-];
 
 export const unknownVerdict = '⚪ غير معروف';
 
