@@ -18,6 +18,11 @@ const runs = 5;
 // The fixture pages are trimmed to what the parser reads; the service's real pages are larger.
 const realisticPage = 'report-realistic.html';
 const realisticScans = 10;
+// BENCH_UI_CASES=switch,scans runs only the cases named (splash, switch, taps, scans; the
+// bundle sizes always): a missed goal then speaks only for those cases.
+const chosenCases = process.env.BENCH_UI_CASES?.split(',').map((name) => name.trim());
+const runsCase = (name: 'splash' | 'switch' | 'taps' | 'scans') =>
+  chosenCases === undefined || chosenCases.includes(name);
 
 interface FrameEntry {
   start: number;
@@ -431,90 +436,98 @@ async function main(): Promise<void> {
       `home screen chunk (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
     );
 
-    goals.startCase(`splash, ${runs} page loads`);
-    const scene = await splash(browser, host.url);
-    console.log(
-      `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; ${goals.atMost('splash first painted frame', scene.firstFrame, 600, 'ms')}`,
-    );
-    console.log(
-      `splash scene set-up, its clock starting (median): ${ms(scene.setup)}, in a start-up task of ${ms(scene.startupTask)}`,
-    );
-    console.log(
-      `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; ${goals.atMost('longest frame during the splash', scene.longestFrame, 50, 'ms')}`,
-    );
-
-    goals.startCase(`splash-to-home switch, ${runs} page loads`);
-    const change = await splashSwitch(browser, host.url);
-    console.log(
-      `longest frame of the switch, 100 ms before to 1 s after (worst of ${runs}): ${change.longest === 0 ? 'none over 50 ms' : ms(change.longest)}; ${goals.atMost('longest frame of the splash-to-home switch', change.longest, 50, 'ms')}`,
-    );
-    console.log(
-      `screencast frames after the splash: ${change.afterSplash}, without the title bar: ${change.withoutTitleBar}; ${goals.atMost('frames after the splash without the title bar', change.withoutTitleBar, 0, 'frames')}`,
-    );
-    console.log(
-      `longest frame while the scene rests and home is drawn under it: ${change.resting === 0 ? 'none over 50 ms' : ms(change.resting)}`,
-    );
-    console.log(
-      `longest frame from navigation to 2 s after home, start-up included (worst of ${runs}): ${change.wholeFlow === 0 ? 'none over 50 ms' : ms(change.wholeFlow)}; ${goals.atMost('longest frame from navigation to 2 s after home', change.wholeFlow, 50, 'ms')}`,
-    );
-    // What each step of drawing home under the splash costs: the frame it ran in, per load.
-    const cost = (values: (FrameCost | null)[]) =>
-      values
-        .map((v) =>
-          v === null ? '≤50' : `${v.duration.toFixed(0)} (${v.rendering.toFixed(0)} drawing)`,
-        )
-        .join(' / ');
-    console.log(
-      `  its frames, ms, each load, with the time spent on style, layout and paint: home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
-    );
-
-    goals.startCase(`taps, ${runs} page loads`);
-    const taps = await tapResponses(browser, host.url);
-    for (const [name, value] of [
-      ['scan button', taps.scan],
-      ['menu button', taps.menu],
-      ['help button (opens the usage dialog)', taps.help],
-      ["usage dialog's close button", taps.close],
-    ] as const) {
+    if (runsCase('splash')) {
+      goals.startCase(`splash, ${runs} page loads`);
+      const scene = await splash(browser, host.url);
       console.log(
-        `tap on the ${name}, interaction to next paint (worst of ${runs}): ${ms(value)}; ${goals.atMost(`tap on the ${name}`, value, 200, 'ms')}`,
+        `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; ${goals.atMost('splash first painted frame', scene.firstFrame, 600, 'ms')}`,
+      );
+      console.log(
+        `splash scene set-up, its clock starting (median): ${ms(scene.setup)}, in a start-up task of ${ms(scene.startupTask)}`,
+      );
+      console.log(
+        `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; ${goals.atMost('longest frame during the splash', scene.longestFrame, 50, 'ms')}`,
       );
     }
 
-    goals.startCase('idle home screen, 5 s');
-    const { page, cdp } = await newPage(browser);
-    await page.goto(host.url);
-    await page.waitForURL(/\/home$/, { timeout: 20_000 });
-    await page.getByTestId('home-body').waitFor();
-    await page.waitForTimeout(2500);
-    const busy = await idleHome(page, cdp);
-    console.log(
-      `idle home screen main thread: ${(busy * 100).toFixed(2)} % busy; ${goals.atMost('idle home screen main thread', busy * 100, 2, '%')}`,
-    );
+    if (runsCase('switch')) {
+      goals.startCase(`splash-to-home switch, ${runs} page loads`);
+      const change = await splashSwitch(browser, host.url);
+      console.log(
+        `longest frame of the switch, 100 ms before to 1 s after (worst of ${runs}): ${change.longest === 0 ? 'none over 50 ms' : ms(change.longest)}; ${goals.atMost('longest frame of the splash-to-home switch', change.longest, 50, 'ms')}`,
+      );
+      console.log(
+        `screencast frames after the splash: ${change.afterSplash}, without the title bar: ${change.withoutTitleBar}; ${goals.atMost('frames after the splash without the title bar', change.withoutTitleBar, 0, 'frames')}`,
+      );
+      console.log(
+        `longest frame while the scene rests and home is drawn under it: ${change.resting === 0 ? 'none over 50 ms' : ms(change.resting)}`,
+      );
+      console.log(
+        `longest frame from navigation to 2 s after home, start-up included (worst of ${runs}): ${change.wholeFlow === 0 ? 'none over 50 ms' : ms(change.wholeFlow)}; ${goals.atMost('longest frame from navigation to 2 s after home', change.wholeFlow, 50, 'ms')}`,
+      );
+      // What each step of drawing home under the splash costs: the frame it ran in, per load.
+      const cost = (values: (FrameCost | null)[]) =>
+        values
+          .map((v) =>
+            v === null ? '≤50' : `${v.duration.toFixed(0)} (${v.rendering.toFixed(0)} drawing)`,
+          )
+          .join(' / ');
+      console.log(
+        `  its frames, ms, each load, with the time spent on style, layout and paint: home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
+      );
+    }
 
-    goals.startCase('50 scans of the small report page');
-    await scanOnce(page, 1);
-    const afterOne = await heapUsed(cdp);
-    const scanFramesFrom = await page.evaluate(() => performance.now());
-    for (let i = 2; i <= 50; i++) await scanOnce(page, i);
-    const afterFifty = await heapUsed(cdp);
-    const scanLongest = await longestFrameSince(page, scanFramesFrom);
-    console.log(
-      `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page): ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; ${goals.atMost('longest frame during 49 scans', scanLongest, 50, 'ms')}`,
-    );
-    const growth = (afterFifty - afterOne) / (1024 * 1024);
-    console.log(
-      `JS heap after 50 scans vs after 1: ${(afterOne / 1048576).toFixed(2)} → ${(afterFifty / 1048576).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); ${goals.atMost('JS heap growth over 50 scans', growth, 2, 'MB')}`,
-    );
+    if (runsCase('taps')) {
+      goals.startCase(`taps, ${runs} page loads`);
+      const taps = await tapResponses(browser, host.url);
+      for (const [name, value] of [
+        ['scan button', taps.scan],
+        ['menu button', taps.menu],
+        ['help button (opens the usage dialog)', taps.help],
+        ["usage dialog's close button", taps.close],
+      ] as const) {
+        console.log(
+          `tap on the ${name}, interaction to next paint (worst of ${runs}): ${ms(value)}; ${goals.atMost(`tap on the ${name}`, value, 200, 'ms')}`,
+        );
+      }
+    }
 
-    goals.startCase(`${realisticScans} scans of the realistic report page`);
-    host.fake.setScenario('clean-site.test', { fixture: realisticPage });
-    const realisticFrom = await page.evaluate(() => performance.now());
-    for (let i = 51; i < 51 + realisticScans; i++) await scanOnce(page, i);
-    const realisticLongest = await longestFrameSince(page, realisticFrom);
-    console.log(
-      `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; ${goals.atMost(`longest frame during ${realisticScans} realistic-page scans`, realisticLongest, 50, 'ms')}`,
-    );
+    if (runsCase('scans')) {
+      goals.startCase('idle home screen, 5 s');
+      const { page, cdp } = await newPage(browser);
+      await page.goto(host.url);
+      await page.waitForURL(/\/home$/, { timeout: 20_000 });
+      await page.getByTestId('home-body').waitFor();
+      await page.waitForTimeout(2500);
+      const busy = await idleHome(page, cdp);
+      console.log(
+        `idle home screen main thread: ${(busy * 100).toFixed(2)} % busy; ${goals.atMost('idle home screen main thread', busy * 100, 2, '%')}`,
+      );
+
+      goals.startCase('50 scans of the small report page');
+      await scanOnce(page, 1);
+      const afterOne = await heapUsed(cdp);
+      const scanFramesFrom = await page.evaluate(() => performance.now());
+      for (let i = 2; i <= 50; i++) await scanOnce(page, i);
+      const afterFifty = await heapUsed(cdp);
+      const scanLongest = await longestFrameSince(page, scanFramesFrom);
+      console.log(
+        `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page): ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; ${goals.atMost('longest frame during 49 scans', scanLongest, 50, 'ms')}`,
+      );
+      const growth = (afterFifty - afterOne) / (1024 * 1024);
+      console.log(
+        `JS heap after 50 scans vs after 1: ${(afterOne / 1048576).toFixed(2)} → ${(afterFifty / 1048576).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); ${goals.atMost('JS heap growth over 50 scans', growth, 2, 'MB')}`,
+      );
+
+      goals.startCase(`${realisticScans} scans of the realistic report page`);
+      host.fake.setScenario('clean-site.test', { fixture: realisticPage });
+      const realisticFrom = await page.evaluate(() => performance.now());
+      for (let i = 51; i < 51 + realisticScans; i++) await scanOnce(page, i);
+      const realisticLongest = await longestFrameSince(page, realisticFrom);
+      console.log(
+        `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; ${goals.atMost(`longest frame during ${realisticScans} realistic-page scans`, realisticLongest, 50, 'ms')}`,
+      );
+    }
   } finally {
     await browser.close();
     await host.close();
