@@ -59,7 +59,7 @@ export default defineConfig({
     // The oldest Android System WebView the app supports (see the README's Android section).
     target: 'chrome89',
     assetsInlineLimit: 0,
-    // The home chunk is Ionic itself (about 570 KB before gzip); it loads while the splash rests.
+    // The home chunk is mostly Ionic (about 450 KB before gzip); it loads while the splash rests.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {

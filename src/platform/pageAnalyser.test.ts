@@ -2,11 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analysePage } from '../report/reportParser.ts';
 import { type AnalysisWorker, createPageAnalyser } from './pageAnalyser.ts';
-import {
-  type AnalysisRequest,
-  answerAnalysisMessage,
-  answerAnalysisRequest,
-} from './pageAnalysisProtocol.ts';
+import { answerAnalysisMessage, answerAnalysisRequest } from './pageAnalysisAnswer.ts';
+import type { AnalysisRequest } from './pageAnalysisProtocol.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url), 'utf8');

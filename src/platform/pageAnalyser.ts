@@ -4,8 +4,7 @@
  * A page that kills or hangs the worker is a failed analysis, never a second try in the thread:
  * the page that froze a worker would freeze the screen.
  */
-import type { ScanAnalysis } from '../report/reportParser.ts';
-import { analysePage } from '../report/reportParser.ts';
+import type { ScanAnalysis } from '../report/scanAnalysis.ts';
 import { describeError } from '../shared/describeError.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
@@ -65,8 +64,12 @@ export function startAnalysisWorker(): AnalysisWorker | null {
   });
 }
 
+/** The page reader in this thread, loaded when first needed: the worker spares the screen it. */
+const analyseHere = async (html: string, log: LogSink) =>
+  (await import('../report/reportParser.ts')).analysePage(html, log);
+
 export const inThreadAnalyser: PageAnalyser = {
-  analyse: async (html, log) => analysePage(html, log),
+  analyse: analyseHere,
   close() {},
 };
 
@@ -176,7 +179,11 @@ export function createPageAnalyser(options: PageAnalyserOptions = {}): PageAnaly
         }
         // Its script never ran (not served, not allowed): as a platform without workers.
         inThread = true;
-        end(running, (page) => page.resolve(analysePage(page.html, page.log)));
+        end(running, (page) => {
+          analyseHere(page.html, page.log).then(page.resolve, (error: unknown) =>
+            page.reject(new PageAnalysisError('failed', describeError(error))),
+          );
+        });
       });
     // A message that is no reply means the worker is broken: it is ended like one that died.
     worker.addEventListener('message', (event) =>

@@ -1,6 +1,5 @@
-/** The messages between the page-analysis worker and the app, and the worker's side of them. */
-import { analysePage, type EngineVerdict, type ScanAnalysis } from '../report/reportParser.ts';
-import { describeError } from '../shared/describeError.ts';
+/** The messages between the page-analysis worker and the app. */
+import type { EngineVerdict, ScanAnalysis } from '../report/scanAnalysis.ts';
 import { type Checked, isTexts, isUnchecked, malformed } from '../shared/unchecked.ts';
 
 export interface AnalysisRequest {
@@ -23,19 +22,6 @@ export type AnalysisReply =
 
 export const readyReply: AnalysisReply = { kind: 'ready' };
 
-/** Runs the analysis as the worker does: the log lines are kept for the reply. */
-export function answerAnalysisRequest(request: AnalysisRequest): AnalysisReply {
-  try {
-    const lines: string[] = [];
-    const analysis = analysePage(request.html, (line) => {
-      lines.push(line);
-    });
-    return { kind: 'analysis', id: request.id, analysis, lines };
-  } catch (error) {
-    return { kind: 'failed', id: request.id, description: describeError(error) };
-  }
-}
-
 /** Ids the analyser hands out: whole numbers from 1. */
 function isRequestId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
@@ -48,17 +34,6 @@ export function parseAnalysisRequest(data: unknown): Checked<AnalysisRequest> & 
   if (!isRequestId(id)) return malformed('a request needs a whole-number id');
   if (typeof html !== 'string') return { ...malformed('a request needs the page as text'), id };
   return { ok: true, value: { id, html } };
-}
-
-/**
- * Answers whatever arrived: a malformed request with an id fails that request; one without an
- * id has nobody waiting for its answer, so it gets none.
- */
-export function answerAnalysisMessage(data: unknown): AnalysisReply | null {
-  const request = parseAnalysisRequest(data);
-  if (request.ok) return answerAnalysisRequest(request.value);
-  if (request.id === undefined) return null;
-  return { kind: 'failed', id: request.id, description: request.problem };
 }
 
 const riskLevels: readonly ScanAnalysis['riskLevel'][] = ['high', 'medium', 'low'];

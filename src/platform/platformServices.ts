@@ -1,5 +1,5 @@
 import type { AdClient } from '../ads/adClient.ts';
-import type { ScanAnalysis } from '../report/reportParser.ts';
+import type { ScanAnalysis } from '../report/scanAnalysis.ts';
 import type { HttpTransport } from '../scan/http.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import type { IncomingTexts } from './incomingTexts.ts';

@@ -1,7 +1,7 @@
 import { developerDisplayName } from '../settings/settings.ts';
 import { domainAgeDays, newDomainWarning } from './domainAge.ts';
-import { type EngineVerdict, holdsReport, type ScanAnalysis } from './reportParser.ts';
 import { type VerdictClass, verdictClass, verdictIcon } from './resultVocabulary.ts';
+import { type EngineVerdict, holdsReport, type ScanAnalysis } from './scanAnalysis.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
 export type EngineTally = Record<VerdictClass, number>;

@@ -5,7 +5,7 @@
 import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import type { RefusedAddress } from '../shared/refusedDestination.ts';
 import type { ReportFacts } from './reportComposer.ts';
-import type { ScanAnalysis } from './reportParser.ts';
+import type { ScanAnalysis } from './scanAnalysis.ts';
 
 export const scanStatuses = ['dangerous', 'suspicious', 'safe', 'unconfirmed'] as const;
 

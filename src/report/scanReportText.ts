@@ -10,7 +10,7 @@ import {
   readReportSection,
   reportFactsOf,
 } from './reportComposer.ts';
-import { holdsReport } from './reportParser.ts';
+import { holdsReport } from './scanAnalysis.ts';
 import type {
   ReputationOutcome,
   RetrievalFailure,

@@ -1,4 +1,4 @@
-import { analysePage, holdsReport, type ScanAnalysis } from '../report/reportParser.ts';
+import { holdsReport, type ScanAnalysis } from '../report/scanAnalysis.ts';
 import type { ReputationOutcome, RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
 import {
   reputationOutcomeAt,
@@ -115,6 +115,10 @@ export interface ReputationClientOptions {
   onEvent?: (event: RetrievalEvent) => void;
 }
 
+/** The page reader in this thread, loaded when first needed: the app's screen passes its own. */
+const analyseHere = async (html: string, log: LogSink) =>
+  (await import('../report/reportParser.ts')).analysePage(html, log);
+
 /** Gets the reputation service's report on a domain like a browser user would, with retries. */
 export class ReputationClient {
   readonly #http: HttpClient;
@@ -140,7 +144,7 @@ export class ReputationClient {
     this.#now = options.now ?? (() => new Date());
     this.#compose = options.compose;
     this.#beforeAnalysis = options.beforeAnalysis;
-    this.#analysePage = options.analyse ?? analysePage;
+    this.#analysePage = options.analyse ?? analyseHere;
     this.#onEvent = options.onEvent ?? (() => {});
   }
 

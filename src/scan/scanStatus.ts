@@ -2,7 +2,7 @@
  * The one status of a scan, read from its outcome: the history chip, its icon, the screen
  * reader's announcement, the verdict head and the terminal's exit status and `--json` all use it.
  */
-import { firstNumberPair } from '../report/reportParser.ts';
+import { firstNumberPair } from '../report/scanAnalysis.ts';
 import type { ScanStatus } from '../report/scanOutcome.ts';
 import type { DnsFilterVerdict } from './filteringResolver.ts';
 import type { ReputationOutcome } from './reputationClient.ts';
