@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { aboutTitle, drawerLabel, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import {
   menuButtonLabel,
@@ -11,7 +10,7 @@ import { scanStartedText } from '../src/screens/home/scanNoticeText.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
 import { engineRows, reportPage } from '../test/support/reportPages.ts';
 import { finishOneShotAnimations } from './support/appClock.ts';
-import { expect, openHome, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { expect, openHome, openPaused, saveScreenshot, scanNow, test } from './support/fixtures.ts';
 
 // axe-core with the WCAG 2.0–2.2 A and AA rules and its best practices (which name dialogs);
 // what it rates serious or critical fails the test.
@@ -58,19 +57,6 @@ async function openHomeNow(page: Page): Promise<void> {
   await keepOffTheNetwork(page.context());
   await page.goto('/home');
   await expect(page.getByTestId('home-body')).toHaveClass(/home-fading-in/);
-  await finishOneShotAnimations(page);
-}
-
-async function scanNow(page: Page, link: string): Promise<void> {
-  const count = page.getByTestId('scan-count');
-  const before = (await count.textContent()) ?? '';
-  await page.getByTestId('link-field').fill(link);
-  await page.getByTestId('scan-button').click({ force: true });
-  await expect(count).not.toHaveText(before, { timeout: 20_000 });
-  await expect(page.getByTestId('progress-card')).toHaveCount(0);
-  // Every second scan brings a test interstitial up: closed, as a user would.
-  const close = page.getByTestId(browserAdTestIds.interstitialClose);
-  if ((await close.count()) > 0) await close.click();
   await finishOneShotAnimations(page);
 }
 

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import { menuButtonLabel } from '../src/screens/home/homeLabels.ts';
 import { finishOneShotAnimations } from './support/appClock.ts';
-import { expect, saveScreenshot, test } from './support/fixtures.ts';
+import { expect, saveScreenshot, scanNow, test } from './support/fixtures.ts';
 
 /** The phones the layout must hold on; `textPercent` is the system's font size. */
 const screens = [
@@ -36,18 +35,6 @@ async function openHomeNow(page: Page, textPercent: number): Promise<void> {
   }, textPercent);
   await page.goto('/home');
   await expect(page.getByTestId('home-body')).toHaveClass(/home-fading-in/);
-  await finishOneShotAnimations(page);
-}
-
-async function scanNow(page: Page, link: string): Promise<void> {
-  const count = page.getByTestId('scan-count');
-  const before = (await count.textContent()) ?? '';
-  await page.getByTestId('link-field').fill(link);
-  await page.getByTestId('scan-button').click({ force: true });
-  await expect(count).not.toHaveText(before, { timeout: 20_000 });
-  await expect(page.getByTestId('progress-card')).toHaveCount(0);
-  const close = page.getByTestId(browserAdTestIds.interstitialClose);
-  if ((await close.count()) > 0) await close.click();
   await finishOneShotAnimations(page);
 }
 

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { browserAdTestIds } from '../../src/ads/browserAdClient.ts';
+import { finishOneShotAnimations } from './appClock.ts';
 import { type AppHost, startAppHost } from './appHost.ts';
 import { perWorker } from './perWorker.ts';
 
@@ -123,4 +125,20 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path, animations: 'allow' });
   return path;
+}
+
+/**
+ * Scans `link` on the real clock and waits until it is counted and its progress card gone; the
+ * interstitial every second scan brings up is closed, as a user would.
+ */
+export async function scanNow(page: Page, link: string): Promise<void> {
+  const count = page.getByTestId('scan-count');
+  const before = (await count.textContent()) ?? '';
+  await page.getByTestId('link-field').fill(link);
+  await page.getByTestId('scan-button').click({ force: true });
+  await expect(count).not.toHaveText(before, { timeout: 20_000 });
+  await expect(page.getByTestId('progress-card')).toHaveCount(0);
+  const close = page.getByTestId(browserAdTestIds.interstitialClose);
+  if ((await close.count()) > 0) await close.click();
+  await finishOneShotAnimations(page);
 }
