@@ -2,10 +2,12 @@
 // hostile answers from the fake services: no scan longer than the bound the README states (here
 // with short limits, so the run takes minutes, not hours), no failure reported as success, and
 // the host's memory back near its start afterwards.
+
 import { fork } from 'node:child_process';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
+import type { ScanOutcome } from '../src/report/scanOutcome.ts';
 import { createHttpClient } from '../src/scan/http.ts';
-import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
+import { runScanWithOutcome } from '../src/scan/scanPipeline.ts';
 import { startFakeServices } from '../test/support/fakeReputationService.ts';
 import { secondOpinionHosts } from '../test/support/fakeSecondOpinion.ts';
 import { hostileDomains } from '../test/support/hostileModes.ts';

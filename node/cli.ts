@@ -1,6 +1,7 @@
 // Scan one link from a terminal: the report (or its JSON) on stdout, log lines on stderr.
+import type { ScanOutcome } from '../src/report/scanOutcome.ts';
 import { readLink, refusalLine } from '../src/scan/linkNormaliser.ts';
-import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
+import { runScanWithOutcome } from '../src/scan/scanPipeline.ts';
 import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
 import { scanJson } from './scanJson.ts';
 import { escapeControls, escapeJsonControls } from './terminalText.ts';

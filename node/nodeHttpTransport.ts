@@ -1,6 +1,7 @@
 // The Node transport: one undici keep-alive pool per client, no cookie jar, no redirects of
 // its own. `--connect-to` rules send a host's connections elsewhere while the URL, the Host
 // header and the TLS name stay the same.
+
 import { lookup } from 'node:dns/promises';
 import { isIP, type LookupFunction } from 'node:net';
 import { createSecureContext, getCACertificates } from 'node:tls';
@@ -12,12 +13,12 @@ import {
   destinationRefused,
   type HttpClient,
   type HttpClientOptions,
-  type HttpErrorCode,
   HttpRequestError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from '../src/scan/http.ts';
+import type { HttpErrorCode } from '../src/shared/httpErrorCodes.ts';
 
 /** curl's `--connect-to HOST:PORT:HOST2:PORT2`; an empty field matches any / keeps the original. */
 export interface ConnectToRule {

@@ -3,11 +3,10 @@
  * from the outcome's data (never from the report text), the report text alongside.
  */
 import type { RiskBlock } from '../src/report/reportComposer.ts';
+import type { ScanStatus, SecondOpinion } from '../src/report/scanOutcome.ts';
 import { retrievalFailureText, scanFailedText } from '../src/report/scanReportText.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
-
-import type { ScanResult, SecondOpinion } from '../src/scan/scanPipeline.ts';
-import type { ScanStatus } from '../src/scan/scanStatus.ts';
+import type { ScanResult } from '../src/scan/scanPipeline.ts';
 import type { RefusedRange } from '../src/shared/refusedDestination.ts';
 
 export interface ScanJson {

@@ -9,11 +9,15 @@ import { type RunningHost, startHost } from '../node/host.ts';
 import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
 import { escapeControls } from '../node/terminalText.ts';
 import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
-import { createHttpClient, type HttpClient, type HttpErrorCode } from '../src/scan/http.ts';
-import type { ReputationOutcome } from '../src/scan/reputationClient.ts';
-import { runScanWithOutcome, type ScanOutcome } from '../src/scan/scanPipeline.ts';
-import type { SiteProbeOutcome } from '../src/scan/siteProbe.ts';
+import type {
+  ReputationOutcome,
+  ScanOutcome,
+  SiteProbeOutcome,
+} from '../src/report/scanOutcome.ts';
+import { createHttpClient, type HttpClient } from '../src/scan/http.ts';
+import { runScanWithOutcome } from '../src/scan/scanPipeline.ts';
 import { bridgePath } from '../src/shared/bridgeProtocol.ts';
+import type { HttpErrorCode } from '../src/shared/httpErrorCodes.ts';
 import { type FakeServices, startFakeServices } from './support/fakeReputationService.ts';
 import { secondOpinionHosts } from './support/fakeSecondOpinion.ts';
 import { hostileDomains } from './support/hostileModes.ts';

@@ -1,7 +1,6 @@
 import {
   HttpRequestError,
   type HttpTransport,
-  httpErrorCodes,
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
@@ -16,6 +15,7 @@ import {
   readHopFailure,
 } from '../shared/bridgeProtocol.ts';
 import { describeError } from '../shared/describeError.ts';
+import { httpErrorCodes } from '../shared/httpErrorCodes.ts';
 import { readRefusedAddress } from '../shared/refusedDestination.ts';
 
 export interface HostTransportOptions {

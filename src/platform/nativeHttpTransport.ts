@@ -3,12 +3,12 @@ import { refusedAddress } from '../scan/addressPolicy.ts';
 import {
   describeByteCount,
   destinationRefused,
-  type HttpErrorCode,
   HttpRequestError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from '../scan/http.ts';
+import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 
 /** The part of Capacitor's `CapacitorHttp` plugin the transport uses. */
 export interface NativeHttp {

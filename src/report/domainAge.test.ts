@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { domainAgeDays } from './domainAge.ts';
 import { composeReport } from './reportComposer.ts';
-import type { ScanAnalysis } from './reportParser.ts';
+import type { ScanAnalysis } from './scanAnalysis.ts';
 
 const scanTime = new Date(Date.UTC(2025, 2, 7, 23, 30));
 const daysBefore = (days: number) =>

@@ -7,8 +7,8 @@ import { CleanedLengthBound, searchEnginesByName, unknownVerdict } from './engin
 import { knownEngineNames } from './knownEngineNames.ts';
 import { OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 import { PageDocument } from './pageDocument.ts';
-import type { EngineVerdict } from './reportParser.ts';
 import { verdictLabel } from './resultVocabulary.ts';
+import type { EngineVerdict } from './scanAnalysis.ts';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];

@@ -6,8 +6,8 @@ import { isWhiteSpace, whiteSpaceUnits } from '../shared/whiteSpace.ts';
 import { cleanText } from './cleanText.ts';
 import { knownEngineNames } from './knownEngineNames.ts';
 import type { PageDocument } from './pageDocument.ts';
-import type { EngineVerdict } from './reportParser.ts';
 import { verdictLabel } from './resultVocabulary.ts';
+import type { EngineVerdict } from './scanAnalysis.ts';
 
 export const unknownVerdict = '⚪ غير معروف';
 

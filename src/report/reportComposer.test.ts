@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { developerDisplayName } from '../settings/settings.ts';
 import { composeReport, engineDisplayOrder, scanTimeText } from './reportComposer.ts';
-import type { EngineVerdict, ScanAnalysis } from './reportParser.ts';
+import type { EngineVerdict, ScanAnalysis } from './scanAnalysis.ts';
 
 const now = new Date(2025, 2, 7, 14, 5, 59);
 const footer = `\n⏰ *وقت الفحص:* 2025-03-07 14:05\n⚡ *Quorvex Scan*\n👨💻 *المطور:* م/${developerDisplayName}`;

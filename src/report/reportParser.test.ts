@@ -1,13 +1,8 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  analysePage,
-  cleanText,
-  firstNumberPair,
-  holdsReport,
-  type ScanAnalysis,
-} from './reportParser.ts';
+import { analysePage, cleanText } from './reportParser.ts';
+import { firstNumberPair, holdsReport, type ScanAnalysis } from './scanAnalysis.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url), 'utf8');

@@ -13,8 +13,6 @@ import { type EngineVerdict, firstNumberPair, type ScanAnalysis } from './scanAn
 import { AnalysisLog, cutText, maxFieldLength } from './textLimits.ts';
 import { trimText } from './unicodeTrim.ts';
 
-export type { EngineVerdict, ScanAnalysis } from './scanAnalysis.ts';
-export { firstNumberPair, holdsReport } from './scanAnalysis.ts';
 export { cleanText };
 
 const infoKeys = ['Website Address', 'Domain', 'IP Address', 'Server Location'];

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeHandler } from '../../test/support/fakeReputationService.ts';
 import { dnsAnswer } from '../../test/support/fakeSecondOpinion.ts';
 import { clientWithShortLimits, useFakeServices } from '../../test/support/fakeServicesSuite.ts';
-import { checkFilteringResolver, type DnsFilterVerdict } from './filteringResolver.ts';
+import type { DnsFilterVerdict } from '../report/scanOutcome.ts';
+import { checkFilteringResolver } from './filteringResolver.ts';
 
 const domain = 'asked.test';
 const json = (body: string): FakeHandler => ({

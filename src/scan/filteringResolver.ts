@@ -7,8 +7,6 @@ import { filteringResolverOrigin, unfilteredResolverOrigin } from '../settings/s
 import { describeError } from '../shared/describeError.ts';
 import type { HttpClient } from './http.ts';
 
-export type { DnsFilterVerdict } from '../report/scanOutcome.ts';
-
 /** Each resolver's whole exchange, on every platform. */
 export const resolverTimeoutMs = 5000;
 

@@ -11,8 +11,6 @@ import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import { describeRefusal, type RefusedAddress } from '../shared/refusedDestination.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
 
-export { type HttpErrorCode, httpErrorCodes } from '../shared/httpErrorCodes.ts';
-
 /** Ordered header list as it goes on the wire: [name, value] pairs. */
 export type HeaderPairs = ReadonlyArray<readonly [string, string]>;
 

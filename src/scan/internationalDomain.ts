@@ -5,8 +5,6 @@
 import punycode from 'punycode.js';
 import type { DomainForms } from '../report/scanOutcome.ts';
 
-export type { DomainForms } from '../report/scanOutcome.ts';
-
 /** Whether the domain may be imitating another: the report warns and its entry is marked. */
 export function isLookAlike(forms: DomainForms | null | undefined): boolean {
   return forms != null && (forms.mixedScript || forms.wholeScriptConfusable || forms.unusualLatin);

@@ -8,8 +8,6 @@ import { rdapOrigin } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { type HttpClient, HttpRequestError } from './http.ts';
 
-export type { RegistryRecord } from '../report/scanOutcome.ts';
-
 /** The whole lookup, redirects included. */
 export const rdapTimeoutMs = 5000;
 export const rdapMaxRedirects = 3;

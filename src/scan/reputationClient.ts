@@ -12,8 +12,6 @@ import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
 import { type HttpClient, type HttpReply, HttpRequestError, type RequestOptions } from './http.ts';
 
-export type { ReputationOutcome, RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
-
 /** The outcome of one way of getting the reputation page; `error` is `failure` in words. */
 export type FetchOutcome =
   | { success: true; data: ScanAnalysis }

@@ -1,5 +1,10 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
-import type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from '../report/scanOutcome.ts';
+import type {
+  ReputationOutcome,
+  ScanFailedOutcome,
+  ScanOutcome,
+  SecondOpinion,
+} from '../report/scanOutcome.ts';
 import { reputationOutcomeAt, scanReportText } from '../report/scanReportText.ts';
 import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
@@ -12,15 +17,12 @@ import { lookUpRegistryRecord } from './registryRecord.ts';
 import {
   ReputationClient,
   type ReputationClientOptions,
-  type ReputationOutcome,
   type RetrievalEvent,
   type RetryPauses,
   retrievalFailureSummary,
 } from './reputationClient.ts';
 import { scanStatusOf, threatCountOf } from './scanStatus.ts';
 import { probeSite } from './siteProbe.ts';
-
-export type { ScanFailedOutcome, ScanOutcome, SecondOpinion } from '../report/scanOutcome.ts';
 
 export interface ScanDeps {
   httpClient: HttpClient;

@@ -3,12 +3,12 @@
  * reader's announcement, the verdict head and the terminal's exit status and `--json` all use it.
  */
 import { firstNumberPair } from '../report/scanAnalysis.ts';
-import type { ScanStatus } from '../report/scanOutcome.ts';
-import type { DnsFilterVerdict } from './filteringResolver.ts';
-import type { ReputationOutcome } from './reputationClient.ts';
-import type { ScanFailedOutcome } from './scanPipeline.ts';
-
-export { type ScanStatus, scanStatuses } from '../report/scanOutcome.ts';
+import type {
+  DnsFilterVerdict,
+  ReputationOutcome,
+  ScanFailedOutcome,
+  ScanStatus,
+} from '../report/scanOutcome.ts';
 
 /** What a status is decided from; another source of facts adds a field here and a rule below. */
 export interface StatusFacts {

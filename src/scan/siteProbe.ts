@@ -4,8 +4,6 @@ import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { type HttpClient, HttpRequestError } from './http.ts';
 
-export type { SiteProbeOutcome } from '../report/scanOutcome.ts';
-
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
 

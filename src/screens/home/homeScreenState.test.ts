@@ -8,10 +8,9 @@ import type {
   InterstitialLoadCallbacks,
 } from '../../ads/adClient.ts';
 import type { ShareResult, TextExchange } from '../../platform/platformServices.ts';
+import type { DomainForms, ScanStatus } from '../../report/scanOutcome.ts';
 import type { HttpTransport } from '../../scan/http.ts';
-import type { DomainForms } from '../../scan/internationalDomain.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
-import type { ScanStatus } from '../../scan/scanStatus.ts';
 import type { Timers } from '../../shared/timers.ts';
 import { type HomeScreenDeps, HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { linkNotices } from './intakeQueue.ts';

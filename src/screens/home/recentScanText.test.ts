@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScanStatus } from '../../scan/scanStatus.ts';
+import type { ScanStatus } from '../../report/scanOutcome.ts';
 import { progressPercent, scanTimeLine, shortenLink } from './recentScanText.ts';
 import type { ScanHistoryEntry } from './scanSession.ts';
 

@@ -3,10 +3,10 @@
  * scan's phase, the spin's timing, the results card's text and head, and the scans so far.
  */
 import { failureInWords } from '../../report/failureSentences.ts';
+import type { ScanStatus } from '../../report/scanOutcome.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
 import { type LinkRefusal, readLink } from '../../scan/linkNormaliser.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
-import type { ScanStatus } from '../../scan/scanStatus.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import type { Timers } from '../../shared/timers.ts';

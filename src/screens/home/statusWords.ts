@@ -1,5 +1,5 @@
 /** The words and looks of a scan's status on the home screen. */
-import type { ScanStatus } from '../../scan/scanStatus.ts';
+import type { ScanStatus } from '../../report/scanOutcome.ts';
 import { homeGlyphs } from './homeGlyphs.ts';
 
 export const statusWords: Readonly<Record<ScanStatus, string>> = {

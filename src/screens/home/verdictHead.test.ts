@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RetrievalFailure } from '../../scan/reputationClient.ts';
-import type { ScanOutcome } from '../../scan/scanPipeline.ts';
+import type { RetrievalFailure, ScanOutcome } from '../../report/scanOutcome.ts';
 import { scanNoticeText } from './scanNoticeText.ts';
 import { type VerdictHead, verdictHeadOf } from './verdictHead.ts';
 

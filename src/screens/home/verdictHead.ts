@@ -2,10 +2,9 @@
  * The answer at the top of the results card, as data taken from the scan's outcome, and its
  * words: the status, the count, the domain and one line of advice. The live region says the same.
  */
+import type { RetrievalFailure, ScanOutcome, ScanStatus } from '../../report/scanOutcome.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
-import type { RetrievalFailure } from '../../scan/reputationClient.ts';
-import type { ScanOutcome } from '../../scan/scanPipeline.ts';
-import { type ScanStatus, threatCountOf } from '../../scan/scanStatus.ts';
+import { threatCountOf } from '../../scan/scanStatus.ts';
 import { newDomainThresholdDays } from '../../settings/settings.ts';
 import { arabicCount, dayForms, engineForms } from '../../shared/arabicCount.ts';
 import { statusWords } from './statusWords.ts';
