@@ -56,6 +56,10 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       timers: systemTimers,
       now: () => new Date(),
       nextTask,
+      // Two frames: the busy button's, then the one that swaps the cards in. A hidden page draws
+      // none, and its scan goes on at once.
+      afterStartDrawn: () =>
+        document.hidden ? Promise.resolve() : afterNextFrame().then(afterNextFrame),
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
     });
