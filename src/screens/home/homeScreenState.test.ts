@@ -195,34 +195,6 @@ describe('requestScan', () => {
     expect(scans.map(({ domain }) => domain)).toEqual(['example.com']);
   });
 
-  it('sends each of a scan’s requests in a task of its own', async () => {
-    const tasks: (() => void)[] = [];
-    const sent: string[] = [];
-    const { state } = setUp({
-      scan: undefined,
-      nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
-      transport: {
-        send: (request) => {
-          sent.push(request.url);
-          return Promise.reject(new Error('no network here'));
-        },
-        close: () => {},
-      },
-    });
-    void state.startScan('example.com');
-    await flush();
-    const perTask: number[] = [];
-    for (let task = tasks.shift(); task !== undefined; task = tasks.shift()) {
-      const before = sent.length;
-      task();
-      await flush();
-      perTask.push(sent.length - before);
-    }
-    expect(sent.length).toBeGreaterThan(1);
-    expect(Math.max(...perTask)).toBe(1);
-    state.dispose();
-  });
-
   it('runs nothing when the screen is torn down before the start is drawn', async () => {
     let drawn = () => {};
     const { state, scans } = setUp({

@@ -56,17 +56,6 @@ export interface HomeScreenDeps {
 
 export const fadeInDelayMs = 800;
 
-/**
- * Each request sent in a task of its own, in the order asked: a scan starts its requests all at
- * once, and sending them all in one task made one long frame of it.
- */
-function oneTaskPerRequest(transport: HttpTransport, nextTask: () => Promise<void>): HttpTransport {
-  return {
-    send: (request) => nextTask().then(() => transport.send(request)),
-    close: () => transport.close(),
-  };
-}
-
 /** Set-up is the constructor and then `setUp`, teardown `dispose`. */
 export class HomeScreenState {
   readonly #deps: HomeScreenDeps;
@@ -85,11 +74,7 @@ export class HomeScreenState {
 
   constructor(deps: HomeScreenDeps) {
     this.#deps = deps;
-    const transport =
-      deps.nextTask === undefined
-        ? deps.transport
-        : oneTaskPerRequest(deps.transport, deps.nextTask);
-    this.#httpClient = createHttpClient(transport, { timers: deps.timers });
+    this.#httpClient = createHttpClient(deps.transport, { timers: deps.timers });
     const onChange = () => this.#update();
     const httpClient = this.#httpClient;
     this.#ads = new AdCadence({
