@@ -101,7 +101,7 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       {drawn >= 4 && <HomeDrawer />}
       {drawn >= 2 && (
         <IonPage id={contentId} className="home-page">
-          <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} />
+          <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} withButtons={drawn >= 5} />
           {state !== null && drawn >= 3 && <HomeBody state={state} />}
         </IonPage>
       )}
@@ -111,8 +111,8 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
   );
 }
 
-/** Ionic's root alone (its first set-up), the title bar, the body, the drawer. */
-const homeParts = 4;
+/** Ionic's root alone (its first set-up), the title bar, the body, the drawer, the bar's buttons. */
+const homeParts = 5;
 
 /**
  * How many of the screen's parts are drawn: one more in each transition after a drawn frame, so
