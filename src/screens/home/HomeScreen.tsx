@@ -103,6 +103,9 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
         <IonPage id={contentId} className="home-page">
           <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} withButtons={drawn >= 5} />
           {state !== null && drawn >= 3 && <HomeBody state={state} />}
+          {/* Outside the fading body, whose opacity would trap the dialog under the title bar;
+              drawn with the help button that opens it. */}
+          {state !== null && drawn >= 5 && <HomeUsageInstructions state={state} />}
         </IonPage>
       )}
       {/* Beside the page, not in it: the drawer makes the page inert, and a scan may end then. */}
@@ -150,22 +153,18 @@ const HomeTitleBar = memo(TitleBar);
 const HomeBody = memo(function HomeBody({ state }: { state: HomeScreenState }) {
   const bodyFadingIn = useField(state, 'bodyFadingIn');
   return (
-    <>
-      <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
-        <IonContent className="home-scroll">
-          <div className="home-column">
-            <HomeStatistics state={state} />
-            <HomeLinkInput state={state} />
-            <HomeScanButton state={state} />
-            <HomeProgress state={state} />
-            <HomeResults state={state} />
-          </div>
-        </IonContent>
-        <HomeBanner state={state} />
-      </div>
-      {/* Outside the fading body, whose opacity would trap the dialog under the title bar. */}
-      <HomeUsageInstructions state={state} />
-    </>
+    <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
+      <IonContent className="home-scroll">
+        <div className="home-column">
+          <HomeStatistics state={state} />
+          <HomeLinkInput state={state} />
+          <HomeScanButton state={state} />
+          <HomeProgress state={state} />
+          <HomeResults state={state} />
+        </div>
+      </IonContent>
+      <HomeBanner state={state} />
+    </div>
   );
 });
 
@@ -284,7 +283,11 @@ function HomeBanner({ state }: { state: HomeScreenState }) {
   return <BannerAdView client={adClient} banner={{ bannerAd, bannerLoaded }} />;
 }
 
-function HomeUsageInstructions({ state }: { state: HomeScreenState }) {
+const HomeUsageInstructions = memo(function HomeUsageInstructions({
+  state,
+}: {
+  state: HomeScreenState;
+}) {
   const isOpen = useField(state, 'usageInstructionsOpen');
   return <UsageInstructionsDialog isOpen={isOpen} onClose={() => state.closeUsageInstructions()} />;
-}
+});
