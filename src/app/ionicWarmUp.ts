@@ -18,7 +18,7 @@ const homeIonicElements: readonly (readonly string[])[] = [
  * Draws one of each element in `groups` off-screen and hidden from input and assistive technology,
  * a group to a frame, then takes them all away.
  */
-export async function warmUpElements(groups: readonly (readonly string[])[]): Promise<void> {
+async function warmUpElements(groups: readonly (readonly string[])[]): Promise<void> {
   const stage = document.createElement('div');
   stage.setAttribute('aria-hidden', 'true');
   stage.inert = true;
