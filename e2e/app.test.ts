@@ -40,14 +40,20 @@ async function splashPose(page: Page) {
   });
 }
 
-/** Alpha of the wave layer's backing store at a point given as fractions of the screen. */
+/**
+ * Alpha of the wave layer at a point given as fractions of the screen: read from its backing
+ * store, 0 where the layer's canvas does not reach.
+ */
 function waveAlpha(page: Page, fx: number, fy: number) {
   return page.evaluate(
     ([x, y]) => {
       const canvas = document.querySelector('.splash-waves') as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      const cx = Math.floor(((x * innerWidth - box.left) / box.width) * canvas.width);
+      const cy = Math.floor(((y * innerHeight - box.top) / box.height) * canvas.height);
+      if (cx < 0 || cy < 0 || cx >= canvas.width || cy >= canvas.height) return 0;
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      return ctx.getImageData(Math.floor(x * canvas.width), Math.floor(y * canvas.height), 1, 1)
-        .data[3];
+      return ctx.getImageData(cx, cy, 1, 1).data[3];
     },
     [fx, fy],
   );

@@ -8,10 +8,12 @@ import { PaintedLayer, paintParticles, paintRing, paintWaves } from './splashLay
 import { splashCreditPrefix, splashTagline } from './splashMarkup.ts';
 import {
   logoScaleCss,
+  particleArea,
   splashClockAt,
   splashDurationMs,
   splashNavigationMs,
   textSlideCss,
+  waveArea,
 } from './splashScene.ts';
 import './splash.css';
 
@@ -48,14 +50,15 @@ export function SplashScreen() {
   }, []);
 
   useLayoutEffect(() => {
-    const canvases = [waves.current, ring.current, dots.current];
-    if (canvases.some((c) => c === null)) return;
-    const [w, r, d] = canvases as HTMLCanvasElement[];
-    const layers = [
-      new PaintedLayer(w, paintWaves),
-      new PaintedLayer(r, paintRing),
-      new PaintedLayer(d, paintParticles),
+    const [w, r, d, box] = [waves.current, ring.current, dots.current, scene.current];
+    if (w === null || r === null || d === null || box === null) return;
+    // Waves and particles are painted in the scene's coordinates, the ring in its own box's.
+    const sceneLayers = [
+      new PaintedLayer(w, paintWaves, waveArea),
+      new PaintedLayer(d, paintParticles, particleArea),
     ];
+    const ringLayer = new PaintedLayer(r, paintRing);
+    const layers = [...sceneLayers, ringLayer];
     const start = performance.now();
     // Benchmarks read the scene's start from here.
     performance.mark('splash-setup');
@@ -70,7 +73,8 @@ export function SplashScreen() {
     };
     const resize = () => {
       const ratio = window.devicePixelRatio || 1;
-      for (const layer of layers) layer.resize(ratio);
+      for (const layer of sceneLayers) layer.resize(ratio, box.clientWidth, box.clientHeight);
+      ringLayer.resize(ratio, r.clientWidth, r.clientHeight);
       draw();
     };
     const tick = (now: number) => {
