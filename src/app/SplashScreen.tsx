@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import securityIcon from '../images/security_icon.png';
 import { developerDisplayName, splashTitle } from '../settings/settings.ts';
 import { prefersReducedMotion } from '../ui/reducedMotion.ts';
@@ -49,7 +49,10 @@ export function SplashScreen() {
     };
   }, []);
 
-  useLayoutEffect(() => {
+  // After the first paint of the scene's DOM, in a task of its own: that paint looks just like
+  // the static copy it replaces (no canvas is painted in either), and setting up the painted
+  // layers then costs no frame of its own any longer than it must.
+  useEffect(() => {
     const [w, r, d, box] = [waves.current, ring.current, dots.current, scene.current];
     if (w === null || r === null || d === null || box === null) return;
     // Waves and particles are painted in the scene's coordinates, the ring in its own box's.
