@@ -178,7 +178,7 @@ describe('the part of the scene each layer can paint', () => {
     expect(area).toEqual({ x: 0, y: 0.7 * h - 60, width: w, height: h - (0.7 * h - 60) });
     const points = clock.flatMap((v) => waveBands(v, w, h).flatMap((band) => band.edge));
     expect(points.filter((p) => !inside(area, p.x, p.y))).toEqual([]);
-    const highest = Math.min(...points.map((p) => p.y));
+    const highest = points.reduce((top, p) => Math.min(top, p.y), h);
     // The area is no taller than it must be: some crest comes within a pixel of its top.
     expect(highest - area.y).toBeLessThan(1);
   });
