@@ -81,6 +81,13 @@ test.describe('splash screen', () => {
     expect(size[0]).toBe(size[1] * size[2]);
     expect(await waveAlpha(page, 0.5, 0.95)).toBeGreaterThan(0);
     expect(await waveAlpha(page, 0.5, 0.4)).toBe(0);
+    // Where the crests are on screen at v = 0: at 1/8 of the width the widest band peaks 60 px
+    // above 70 % of the height; at 3/8 the highest band top is 20 px above it.
+    const { height } = page.viewportSize() ?? { height: 0 };
+    const below = (px: number) => 0.7 + px / height;
+    expect(await waveAlpha(page, 1 / 8, below(-50))).toBeGreaterThan(0);
+    expect(await waveAlpha(page, 3 / 8, below(-40))).toBe(0);
+    expect(await waveAlpha(page, 3 / 8, below(-10))).toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, 'splash-0ms');
   });
