@@ -49,9 +49,9 @@ export function SplashScreen() {
     };
   }, []);
 
-  // After the first paint of the scene's DOM, in a task of its own: that paint looks just like
-  // the static copy it replaces (no canvas is painted in either), and setting up the painted
-  // layers then costs no frame of its own any longer than it must.
+  // A passive effect: it runs after React's first paint of the scene, which looks just like the
+  // static copy it replaces (no canvas is painted in either), so React's render and the
+  // canvases' set-up fall in separate frames rather than one long one.
   useEffect(() => {
     const [w, r, d, box] = [waves.current, ring.current, dots.current, scene.current];
     if (w === null || r === null || d === null || box === null) return;
