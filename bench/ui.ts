@@ -243,7 +243,12 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
         .getEntriesByType('mark')
         .filter((mark) => mark.name.startsWith('home-part-'))
         .map((mark) => frameAt(mark.startTime));
-      const chunk = cost(window.__longFrames.find((f) => /HomeRoute-/.test(f.detail)));
+      // The longest frame that evaluated one of home's chunks (Ionic's steps or the screen's).
+      const chunk = cost(
+        window.__longFrames
+          .filter((f) => /\/(HomeRoute|ionic[A-Z]\w*)-[\w-]+\.js/.test(f.detail))
+          .sort((a, b) => b.duration - a.duration)[0],
+      );
       return {
         longest: longest(switchAt - 100, switchAt + 1000),
         wholeFlow: longest(0, switchAt + 2000),
@@ -418,7 +423,22 @@ function firstScreenJs(): { gzip: number; files: string[]; homeGzip: number } {
   const home = readFileSync(join(dist, files[0]), 'utf8').match(
     /assets\/HomeRoute-[\w-]+\.js/,
   )?.[0];
-  return { gzip: files.reduce((sum, f) => sum + gz(f), 0), files, homeGzip: home ? gz(home) : 0 };
+  // Home's chunk and the chunks it imports (Ionic's, loaded a step ahead of it), not the entry.
+  const homeFiles = new Set<string>();
+  const visit = (file: string) => {
+    if (homeFiles.has(file) || files.includes(`/${file}`)) return;
+    homeFiles.add(file);
+    for (const m of readFileSync(join(dist, file), 'utf8').matchAll(
+      /(?:from|import)\s*"\.\/([^"]+\.js)"/g,
+    ))
+      visit(`assets/${m[1]}`);
+  };
+  if (home !== undefined) visit(home);
+  return {
+    gzip: files.reduce((sum, f) => sum + gz(f), 0),
+    files,
+    homeGzip: [...homeFiles].reduce((sum, f) => sum + gz(f), 0),
+  };
 }
 
 async function main(): Promise<void> {
@@ -433,7 +453,7 @@ async function main(): Promise<void> {
       `first-screen JavaScript: ${(js.gzip / 1024).toFixed(1)} KB gzip (${js.files.join(', ')}); ${goals.atMost('first-screen JavaScript', js.gzip / 1024, 200, 'KB')}`,
     );
     console.log(
-      `home screen chunk (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
+      `home screen chunks (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
     );
 
     if (runsCase('splash')) {
@@ -473,7 +493,7 @@ async function main(): Promise<void> {
           )
           .join(' / ');
       console.log(
-        `  its frames, ms, each load, with the time spent on style, layout and paint: home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
+        `  its frames, ms, each load, with the time spent on style, layout and paint: home chunks evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer', "bar's buttons and usage dialog"].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
       );
     }
 

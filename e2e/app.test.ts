@@ -170,6 +170,10 @@ test.describe('navigation', () => {
           toolbarHeight: toolbar?.getBoundingClientRect().height,
           title: title?.textContent,
           inert: document.querySelector('.home-route')?.hasAttribute('inert'),
+          // Ionic elements anywhere but in the screen (drawn off-screen ahead of it, say).
+          strayIonic: [...document.querySelectorAll('ion-header, ion-toolbar, ion-content')].filter(
+            (element) => element.closest('.home-route') === null,
+          ).length,
         });
       });
       seen.observe(document.body, { childList: true, subtree: true });
@@ -195,6 +199,7 @@ test.describe('navigation', () => {
       toolbarHeight: 56,
       title: 'Quorvex Scan',
       inert: false,
+      strayIonic: 0,
     });
     // Set-up ran at the switch: the body fades in 800 ms later.
     await page.clock.runFor(799);
