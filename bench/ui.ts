@@ -272,7 +272,7 @@ async function splashSwitch(
         parts: { chunk, drawn },
         resting: longest(setup + 3000, switchAt - 100),
         frames: window.__longFrames
-          .filter((f) => f.start >= setup + 3000 && f.start < switchAt + 1000)
+          .filter((f) => f.start < switchAt + 2000)
           .map((f) => `${(f.start - setup).toFixed(0)}+${f.duration.toFixed(0)} [${f.detail}]`),
       };
     });
