@@ -27,6 +27,24 @@ const splashPrepaint: Plugin = {
   },
 };
 
+// V8 compiles every function of a script that starts with this comment while it streams the file
+// in, off the main thread, instead of lazily on first call: start-up calls most of these chunks'
+// functions at once. Engines that do not know it read a comment.
+const compileHintedChunks = [/^index$/, /^HomeRoute$/];
+// Added once the bundle is final: the preload helper is put in front of a chunk's code late.
+const compileHints: Plugin = {
+  name: 'compile-hints',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && compileHintedChunks.some((name) => name.test(file.name)))
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  },
+};
+
 const emblemSource = 'src/images/security_icon.png';
 
 // The manifest names the emblem by its built (hashed) address, so it is written with the bundle.
@@ -52,7 +70,7 @@ const webManifest: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), splashPrepaint, webManifest],
+  plugins: [react(), splashPrepaint, webManifest, compileHints],
   // The page-analysis worker is a module worker, as the app starts it.
   worker: { format: 'es' },
   build: {

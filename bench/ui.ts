@@ -11,6 +11,7 @@ import { findChromium } from '../node/chromium.ts';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { cleanFixture } from '../test/support/fakeReputationService.ts';
 import { checkRequested, goals } from './goals.ts';
+import { type BareChromium, type BarePage, launchBareChromium } from './support/bareChromium.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const slowdown = 4;
@@ -40,6 +41,44 @@ declare global {
   }
 }
 
+/** Installed in every document before its scripts: the frame, event and script-time records. */
+function observeFrames(): void {
+  // Script time of every animation-frame callback (the painted layers), for the average.
+  window.__frameScript = [];
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const started = performance.now();
+      callback(time);
+      window.__frameScript.push(performance.now() - started);
+    });
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const event = entry as PerformanceEntry & { interactionId: number };
+      if (event.interactionId > 0)
+        window.__events.push({ interactionId: event.interactionId, duration: event.duration });
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  window.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const frame = entry as PerformanceEntry & {
+        blockingDuration: number;
+        renderStart: number;
+        styleAndLayoutStart: number;
+        scripts: { invoker: string; duration: number }[];
+      };
+      window.__longFrames.push({
+        start: frame.startTime,
+        duration: frame.duration,
+        rendering: frame.renderStart > 0 ? frame.startTime + frame.duration - frame.renderStart : 0,
+        detail: `block ${frame.blockingDuration.toFixed(0)} render@${(frame.renderStart - frame.startTime).toFixed(0)} layout@${(frame.styleAndLayoutStart - frame.startTime).toFixed(0)} ${frame.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`).join(',')}`,
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
 async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -50,45 +89,19 @@ async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.addInitScript(() => {
-    // Script time of every animation-frame callback (the painted layers), for the average.
-    window.__frameScript = [];
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) =>
-      request((time) => {
-        const started = performance.now();
-        callback(time);
-        window.__frameScript.push(performance.now() - started);
-      });
-    window.__events = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const event = entry as PerformanceEntry & { interactionId: number };
-        if (event.interactionId > 0)
-          window.__events.push({ interactionId: event.interactionId, duration: event.duration });
-      }
-    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-    window.__longFrames = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const frame = entry as PerformanceEntry & {
-          blockingDuration: number;
-          renderStart: number;
-          styleAndLayoutStart: number;
-          scripts: { invoker: string; duration: number }[];
-        };
-        window.__longFrames.push({
-          start: frame.startTime,
-          duration: frame.duration,
-          rendering:
-            frame.renderStart > 0 ? frame.startTime + frame.duration - frame.renderStart : 0,
-          detail: `block ${frame.blockingDuration.toFixed(0)} render@${(frame.renderStart - frame.startTime).toFixed(0)} layout@${(frame.styleAndLayoutStart - frame.startTime).toFixed(0)} ${frame.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`).join(',')}`,
-        });
-      }
-    }).observe({ type: 'long-animation-frame', buffered: true });
-  });
+  await page.addInitScript(observeFrames);
   return { page, cdp };
 }
+
+/** The same page on the bare connection, for figures from navigation on (see bareChromium.ts). */
+const newBarePage = (bare: BareChromium): Promise<BarePage> =>
+  bare.newPage({
+    width: 412,
+    height: 915,
+    deviceScaleFactor: 2,
+    cpuSlowdown: slowdown,
+    initScript: observeFrames,
+  });
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,15 +110,15 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** Navigation to the splash's first painted frame, and the longest frame while it plays. */
-async function splash(browser: Browser, url: string) {
+async function splash(bare: BareChromium, url: string) {
   const firstFrames: number[] = [];
   const longest: number[] = [];
   const startupTasks: number[] = [];
   const setups: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const { page } = await newPage(browser);
+    const page = await newBarePage(bare);
     await page.goto(url);
-    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await page.waitForPath(/\/home$/, 20_000);
     const figures = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const first = paint?.startTime ?? Number.NaN;
@@ -135,7 +148,7 @@ async function splash(browser: Browser, url: string) {
     startupTasks.push(figures.startup);
     setups.push(figures.setup);
     longest.push(figures.longest);
-    await page.context().close();
+    await page.close();
   }
   return {
     firstFrame: median(firstFrames),
@@ -204,7 +217,11 @@ async function frameLooks(browser: Browser, frames: string[]): Promise<FrameLook
 }
 
 /** The switch from the splash to home at 4 s: its frames, and whether the title bar is in them. */
-async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigures> {
+async function splashSwitch(
+  bare: BareChromium,
+  browser: Browser,
+  url: string,
+): Promise<SwitchFigures> {
   const figures: SwitchFigures = {
     longest: 0,
     wholeFlow: 0,
@@ -214,17 +231,17 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
     withoutTitleBar: 0,
   };
   for (let i = 0; i < runs; i++) {
-    const { page, cdp } = await newPage(browser);
+    const page = await newBarePage(bare);
     const frames: string[] = [];
-    cdp.on('Page.screencastFrame', (frame) => {
-      frames.push(frame.data);
-      cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+    page.on('Page.screencastFrame', ({ data, sessionId }) => {
+      if (typeof data === 'string') frames.push(data);
+      page.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
     });
     await page.goto(url);
-    await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 206, maxHeight: 458 });
-    await page.waitForURL(/\/home$/, { timeout: 20_000 });
-    await page.waitForTimeout(2500);
-    await cdp.send('Page.stopScreencast');
+    await page.send('Page.startScreencast', { format: 'png', maxWidth: 206, maxHeight: 458 });
+    await page.waitForPath(/\/home$/, 20_000);
+    await new Promise((done) => setTimeout(done, 2500));
+    await page.send('Page.stopScreencast');
     const timing = await page.evaluate(() => {
       const setup = performance.getEntriesByName('splash-setup')[0]?.startTime ?? 0;
       const switchAt = setup + 4000;
@@ -243,14 +260,19 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
         .getEntriesByType('mark')
         .filter((mark) => mark.name.startsWith('home-part-'))
         .map((mark) => frameAt(mark.startTime));
-      const chunk = cost(window.__longFrames.find((f) => /HomeRoute-/.test(f.detail)));
+      // The longest frame that evaluated one of home's chunks (Ionic's steps or the screen's).
+      const chunk = cost(
+        window.__longFrames
+          .filter((f) => /\/(HomeRoute|ionic[A-Z]\w*)-[\w-]+\.js/.test(f.detail))
+          .sort((a, b) => b.duration - a.duration)[0],
+      );
       return {
         longest: longest(switchAt - 100, switchAt + 1000),
         wholeFlow: longest(0, switchAt + 2000),
         parts: { chunk, drawn },
         resting: longest(setup + 3000, switchAt - 100),
         frames: window.__longFrames
-          .filter((f) => f.start >= setup + 3000 && f.start < switchAt + 1000)
+          .filter((f) => f.start < switchAt + 2000)
           .map((f) => `${(f.start - setup).toFixed(0)}+${f.duration.toFixed(0)} [${f.detail}]`),
       };
     });
@@ -267,7 +289,7 @@ async function splashSwitch(browser: Browser, url: string): Promise<SwitchFigure
     figures.resting = Math.max(figures.resting, timing.resting);
     figures.afterSplash += after.length;
     figures.withoutTitleBar += after.filter((look) => look !== 'home').length;
-    await page.context().close();
+    await page.close();
   }
   return figures;
 }
@@ -418,7 +440,22 @@ function firstScreenJs(): { gzip: number; files: string[]; homeGzip: number } {
   const home = readFileSync(join(dist, files[0]), 'utf8').match(
     /assets\/HomeRoute-[\w-]+\.js/,
   )?.[0];
-  return { gzip: files.reduce((sum, f) => sum + gz(f), 0), files, homeGzip: home ? gz(home) : 0 };
+  // Home's chunk and the chunks it imports (Ionic's, loaded a step ahead of it), not the entry.
+  const homeFiles = new Set<string>();
+  const visit = (file: string) => {
+    if (homeFiles.has(file) || files.includes(`/${file}`)) return;
+    homeFiles.add(file);
+    for (const m of readFileSync(join(dist, file), 'utf8').matchAll(
+      /(?:from|import)\s*"\.\/([^"]+\.js)"/g,
+    ))
+      visit(`assets/${m[1]}`);
+  };
+  if (home !== undefined) visit(home);
+  return {
+    gzip: files.reduce((sum, f) => sum + gz(f), 0),
+    files,
+    homeGzip: [...homeFiles].reduce((sum, f) => sum + gz(f), 0),
+  };
 }
 
 async function main(): Promise<void> {
@@ -426,6 +463,7 @@ async function main(): Promise<void> {
   if (executablePath === null) throw new Error('no Chromium (CHROME_PATH or PATH)');
   const host = await startAppHost();
   const browser = await chromium.launch({ executablePath });
+  const bare = await launchBareChromium(executablePath);
   try {
     goals.startCase('bundle sizes');
     const js = firstScreenJs();
@@ -433,12 +471,12 @@ async function main(): Promise<void> {
       `first-screen JavaScript: ${(js.gzip / 1024).toFixed(1)} KB gzip (${js.files.join(', ')}); ${goals.atMost('first-screen JavaScript', js.gzip / 1024, 200, 'KB')}`,
     );
     console.log(
-      `home screen chunk (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
+      `home screen chunks (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
     );
 
     if (runsCase('splash')) {
       goals.startCase(`splash, ${runs} page loads`);
-      const scene = await splash(browser, host.url);
+      const scene = await splash(bare, host.url);
       console.log(
         `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; ${goals.atMost('splash first painted frame', scene.firstFrame, 600, 'ms')}`,
       );
@@ -452,7 +490,7 @@ async function main(): Promise<void> {
 
     if (runsCase('switch')) {
       goals.startCase(`splash-to-home switch, ${runs} page loads`);
-      const change = await splashSwitch(browser, host.url);
+      const change = await splashSwitch(bare, browser, host.url);
       console.log(
         `longest frame of the switch, 100 ms before to 1 s after (worst of ${runs}): ${change.longest === 0 ? 'none over 50 ms' : ms(change.longest)}; ${goals.atMost('longest frame of the splash-to-home switch', change.longest, 50, 'ms')}`,
       );
@@ -473,7 +511,7 @@ async function main(): Promise<void> {
           )
           .join(' / ');
       console.log(
-        `  its frames, ms, each load, with the time spent on style, layout and paint: home chunk evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer'].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
+        `  its frames, ms, each load, with the time spent on style, layout and paint: home chunks evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer', "bar's buttons and usage dialog"].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
       );
     }
 
@@ -529,6 +567,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
+    await bare.close();
     await browser.close();
     await host.close();
   }

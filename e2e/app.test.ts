@@ -40,14 +40,20 @@ async function splashPose(page: Page) {
   });
 }
 
-/** Alpha of the wave layer's backing store at a point given as fractions of the screen. */
+/**
+ * Alpha of the wave layer at a point given as fractions of the screen: read from its backing
+ * store, 0 where the layer's canvas does not reach.
+ */
 function waveAlpha(page: Page, fx: number, fy: number) {
   return page.evaluate(
     ([x, y]) => {
       const canvas = document.querySelector('.splash-waves') as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      const cx = Math.floor(((x * innerWidth - box.left) / box.width) * canvas.width);
+      const cy = Math.floor(((y * innerHeight - box.top) / box.height) * canvas.height);
+      if (cx < 0 || cy < 0 || cx >= canvas.width || cy >= canvas.height) return 0;
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      return ctx.getImageData(Math.floor(x * canvas.width), Math.floor(y * canvas.height), 1, 1)
-        .data[3];
+      return ctx.getImageData(cx, cy, 1, 1).data[3];
     },
     [fx, fy],
   );
@@ -75,6 +81,13 @@ test.describe('splash screen', () => {
     expect(size[0]).toBe(size[1] * size[2]);
     expect(await waveAlpha(page, 0.5, 0.95)).toBeGreaterThan(0);
     expect(await waveAlpha(page, 0.5, 0.4)).toBe(0);
+    // Where the crests are on screen at v = 0: at 1/8 of the width the widest band peaks 60 px
+    // above 70 % of the height; at 3/8 the highest band top is 20 px above it.
+    const { height } = page.viewportSize() ?? { height: 0 };
+    const below = (px: number) => 0.7 + px / height;
+    expect(await waveAlpha(page, 1 / 8, below(-50))).toBeGreaterThan(0);
+    expect(await waveAlpha(page, 3 / 8, below(-40))).toBe(0);
+    expect(await waveAlpha(page, 3 / 8, below(-10))).toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, 'splash-0ms');
   });
@@ -157,6 +170,10 @@ test.describe('navigation', () => {
           toolbarHeight: toolbar?.getBoundingClientRect().height,
           title: title?.textContent,
           inert: document.querySelector('.home-route')?.hasAttribute('inert'),
+          // Ionic elements anywhere but in the screen (drawn off-screen ahead of it, say).
+          strayIonic: [...document.querySelectorAll('ion-header, ion-toolbar, ion-content')].filter(
+            (element) => element.closest('.home-route') === null,
+          ).length,
         });
       });
       seen.observe(document.body, { childList: true, subtree: true });
@@ -182,6 +199,7 @@ test.describe('navigation', () => {
       toolbarHeight: 56,
       title: 'Quorvex Scan',
       inert: false,
+      strayIonic: 0,
     });
     // Set-up ran at the switch: the body fades in 800 ms later.
     await page.clock.runFor(799);

@@ -4,14 +4,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../fonts/icons.css';
 import '../theme/ionicTheme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import './ionicSetup.ts';
+import { IonApp } from '@ionic/react';
 import { createPageAnalyser } from '../platform/pageAnalyser.ts';
 import type { PlatformServices } from '../platform/platformServices.ts';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { ServicesContext } from '../ui/services.tsx';
-
-// Material look on every platform; bound once, when the first Ionic screen loads.
-setupIonicReact({ mode: 'md' });
 
 export interface HomeRouteProps {
   services: PlatformServices;

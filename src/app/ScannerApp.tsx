@@ -62,8 +62,8 @@ function Routes({ services }: { services: Promise<PlatformServices> }) {
   const onShellReady = useCallback(() => setShellReady(true), []);
   const [openedOnSplash] = useState(() => router.current() === '/splash');
   useEffect(() => {
-    // Opened on "/home" (a reload): no splash to wait for.
-    if (route === '/home') loadHomeRoute().catch(() => {});
+    // Opened on "/home" (a reload): no splash to wait for, nor to keep smooth.
+    if (route === '/home') loadHomeRoute(false).catch(() => {});
   }, [route]);
 
   const showHome = route === '/home' && shellReady;

@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import securityIcon from '../images/security_icon.png';
 import { developerDisplayName, splashTitle } from '../settings/settings.ts';
 import { prefersReducedMotion } from '../ui/reducedMotion.ts';
@@ -8,10 +8,12 @@ import { PaintedLayer, paintParticles, paintRing, paintWaves } from './splashLay
 import { splashCreditPrefix, splashTagline } from './splashMarkup.ts';
 import {
   logoScaleCss,
+  particleArea,
   splashClockAt,
   splashDurationMs,
   splashNavigationMs,
   textSlideCss,
+  waveArea,
 } from './splashScene.ts';
 import './splash.css';
 
@@ -47,15 +49,19 @@ export function SplashScreen() {
     };
   }, []);
 
-  useLayoutEffect(() => {
-    const canvases = [waves.current, ring.current, dots.current];
-    if (canvases.some((c) => c === null)) return;
-    const [w, r, d] = canvases as HTMLCanvasElement[];
-    const layers = [
-      new PaintedLayer(w, paintWaves),
-      new PaintedLayer(r, paintRing),
-      new PaintedLayer(d, paintParticles),
+  // A passive effect: it runs after React's first paint of the scene, which looks just like the
+  // static copy it replaces (no canvas is painted in either), so React's render and the
+  // canvases' set-up fall in separate frames rather than one long one.
+  useEffect(() => {
+    const [w, r, d, box] = [waves.current, ring.current, dots.current, scene.current];
+    if (w === null || r === null || d === null || box === null) return;
+    // Waves and particles are painted in the scene's coordinates, the ring in its own box's.
+    const sceneLayers = [
+      new PaintedLayer(w, paintWaves, waveArea),
+      new PaintedLayer(d, paintParticles, particleArea),
     ];
+    const ringLayer = new PaintedLayer(r, paintRing);
+    const layers = [...sceneLayers, ringLayer];
     const start = performance.now();
     // Benchmarks read the scene's start from here.
     performance.mark('splash-setup');
@@ -70,7 +76,8 @@ export function SplashScreen() {
     };
     const resize = () => {
       const ratio = window.devicePixelRatio || 1;
-      for (const layer of layers) layer.resize(ratio);
+      for (const layer of sceneLayers) layer.resize(ratio, box.clientWidth, box.clientHeight);
+      ringLayer.resize(ratio, r.clientWidth, r.clientHeight);
       draw();
     };
     const tick = (now: number) => {

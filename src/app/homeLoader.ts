@@ -1,3 +1,6 @@
+import { afterNextFrame } from '../ui/nextTask.ts';
+import { warmUpHomeElements } from './ionicWarmUp.ts';
+
 type HomeRouteModule = typeof import('./HomeRoute.tsx');
 
 let started = false;
@@ -12,12 +15,24 @@ homeRouteLoaded.catch(() => {});
 /**
  * Starts loading the home screen (Ionic and the scan code) once; later calls share the load.
  * The splash calls it when its scene comes to rest, so evaluating the big chunk never costs
- * the animation a frame.
+ * the animation a frame. Under the splash it loads in steps a frame apart, so none of them makes a
+ * long frame; with no splash to keep smooth (home opened directly) in one go.
  */
-export function loadHomeRoute(): Promise<HomeRouteModule> {
+export function loadHomeRoute(underSplash = true): Promise<HomeRouteModule> {
   if (!started) {
     started = true;
-    import('./HomeRoute.tsx').then(settle.resolve, settle.reject);
+    (underSplash ? loadInSteps() : import('./HomeRoute.tsx')).then(settle.resolve, settle.reject);
   }
   return homeRouteLoaded;
+}
+
+async function loadInSteps(): Promise<HomeRouteModule> {
+  await import('./ionicTitleBar.ts');
+  await afterNextFrame();
+  await import('./ionicOverlays.ts');
+  await afterNextFrame();
+  await import('./ionicSetup.ts');
+  // Ionic's look is set up: its elements can be drawn the way home will draw them.
+  await warmUpHomeElements();
+  return import('./HomeRoute.tsx');
 }

@@ -7,13 +7,16 @@ import {
   easeInOut,
   elasticOut,
   logoScale,
+  particleArea,
   particleFraction,
   particles,
+  type Rect,
   ringScene,
   roundHalfAway,
   splashClockAt,
   textOpacity,
   textSlide,
+  waveArea,
   waveBands,
 } from './splashScene.ts';
 
@@ -155,6 +158,40 @@ describe('painted layers', () => {
     }
     // s = sin(i) at v = 0: dot 0 sits at 0.3 → alpha 76.5 → 77.
     expect(particles(0, 400, 800)[0].alpha).toBe(77);
+  });
+});
+
+describe('the part of the scene each layer can paint', () => {
+  const inside = (area: Rect, x: number, y: number, margin = 0) =>
+    x - margin >= area.x - 1e-9 &&
+    x + margin <= area.x + area.width + 1e-9 &&
+    y - margin >= area.y - 1e-9 &&
+    y + margin <= area.y + area.height + 1e-9;
+  const clock = Array.from({ length: 301 }, (_, i) => i / 300);
+
+  it.each([
+    [412, 915],
+    [360, 640],
+    [800, 1280],
+  ])('at %d × %d the waves stay in their area, which reaches up to the highest crest', (w, h) => {
+    const area = waveArea(w, h);
+    expect(area).toEqual({ x: 0, y: 0.7 * h - 60, width: w, height: h - (0.7 * h - 60) });
+    const points = clock.flatMap((v) => waveBands(v, w, h).flatMap((band) => band.edge));
+    expect(points.filter((p) => !inside(area, p.x, p.y))).toEqual([]);
+    const highest = points.reduce((top, p) => Math.min(top, p.y), h);
+    // The area is no taller than it must be: some crest comes within a pixel of its top.
+    expect(highest - area.y).toBeLessThan(1);
+  });
+
+  it.each([
+    [412, 915],
+    [360, 640],
+  ])('at %d × %d every particle, with its radius, stays in their area', (w, h) => {
+    const area = particleArea(w, h);
+    const dots = clock.flatMap((v) => particles(v, w, h));
+    expect(dots.filter((d) => !inside(area, d.centre.x, d.centre.y, d.radius))).toEqual([]);
+    expect(area.width).toBeLessThan(3);
+    expect(area.height).toBeLessThan(23);
   });
 });
 

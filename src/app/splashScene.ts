@@ -114,6 +114,18 @@ export interface Point {
   y: number;
 }
 
+/** A rectangle in CSS pixels of the area a layer paints over. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// Band i swings (i + 1) × this many pixels either side of 70 % of the height.
+const waveAmplitude = 20;
+const waveCount = 3;
+
 export interface WaveBand {
   /** Top edge from left to right; the band closes along the bottom of the area. */
   edge: Point[];
@@ -121,16 +133,24 @@ export interface WaveBand {
 }
 
 export function waveBands(v: number, w: number, h: number): WaveBand[] {
-  return [0, 1, 2].map((i) => {
+  return Array.from({ length: waveCount }, (_, i) => {
     const edge: Point[] = [];
     for (let x = 0; x <= w; x += 5) {
       const y =
         0.7 * h +
-        (i + 1) * 20 * Math.sin(2 * Math.PI * v + (i * Math.PI) / 2 + (4 * Math.PI * x) / w);
+        (i + 1) *
+          waveAmplitude *
+          Math.sin(2 * Math.PI * v + (i * Math.PI) / 2 + (4 * Math.PI * x) / w);
       edge.push({ x, y });
     }
     return { edge, alpha: roundHalfAway((3 - i) * 0.05 * 255) };
   });
+}
+
+/** Where the waves can reach at any v: from the widest band's highest crest down. */
+export function waveArea(w: number, h: number): Rect {
+  const top = 0.7 * h - waveCount * waveAmplitude;
+  return { x: 0, y: top, width: w, height: h - top };
 }
 
 export interface RingScene {
@@ -167,14 +187,29 @@ export interface Particle {
   alpha: number;
 }
 
+const particleRadius = 3 * particleFraction + 1;
+// Each particle bobs this many pixels up and down.
+const particleSwing = 10;
+
 export function particles(v: number, w: number, h: number): Particle[] {
   const r = particleFraction;
   return Array.from({ length: 20 }, (_, i) => {
     const s = Math.sin(2 * Math.PI * v * (2 * r + 1) + i);
     return {
-      centre: { x: r * w, y: r * h + 10 * s },
-      radius: 3 * r + 1,
+      centre: { x: r * w, y: r * h + particleSwing * s },
+      radius: particleRadius,
       alpha: roundHalfAway(Math.min(Math.max(0.3 + 0.2 * s, 0.1), 0.5) * 255),
     };
   });
+}
+
+/** Where the particles can reach at any v: they share one column, and bob along it. */
+export function particleArea(w: number, h: number): Rect {
+  const reach = particleSwing + particleRadius;
+  return {
+    x: particleFraction * w - particleRadius,
+    y: particleFraction * h - reach,
+    width: 2 * particleRadius,
+    height: 2 * reach,
+  };
 }

@@ -102,8 +102,11 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       {drawn >= 4 && <HomeDrawer />}
       {drawn >= 2 && (
         <IonPage id={contentId} className="home-page">
-          <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} />
+          <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} withButtons={drawn >= 5} />
           {state !== null && drawn >= 3 && <HomeBody state={state} />}
+          {/* Outside the fading body, whose opacity would trap the dialog under the title bar;
+              drawn with the help button that opens it. */}
+          {state !== null && drawn >= 5 && <HomeUsageInstructions state={state} />}
         </IonPage>
       )}
       {/* Beside the page, not in it: the drawer makes the page inert, and a scan may end then. */}
@@ -121,8 +124,8 @@ function afterCardsSwapped(): Promise<void> {
   return afterNextFrame().then(nextTask).then(nextTask).then(afterNextFrame);
 }
 
-/** Ionic's root alone (its first set-up), the title bar, the body, the drawer. */
-const homeParts = 4;
+/** Ionic's root alone (its first set-up), the title bar, the body, the drawer, the bar's buttons. */
+const homeParts = 5;
 
 /**
  * How many of the screen's parts are drawn: one more in each transition after a drawn frame, so
@@ -160,22 +163,18 @@ const HomeTitleBar = memo(TitleBar);
 const HomeBody = memo(function HomeBody({ state }: { state: HomeScreenState }) {
   const bodyFadingIn = useField(state, 'bodyFadingIn');
   return (
-    <>
-      <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
-        <IonContent className="home-scroll">
-          <div className="home-column">
-            <HomeStatistics state={state} />
-            <HomeLinkInput state={state} />
-            <HomeScanButton state={state} />
-            <HomeProgress state={state} />
-            <HomeResults state={state} />
-          </div>
-        </IonContent>
-        <HomeBanner state={state} />
-      </div>
-      {/* Outside the fading body, whose opacity would trap the dialog under the title bar. */}
-      <HomeUsageInstructions state={state} />
-    </>
+    <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
+      <IonContent className="home-scroll">
+        <div className="home-column">
+          <HomeStatistics state={state} />
+          <HomeLinkInput state={state} />
+          <HomeScanButton state={state} />
+          <HomeProgress state={state} />
+          <HomeResults state={state} />
+        </div>
+      </IonContent>
+      <HomeBanner state={state} />
+    </div>
   );
 });
 
@@ -294,7 +293,11 @@ function HomeBanner({ state }: { state: HomeScreenState }) {
   return <BannerAdView client={adClient} banner={{ bannerAd, bannerLoaded }} />;
 }
 
-function HomeUsageInstructions({ state }: { state: HomeScreenState }) {
+const HomeUsageInstructions = memo(function HomeUsageInstructions({
+  state,
+}: {
+  state: HomeScreenState;
+}) {
   const isOpen = useField(state, 'usageInstructionsOpen');
   return <UsageInstructionsDialog isOpen={isOpen} onClose={() => state.closeUsageInstructions()} />;
-}
+});
