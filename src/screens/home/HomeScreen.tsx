@@ -56,6 +56,7 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       timers: systemTimers,
       now: () => new Date(),
       nextTask,
+      afterStartDrawn: () => (document.hidden ? Promise.resolve() : afterCardsSwapped()),
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
     });
@@ -112,6 +113,15 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       {state !== null && <HomeAnnouncer state={state} />}
     </PulseTimelineContext.Provider>
   );
+}
+
+/**
+ * Settles once the frame that swaps the cards in is out: the busy button's frame, then the tasks
+ * queued behind it (the cards' swap among them, posted from that frame too), then one more frame.
+ * A hidden page draws none, and its scan goes on at once.
+ */
+function afterCardsSwapped(): Promise<void> {
+  return afterNextFrame().then(nextTask).then(nextTask).then(afterNextFrame);
 }
 
 /** Ionic's root alone (its first set-up), the title bar, the body, the drawer, the bar's buttons. */

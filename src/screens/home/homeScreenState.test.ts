@@ -178,6 +178,34 @@ describe('requestScan', () => {
     state.requestScan('example.org');
     expect(scans).toHaveLength(2);
   });
+
+  it('shows the scan as running at once, and reads and scans the link once its start is drawn', async () => {
+    let drawn = () => {};
+    const { state, scans, logLines } = setUp({
+      afterStartDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+    });
+    state.requestScan('example.com');
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ isScanning: true, resultText: '' });
+    expect(state.getSnapshot().scanNotice).toEqual({ kind: 'started' });
+    expect(scans).toHaveLength(0);
+    expect(logLines.filter((line) => line.includes('example.com'))).toEqual([]);
+    drawn();
+    await flush();
+    expect(scans.map(({ domain }) => domain)).toEqual(['example.com']);
+  });
+
+  it('runs nothing when the screen is torn down before the start is drawn', async () => {
+    let drawn = () => {};
+    const { state, scans } = setUp({
+      afterStartDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+    });
+    state.requestScan('example.com');
+    state.dispose();
+    drawn();
+    await flush();
+    expect(scans).toHaveLength(0);
+  });
 });
 
 describe('progress while scanning', () => {

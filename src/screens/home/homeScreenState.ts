@@ -40,6 +40,8 @@ export interface HomeScreenDeps {
   microsecondOfNow?: () => number;
   /** Passed to the scan pipeline: splits a scan's long steps into separate tasks. */
   nextTask?: () => Promise<void>;
+  /** Settles once a scan's start is drawn: its work waits for that. */
+  afterStartDrawn?: () => Promise<void>;
   /** Passed to the scan pipeline: reads each reputation page (off the main thread, on screen). */
   analysePage?: ScanDeps['analysePage'];
   /** Runs one scan, telling its steps to `onEvent`; defaults to the pipeline over `httpClient`. */
@@ -111,6 +113,7 @@ export class HomeScreenState {
           if (next !== null) void this.startScan(next);
         },
       },
+      startDrawn: deps.afterStartDrawn,
       onChange,
     });
     this.#reportActions = new ReportActions({

@@ -86,6 +86,11 @@ export interface ScanSessionDeps {
     onEvent: (event: ScanEvent) => void,
   ) => Promise<ScanResult>;
   readonly hooks: ScanSessionHooks;
+  /**
+   * Settles once the scan's start has been drawn; the link is read and the scan run after it, so
+   * the tap's frame draws the busy button alone. Without it they follow at once.
+   */
+  readonly startDrawn?: () => Promise<void>;
   /** Something in `view` changed. */
   readonly onChange: () => void;
 }
@@ -172,6 +177,10 @@ export class ScanSession {
 
     let succeeded = false;
     try {
+      if (this.#deps.startDrawn !== undefined) {
+        await this.#deps.startDrawn();
+        if (this.#disposed) return;
+      }
       const reading = readLink(link, log);
       if (!('domain' in reading)) throw new UnusableLink(reading.refusal);
       const { domain } = reading;
