@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { startAppHost } from '../e2e/support/appHost.ts';
 import { findChromium } from '../node/chromium.ts';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
@@ -77,20 +77,6 @@ function observeFrames(): void {
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
-}
-
-async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.addInitScript(observeFrames);
-  return { page, cdp };
 }
 
 /** The same page on the bare connection, for figures from navigation on (see bareChromium.ts). */
@@ -305,7 +291,7 @@ interface TapFigures {
  * The interaction's duration (Event Timing: from the input to the next paint after its
  * handlers) of the latest interaction whose events were observed; 0 if none was.
  */
-async function lastInteraction(page: Page): Promise<number> {
+async function lastInteraction(page: BarePage): Promise<number> {
   return page.evaluate(async () => {
     // One frame more, so the paint that ends the interaction is in.
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)));
@@ -323,42 +309,42 @@ async function lastInteraction(page: Page): Promise<number> {
 }
 
 /** Taps on the scan button, the menu button, the help button and the dialog's close button. */
-async function tapResponses(browser: Browser, url: string): Promise<TapFigures> {
+// Conditions run in the page: they close over nothing.
+const present = (selector: string) => document.querySelector(selector) !== null;
+const absent = (selector: string) => document.querySelector(selector) === null;
+const pause = (msToWait: number) => new Promise((done) => setTimeout(done, msToWait));
+
+async function tapResponses(bare: BareChromium, url: string): Promise<TapFigures> {
   const worst: TapFigures = { scan: 0, menu: 0, help: 0, close: 0 };
   for (let i = 0; i < runs; i++) {
-    const { page } = await newPage(browser);
+    const page = await newBarePage(bare);
     await page.goto(`${url}home`);
-    await page.locator('.home-route:not([inert]) .home-body.home-fading-in').waitFor();
-    await page.waitForTimeout(2000);
-    const settle = () => page.waitForTimeout(1500);
+    await page.waitUntil(present, '.home-route:not([inert]) .home-body.home-fading-in', 20_000);
+    await pause(2000);
+    const settle = () => pause(1500);
 
-    await page.getByTestId('link-field').fill('clean-site.test');
+    await page.fill('[data-testid="link-field"]', 'clean-site.test');
     await settle();
     await lastInteraction(page);
-    await page.getByTestId('scan-button').tap({ force: true });
+    await page.tap('[data-testid="scan-button"]');
     const scan = await lastInteraction(page);
-    await page.getByTestId('progress-card').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.waitUntil(absent, '[data-testid="progress-card"]', 60_000);
     await settle();
 
-    await page.locator('ion-menu-button').tap();
+    await page.tap('ion-menu-button');
     const menu = await lastInteraction(page);
     // Closed once its slide-in is over (a menu still moving ignores a close).
-    const drawer = page.locator('ion-menu');
-    await page.waitForFunction(() =>
-      document.querySelector('ion-menu')?.classList.contains('show-menu'),
-    );
+    await page.waitUntil(present, 'ion-menu.show-menu', 10_000);
     await settle();
-    await drawer.evaluate((m: HTMLIonMenuElement) => m.close(false));
-    await page.waitForFunction(
-      () => !document.querySelector('ion-menu')?.classList.contains('show-menu'),
-    );
+    await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
+    await page.waitUntil(absent, 'ion-menu.show-menu', 10_000);
     await settle();
 
-    await page.getByTestId('help-button').tap({ force: true });
+    await page.tap('[data-testid="help-button"]');
     const help = await lastInteraction(page);
-    await page.getByTestId('usage-dialog').waitFor();
+    await page.waitUntil(present, '[data-testid="usage-dialog"]', 10_000);
     await settle();
-    await page.locator('.home-dialog-close').tap();
+    await page.tap('.home-dialog-close');
     const close = await lastInteraction(page);
     await settle();
 
@@ -368,35 +354,37 @@ async function tapResponses(browser: Browser, url: string): Promise<TapFigures> 
     worst.menu = Math.max(worst.menu, menu);
     worst.help = Math.max(worst.help, help);
     worst.close = Math.max(worst.close, close);
-    await page.context().close();
+    await page.close();
   }
   return worst;
 }
 
 /** Main-thread busy time per second on the resting home screen (the pulse keeps running). */
-async function idleHome(page: Page, cdp: CDPSession): Promise<number> {
-  await cdp.send('Performance.enable');
+async function idleHome(page: BarePage): Promise<number> {
+  await page.send('Performance.enable');
   const taskSeconds = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    const { metrics } = await page.send('Performance.getMetrics');
+    const all = Array.isArray(metrics) ? metrics : [];
+    return all.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
   const before = await taskSeconds();
   const started = Date.now();
-  await page.waitForTimeout(5000);
+  await pause(5000);
   const after = await taskSeconds();
   return (after - before) / ((Date.now() - started) / 1000);
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+async function heapUsed(page: BarePage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send('Runtime.getHeapUsage');
+  if (typeof usedSize !== 'number') throw new Error('no heap usage');
   return usedSize;
 }
 
 /** The longest of the frames since `from` (ms on the page's clock); the worst few when verbose. */
-async function longestFrameSince(page: Page, from: number): Promise<number> {
-  const frames = await page.evaluate(
+async function longestFrameSince(page: BarePage, from: number): Promise<number> {
+  const frames = await page.evaluateWith(
     (since) => window.__longFrames.filter((f) => f.start >= since),
     from,
   );
@@ -410,20 +398,24 @@ async function longestFrameSince(page: Page, from: number): Promise<number> {
 const fixtureKb = (name: string) =>
   (readFileSync(new URL(`../test/fixtures/${name}`, import.meta.url)).length / 1024).toFixed(0);
 
-async function scanOnce(page: Page, index: number): Promise<void> {
-  await page.getByTestId('link-field').fill('clean-site.test');
-  await page.getByTestId('scan-button').click({ force: true });
+async function scanOnce(page: BarePage, index: number): Promise<void> {
+  await page.fill('[data-testid="link-field"]', 'clean-site.test');
+  await page.click('[data-testid="scan-button"]');
   // The counter goes up when a scan has finished; a quick scan may never show its progress card.
-  await page
-    .getByTestId('scan-count')
-    .filter({ hasText: new RegExp(`^${index} `) })
-    .waitFor({ timeout: 60_000 });
-  await page.getByTestId('progress-card').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitUntil(
+    (count) =>
+      (document.querySelector('[data-testid="scan-count"]')?.textContent ?? '').startsWith(
+        `${count} `,
+      ),
+    index,
+    60_000,
+  );
+  await page.waitUntil(absent, '[data-testid="progress-card"]', 60_000);
   // Every second finished scan brings a test interstitial a second later.
   if (index % 2 === 0) {
-    const close = page.getByTestId(browserAdTestIds.interstitialClose);
-    await close.waitFor({ timeout: 5000 }).then(
-      () => close.click(),
+    const close = `[data-testid="${browserAdTestIds.interstitialClose}"]`;
+    await page.waitUntil(present, close, 5000).then(
+      () => page.click(close),
       () => {},
     );
   }
@@ -517,7 +509,7 @@ async function main(): Promise<void> {
 
     if (runsCase('taps')) {
       goals.startCase(`taps, ${runs} page loads`);
-      const taps = await tapResponses(browser, host.url);
+      const taps = await tapResponses(bare, host.url);
       for (const [name, value] of [
         ['scan button', taps.scan],
         ['menu button', taps.menu],
@@ -532,22 +524,22 @@ async function main(): Promise<void> {
 
     if (runsCase('scans')) {
       goals.startCase('idle home screen, 5 s');
-      const { page, cdp } = await newPage(browser);
+      const page = await newBarePage(bare);
       await page.goto(host.url);
-      await page.waitForURL(/\/home$/, { timeout: 20_000 });
-      await page.getByTestId('home-body').waitFor();
-      await page.waitForTimeout(2500);
-      const busy = await idleHome(page, cdp);
+      await page.waitForPath(/\/home$/, 20_000);
+      await page.waitUntil(present, '[data-testid="home-body"]', 20_000);
+      await pause(2500);
+      const busy = await idleHome(page);
       console.log(
         `idle home screen main thread: ${(busy * 100).toFixed(2)} % busy; ${goals.atMost('idle home screen main thread', busy * 100, 2, '%')}`,
       );
 
       goals.startCase('50 scans of the small report page');
       await scanOnce(page, 1);
-      const afterOne = await heapUsed(cdp);
+      const afterOne = await heapUsed(page);
       const scanFramesFrom = await page.evaluate(() => performance.now());
       for (let i = 2; i <= 50; i++) await scanOnce(page, i);
-      const afterFifty = await heapUsed(cdp);
+      const afterFifty = await heapUsed(page);
       const scanLongest = await longestFrameSince(page, scanFramesFrom);
       console.log(
         `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page): ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; ${goals.atMost('longest frame during 49 scans', scanLongest, 50, 'ms')}`,

@@ -91,6 +91,15 @@ export interface BarePage {
   waitForPath(path: RegExp, timeoutMs: number): Promise<void>;
   /** Runs a function that closes over nothing in the page and returns its (awaited) value. */
   evaluate<T>(fn: () => T | Promise<T>): Promise<T>;
+  /** The same with one argument, which travels as JSON. */
+  evaluateWith<A, T>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
+  /** Resolves once `predicate(arg)` holds in the page, checked on each DOM change (no layout). */
+  waitUntil<A>(predicate: (arg: A) => boolean, arg: A, timeoutMs: number): Promise<void>;
+  /** Focuses the text field, selects what it holds and types `text` over it (one insertion). */
+  fill(selector: string, text: string): Promise<void>;
+  /** A touch (tap) or a mouse click at the middle of the first element matching `selector`. */
+  tap(selector: string): Promise<void>;
+  click(selector: string): Promise<void>;
   send(method: string, params?: Params): Promise<Params>;
   on(method: string, handler: EventHandler): void;
   close(): Promise<void>;
@@ -179,6 +188,23 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
         if (frame.parentId === undefined) seen(frame.url);
       });
       page.on('Page.navigatedWithinDocument', (params) => seen(params.url));
+      const evaluateExpression = async <T>(expression: string): Promise<T> => {
+        const answer = await page.send('Runtime.evaluate', {
+          expression,
+          awaitPromise: true,
+          returnByValue: true,
+        });
+        if (answer.exceptionDetails !== undefined)
+          throw new Error(`page script failed: ${JSON.stringify(answer.exceptionDetails)}`);
+        return (answer.result as { value: T }).value;
+      };
+      const middleOf = async (selector: string) => {
+        const place = await evaluateExpression<{ x: number; y: number } | null>(
+          `(() => { const found = document.querySelector(${JSON.stringify(selector)}); if (found === null) return null; const box = found.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()`,
+        );
+        if (place === null) throw new Error(`nothing matches ${selector}`);
+        return place;
+      };
       return {
         // Like Playwright's goto: resolves once the document's load event has fired.
         async goto(url) {
@@ -197,15 +223,46 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
             });
           }
         },
-        async evaluate<T>(fn: () => T | Promise<T>): Promise<T> {
-          const answer = await page.send('Runtime.evaluate', {
-            expression: `(${fn.toString()})()`,
-            awaitPromise: true,
-            returnByValue: true,
+        evaluate: (fn) => evaluateExpression(`(${fn.toString()})()`),
+        evaluateWith: (fn, arg) => evaluateExpression(`(${fn.toString()})(${JSON.stringify(arg)})`),
+        async waitUntil(predicate, arg, timeoutMs) {
+          const met = await evaluateExpression<boolean>(
+            `new Promise((done) => {
+              const holds = () => (${predicate.toString()})(${JSON.stringify(arg)});
+              if (holds()) return done(true);
+              const watch = new MutationObserver(() => { if (holds()) end(true); });
+              const timer = setTimeout(() => end(holds()), ${timeoutMs});
+              const end = (value) => { watch.disconnect(); clearTimeout(timer); done(value); };
+              watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+            })`,
+          );
+          if (!met) throw new Error(`not met within ${timeoutMs} ms: ${predicate.toString()}`);
+        },
+        async fill(selector, text) {
+          await evaluateExpression(
+            `(() => { const field = document.querySelector(${JSON.stringify(selector)}); field.focus(); field.select(); })()`,
+          );
+          await page.send('Input.insertText', { text });
+        },
+        async tap(selector) {
+          const { x, y } = await middleOf(selector);
+          await page.send('Input.dispatchTouchEvent', {
+            type: 'touchStart',
+            touchPoints: [{ x, y }],
           });
-          if (answer.exceptionDetails !== undefined)
-            throw new Error(`page script failed: ${JSON.stringify(answer.exceptionDetails)}`);
-          return (answer.result as { value: T }).value;
+          await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        },
+        async click(selector) {
+          const { x, y } = await middleOf(selector);
+          await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+          for (const type of ['mousePressed', 'mouseReleased'])
+            await page.send('Input.dispatchMouseEvent', {
+              type,
+              x,
+              y,
+              button: 'left',
+              clickCount: 1,
+            });
         },
         send: (method, params) => page.send(method, params),
         on: (method, handler) => page.on(method, handler),
