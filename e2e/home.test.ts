@@ -295,6 +295,29 @@ test.describe('home screen scans', () => {
     await expect(entries(page).first()).toContainText('clean-site.test');
   });
 
+  test('a scan tapped just before the app goes to the background still runs there', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    const before = await countedScans(page);
+    await field(page).fill('clean-site.test');
+    // A page in the background draws no frames: from here on none is reported.
+    await page.evaluate(() => {
+      window.ResizeObserver = class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      };
+    });
+    await scanButton(page).click({ force: true });
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await finishScan(page, before);
+    await expect(report(page)).toContainText('clean-site.test');
+  });
+
   test('four scans: only the three newest entries, newest first; long links shortened', async ({
     page,
   }) => {

@@ -56,7 +56,7 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       timers: systemTimers,
       now: () => new Date(),
       nextTask,
-      afterStartDrawn: () => (document.hidden ? Promise.resolve() : afterCardsSwapped()),
+      afterStartDrawn: afterCardsSwappedOrHidden,
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
     });
@@ -118,10 +118,22 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
 /**
  * Settles once the frame that swaps the cards in is out: the busy button's frame, then the tasks
  * queued behind it (the cards' swap among them, posted from that frame too), then one more frame.
- * A hidden page draws none, and its scan goes on at once.
+ * A hidden page draws none, so its scan goes on at once, and so does one whose page is hidden
+ * while it waits (the app sent to the background just after the tap).
  */
-function afterCardsSwapped(): Promise<void> {
-  return afterNextFrame().then(nextTask).then(nextTask).then(afterNextFrame);
+function afterCardsSwappedOrHidden(): Promise<void> {
+  if (document.hidden) return Promise.resolve();
+  return new Promise((resolve) => {
+    const settle = () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      resolve();
+    };
+    const onVisibility = () => {
+      if (document.hidden) settle();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    void afterNextFrame().then(nextTask).then(nextTask).then(afterNextFrame).then(settle);
+  });
 }
 
 /** Ionic's root alone (its first set-up), the title bar, the body, the drawer, the bar's buttons. */

@@ -113,7 +113,7 @@ export class HomeScreenState {
           if (next !== null) void this.startScan(next);
         },
       },
-      startDrawn: deps.afterStartDrawn,
+      afterStartDrawn: deps.afterStartDrawn,
       onChange,
     });
     this.#reportActions = new ReportActions({

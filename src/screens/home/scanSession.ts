@@ -90,7 +90,7 @@ export interface ScanSessionDeps {
    * Settles once the scan's start has been drawn; the link is read and the scan run after it, so
    * the tap's frame draws the busy button alone. Without it they follow at once.
    */
-  readonly startDrawn?: () => Promise<void>;
+  readonly afterStartDrawn?: () => Promise<void>;
   /** Something in `view` changed. */
   readonly onChange: () => void;
 }
@@ -177,8 +177,8 @@ export class ScanSession {
 
     let succeeded = false;
     try {
-      if (this.#deps.startDrawn !== undefined) {
-        await this.#deps.startDrawn();
+      if (this.#deps.afterStartDrawn !== undefined) {
+        await this.#deps.afterStartDrawn();
         if (this.#disposed) return;
       }
       const reading = readLink(link, log);
