@@ -400,7 +400,10 @@ const fixtureKb = (name: string) =>
 
 async function scanOnce(page: BarePage, index: number): Promise<void> {
   await page.fill('[data-testid="link-field"]', 'clean-site.test');
-  await page.click('[data-testid="scan-button"]');
+  // Tapped, as on a phone: a mouse left resting over the button makes Chromium send a made-up
+  // mouse move after every layout change under it (hit testing and hover events in the report's
+  // frames) that no touch screen has.
+  await page.tap('[data-testid="scan-button"]');
   // The counter goes up when a scan has finished; a quick scan may never show its progress card.
   await page.waitUntil(
     (count) =>
@@ -415,7 +418,7 @@ async function scanOnce(page: BarePage, index: number): Promise<void> {
   if (index % 2 === 0) {
     const close = `[data-testid="${browserAdTestIds.interstitialClose}"]`;
     await page.waitUntil(present, close, 5000).then(
-      () => page.click(close),
+      () => page.tap(close),
       () => {},
     );
   }

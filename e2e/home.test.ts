@@ -475,6 +475,27 @@ test.describe('home screen text and direction', () => {
     await expect(box).toHaveText(facts.text ?? '', { useInnerText: false });
   });
 
+  test('the whole report is in the page from the frame it appears; its lines follow', async ({
+    page,
+  }) => {
+    await openHomeScreen(page);
+    // What the report box holds when it is first put in the page.
+    await page.evaluate(() => {
+      const watch = new MutationObserver(() => {
+        const box = document.querySelector('[data-testid=report-text]');
+        if (box === null) return;
+        watch.disconnect();
+        document.body.dataset.firstReport = box.textContent ?? '';
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await scan(page, 'clean-site.test');
+    const text = (await report(page).textContent()) ?? '';
+    expect(await page.evaluate(() => document.body.dataset.firstReport)).toBe(text);
+    // Every line, the ones below the first screen too, is drawn as a line of its own.
+    await expect(report(page).locator('.home-report-line')).toHaveCount(text.split('\n').length);
+  });
+
   test('a mixed line: its Arabic label reads right to left, its value in its own order', async ({
     page,
   }) => {

@@ -97,9 +97,8 @@ export interface BarePage {
   waitUntil<A>(predicate: (arg: A) => boolean, arg: A, timeoutMs: number): Promise<void>;
   /** Focuses the text field, selects what it holds and types `text` over it (one insertion). */
   fill(selector: string, text: string): Promise<void>;
-  /** A touch (tap) or a mouse click at the middle of the first element matching `selector`. */
+  /** A touch (tap) at the middle of the first element matching `selector`. */
   tap(selector: string): Promise<void>;
-  click(selector: string): Promise<void>;
   send(method: string, params?: Params): Promise<Params>;
   on(method: string, handler: EventHandler): void;
   close(): Promise<void>;
@@ -251,18 +250,6 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
             touchPoints: [{ x, y }],
           });
           await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        },
-        async click(selector) {
-          const { x, y } = await middleOf(selector);
-          await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-          for (const type of ['mousePressed', 'mouseReleased'])
-            await page.send('Input.dispatchMouseEvent', {
-              type,
-              x,
-              y,
-              button: 'left',
-              clickCount: 1,
-            });
         },
         send: (method, params) => page.send(method, params),
         on: (method, handler) => page.on(method, handler),

@@ -1,6 +1,7 @@
 import { IonCard } from '@ionic/react';
-import { type CSSProperties, memo, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, startTransition, useEffect, useRef, useState } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { afterNextFrame } from '../../ui/nextTask.ts';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { RecentScanRow } from './RecentScanRow.tsx';
@@ -66,6 +67,7 @@ function ResultsCardOfScan({
   const card = useRef<HTMLIonCardElement>(null);
   const head = useRef<HTMLDivElement>(null);
   const lines = reportLines(resultText);
+  const restDrawn = useDrawnAfterFirstFrame();
 
   // The report has arrived: focus goes to its verdict head, unless the user has gone elsewhere than
   // the controls that started the scan. Not before Ionic has set the card up: until then it is
@@ -135,7 +137,8 @@ function ResultsCardOfScan({
           The lines below the first screenful are laid out and painted when scrolled near, not
           in the frame that shows the report; they are in the page all the time, so selecting,
           copying and screen readers get the whole text. Until first drawn they count as lines
-          that do not wrap.
+          that do not wrap. They arrive as one text, cut into their lines a frame later: the same
+          characters, without the elements React would otherwise make in the report's frame.
         */}
         {lines.length > linesDrawnAtOnce && (
           <div
@@ -144,7 +147,9 @@ function ResultsCardOfScan({
               containIntrinsicBlockSize: `auto ${(lines.length - linesDrawnAtOnce) * 1.6}em`,
             }}
           >
-            {lines.slice(linesDrawnAtOnce).map(drawLine)}
+            {restDrawn
+              ? lines.slice(linesDrawnAtOnce).map(drawLine)
+              : resultText.slice(lines[linesDrawnAtOnce].start)}
           </div>
         )}
       </div>
@@ -184,4 +189,19 @@ function ResultsCardOfScan({
       )}
     </IonCard>
   );
+}
+
+/** False in the first commit, true in a transition once a frame has been drawn after it. */
+function useDrawnAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) startTransition(() => setDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return drawn;
 }
