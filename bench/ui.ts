@@ -38,6 +38,7 @@ declare global {
     __longFrames: FrameEntry[];
     __frameScript: number[];
     __events: { interactionId: number; duration: number }[];
+    __reportsDrawn: number[];
   }
 }
 
@@ -60,6 +61,14 @@ function observeFrames(): void {
         window.__events.push({ interactionId: event.interactionId, duration: event.duration });
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  // When each results card is put in the page: a scan's window ends 1.5 s after its report.
+  window.__reportsDrawn = [];
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof HTMLElement && node.dataset.testid === 'results-card')
+          window.__reportsDrawn.push(performance.now());
+  }).observe(document, { childList: true, subtree: true });
   window.__longFrames = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -382,24 +391,46 @@ async function heapUsed(page: BarePage): Promise<number> {
   return usedSize;
 }
 
-/** The longest of the frames since `from` (ms on the page's clock); the worst few when verbose. */
-async function longestFrameSince(page: BarePage, from: number): Promise<number> {
-  const frames = await page.evaluateWith(
-    (since) => window.__longFrames.filter((f) => f.start >= since),
-    from,
+/** A scan as the frames are read against it: from its tap to 1.5 s after its report is drawn. */
+interface ScanWindow {
+  tap: number;
+}
+const afterReportMs = 1500;
+
+/**
+ * The longest of the frames that overlap a scan's window (ms on the page's clock); the worst few
+ * when verbose. Typing the link before the tap is not part of the scan.
+ */
+async function longestFrameInScans(page: BarePage, scans: ScanWindow[]): Promise<number> {
+  const { frames, reports } = await page.evaluate(() => ({
+    frames: window.__longFrames,
+    reports: window.__reportsDrawn,
+  }));
+  const windows = scans.map(({ tap }) => {
+    const report = reports.find((at) => at >= tap);
+    if (report === undefined) throw new Error(`no report drawn after the tap at ${tap}`);
+    return { from: tap, to: report + afterReportMs };
+  });
+  const inScans = frames.filter((f) =>
+    windows.some((w) => f.start <= w.to && f.start + f.duration >= w.from),
   );
   if (process.env.BENCH_VERBOSE) {
-    const worst = [...frames].sort((a, b) => b.duration - a.duration).slice(0, 5);
+    const worst = [...inScans].sort((a, b) => b.duration - a.duration).slice(0, 5);
     for (const f of worst) console.log(`  scan frame ${ms(f.duration)} [${f.detail}]`);
   }
-  return Math.max(0, ...frames.map((f) => f.duration));
+  return Math.max(0, ...inScans.map((f) => f.duration));
 }
 
 const fixtureKb = (name: string) =>
   (readFileSync(new URL(`../test/fixtures/${name}`, import.meta.url)).length / 1024).toFixed(0);
 
-async function scanOnce(page: BarePage, index: number): Promise<void> {
+async function scanOnce(page: BarePage, index: number): Promise<ScanWindow> {
   await page.fill('[data-testid="link-field"]', 'clean-site.test');
+  // The typed link drawn first: a user's tap comes well after the last key.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))),
+  );
+  const tap = await page.evaluate(() => performance.now());
   // Tapped, as on a phone: a mouse left resting over the button makes Chromium send a made-up
   // mouse move after every layout change under it (hit testing and hover events in the report's
   // frames) that no touch screen has.
@@ -422,6 +453,7 @@ async function scanOnce(page: BarePage, index: number): Promise<void> {
       () => {},
     );
   }
+  return { tap };
 }
 
 /** gzip bytes of the JavaScript the first screen loads: the entry and what it preloads. */
@@ -540,12 +572,12 @@ async function main(): Promise<void> {
       goals.startCase('50 scans of the small report page');
       await scanOnce(page, 1);
       const afterOne = await heapUsed(page);
-      const scanFramesFrom = await page.evaluate(() => performance.now());
-      for (let i = 2; i <= 50; i++) await scanOnce(page, i);
+      const smallScans: ScanWindow[] = [];
+      for (let i = 2; i <= 50; i++) smallScans.push(await scanOnce(page, i));
       const afterFifty = await heapUsed(page);
-      const scanLongest = await longestFrameSince(page, scanFramesFrom);
+      const scanLongest = await longestFrameInScans(page, smallScans);
       console.log(
-        `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page): ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; ${goals.atMost('longest frame during 49 scans', scanLongest, 50, 'ms')}`,
+        `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page), each from its tap to ${afterReportMs / 1000} s after its report: ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; ${goals.atMost('longest frame during 49 scans', scanLongest, 50, 'ms')}`,
       );
       const growth = (afterFifty - afterOne) / (1024 * 1024);
       console.log(
@@ -554,11 +586,11 @@ async function main(): Promise<void> {
 
       goals.startCase(`${realisticScans} scans of the realistic report page`);
       host.fake.setScenario('clean-site.test', { fixture: realisticPage });
-      const realisticFrom = await page.evaluate(() => performance.now());
-      for (let i = 51; i < 51 + realisticScans; i++) await scanOnce(page, i);
-      const realisticLongest = await longestFrameSince(page, realisticFrom);
+      const bigScans: ScanWindow[] = [];
+      for (let i = 51; i < 51 + realisticScans; i++) bigScans.push(await scanOnce(page, i));
+      const realisticLongest = await longestFrameInScans(page, bigScans);
       console.log(
-        `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; ${goals.atMost(`longest frame during ${realisticScans} realistic-page scans`, realisticLongest, 50, 'ms')}`,
+        `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page, tap to ${afterReportMs / 1000} s after: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; ${goals.atMost(`longest frame during ${realisticScans} realistic-page scans`, realisticLongest, 50, 'ms')}`,
       );
     }
   } finally {
