@@ -45,33 +45,6 @@ const compileHints: Plugin = {
   },
 };
 
-// The entry's stylesheet written into the page, so the first frame waits for no second request
-// (the page's policy allows inline styles: Ionic's components set them). The file goes too,
-// unless a chunk names it.
-const inlineEntryStylesheet: Plugin = {
-  name: 'inline-entry-stylesheet',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html, context) {
-      const bundle = context.bundle;
-      if (bundle === undefined) return html;
-      return html.replace(
-        /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
-        (link, fileName: string) => {
-          const sheet = bundle[fileName];
-          if (sheet?.type !== 'asset' || typeof sheet.source !== 'string') return link;
-          const named = Object.values(bundle).some(
-            (file) => file.type === 'chunk' && file.code.includes(fileName),
-          );
-          if (!named) delete bundle[fileName];
-          return `<style>${sheet.source.replaceAll('</', '<\\/')}</style>`;
-        },
-      );
-    },
-  },
-};
-
 const emblemSource = 'src/images/security_icon.png';
 
 // The manifest names the emblem by its built (hashed) address, so it is written with the bundle.
@@ -97,7 +70,7 @@ const webManifest: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), splashPrepaint, inlineEntryStylesheet, webManifest, compileHints],
+  plugins: [react(), splashPrepaint, webManifest, compileHints],
   // The page-analysis worker is a module worker, as the app starts it.
   worker: { format: 'es' },
   build: {
