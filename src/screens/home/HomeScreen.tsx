@@ -117,11 +117,17 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
 }
 
 /**
- * Settles once the frame that swaps the cards in is out: the busy button's frame, then the tasks
- * queued behind it (the cards' swap among them, posted from that frame too), then one more frame.
+ * Settles once the frame that swaps the cards in is out: the tap's frame and the busy button's,
+ * then the tasks queued behind them (the cards' swap among them, posted from that frame too),
+ * then one more frame.
  */
 const afterCardsSwappedOrHidden = () =>
-  drawnOrHidden(() => afterNextFrame().then(nextTask).then(nextTask).then(afterNextFrame));
+  drawnOrHidden(() => afterFrames(2).then(nextTask).then(nextTask).then(afterNextFrame));
+
+/** Resolves in a task after `count` more frames have been drawn. */
+async function afterFrames(count: number): Promise<void> {
+  for (let frame = 0; frame < count; frame++) await afterNextFrame();
+}
 
 /**
  * Settles once the frame that shows the interstitial is out. A native ad covers the app in a
@@ -236,7 +242,9 @@ function HomeLinkInput({ state }: { state: HomeScreenState }) {
 }
 
 function HomeScanButton({ state }: { state: HomeScreenState }) {
-  const isScanning = useField(state, 'isScanning');
+  const scanning = useField(state, 'isScanning');
+  // Drawn busy in the frame after the tap's; a second tap before then is ignored all the same.
+  const isScanning = useAfterFrames(scanning, 1, (next) => next);
   const spinRun = useField(state, 'spinRun');
   const long = useField(state, 'progress') >= 1;
   return (
@@ -244,35 +252,37 @@ function HomeScanButton({ state }: { state: HomeScreenState }) {
       isScanning={isScanning}
       spinRun={spinRun}
       spinsOn={long}
-      onPress={() => state.pressScanButton()}
+      onPress={() => {
+        if (!scanning) state.pressScanButton();
+      }}
     />
   );
 }
 
 /**
- * `value` as it was until a frame has been drawn since it changed, when `waits` says so; at once
- * otherwise. A tap then draws only the busy button in its own frame, and the cards swap in the
- * next one, instead of one frame doing both.
+ * `value` as it was until `frames` frames have been drawn since it changed, when `waits` says so;
+ * at once otherwise. A tap's own frame then answers the finger alone (the ripple), the next one
+ * draws the busy button and the one after swaps the cards, instead of one frame doing it all.
  */
-function useAfterNextFrame<T>(value: T, waits: (next: T, shown: T) => boolean): T {
+function useAfterFrames<T>(value: T, frames: number, waits: (next: T, shown: T) => boolean): T {
   const [shown, setShown] = useState(value);
   const late = shown !== value && waits(value, shown);
   useEffect(() => {
     if (!late) return;
     let live = true;
-    void afterNextFrame().then(() => {
+    void afterFrames(frames).then(() => {
       if (live) setShown(value);
     });
     return () => {
       live = false;
     };
-  }, [late, value]);
+  }, [late, value, frames]);
   if (!late && shown !== value) setShown(value);
   return late ? shown : value;
 }
 
 function HomeProgress({ state }: { state: HomeScreenState }) {
-  const isScanning = useAfterNextFrame(useField(state, 'isScanning'), (next) => next);
+  const isScanning = useAfterFrames(useField(state, 'isScanning'), 2, (next) => next);
   const progress = useField(state, 'progress');
   const spinRun = useField(state, 'spinRun');
   const phase = useField(state, 'scanPhase');
@@ -297,9 +307,9 @@ function HomeResults({ state }: { state: HomeScreenState }) {
     }),
     [resultTextNow, verdictHeadNow, recentScansNow, spinRunNow, spinElapsedNow, reportNoticeNow],
   );
-  // The old report leaves in the tap's second frame; a new one is drawn at once.
+  // The old report leaves with the progress card's arrival; a new one is drawn at once.
   const { resultText, verdictHead, recentScans, spinRun, spinElapsedAtResult, reportNotice } =
-    useAfterNextFrame(fields, (next, shown) => next.resultText === '' && shown.resultText !== '');
+    useAfterFrames(fields, 2, (next, shown) => next.resultText === '' && shown.resultText !== '');
   const onShare = useCallback(() => void state.shareReport(), [state]);
   const onCopy = useCallback(() => void state.copyReport(), [state]);
   if (resultText === '' || verdictHead === null) return null;
