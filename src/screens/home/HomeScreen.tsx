@@ -242,9 +242,9 @@ function HomeLinkInput({ state }: { state: HomeScreenState }) {
 }
 
 function HomeScanButton({ state }: { state: HomeScreenState }) {
-  const scanning = useField(state, 'isScanning');
-  // Drawn busy in the frame after the tap's; a second tap before then is ignored all the same.
-  const isScanning = useAfterFrames(scanning, 1, (next) => next);
+  // Drawn busy in the frame after the tap's; a second tap before then starts nothing, as the
+  // session ignores presses while it scans.
+  const isScanning = useAfterFrames(useField(state, 'isScanning'), 1, (next) => next);
   const spinRun = useField(state, 'spinRun');
   const long = useField(state, 'progress') >= 1;
   return (
@@ -252,9 +252,7 @@ function HomeScanButton({ state }: { state: HomeScreenState }) {
       isScanning={isScanning}
       spinRun={spinRun}
       spinsOn={long}
-      onPress={() => {
-        if (!scanning) state.pressScanButton();
-      }}
+      onPress={() => state.pressScanButton()}
     />
   );
 }
