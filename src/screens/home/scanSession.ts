@@ -88,7 +88,7 @@ export interface ScanSessionDeps {
   readonly hooks: ScanSessionHooks;
   /**
    * Settles once the scan's start has been drawn; the link is read and the scan run after it, so
-   * the tap's frame draws the busy button alone. Without it they follow at once.
+   * the frames that answer the tap draw the screen alone. Without it they follow at once.
    */
   readonly afterStartDrawn?: () => Promise<void>;
   /** Something in `view` changed. */
