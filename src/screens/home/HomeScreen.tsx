@@ -2,7 +2,6 @@ import './homeScreen.css';
 import { IonContent, IonPage } from '@ionic/react';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -14,6 +13,7 @@ import type { PageAnalyser } from '../../platform/platformServices.ts';
 import { systemTimers } from '../../shared/timers.ts';
 import { afterNextFrame, nextTask } from '../../ui/nextTask.ts';
 import { useServices } from '../../ui/services.tsx';
+import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
 import { keepLayersModal } from '../modalLayers.ts';
 import { BannerAdView } from './BannerAdView.tsx';
@@ -161,28 +161,11 @@ function drawnOrHidden(wait: () => Promise<void>): Promise<void> {
   });
 }
 
-/** Ionic's root alone (its first set-up), the title bar, the body, the drawer, the bar's buttons. */
-const homeParts = 5;
-
 /**
- * How many of the screen's parts are drawn: one more in each transition after a drawn frame, so
- * no one commit (which React cannot slice) creates the whole screen and upgrades all of Ionic's
- * elements in it while the splash is playing.
+ * Ionic's root alone (its first set-up), the title bar, the body, the drawer, the bar's buttons:
+ * drawn a part a frame while the splash plays, so no one commit upgrades all of Ionic's elements.
  */
-function useStagedParts(count: number): number {
-  const [drawn, setDrawn] = useState(1);
-  useEffect(() => {
-    if (drawn >= count) return;
-    let live = true;
-    void afterNextFrame().then(() => {
-      if (live) startTransition(() => setDrawn(drawn + 1));
-    });
-    return () => {
-      live = false;
-    };
-  }, [drawn, count]);
-  return drawn;
-}
+const homeParts = 5;
 
 /** One field of the state's snapshot; the component redraws only when that field changes. */
 function useField<K extends keyof HomeSnapshot>(state: HomeScreenState, key: K): HomeSnapshot[K] {

@@ -1,7 +1,7 @@
 import { IonCard } from '@ionic/react';
-import { type CSSProperties, memo, startTransition, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
-import { afterNextFrame } from '../../ui/nextTask.ts';
+import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { RecentScanRow } from './RecentScanRow.tsx';
@@ -67,7 +67,8 @@ function ResultsCardOfScan({
   const card = useRef<HTMLIonCardElement>(null);
   const head = useRef<HTMLDivElement>(null);
   const lines = reportLines(resultText);
-  const restDrawn = useDrawnAfterFirstFrame();
+  // The lower lines are cut into their lines in a second part, a frame after the card.
+  const restDrawn = useStagedParts(2) === 2;
 
   // The report has arrived: focus goes to its verdict head, unless the user has gone elsewhere than
   // the controls that started the scan. Not before Ionic has set the card up: until then it is
@@ -189,19 +190,4 @@ function ResultsCardOfScan({
       )}
     </IonCard>
   );
-}
-
-/** False in the first commit, true in a transition once a frame has been drawn after it. */
-function useDrawnAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextFrame().then(() => {
-      if (live) startTransition(() => setDrawn(true));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return drawn;
 }
