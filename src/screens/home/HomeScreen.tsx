@@ -57,7 +57,6 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       now: () => new Date(),
       nextTask,
       afterStartDrawn: afterCardsSwappedOrHidden,
-      afterAdDrawn: afterAdDrawnOrHidden,
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
     });
@@ -119,34 +118,10 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
 /**
  * Settles once the frame that swaps the cards in is out: the tap's frame and the busy button's,
  * then the tasks queued behind them (the cards' swap among them, posted from that frame too),
- * then one more frame.
+ * then one more frame. A hidden page draws none, so its scan goes on at once, and so does one
+ * whose page is hidden while it waits (the app sent to the background just after the tap).
  */
-const afterCardsSwappedOrHidden = () =>
-  drawnOrHidden(() => afterFrames(2).then(nextTask).then(nextTask).then(afterNextFrame));
-
-/** Resolves in a task after `count` more frames have been drawn. */
-async function afterFrames(count: number): Promise<void> {
-  for (let frame = 0; frame < count; frame++) await afterNextFrame();
-}
-
-/**
- * Settles once the frame that shows the interstitial is out. A native ad covers the app in a
- * window of its own, under which the page may draw nothing until it closes: 250 ms at most.
- */
-const afterAdDrawnOrHidden = () =>
-  drawnOrHidden(() =>
-    Promise.race([
-      afterNextFrame(),
-      new Promise<void>((done) => systemTimers.setTimeout(done, adFrameWaitMs)),
-    ]),
-  );
-const adFrameWaitMs = 250;
-
-/**
- * `wait`, or at once when the page is hidden or becomes hidden meanwhile: a hidden page draws
- * no frames, so a scan whose app went to the background just after the tap goes on there.
- */
-function drawnOrHidden(wait: () => Promise<void>): Promise<void> {
+function afterCardsSwappedOrHidden(): Promise<void> {
   if (document.hidden) return Promise.resolve();
   return new Promise((resolve) => {
     const settle = () => {
@@ -157,8 +132,13 @@ function drawnOrHidden(wait: () => Promise<void>): Promise<void> {
       if (document.hidden) settle();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    void wait().then(settle);
+    void afterFrames(2).then(nextTask).then(nextTask).then(afterNextFrame).then(settle);
   });
+}
+
+/** Resolves in a task after `count` more frames have been drawn. */
+async function afterFrames(count: number): Promise<void> {
+  for (let frame = 0; frame < count; frame++) await afterNextFrame();
 }
 
 /**

@@ -438,24 +438,6 @@ describe('interstitial cadence', () => {
     expect(ctx.events.filter((e) => e === 'showInterstitial')).toHaveLength(1);
     expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: false, progress: 0 });
   });
-
-  it('ends the scan only once the shown ad has been drawn, when asked to wait for that', async () => {
-    let drawn = () => {};
-    const ctx = setUp({ afterAdDrawn: () => new Promise<void>((resolve) => (drawn = resolve)) });
-    await scanOnce(ctx, 'example.com', cleanScan);
-    ctx.state.requestScan('example.org');
-    await vi.advanceTimersByTimeAsync(0);
-    ctx.scans[1].resolve(dangerousScan);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ctx.events.filter((e) => e === 'showInterstitial')).toHaveLength(1);
-    expect(ctx.state.getSnapshot().isScanning).toBe(true);
-    drawn();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.state.getSnapshot()).toMatchObject({
-      isScanning: false,
-      resultText: dangerousReport,
-    });
-  });
 });
 
 describe('set-up and teardown', () => {

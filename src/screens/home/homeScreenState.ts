@@ -42,11 +42,6 @@ export interface HomeScreenDeps {
   nextTask?: () => Promise<void>;
   /** Settles once a scan's start is drawn: its work waits for that. */
   afterStartDrawn?: () => Promise<void>;
-  /**
-   * Settles once the interstitial just shown has been drawn: the scan ends after it, so the ad
-   * and the idle screen under it are not drawn in one frame. Without it the scan ends at once.
-   */
-  afterAdDrawn?: () => Promise<void>;
   /** Passed to the scan pipeline: reads each reputation page (off the main thread, on screen). */
   analysePage?: ScanDeps['analysePage'];
   /** Runs one scan, telling its steps to `onEvent`; defaults to the pipeline over `httpClient`. */
@@ -112,11 +107,7 @@ export class HomeScreenState {
           this.#reportActions.clearNotice();
         },
         onRefused: (refusal) => this.#intake.setNotice(refusalLine(refusal)),
-        onFinished: (reported) => {
-          const pause = this.#ads.scanFinished(reported);
-          const afterAdDrawn = deps.afterAdDrawn;
-          return pause === null || afterAdDrawn === undefined ? pause : pause.then(afterAdDrawn);
-        },
+        onFinished: (reported) => this.#ads.scanFinished(reported),
         onIdle: () => {
           const next = this.#intake.takeWaiting();
           if (next !== null) void this.startScan(next);
