@@ -345,7 +345,9 @@ test.describe('home screen scans', () => {
     await expect(ad).toHaveCount(0);
 
     await tapScan(page, 'clean-site.test/again');
-    await stepUntil(page, async () => (await report(page).count()) > 0);
+    // Counted when its report is published (the first report stays a few frames after the tap).
+    await stepUntil(page, async () => (await countedScans(page)) === 2);
+    await expect(report(page)).toContainText('clean-site.test/again');
     // The report is on screen, the scan still counts as running until the ad is asked for.
     await expect(progressCard(page)).toBeVisible();
     await expect(ad).toHaveCount(0);

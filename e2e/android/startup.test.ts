@@ -22,10 +22,11 @@ test.describe('start-up in the Android WebView', () => {
     await openNativeHome(page);
     await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
     expectEveryIntegrationRegistered(consoleLines);
-    // The native ad client: initialised once, then the banner and an interstitial asked for.
-    expect(native.methodsCalled('AdMob')).toEqual(
-      expect.arrayContaining(['initialize', 'showBanner', 'prepareInterstitial']),
-    );
+    // The native ad client: initialised once, then the banner and an interstitial asked for
+    // (after consent and initialisation, which may still be under way when home shows).
+    await expect
+      .poll(() => native.methodsCalled('AdMob'))
+      .toEqual(expect.arrayContaining(['initialize', 'showBanner', 'prepareInterstitial']));
     expect(native.methodsCalled('AdMob').filter((m) => m === 'initialize')).toHaveLength(1);
   });
 

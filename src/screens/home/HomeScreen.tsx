@@ -223,7 +223,8 @@ function HomeScanButton({ state }: { state: HomeScreenState }) {
 /**
  * `value` as it was until `frames` frames have been drawn since it changed, when `waits` says so;
  * at once otherwise. A tap's own frame then answers the finger alone (the ripple), the next one
- * draws the busy button and the one after swaps the cards, instead of one frame doing it all.
+ * draws the busy button and takes the old report away, and the one after brings the progress
+ * card, instead of one frame doing it all.
  */
 function useAfterFrames<T>(value: T, frames: number, waits: (next: T, shown: T) => boolean): T {
   const [shown, setShown] = useState(value);
@@ -268,9 +269,10 @@ function HomeResults({ state }: { state: HomeScreenState }) {
     }),
     [resultTextNow, verdictHeadNow, recentScansNow, spinRunNow, spinElapsedNow, reportNoticeNow],
   );
-  // The old report leaves with the progress card's arrival; a new one is drawn at once.
+  // The old report leaves with the busy button, a frame before the progress card comes; a new
+  // one is drawn at once.
   const { resultText, verdictHead, recentScans, spinRun, spinElapsedAtResult, reportNotice } =
-    useAfterFrames(fields, 2, (next, shown) => next.resultText === '' && shown.resultText !== '');
+    useAfterFrames(fields, 1, (next, shown) => next.resultText === '' && shown.resultText !== '');
   const onShare = useCallback(() => void state.shareReport(), [state]);
   const onCopy = useCallback(() => void state.copyReport(), [state]);
   if (resultText === '' || verdictHead === null) return null;
