@@ -61,14 +61,6 @@ function observeFrames(): void {
         window.__events.push({ interactionId: event.interactionId, duration: event.duration });
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-  // When each results card is put in the page: a scan's window ends 1.5 s after its report.
-  window.__reportsDrawn = [];
-  new MutationObserver((records) => {
-    for (const record of records)
-      for (const node of record.addedNodes)
-        if (node instanceof HTMLElement && node.dataset.testid === 'results-card')
-          window.__reportsDrawn.push(performance.now());
-  }).observe(document, { childList: true, subtree: true });
   window.__longFrames = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -86,6 +78,21 @@ function observeFrames(): void {
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/**
+ * Records when each results card is put in the page: a scan's window ends 1.5 s after its report.
+ * Installed once home is up, not with the page: an observer of the whole document would run on
+ * every node the parser inserts, in the frames the start-up figures are read from.
+ */
+function watchReports(): void {
+  window.__reportsDrawn = [];
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof HTMLElement && node.dataset.testid === 'results-card')
+          window.__reportsDrawn.push(performance.now());
+  }).observe(document.body, { childList: true, subtree: true });
 }
 
 /** The same page on the bare connection, for figures from navigation on (see bareChromium.ts). */
@@ -563,6 +570,7 @@ async function main(): Promise<void> {
       await page.goto(host.url);
       await page.waitForPath(/\/home$/, 20_000);
       await page.waitUntil(present, '[data-testid="home-body"]', 20_000);
+      await page.evaluate(watchReports);
       await pause(2500);
       const busy = await idleHome(page);
       console.log(
