@@ -398,22 +398,19 @@ async function heapUsed(page: BarePage): Promise<number> {
   return usedSize;
 }
 
-/** A scan as the frames are read against it: from its tap to 1.5 s after its report is drawn. */
-interface ScanWindow {
-  tap: number;
-}
+/** A scan's frames are read from its tap to this long after its report is drawn. */
 const afterReportMs = 1500;
 
 /**
  * The longest of the frames that overlap a scan's window (ms on the page's clock); the worst few
  * when verbose. Typing the link before the tap is not part of the scan.
  */
-async function longestFrameInScans(page: BarePage, scans: ScanWindow[]): Promise<number> {
+async function longestFrameInScans(page: BarePage, taps: number[]): Promise<number> {
   const { frames, reports } = await page.evaluate(() => ({
     frames: window.__longFrames,
     reports: window.__reportsDrawn,
   }));
-  const windows = scans.map(({ tap }) => {
+  const windows = taps.map((tap) => {
     const report = reports.find((at) => at >= tap);
     if (report === undefined) throw new Error(`no report drawn after the tap at ${tap}`);
     return { from: tap, to: report + afterReportMs };
@@ -431,7 +428,8 @@ async function longestFrameInScans(page: BarePage, scans: ScanWindow[]): Promise
 const fixtureKb = (name: string) =>
   (readFileSync(new URL(`../test/fixtures/${name}`, import.meta.url)).length / 1024).toFixed(0);
 
-async function scanOnce(page: BarePage, index: number): Promise<ScanWindow> {
+/** One scan, tapped and waited for; returns the time of its tap on the page's clock. */
+async function scanOnce(page: BarePage, index: number): Promise<number> {
   await page.fill('[data-testid="link-field"]', 'clean-site.test');
   // The typed link drawn first: a user's tap comes well after the last key.
   await page.evaluate(
@@ -460,7 +458,7 @@ async function scanOnce(page: BarePage, index: number): Promise<ScanWindow> {
       () => {},
     );
   }
-  return { tap };
+  return tap;
 }
 
 /** gzip bytes of the JavaScript the first screen loads: the entry and what it preloads. */
@@ -580,7 +578,7 @@ async function main(): Promise<void> {
       goals.startCase('50 scans of the small report page');
       await scanOnce(page, 1);
       const afterOne = await heapUsed(page);
-      const smallScans: ScanWindow[] = [];
+      const smallScans: number[] = [];
       for (let i = 2; i <= 50; i++) smallScans.push(await scanOnce(page, i));
       const afterFifty = await heapUsed(page);
       const scanLongest = await longestFrameInScans(page, smallScans);
@@ -594,7 +592,7 @@ async function main(): Promise<void> {
 
       goals.startCase(`${realisticScans} scans of the realistic report page`);
       host.fake.setScenario('clean-site.test', { fixture: realisticPage });
-      const bigScans: ScanWindow[] = [];
+      const bigScans: number[] = [];
       for (let i = 51; i < 51 + realisticScans; i++) bigScans.push(await scanOnce(page, i));
       const realisticLongest = await longestFrameInScans(page, bigScans);
       console.log(
