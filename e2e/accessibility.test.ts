@@ -365,7 +365,7 @@ test.describe('legible text', () => {
     ]);
     await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-suspicious-verdict');
-    await page.getByTestId('copy-report').click({ force: true });
+    await page.getByTestId('copy-report').click();
     await expect(page.getByTestId('report-notice')).not.toBeEmpty();
     await expectLegible([
       ['the copy confirmation', page.getByTestId('report-notice'), resultsCard],

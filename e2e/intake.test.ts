@@ -123,7 +123,7 @@ test.describe('sending the report back', () => {
   test('copy puts the report as shown on the clipboard and says so', async ({ page }) => {
     await openHomeScreen(page);
     const shown = await scanned(page, 'clean-site.test');
-    await page.getByTestId('copy-report').click({ force: true });
+    await page.getByTestId('copy-report').click();
     await expect(page.getByTestId('report-notice')).toHaveText('✅ تم نسخ التقرير');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
     await page.getByTestId('share-report').scrollIntoViewIfNeeded();
@@ -144,7 +144,7 @@ test.describe('sending the report back', () => {
     });
     await openHomeScreen(page);
     const shown = await scanned(page, 'clean-site.test');
-    await page.getByTestId('share-report').click({ force: true });
+    await page.getByTestId('share-report').click();
     await expect
       .poll(() => page.evaluate(() => Reflect.get(window, 'sharedForTest')))
       .toEqual([{ text: shown }]);
@@ -157,7 +157,7 @@ test.describe('sending the report back', () => {
     });
     await openHomeScreen(page);
     const shown = await scanned(page, 'clean-site.test');
-    await page.getByTestId('share-report').click({ force: true });
+    await page.getByTestId('share-report').click();
     await expect(page.getByTestId('report-notice')).toHaveText(
       '✅ المشاركة غير متاحة هنا، فنُسخ التقرير',
     );

@@ -136,14 +136,14 @@ test('paste, share and copy through the clipboard and share plugins', async ({ p
   await untilScans(page, 1);
   const shown = (await report(page).textContent()) ?? '';
 
-  await page.getByTestId('share-report').click({ force: true });
+  await page.getByTestId('share-report').click();
   await expect.poll(() => native.shared).toEqual([shown]);
   native.shareSheet = 'cancelled';
-  await page.getByTestId('share-report').click({ force: true });
+  await page.getByTestId('share-report').click();
   await expect.poll(() => native.callsTo('Share', 'share').length).toBe(2);
   await expect(page.getByTestId('report-notice')).toBeEmpty();
 
-  await page.getByTestId('copy-report').click({ force: true });
+  await page.getByTestId('copy-report').click();
   await expect(page.getByTestId('report-notice')).toHaveText('✅ تم نسخ التقرير');
   expect(native.clipboard.value).toBe(shown);
 });
