@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { browserAdTestIds, defaultBrowserAdOptions } from '../src/ads/browserAdClient.ts';
+import { stepUntil } from './support/appClock.ts';
 import { expect, openPaused, test } from './support/fixtures.ts';
 
 const { loadDelayMs, bannerRefreshMs } = defaultBrowserAdOptions;
@@ -31,8 +32,8 @@ test.describe('banner', () => {
     consoleLines,
   }) => {
     await openHomeWithAds(page, 'fail-banner-refresh');
-    await page.clock.runFor(loadDelayMs);
-    await expect(strip(page)).toBeVisible();
+    // Home's set-up starts the load a few frames in; it succeeds after the load delay.
+    await stepUntil(page, () => strip(page).isVisible(), loadDelayMs + 1000, 50);
     await expect(strip(page).getByTestId(browserAdTestIds.banner)).toHaveText('Test ad');
     const box = await strip(page).boundingBox();
     const foot = await contentFoot(page);
@@ -60,13 +61,17 @@ test.describe('banner', () => {
     consoleLines,
   }) => {
     await openHomeWithAds(page, 'fail-banner');
-    // The first load fails after the load delay, then each retry 10 s later does the same.
-    await page.clock.runFor(loadDelayMs + 3 * (10_000 + loadDelayMs));
+    const failures = () =>
+      consoleLines.filter((line) => line.startsWith('Banner Ad failed to load: ')).length;
+    // Home's set-up starts the first load a few frames in; it fails after the load delay.
+    await stepUntil(page, async () => failures() === 1, loadDelayMs + 1000, 50);
+    await expect(strip(page)).toHaveCount(0);
+    // Then a retry every 10 s, each failing the same way; the clock stops halfway to the next.
+    await page.clock.runFor(3 * (10_000 + loadDelayMs) + 5_000);
     await expect(strip(page)).toHaveCount(0);
     const foot = await contentFoot(page);
     expect(foot.content).toBe(foot.window);
-    const failures = consoleLines.filter((line) => line.startsWith('Banner Ad failed to load: '));
-    expect(failures).toHaveLength(4);
+    expect(failures()).toBe(4);
   });
 });
 
