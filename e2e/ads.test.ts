@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { browserAdTestIds, defaultBrowserAdOptions } from '../src/ads/browserAdClient.ts';
-import { stepUntil } from './support/appClock.ts';
+import { stepUntil, untilHomeShown } from './support/appClock.ts';
 import { expect, openPaused, test } from './support/fixtures.ts';
 
 const { loadDelayMs, bannerRefreshMs } = defaultBrowserAdOptions;
@@ -10,10 +10,7 @@ async function openHomeWithAds(page: Page, ads = ''): Promise<void> {
   await openPaused(page, ads === '' ? '/' : `/?ads=${ads}`);
   await page.clock.runFor(4000);
   await expect(page).toHaveURL(/\/home(\?|$)/);
-  const app = page.locator('ion-app');
-  for (let i = 0; i < 100 && (await app.count()) === 0; i++) await page.clock.runFor(50);
-  await app.waitFor();
-  await page.getByTestId('home-body').waitFor();
+  await untilHomeShown(page);
 }
 
 /** Bottom of the scrolling content area and of the window, in CSS pixels. */

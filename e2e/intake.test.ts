@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dangerousFixture } from '../test/support/fakeReputationService.ts';
-import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
+import { finishOneShotAnimations, stepUntil, untilHomeShown } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // Links that reach the app from outside (the address's ?link=, the web app's share target, the
@@ -16,10 +16,7 @@ async function openHomeScreen(page: Page, path = '/', beforeEnd?: () => Promise<
   await beforeEnd?.();
   await page.clock.runFor(100);
   await expect(page).toHaveURL(/\/home(\?|$)/);
-  const body = page.getByTestId('home-body');
-  for (let i = 0; i < 100 && (await body.count()) === 0; i++) await page.clock.runFor(50);
-  await page.clock.runFor(800);
-  await finishOneShotAnimations(page);
+  await untilHomeShown(page);
 }
 
 /** Steps the app's clock until the report is on screen and the scan has ended. */

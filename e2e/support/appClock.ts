@@ -41,3 +41,21 @@ export async function stepUntil(
     await page.clock.runFor(stepMs);
   }
 }
+
+/**
+ * Steps the clock until home is shown, not only drawn under the splash (its set-up, and the
+ * fade-in 800 ms after it, start then), and ends the fade-in. Until then the splash covers it
+ * and takes every tap.
+ */
+export async function untilHomeShown(page: Page): Promise<void> {
+  const shown = page.locator('.home-route:not([inert])');
+  await stepUntil(page, async () => (await shown.count()) > 0, 10_000, 50);
+  const body = page.getByTestId('home-body');
+  await stepUntil(
+    page,
+    async () => /\bhome-fading-in\b/.test((await body.getAttribute('class')) ?? ''),
+    2_000,
+    50,
+  );
+  await finishOneShotAnimations(page);
+}

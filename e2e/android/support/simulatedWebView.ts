@@ -38,7 +38,7 @@
  * (`native.unanswered`) fails the test: add a handler for every method the app starts to use.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { stepUntil } from '../../support/appClock.ts';
+import { stepUntil, untilHomeShown } from '../../support/appClock.ts';
 import type { FakeNative } from './fakeNative.ts';
 import { appFile, appOrigin, deliverToBridge, documentStartScript } from './webViewDocument.ts';
 import { runFakeNative, webViewTest } from './webViewHarness.ts';
@@ -120,13 +120,10 @@ export async function openNativeHome(page: Page): Promise<void> {
   await untilHome(page);
 }
 
-/** Once on "/home": steps the clock until the lazily loaded screen is in and faded in. */
+/** Once on "/home": steps the clock until the screen is shown and faded in. */
 export async function untilHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home(\?|$)/);
-  const body = page.getByTestId('home-body');
-  // React reveals the lazily loaded screen on a timer of its own, so the paused clock must move.
-  await stepUntil(page, async () => (await body.count()) > 0, 10_000, 50);
-  await page.clock.runFor(800);
+  await untilHomeShown(page);
 }
 
 /** Steps the clock until the locator is visible (Ionic's overlays move on animation frames). */
