@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { developerDisplayName } from '../src/settings/settings.ts';
-import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
+import { finishOneShotAnimations, stepUntil, untilHomeShown } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // Playwright's clock drives the app's timers (splash, fade-in, ticker, retry pauses, probe time
@@ -20,13 +20,7 @@ async function openHomeScreen(page: Page, query = ''): Promise<void> {
   await openPaused(page, `/${query}`);
   await page.clock.runFor(4000);
   await expect(page).toHaveURL(/\/home(\?|$)/);
-  const body = page.getByTestId('home-body');
-  // Shown, not only drawn: the screen is drawn in parts, and its set-up starts once it is shown.
-  const shown = page.locator('.home-route:not([inert])');
-  for (let i = 0; i < 100 && (await shown.count()) === 0; i++) await page.clock.runFor(50);
-  await page.clock.runFor(800);
-  await expect(body).toHaveClass(/home-fading-in/);
-  await finishOneShotAnimations(page);
+  await untilHomeShown(page);
   await page.evaluate(() => document.fonts.ready);
 }
 
