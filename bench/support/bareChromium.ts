@@ -91,8 +91,6 @@ export interface BarePage {
   waitForPath(path: RegExp, timeoutMs: number): Promise<void>;
   /** Runs a function that closes over nothing in the page and returns its (awaited) value. */
   evaluate<T>(fn: () => T | Promise<T>): Promise<T>;
-  /** The same with one argument, which travels as JSON. */
-  evaluateWith<A, T>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
   /** Resolves once `predicate(arg)` holds in the page, checked on each DOM change (no layout). */
   waitUntil<A>(predicate: (arg: A) => boolean, arg: A, timeoutMs: number): Promise<void>;
   /** Focuses the text field, selects what it holds and types `text` over it (one insertion). */
@@ -223,7 +221,6 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
           }
         },
         evaluate: (fn) => evaluateExpression(`(${fn.toString()})()`),
-        evaluateWith: (fn, arg) => evaluateExpression(`(${fn.toString()})(${JSON.stringify(arg)})`),
         async waitUntil(predicate, arg, timeoutMs) {
           const met = await evaluateExpression<boolean>(
             `new Promise((done) => {

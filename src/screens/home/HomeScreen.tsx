@@ -118,8 +118,9 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
 /**
  * Settles once the frame that brings the progress card is out: the tap's frame and the busy
  * button's, then the tasks queued behind them (the progress card's among them, posted from that
- * frame too), then one more frame. A hidden page draws none, so its scan goes on at once, and so does one
- * whose page is hidden while it waits (the app sent to the background just after the tap).
+ * frame too), then one more frame. A hidden page draws none, so its scan goes on at once, and so
+ * does one whose page is hidden while it waits (the app sent to the background just after the
+ * tap).
  */
 function afterCardsSwappedOrHidden(): Promise<void> {
   if (document.hidden) return Promise.resolve();
