@@ -27,6 +27,29 @@ const splashPrepaint: Plugin = {
   },
 };
 
+// The entry's styles written into index.html: the splash's first frame then waits on no
+// stylesheet fetch. The link stays, disabled, because the preload helper takes a stylesheet link
+// as the sign that a chunk's styles are in; without it the sheet would load a second time.
+const inlineEntryStyles: Plugin = {
+  name: 'inline-entry-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      const link = /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/.exec(
+        html,
+      );
+      const sheet = link === null ? undefined : context.bundle?.[link[1]];
+      if (link === null || sheet === undefined || sheet.type !== 'asset')
+        throw new Error('index.html links no entry stylesheet of the bundle');
+      return html.replace(
+        link[0],
+        `<style>${String(sheet.source)}</style>${link[0].replace('>', ' disabled>')}`,
+      );
+    },
+  },
+};
+
 // V8 compiles every function of a script that starts with this comment while it streams the file
 // in, off the main thread, instead of lazily on first call: start-up calls most of these chunks'
 // functions at once. Engines that do not know it read a comment.
@@ -70,7 +93,7 @@ const webManifest: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), splashPrepaint, webManifest, compileHints],
+  plugins: [react(), splashPrepaint, inlineEntryStyles, webManifest, compileHints],
   // The page-analysis worker is a module worker, as the app starts it.
   worker: { format: 'es' },
   build: {

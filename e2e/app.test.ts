@@ -257,6 +257,25 @@ test.describe('home screen shell', () => {
     expect(elsewhere).toEqual([]);
   });
 
+  test('the start-up styles apply once, inline, also after home has loaded its own', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const sheets = await page.evaluate(() =>
+      [...document.styleSheets]
+        .filter((sheet) => !sheet.disabled)
+        .map((sheet) => ({
+          inline: sheet.href === null,
+          entry: [...sheet.cssRules].some(
+            (rule) => rule instanceof CSSStyleRule && rule.selectorText === '.splash-title',
+          ),
+        })),
+    );
+    expect(sheets.filter((sheet) => sheet.entry)).toEqual([{ inline: true, entry: true }]);
+    // Home's chunk brought its own sheet.
+    expect(sheets.filter((sheet) => !sheet.inline)).toHaveLength(1);
+  });
+
   test('keeps the light theme when the system is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openHome(page);
