@@ -28,8 +28,9 @@ const splashPrepaint: Plugin = {
 };
 
 // The entry's styles written into index.html: the splash's first frame then waits on no
-// stylesheet fetch. The link stays, disabled, because the preload helper takes a stylesheet link
-// as the sign that a chunk's styles are in; without it the sheet would load a second time.
+// stylesheet. The link stays, disabled (Chromium still fetches it, but nothing waits on it),
+// because the preload helper takes a stylesheet link as the sign that a chunk's styles are in:
+// without it home's chunk would apply them a second time.
 const inlineEntryStyles: Plugin = {
   name: 'inline-entry-styles',
   apply: 'build',
@@ -42,10 +43,10 @@ const inlineEntryStyles: Plugin = {
       const sheet = link === null ? undefined : context.bundle?.[link[1]];
       if (link === null || sheet === undefined || sheet.type !== 'asset')
         throw new Error('index.html links no entry stylesheet of the bundle');
-      return html.replace(
-        link[0],
-        `<style>${String(sheet.source)}</style>${link[0].replace('>', ' disabled>')}`,
-      );
+      const css = String(sheet.source);
+      if (/<\/style/i.test(css))
+        throw new Error('the entry stylesheet would end its <style> early');
+      return html.replace(link[0], `<style>${css}</style>${link[0].replace('>', ' disabled>')}`);
     },
   },
 };
