@@ -51,13 +51,20 @@ if (chromiumPath === null) {
   console.error('no Chromium found (see the README)');
   process.exit(2);
 }
-const hosts: Record<'A' | 'B', RunningHost> = {
-  A: await startHost({ distDir: resolve(dirA), port: 0 }),
-  B: await startHost({ distDir: resolve(dirB), port: 0 }),
-};
-const bare = await launchBareChromium(chromiumPath);
 const figures: Record<'A' | 'B', LoadFigures[]> = { A: [], B: [] };
+// Whatever started is closed again, also when a later start fails: an open host keeps Node up.
+const started: { close(): Promise<void> }[] = [];
+const begin = async <T extends { close(): Promise<void> }>(starting: Promise<T>) => {
+  const running = await starting;
+  started.push(running);
+  return running;
+};
 try {
+  const hosts: Record<'A' | 'B', RunningHost> = {
+    A: await begin(startHost({ distDir: resolve(dirA), port: 0 })),
+    B: await begin(startHost({ distDir: resolve(dirB), port: 0 })),
+  };
+  const bare = await begin(launchBareChromium(chromiumPath));
   for (let round = 0; round < loads; round++) {
     for (const build of round % 2 === 0 ? (['A', 'B'] as const) : (['B', 'A'] as const)) {
       const page = await bare.newPage({
@@ -85,8 +92,7 @@ try {
     }
   }
 } finally {
-  await bare.close();
-  await Promise.all([hosts.A.close(), hosts.B.close()]);
+  await Promise.all(started.reverse().map((running) => running.close()));
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
