@@ -99,6 +99,39 @@ export interface SecondOpinion {
   registryAgeDays: number | null;
 }
 
+/** One request of a short link's chain: where it went and what came back. */
+export interface RedirectHop {
+  /** The address asked for at this hop. */
+  readonly url: string;
+  /** The answer's status; null when no answer came (a failure, a refusal). */
+  readonly status: number | null;
+  /** Set when the address policy would not let this hop be sent. */
+  readonly refused?: RefusedAddress;
+}
+
+/** Why a short link's destination could not be found out. */
+export type ShortLinkFailure = 'refused' | 'tooManyHops' | 'loop' | 'failed' | 'timeout';
+
+/** What following a known shortener's link found, as data. */
+export type ShortLinkOutcome =
+  /** The chain ended on an ordinary answer; `destination` is the domain that was scanned. */
+  | {
+      readonly kind: 'expanded';
+      readonly link: string;
+      readonly hops: readonly RedirectHop[];
+      readonly destination: string;
+    }
+  /** The chain ended without a destination; the shortener's own domain was scanned. */
+  | {
+      readonly kind: 'unresolved';
+      readonly link: string;
+      readonly hops: readonly RedirectHop[];
+      readonly failure: ShortLinkFailure;
+      readonly detail: string;
+    }
+  /** Following short links is turned off (`expandShortLinks`). */
+  | { readonly kind: 'notFollowed'; readonly link: string };
+
 /** The whole scan broke outside the retrieval and the probe. */
 export interface ScanFailedOutcome {
   kind: 'failed';
@@ -125,6 +158,8 @@ export interface ScanOutcome {
   domainForms: DomainForms | null;
   /** Null when they were not asked (turned off, or the scan broke first). */
   secondOpinion: SecondOpinion | null;
+  /** What following the link found when its host is a known shortener; null otherwise. */
+  shortLink: ShortLinkOutcome | null;
   /** The one clock read of the scan: the report's scan time and the domain's age count from it. */
   finishedAt: Date;
 }

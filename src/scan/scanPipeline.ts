@@ -187,6 +187,7 @@ export async function runScanWithOutcome(
       site: probed.outcome,
       domainForms: forms,
       secondOpinion: second,
+      shortLink: null,
       finishedAt,
     };
     const text = scanReportText(outcome);
@@ -208,6 +209,7 @@ export async function runScanWithOutcome(
       site: null,
       domainForms: forms,
       secondOpinion: null,
+      shortLink: null,
       // Not the injected clock: it may be what broke.
       finishedAt: new Date(),
     };

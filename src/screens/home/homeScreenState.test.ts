@@ -131,6 +131,7 @@ function scanned(
       site: null,
       domainForms,
       secondOpinion: null,
+      shortLink: null,
       finishedAt: new Date(),
     },
   };

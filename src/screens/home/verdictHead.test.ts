@@ -154,6 +154,7 @@ describe('verdictHeadOf', () => {
     site: null,
     domainForms: null,
     secondOpinion: null,
+    shortLink: null,
     finishedAt: new Date(0),
   });
 
