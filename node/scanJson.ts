@@ -3,7 +3,7 @@
  * from the outcome's data (never from the report text), the report text alongside.
  */
 import type { RiskBlock } from '../src/report/reportComposer.ts';
-import type { ScanStatus, SecondOpinion } from '../src/report/scanOutcome.ts';
+import type { ScanStatus, SecondOpinion, StatusReasonKind } from '../src/report/scanOutcome.ts';
 import { retrievalFailureText, scanFailedText } from '../src/report/scanReportText.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import type { ScanResult } from '../src/scan/scanPipeline.ts';
@@ -14,6 +14,8 @@ export interface ScanJson {
   link: string;
   domain: string;
   status: ScanStatus;
+  /** Every sign the status was weighed from, most serious first: its kind and its Arabic line. */
+  reasons: { kind: StatusReasonKind; text: string }[];
   threatCount: number;
   /** Engine verdicts by class; null when no report was read. */
   counts: { safe: number; threat: number; suspicious: number; other: number; total: number } | null;
@@ -166,6 +168,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
     link: outcome.enteredLink,
     domain: outcome.domain,
     status: outcome.status,
+    reasons: outcome.reasons.map(({ kind, text }) => ({ kind, text })),
     threatCount: outcome.threatCount,
     counts: read && { ...read.tally, total: read.analysis.engines.length },
     detectionCount:

@@ -3,15 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import type { ScanJson } from '../node/scanJson.ts';
+import { type ScanJson, scanJson } from '../node/scanJson.ts';
 import { FakeAdClient } from '../src/ads/fakeAdClient.ts';
 import type { ScanStatus } from '../src/report/scanOutcome.ts';
-import { runScanWithOutcome } from '../src/scan/scanPipeline.ts';
+import { runScanWithOutcome, type ScanResult } from '../src/scan/scanPipeline.ts';
 import { HomeScreenState } from '../src/screens/home/homeScreenState.ts';
 import { RecentScanRow } from '../src/screens/home/RecentScanRow.tsx';
 import { ScanAnnouncer } from '../src/screens/home/ScanAnnouncer.tsx';
 import { VerdictHeadView } from '../src/screens/home/VerdictHeadView.tsx';
 import { systemTimers, type Timers } from '../src/shared/timers.ts';
+import type { FakeReply } from './support/fakeReputationService.ts';
 import { useFakeServices } from './support/fakeServicesSuite.ts';
 import { engineRows, type ReportPageOptions, reportPage } from './support/reportPages.ts';
 
@@ -22,19 +23,257 @@ const instantPauses: Timers = {
 };
 
 interface StatusCase {
+  /** The link as typed. */
   domain: string;
-  /** A page of our own, or null for a built-in scenario of the fake service. */
+  /** A page of our own, or null for the fake service's page for the domain. */
   page: ReportPageOptions | null;
+  /** How the site itself answers the probe, when not at once with 200. */
+  site?: FakeReply;
   status: ScanStatus;
   threatCount: number;
   chip: string;
-  /** The verdict head's second line: the count, or what happened. */
+  /** The verdict head's second line: the engines' count, or what happened. */
   detail: string;
-  /** The terminal's exit status; null where the retrieval's real pauses would make it slow. */
+  /** The head's reason lines under it. */
+  reasons: string[];
+  advice: string;
+  /** `--json`'s reasons, by kind. */
+  kinds: string[];
+  /** The terminal's exit status; null where a real time limit would make it slow. */
   exit: number | null;
 }
 
+const daysAgo = (days: number) =>
+  new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+const cleanEngines = (count: number) => engineRows(count, 'Nothing Found');
+const cleanAdvice = 'لم يُرصد أي تهديد، ويمكنك زيارة الموقع.';
+const dangerAdvice = 'لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.';
+const cautionAdvice = 'كن حذراً: لا تُدخل فيه كلمات مرور أو بيانات دفع.';
+const youngAdvice =
+  'كن حذراً: النطاقات الجديدة كثيراً ما تُستخدم في الاحتيال، فلا تُدخل فيه كلمات مرور أو بيانات دفع.';
+const silentAdvice = 'الموقع لا يستجيب الآن، فلا يمكن التأكد منه.';
+const noneOf16 = 'لم يرصد أي محرك من 16 تهديداً';
+const young = (days: number): ReportPageOptions => ({
+  panel: 'success',
+  detections: '0/16',
+  registered: daysAgo(days),
+  engines: cleanEngines(16),
+});
+
 const statusCases: [string, StatusCase][] = [
+  [
+    'a clean report, the site answering over https: the one safe case',
+    {
+      domain: 'clean-site.test',
+      page: null,
+      status: 'safe',
+      threatCount: 0,
+      chip: 'آمن',
+      detail: noneOf16,
+      reasons: [],
+      advice: cleanAdvice,
+      kinds: ['clean'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report, the site’s certificate for another name',
+    {
+      domain: 'bad-tls.test',
+      page: null,
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['شهادة الأمان (SSL) للموقع غير صالحة: منتهية أو لاسم آخر أو من جهة لا يُعترف بها'],
+      advice: 'لا تُدخل فيه أي بيانات: اتصاله لا تحميه شهادة صالحة.',
+      kinds: ['certificateFailed'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report, the site refusing connections',
+    {
+      domain: 'refused.test',
+      page: null,
+      status: 'unconfirmed',
+      threatCount: 0,
+      chip: 'غير مؤكد',
+      detail: noneOf16,
+      reasons: ['لم يردّ الموقع على طلب https'],
+      advice: silentAdvice,
+      kinds: ['siteNotAnswering'],
+      exit: 3,
+    },
+  ],
+  [
+    'a clean report, the site silent',
+    {
+      domain: 'silent-site.test',
+      page: null,
+      site: { action: 'hang' },
+      status: 'unconfirmed',
+      threatCount: 0,
+      chip: 'غير مؤكد',
+      detail: noneOf16,
+      reasons: ['لم يردّ الموقع على طلب https'],
+      advice: silentAdvice,
+      kinds: ['siteNotAnswering'],
+      exit: null,
+    },
+  ],
+  [
+    'a clean report, the site redirecting to this device (http://127.0.0.1/admin)',
+    {
+      domain: 'local-redirect.test',
+      page: null,
+      site: { status: 302, headers: { location: 'http://127.0.0.1/admin' } },
+      status: 'unconfirmed',
+      threatCount: 0,
+      chip: 'غير مؤكد',
+      detail: noneOf16,
+      reasons: ['يقود الموقع إلى عنوان هذا الجهاز نفسه (loopback)، فلم يُتّصل به'],
+      advice: 'الرابط يقود إلى عنوان داخل جهازك أو شبكتك، فلا يمكن فحصه.',
+      kinds: ['siteRefused'],
+      exit: 3,
+    },
+  ],
+  [
+    'a clean report on a domain registered 3 days ago',
+    {
+      domain: 'three-days.test',
+      page: young(3),
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['نطاق حديث: سُجّل قبل 3 أيام فقط'],
+      advice: youngAdvice,
+      kinds: ['youngDomain'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report on a domain registered 29 days ago',
+    {
+      domain: 'twenty-nine-days.test',
+      page: young(29),
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['نطاق حديث: سُجّل قبل 29 يوماً فقط'],
+      advice: youngAdvice,
+      kinds: ['youngDomain'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report on a domain registered 30 days ago',
+    {
+      domain: 'thirty-days.test',
+      page: young(30),
+      status: 'safe',
+      threatCount: 0,
+      chip: 'آمن',
+      detail: noneOf16,
+      reasons: [],
+      advice: cleanAdvice,
+      kinds: ['clean'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report on a look-alike name (аррӏе.com, all Cyrillic)',
+    {
+      domain: 'аррӏе.com',
+      page: null,
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['حروف اسم النطاق تشبه حروف موقع آخر'],
+      advice: 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.',
+      kinds: ['lookAlike'],
+      exit: 0,
+    },
+  ],
+  [
+    'one engine of 16 answering Unsafe',
+    {
+      domain: 'one-engine.test',
+      page: {
+        panel: 'success',
+        detections: '1/16',
+        engines: [['Alpha', 'Unsafe'], ...cleanEngines(15)],
+      },
+      status: 'suspicious',
+      threatCount: 1,
+      chip: 'مشبوه',
+      detail: 'محرك واحد فقط من 16 صنّفه خطيراً: Alpha',
+      reasons: [],
+      advice: cautionAdvice,
+      kinds: ['oneEngine'],
+      exit: 0,
+    },
+  ],
+  [
+    'two engines of 16',
+    {
+      domain: 'two-engines.test',
+      page: {
+        panel: 'success',
+        detections: '2/16',
+        engines: [...engineRows(2, 'Malicious', 'Bad'), ...cleanEngines(14)],
+      },
+      status: 'dangerous',
+      threatCount: 2,
+      chip: 'خطير',
+      detail: '2 من 16 محركاً صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
+      exit: 0,
+    },
+  ],
+  [
+    'a medium-risk page, 4 of 16 engines answering Suspicious',
+    {
+      domain: 'medium.test',
+      page: {
+        panel: 'success',
+        detections: '0/16',
+        engines: [...engineRows(4, 'Suspicious', 'Odd'), ...cleanEngines(12)],
+      },
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: '4 من 16 محركاً رأته مشبوهاً',
+      reasons: [],
+      advice: cautionAdvice,
+      kinds: ['mediumRisk'],
+      exit: 0,
+    },
+  ],
+  [
+    'a high-risk page, 6 of 40 engines answering threats',
+    {
+      domain: 'six-of-forty.test',
+      page: {
+        panel: 'danger',
+        detections: '6/40',
+        engines: [...engineRows(6, 'Malicious', 'Bad'), ...cleanEngines(34)],
+      },
+      status: 'dangerous',
+      threatCount: 6,
+      chip: 'خطير',
+      detail: '6 من 40 محركاً صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
+      exit: 0,
+    },
+  ],
   [
     'a high-risk page whose engines table is missing',
     {
@@ -43,23 +282,10 @@ const statusCases: [string, StatusCase][] = [
       status: 'dangerous',
       threatCount: 6,
       chip: 'خطير',
-      detail: 'التهديدات: 6 من 40 محركاً',
-      exit: 0,
-    },
-  ],
-  [
-    '6 of 40 engines answering threats',
-    {
-      domain: 'six-of-forty.test',
-      page: {
-        panel: 'danger',
-        detections: '6/40',
-        engines: [...engineRows(6, 'Malicious', 'Bad'), ...engineRows(34, 'Nothing Found')],
-      },
-      status: 'dangerous',
-      threatCount: 6,
-      chip: 'خطير',
-      detail: 'التهديدات: 6 من 40 محركاً',
+      detail: '6 من 40 محركاً صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
       exit: 0,
     },
   ],
@@ -67,27 +293,14 @@ const statusCases: [string, StatusCase][] = [
     'a low-risk page whose clean engines disagree with its detection count',
     {
       domain: 'count-says-three.test',
-      page: { panel: 'success', detections: '3/40', engines: engineRows(40, 'Nothing Found') },
+      page: { panel: 'success', detections: '3/40', engines: cleanEngines(40) },
       status: 'dangerous',
       threatCount: 3,
       chip: 'خطير',
-      detail: 'التهديدات: 3 من 40 محركاً',
-      exit: 0,
-    },
-  ],
-  [
-    'a medium-risk page, engines answering Suspicious',
-    {
-      domain: 'medium.test',
-      page: {
-        panel: 'warning',
-        detections: '0/40',
-        engines: [...engineRows(2, 'Suspicious', 'Odd'), ...engineRows(38, 'Nothing Found')],
-      },
-      status: 'suspicious',
-      threatCount: 0,
-      chip: 'مشبوه',
-      detail: 'التهديدات: 0 من 40 محركاً',
+      detail: '3 من 40 محركاً صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
       exit: 0,
     },
   ],
@@ -109,19 +322,25 @@ const statusCases: [string, StatusCase][] = [
       status: 'dangerous',
       threatCount: 4,
       chip: 'خطير',
-      detail: 'التهديدات: 4 من 40 محركاً',
+      detail: '4 من 40 محركاً صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
       exit: 0,
     },
   ],
   [
-    'a clean report',
+    'a domain the filtering resolver blocks, behind a bot check',
     {
-      domain: 'clean-site.test',
+      domain: 'blocked-site.test',
       page: null,
-      status: 'safe',
+      status: 'dangerous',
       threatCount: 0,
-      chip: 'آمن',
-      detail: 'التهديدات: 0 من 16 محركاً',
+      chip: 'خطير',
+      detail: 'محظور لدى خدمة حماية DNS (security.cloudflare-dns.com)',
+      reasons: ['لم تُرجع خدمة الفحص تقريراً عن هذا الموقع'],
+      advice: dangerAdvice,
+      kinds: ['dnsBlocked', 'noReport'],
       exit: 0,
     },
   ],
@@ -133,7 +352,10 @@ const statusCases: [string, StatusCase][] = [
       status: 'unconfirmed',
       threatCount: 0,
       chip: 'غير مؤكد',
-      detail: 'التهديدات: 0 من 40 محركاً',
+      detail: 'لم يرصد أي محرك من 40 تهديداً',
+      reasons: ['معلومات خدمة الفحص عن الموقع محدودة'],
+      advice: 'نتائج الفحص لا تكفي للحكم على الموقع، فتحقّق منه قبل استخدامه.',
+      kinds: ['limitedInformation'],
       exit: 3,
     },
   ],
@@ -146,6 +368,9 @@ const statusCases: [string, StatusCase][] = [
       threatCount: 0,
       chip: 'غير مؤكد',
       detail: 'لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص.',
+      reasons: [],
+      advice: 'أعد الفحص بعد قليل.',
+      kinds: ['noReport'],
       exit: 3,
     },
   ],
@@ -158,6 +383,9 @@ const statusCases: [string, StatusCase][] = [
       threatCount: 0,
       chip: 'غير مؤكد',
       detail: 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.',
+      reasons: [],
+      advice: 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      kinds: ['retrievalFailed'],
       exit: null,
     },
   ],
@@ -181,18 +409,23 @@ describe('one status per scan, everywhere it shows', () => {
     if (c.page !== null) {
       env.fake.setScenario(c.domain, { redirect: { status: 200, body: reportPage(c.page) } });
     }
+    if (c.site !== undefined) env.fake.setSite(c.domain, c.site);
+    let result: ScanResult | undefined;
     const state = new HomeScreenState({
       transport: { send: () => Promise.reject(new Error('unused')), close: () => {} },
       adClient: new FakeAdClient(),
       log: () => {},
       timers: systemTimers,
       now: () => new Date(),
-      scan: (domain, link) =>
-        runScanWithOutcome(domain, link, {
+      scan: async (domain, link) => {
+        result = await runScanWithOutcome(domain, link, {
           httpClient: env.http,
           log: () => {},
           timers: instantPauses,
-        }),
+          probeTimeoutMs: 500,
+        });
+        return result;
+      },
     });
     await state.startScan(c.domain);
     const snapshot = state.getSnapshot();
@@ -207,21 +440,36 @@ describe('one status per scan, everywhere it shows', () => {
       createElement(VerdictHeadView, { head: snapshot.verdictHead ?? { kind: 'notRun' } }),
     );
     expect(head).toContain(`<span>${c.chip}</span>`);
-    expect(head).toContain(`>${c.detail}</p>`);
+    // The view isolates a resolver's host in its own element; the words read as one line.
+    expect(head.replace(/<\/?bdi[^>]*>/g, '')).toContain(`>${c.detail}</p>`);
+    expect([...head.matchAll(/<li>([^<]*)<\/li>/g)].map((match) => match[1])).toEqual(c.reasons);
+    expect(head).toContain(`<p class="home-verdict-advice">${c.advice}</p>`);
+    // "آمن" heads only the safe case, and a head never calls a site trusted.
+    if (c.status !== 'safe') expect(head).not.toContain('آمن');
+    expect(head).not.toContain('موثوق');
     const announcer = renderToStaticMarkup(
       createElement(ScanAnnouncer, { notice: snapshot.scanNotice }),
     );
-    expect(announcer).toContain(
-      `>اكتمل الفحص: ${c.chip}. ${c.detail}${c.detail.endsWith('.') ? '' : '.'} `,
-    );
+    const said = [c.detail, ...c.reasons].map((line) => (line.endsWith('.') ? line : `${line}.`));
+    expect(announcer).toContain(`>اكتمل الفحص: ${c.chip}. ${said.join(' ')} `);
+    expect(announcer).toContain(` ${c.advice}</`);
+    // The report's closing block never calls the site safe where the status does not.
+    if (c.status !== 'safe') expect(result?.text).not.toContain('🎉 *آمن:*');
 
-    if (c.exit === null) return;
+    if (c.exit === null) {
+      if (result === undefined) throw new Error('no scan ran');
+      expect(scanJson(result).reasons.map((reason) => reason.kind)).toEqual(c.kinds);
+      return;
+    }
     const connect = env.fake.connectTo.flatMap((value) => ['--connect-to', value]);
-    const result = await runCli([...connect, '--json', c.domain], {
+    const cli = await runCli([...connect, '--json', c.domain], {
       NODE_EXTRA_CA_CERTS: env.fake.caFile,
     });
-    expect(result.code).toBe(c.exit);
-    const json: ScanJson = JSON.parse(result.stdout);
+    expect(cli.code).toBe(c.exit);
+    const json: ScanJson = JSON.parse(cli.stdout);
     expect(json).toMatchObject({ status: c.status, threatCount: c.threatCount });
+    expect(json.reasons.map((reason) => reason.kind)).toEqual(c.kinds);
+    // Each reason carries its Arabic line; the head's lines are among them.
+    for (const line of c.reasons) expect(json.reasons.map((reason) => reason.text)).toContain(line);
   });
 });

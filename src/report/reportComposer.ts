@@ -2,6 +2,7 @@ import { developerDisplayName } from '../settings/settings.ts';
 import { domainAgeDays, newDomainWarning } from './domainAge.ts';
 import { type VerdictClass, verdictClass, verdictIcon } from './resultVocabulary.ts';
 import { type EngineVerdict, holdsReport, type ScanAnalysis } from './scanAnalysis.ts';
+import type { ScanStatus, StatusReason } from './scanOutcome.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
 export type EngineTally = Record<VerdictClass, number>;
@@ -69,6 +70,45 @@ const riskBlockLines: Record<RiskBlock, string> = {
     '📝 *السبب:* نتائج الفحص مختلطة\n' +
     '⚡ *نصيحة:* تحقق من الموقع يدوياً قبل استخدامه\n',
 };
+
+/** The scan's status and reasons, for a closing block that must agree with them. */
+export interface ScanVerdict {
+  readonly status: ScanStatus;
+  readonly reasons: readonly StatusReason[];
+}
+
+const cautionHeads: Readonly<Record<Exclude<ScanStatus, 'safe'>, string>> = {
+  dangerous: '🚨 *خطر:*\n',
+  suspicious: '⚠️ *انتبه:*\n',
+  unconfirmed: 'ℹ️ *غير مؤكد:*\n',
+};
+
+const cautionAdvice: Readonly<Record<Exclude<ScanStatus, 'safe'>, string>> = {
+  dangerous: '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+  suspicious: '🔒 *التوصية:* كن حذراً عند زيارة الموقع\n',
+  unconfirmed: '🔍 *التوصية:* تحقق من الموقع قبل استخدامه\n',
+};
+
+/**
+ * The closing block: the page's own, except that a Safe page whose scan found a warning
+ * elsewhere (a block, the certificate, the name, the site silent) says what, never "آمن".
+ */
+function closingBlock(riskBlock: RiskBlock, verdict: ScanVerdict | undefined): string {
+  if (riskBlock !== 'Safe' || verdict === undefined || verdict.status === 'safe') {
+    return riskBlockLines[riskBlock];
+  }
+  const reasons = verdict.reasons
+    .filter((reason) => reason.status !== 'safe')
+    .slice(0, 3)
+    .map((reason) => `• ${reason.text}\n`)
+    .join('');
+  return (
+    cautionHeads[verdict.status] +
+    '👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n' +
+    reasons +
+    cautionAdvice[verdict.status]
+  );
+}
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -152,13 +192,17 @@ export function composeReport(
   return readReportSection(analysis, reportFactsOf(analysis, now), domain, now, registry);
 }
 
-/** `composeReport` for a page that holds a report, from the facts already counted. */
+/**
+ * `composeReport` for a page that holds a report, from the facts already counted; with the scan's
+ * verdict, the closing block agrees with it.
+ */
 export function readReportSection(
   analysis: ScanAnalysis,
   facts: ReportFacts,
   domain: string,
   now: Date,
   registry: RegistryFacts = {},
+  verdict?: ScanVerdict,
 ): string {
   const { summary, engines, threats, detectionCount } = analysis;
   const { tally } = facts;
@@ -204,7 +248,7 @@ export function readReportSection(
     text += '\n';
   }
 
-  text += riskBlockLines[facts.riskBlock];
+  text += closingBlock(facts.riskBlock, verdict);
 
   if (engines.length > 0) {
     text += '\n🔧 *محركات الفحص ونتائجها:*\n';

@@ -10,10 +10,41 @@ import type { ScanAnalysis } from './scanAnalysis.ts';
 export const scanStatuses = ['dangerous', 'suspicious', 'safe', 'unconfirmed'] as const;
 
 /**
- * dangerous: a threat was counted; suspicious: the report's closing block is Medium; safe: the
- * block is Safe; unconfirmed: everything else (limited or mixed information, no report, failure).
+ * dangerous: blocked, or two or more engines count a threat; suspicious: a warning sign (one
+ * engine, the Medium block, a failed certificate, a young or look-alike name, a short link that
+ * leads nowhere known); unconfirmed: too little is known; safe: every sign is good.
  */
 export type ScanStatus = (typeof scanStatuses)[number];
+
+/** One sign a scan's status was weighed from, as data; `StatusReason` adds its status and words. */
+export type StatusSign =
+  | { readonly kind: 'dnsBlocked'; readonly resolverHost: string }
+  /** Two or more engines, or the detection count's first number. */
+  | { readonly kind: 'engineThreats'; readonly threats: number; readonly engines: number }
+  /** The report's closing block is High with fewer than two threats counted. */
+  | { readonly kind: 'highRisk' }
+  /** Exactly one engine; its name when the engines table says which. */
+  | { readonly kind: 'oneEngine'; readonly engines: number; readonly engine: string | null }
+  /** The Medium block with fewer than two threats counted. */
+  | { readonly kind: 'mediumRisk'; readonly suspicious: number; readonly engines: number }
+  | { readonly kind: 'certificateFailed' }
+  | { readonly kind: 'youngDomain'; readonly ageDays: number; readonly source: 'page' | 'registry' }
+  | { readonly kind: 'lookAlike' }
+  | { readonly kind: 'shortLinkUnresolved'; readonly failure: ShortLinkFailure }
+  | { readonly kind: 'shortLinkNotFollowed' }
+  | { readonly kind: 'noReport' }
+  | { readonly kind: 'limitedInformation' }
+  | { readonly kind: 'mixedResults' }
+  | { readonly kind: 'retrievalFailed'; readonly reason: RetrievalFailure['reason'] | 'scanFailed' }
+  | { readonly kind: 'siteRefused'; readonly refused: RefusedAddress }
+  | { readonly kind: 'siteNotAnswering'; readonly code: HttpErrorCode | null }
+  /** Nothing warned: the block is Safe and the site answered over https. */
+  | { readonly kind: 'clean'; readonly engines: number };
+
+export type StatusReasonKind = StatusSign['kind'];
+
+/** A sign with the status it gives and its Arabic line. */
+export type StatusReason = StatusSign & { readonly status: ScanStatus; readonly text: string };
 
 /** Both forms of an internationalised domain and what its labels' scripts say. */
 export interface DomainForms {
@@ -143,6 +174,8 @@ export interface ScanOutcome {
   domain: string;
   enteredLink: string;
   status: ScanStatus;
+  /** Every sign that weighed in, most serious first; the first gives `status`. */
+  reasons: readonly StatusReason[];
   /**
    * The report's threat count: engines whose verdict counts as a threat, or the detection
    * count's first number when that is higher; 0 without a report.
@@ -153,7 +186,7 @@ export interface ScanOutcome {
   site: SiteProbeOutcome | null;
   /**
    * Both forms of an internationalised domain and whether a label mixes scripts (a look-alike);
-   * null for a plain ASCII name. It informs and never changes `status`.
+   * null for a plain ASCII name.
    */
   domainForms: DomainForms | null;
   /** Null when they were not asked (turned off, or the scan broke first). */

@@ -9,6 +9,7 @@ import {
   type RegistryFacts,
   readReportSection,
   reportFactsOf,
+  type ScanVerdict,
 } from './reportComposer.ts';
 import { holdsReport } from './scanAnalysis.ts';
 import type {
@@ -60,10 +61,18 @@ export function reputationSection(
   domain: string,
   scanTime: Date,
   registry: RegistryFacts = {},
+  verdict?: ScanVerdict,
 ): string {
   switch (reputation.kind) {
     case 'read':
-      return readReportSection(reputation.analysis, reputation, domain, scanTime, registry);
+      return readReportSection(
+        reputation.analysis,
+        reputation,
+        domain,
+        scanTime,
+        registry,
+        verdict,
+      );
     case 'noReport':
       return noReportSection(domain, scanTime);
     case 'failed':
@@ -99,6 +108,12 @@ export function scanReportText(outcome: ScanOutcome): string {
       ? ''
       : registryBlock(second.registry, second.registryAgeDays);
   const registryPart = registryText === '' ? '' : `${registryText}\n`;
-  const section = reputationSection(reputation, domain, outcome.finishedAt, registryFacts(second));
+  const section = reputationSection(
+    reputation,
+    domain,
+    outcome.finishedAt,
+    registryFacts(second),
+    outcome,
+  );
   return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteText}\n\n${registryPart}${section}`;
 }

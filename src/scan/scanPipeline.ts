@@ -21,7 +21,7 @@ import {
   type RetryPauses,
   retrievalFailureSummary,
 } from './reputationClient.ts';
-import { scanStatusOf, threatCountOf } from './scanStatus.ts';
+import { scanVerdictOf, threatCountOf } from './scanStatus.ts';
 import { probeSite } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -75,12 +75,11 @@ export interface ScanResult {
 }
 
 function verdictOf(
-  reputation: ScanOutcome['reputation'],
-  second: SecondOpinion | null,
-): Pick<ScanOutcome, 'status' | 'threatCount'> {
+  facts: Pick<ScanOutcome, 'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'>,
+): Pick<ScanOutcome, 'status' | 'reasons' | 'threatCount'> {
   return {
-    status: scanStatusOf({ reputation, dnsFilter: second?.dns ?? null }),
-    threatCount: threatCountOf(reputation)?.threats ?? 0,
+    ...scanVerdictOf(facts),
+    threatCount: threatCountOf(facts.reputation)?.threats ?? 0,
   };
 }
 
@@ -179,17 +178,14 @@ export async function runScanWithOutcome(
     const finishedAt = now();
     const reputationOutcome = reputationOutcomeAt(retrieved, finishedAt);
     const second = withRegistryAge(asked, finishedAt);
-    const outcome: ScanOutcome = {
-      domain,
-      enteredLink,
-      ...verdictOf(reputationOutcome, second),
+    const facts = {
       reputation: reputationOutcome,
       site: probed.outcome,
       domainForms: forms,
       secondOpinion: second,
       shortLink: null,
-      finishedAt,
     };
+    const outcome: ScanOutcome = { domain, enteredLink, ...verdictOf(facts), ...facts, finishedAt };
     const text = scanReportText(outcome);
     log(closingLine(domain, reputationOutcome));
     await nextTask();
@@ -201,15 +197,18 @@ export async function runScanWithOutcome(
       kind: 'failed',
       failure: { reason: 'scanFailed', description },
     };
-    const outcome: ScanOutcome = {
-      domain,
-      enteredLink,
-      ...verdictOf(reputation, null),
+    const facts = {
       reputation,
       site: null,
       domainForms: forms,
       secondOpinion: null,
       shortLink: null,
+    };
+    const outcome: ScanOutcome = {
+      domain,
+      enteredLink,
+      ...verdictOf(facts),
+      ...facts,
       // Not the injected clock: it may be what broke.
       finishedAt: new Date(),
     };

@@ -1,28 +1,31 @@
 /**
- * The one status of a scan, read from its outcome: the history chip, its icon, the screen
- * reader's announcement, the verdict head and the terminal's exit status and `--json` all use it.
+ * The one status of a scan and its reasons, weighed from every sign its outcome holds: the
+ * history chip, its icon, the screen reader's announcement, the verdict head, the report's
+ * closing block and the terminal's exit status and `--json` all read it.
  */
+import { verdictClass } from '../report/resultVocabulary.ts';
 import { firstNumberPair } from '../report/scanAnalysis.ts';
 import type {
-  DnsFilterVerdict,
-  ReputationOutcome,
-  ScanFailedOutcome,
+  ScanOutcome,
   ScanStatus,
+  ShortLinkFailure,
+  StatusReason,
+  StatusSign,
 } from '../report/scanOutcome.ts';
+import { arabicCount, dayForms, engineForms } from '../shared/arabicCount.ts';
+import { refusedRangeWords } from '../shared/refusedDestination.ts';
+import { isLookAlike } from './internationalDomain.ts';
 
 /** What a status is decided from; another source of facts adds a field here and a rule below. */
-export interface StatusFacts {
-  readonly reputation: ReputationOutcome | ScanFailedOutcome;
-  /** The filtering resolver's verdict; null or absent when it was not asked. */
-  readonly dnsFilter?: DnsFilterVerdict | null;
-}
+export type StatusFacts = Pick<
+  ScanOutcome,
+  'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'
+>;
 
-type ReadReport = Extract<ReputationOutcome, { kind: 'read' }>;
+/** A domain younger than this many days is a warning sign of its own. */
+export const youngDomainDays = 30;
 
-interface StatusRule {
-  readonly status: Exclude<ScanStatus, 'unconfirmed'>;
-  readonly holds: (facts: StatusFacts) => boolean;
-}
+type ReadReport = Extract<StatusFacts['reputation'], { kind: 'read' }>;
 
 function readReport(facts: StatusFacts): ReadReport | null {
   return facts.reputation.kind === 'read' ? facts.reputation : null;
@@ -32,24 +35,6 @@ function readReport(facts: StatusFacts): ReadReport | null {
 export function detectedCount(detectionCount: string): number {
   const pair = firstNumberPair(detectionCount);
   return pair === null ? 0 : Number(pair[0]);
-}
-
-/** Tried in order; the first that holds gives the status, and none gives "unconfirmed". */
-const statusRules: readonly StatusRule[] = [
-  // A block by the filtering resolver is a verdict of its own, whatever the page said.
-  { status: 'dangerous', holds: (facts) => facts.dnsFilter?.kind === 'blocked' },
-  { status: 'dangerous', holds: (facts) => (readReport(facts)?.tally.threat ?? 0) > 0 },
-  {
-    status: 'dangerous',
-    holds: (facts) => detectedCount(readReport(facts)?.analysis.detectionCount ?? '') > 0,
-  },
-  { status: 'dangerous', holds: (facts) => readReport(facts)?.riskBlock === 'High' },
-  { status: 'suspicious', holds: (facts) => readReport(facts)?.riskBlock === 'Medium' },
-  { status: 'safe', holds: (facts) => readReport(facts)?.riskBlock === 'Safe' },
-];
-
-export function scanStatusOf(facts: StatusFacts): ScanStatus {
-  return statusRules.find((rule) => rule.holds(facts))?.status ?? 'unconfirmed';
 }
 
 /**
@@ -67,4 +52,207 @@ export function threatCountOf(
     return { threats: Number(pair[0]), engines: Number(pair[1]) };
   }
   return { threats: tally.threat, engines: analysis.engines.length };
+}
+
+/** The domain's age at the scan: the page's registration row first, else the registry's. */
+function ageOf(facts: StatusFacts): { ageDays: number; source: 'page' | 'registry' } | null {
+  const fromPage = readReport(facts)?.domainAgeDays ?? null;
+  if (fromPage !== null) return { ageDays: fromPage, source: 'page' };
+  const fromRegistry = facts.secondOpinion?.registryAgeDays ?? null;
+  return fromRegistry === null ? null : { ageDays: fromRegistry, source: 'registry' };
+}
+
+interface StatusRule {
+  readonly status: ScanStatus;
+  /** The sign when the rule holds, else null. */
+  readonly sign: (facts: StatusFacts) => StatusSign | null;
+}
+
+/** Most serious first; every rule that holds gives a reason, and the first gives the status. */
+const statusRules: readonly StatusRule[] = [
+  {
+    status: 'dangerous',
+    sign: ({ secondOpinion }) =>
+      secondOpinion?.dns.kind === 'blocked'
+        ? { kind: 'dnsBlocked', resolverHost: secondOpinion.dns.resolverHost }
+        : null,
+  },
+  {
+    status: 'dangerous',
+    sign: ({ reputation }) => {
+      const count = threatCountOf(reputation);
+      return count !== null && count.threats >= 2 ? { kind: 'engineThreats', ...count } : null;
+    },
+  },
+  {
+    status: 'dangerous',
+    sign: (facts) => {
+      const read = readReport(facts);
+      const threats = threatCountOf(facts.reputation)?.threats ?? 0;
+      return read?.riskBlock === 'High' && threats < 2 ? { kind: 'highRisk' } : null;
+    },
+  },
+  {
+    status: 'suspicious',
+    sign: (facts) => {
+      const read = readReport(facts);
+      const count = threatCountOf(facts.reputation);
+      if (read === null || count === null || count.threats !== 1) return null;
+      const flagged = read.analysis.engines.filter(
+        ({ result }) => verdictClass(result) === 'threat',
+      );
+      const engine = flagged.length === 1 ? flagged[0].engine : null;
+      return { kind: 'oneEngine', engines: count.engines, engine };
+    },
+  },
+  {
+    status: 'suspicious',
+    sign: (facts) => {
+      const read = readReport(facts);
+      const count = threatCountOf(facts.reputation);
+      if (read?.riskBlock !== 'Medium' || count === null || count.threats >= 2) return null;
+      return { kind: 'mediumRisk', suspicious: read.tally.suspicious, engines: count.engines };
+    },
+  },
+  {
+    status: 'suspicious',
+    sign: ({ site }) =>
+      site?.kind === 'noAnswer' && site.code === 'TLS_FAILED'
+        ? { kind: 'certificateFailed' }
+        : null,
+  },
+  {
+    status: 'suspicious',
+    sign: (facts) => {
+      const age = ageOf(facts);
+      return age !== null && age.ageDays < youngDomainDays ? { kind: 'youngDomain', ...age } : null;
+    },
+  },
+  {
+    status: 'suspicious',
+    sign: ({ domainForms }) => (isLookAlike(domainForms) ? { kind: 'lookAlike' } : null),
+  },
+  {
+    status: 'suspicious',
+    sign: ({ shortLink }) => {
+      if (shortLink?.kind === 'unresolved') {
+        return { kind: 'shortLinkUnresolved', failure: shortLink.failure };
+      }
+      return shortLink?.kind === 'notFollowed' ? { kind: 'shortLinkNotFollowed' } : null;
+    },
+  },
+  {
+    status: 'unconfirmed',
+    sign: ({ reputation }) => {
+      if (reputation.kind === 'noReport') return { kind: 'noReport' };
+      if (reputation.kind === 'failed') {
+        return { kind: 'retrievalFailed', reason: reputation.failure.reason };
+      }
+      if (reputation.riskBlock === 'LimitedInformation') return { kind: 'limitedInformation' };
+      // Mixed because an engine flagged it: that engine's reason already says so.
+      const threats = threatCountOf(reputation)?.threats ?? 0;
+      return reputation.riskBlock === 'Undetermined' && threats === 0
+        ? { kind: 'mixedResults' }
+        : null;
+    },
+  },
+  {
+    status: 'unconfirmed',
+    sign: ({ site }) => {
+      if (site?.kind === 'noAnswer' && site.refused !== undefined) {
+        return { kind: 'siteRefused', refused: site.refused };
+      }
+      if (site?.kind === 'noAnswer' && site.code !== 'TLS_FAILED') {
+        return { kind: 'siteNotAnswering', code: site.code };
+      }
+      return site?.kind === 'failed' ? { kind: 'siteNotAnswering', code: null } : null;
+    },
+  },
+];
+
+const shortLinkFailureWords: Readonly<Record<ShortLinkFailure, string>> = {
+  refused: 'يقود إلى عنوان محلي لا يُسمح بالوصول إليه',
+  tooManyHops: 'يمرّ بتحويلات أكثر من اللازم',
+  loop: 'يدور في حلقة من التحويلات',
+  failed: 'لم يردّ أحد التحويلات',
+  timeout: 'استغرق وقتاً أطول من اللازم',
+};
+
+/** The Arabic line of a sign, as the verdict head and `--json` give it. */
+export function statusSignText(sign: StatusSign): string {
+  switch (sign.kind) {
+    case 'dnsBlocked':
+      return `محظور لدى خدمة حماية DNS (${sign.resolverHost})`;
+    case 'engineThreats':
+      return `${sign.threats} من ${arabicCount(sign.engines, engineForms)} صنّفته خطيراً`;
+    case 'highRisk':
+      return 'تقرير خدمة الفحص يصنّف الموقع عالي الخطورة';
+    case 'oneEngine':
+      return `محرك واحد فقط من ${sign.engines} صنّفه خطيراً${sign.engine === null ? '' : `: ${sign.engine}`}`;
+    case 'mediumRisk':
+      return sign.suspicious > 0
+        ? `${sign.suspicious} من ${arabicCount(sign.engines, engineForms)} رأته مشبوهاً`
+        : 'تقرير خدمة الفحص يصنّف الموقع متوسط الخطورة';
+    case 'certificateFailed':
+      return 'شهادة الأمان (SSL) للموقع غير صالحة: منتهية أو لاسم آخر أو من جهة لا يُعترف بها';
+    case 'youngDomain': {
+      const when = sign.ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(sign.ageDays, dayForms)}`;
+      return `نطاق حديث: سُجّل ${when} فقط`;
+    }
+    case 'lookAlike':
+      return 'حروف اسم النطاق تشبه حروف موقع آخر';
+    case 'shortLinkUnresolved':
+      return `تعذّر معرفة وجهة الرابط المختصر: ${shortLinkFailureWords[sign.failure]}`;
+    case 'shortLinkNotFollowed':
+      return 'رابط مختصر: لا نعرف إلى أين يقود';
+    case 'noReport':
+      return 'لم تُرجع خدمة الفحص تقريراً عن هذا الموقع';
+    case 'limitedInformation':
+      return 'معلومات خدمة الفحص عن الموقع محدودة';
+    case 'mixedResults':
+      return 'نتائج محركات الفحص مختلطة';
+    case 'retrievalFailed':
+      return 'لم يكتمل الفحص لدى خدمة الفحص';
+    case 'siteRefused':
+      return `يقود الموقع إلى ${refusedRangeWords(sign.refused.range)}، فلم يُتّصل به`;
+    case 'siteNotAnswering':
+      return 'لم يردّ الموقع على طلب https';
+    case 'clean':
+      return `لم يرصد أي محرك من ${sign.engines} تهديداً، ويعمل الموقع عبر https بشهادة صالحة`;
+  }
+}
+
+function reasonOf(status: ScanStatus, sign: StatusSign): StatusReason {
+  return { ...sign, status, text: statusSignText(sign) };
+}
+
+/**
+ * Every sign of the outcome with its status, most serious first. "safe" only when none warns,
+ * the block is Safe and the site answered over https.
+ */
+export function statusReasonsOf(facts: StatusFacts): StatusReason[] {
+  const reasons: StatusReason[] = [];
+  for (const rule of statusRules) {
+    const sign = rule.sign(facts);
+    if (sign !== null) reasons.push(reasonOf(rule.status, sign));
+  }
+  if (reasons.length > 0) return reasons;
+  const read = readReport(facts);
+  if (read?.riskBlock === 'Safe' && facts.site?.kind === 'answered') {
+    return [reasonOf('safe', { kind: 'clean', engines: read.analysis.engines.length })];
+  }
+  return [];
+}
+
+/** The scan's status and reasons: the first reason's status, "unconfirmed" without any. */
+export function scanVerdictOf(facts: StatusFacts): {
+  status: ScanStatus;
+  reasons: StatusReason[];
+} {
+  const reasons = statusReasonsOf(facts);
+  return { status: reasons[0]?.status ?? 'unconfirmed', reasons };
+}
+
+export function scanStatusOf(facts: StatusFacts): ScanStatus {
+  return scanVerdictOf(facts).status;
 }

@@ -63,3 +63,43 @@ export const secondForms: CountedForms = {
   many: '# ثانية',
   other: '# ثانية',
 };
+
+export const minuteForms: CountedForms = {
+  one: 'دقيقة واحدة',
+  two: 'دقيقتين',
+  few: '# دقائق',
+  many: '# دقيقة',
+  other: '# دقيقة',
+};
+
+export const hourForms: CountedForms = {
+  one: 'ساعة واحدة',
+  two: 'ساعتين',
+  few: '# ساعات',
+  many: '# ساعة',
+  other: '# ساعة',
+};
+
+export const weekForms: CountedForms = {
+  one: 'أسبوع واحد',
+  two: 'أسبوعين',
+  few: '# أسابيع',
+  many: '# أسبوعاً',
+  other: '# أسبوع',
+};
+
+export const monthForms: CountedForms = {
+  one: 'شهر واحد',
+  two: 'شهرين',
+  few: '# أشهر',
+  many: '# شهراً',
+  other: '# شهر',
+};
+
+export const yearForms: CountedForms = {
+  one: 'سنة واحدة',
+  two: 'سنتين',
+  few: '# سنوات',
+  many: '# سنة',
+  other: '# سنة',
+};

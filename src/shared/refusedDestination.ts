@@ -83,6 +83,11 @@ const rangeReasons: Readonly<Record<RefusedRange, string>> = {
   benchmarking: 'عنوان مخصص لاختبار الشبكات',
 };
 
+/** The refused range in Arabic words ("عنوان في شبكة خاصة"). */
+export function refusedRangeWords(range: RefusedRange): string {
+  return rangeReasons[range];
+}
+
 /** The Arabic reason the site block gives for a refused destination. */
 export function refusalReason(refused: RefusedAddress): string {
   const carried = refused.embeddedIn === null ? '' : '، مضمَّن في عنوان IPv6';

@@ -7,6 +7,8 @@ export interface ReportPageOptions {
   panel?: 'danger' | 'warning' | 'success';
   /** The "Detections Counts" row's value; no row when left out. */
   detections?: string;
+  /** The "Domain Registration" row's date, year-month-day; no row when left out. */
+  registered?: string;
   /** Engine rows as [name, verdict]; no engines panel when left out. */
   engines?: ReadonlyArray<readonly [string, string]>;
 }
@@ -16,13 +18,16 @@ export function engineRows(count: number, verdict: string, prefix = 'Engine'): [
   return Array.from({ length: count }, (_, i) => [`${prefix} ${i + 1}`, verdict]);
 }
 
-export function reportPage({ panel, detections, engines }: ReportPageOptions): string {
+export function reportPage({ panel, detections, registered, engines }: ReportPageOptions): string {
   const risk =
     panel === undefined
       ? ''
       : `<div class="panel panel-${panel}"><div class="panel-heading"><h3 class="panel-title">Website Reputation</h3></div></div>`;
   const detectionRow =
-    detections === undefined ? '' : `<tr><td>Detections Counts</td><td>${detections}</td></tr>`;
+    (detections === undefined ? '' : `<tr><td>Detections Counts</td><td>${detections}</td></tr>`) +
+    (registered === undefined
+      ? ''
+      : `<tr><td>Domain Registration</td><td>${registered} | a while ago</td></tr>`);
   const summary =
     '<div class="panel panel-default"><div class="panel-heading"><h3 class="panel-title">Report Summary</h3></div>' +
     `<table><tr><td>Website Address</td><td>case.test</td></tr>${detectionRow}</table></div>`;

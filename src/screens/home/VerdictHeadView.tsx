@@ -5,7 +5,7 @@ import { blockedDetail, headStatus, headWords, type VerdictHead } from './verdic
 
 /**
  * The answer above the report: the status in its colour with its icon, the count or what
- * happened, the domain and one line of advice. Focus lands here when the report arrives.
+ * happened, up to three reasons, the domain, when the service last looked and one line of advice. Focus lands here when the report arrives.
  */
 export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HTMLDivElement> }) {
   const look = statusLooks[headStatus(head)];
@@ -26,6 +26,13 @@ export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HT
       ) : (
         words.detail !== null && <p className="home-verdict-detail">{words.detail}</p>
       )}
+      {words.reasons.length > 0 && (
+        <ul className="home-verdict-reasons" data-testid="verdict-reasons">
+          {words.reasons.map((reason) => (
+            <li key={reason}>{reason}</li>
+          ))}
+        </ul>
+      )}
       {words.others !== null && (
         <p className="home-verdict-detail" data-testid="verdict-others">
           {words.others}
@@ -34,6 +41,11 @@ export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HT
       {words.domain !== null && (
         <p className="home-verdict-domain">
           <bdi dir="ltr">{words.domain}</bdi>
+        </p>
+      )}
+      {words.lastAnalysis !== null && (
+        <p className="home-verdict-when" data-testid="verdict-last-analysis">
+          {words.lastAnalysis}
         </p>
       )}
       <p className="home-verdict-advice">{words.advice}</p>

@@ -126,6 +126,7 @@ function scanned(
       domain: 'example.com',
       enteredLink: 'example.com',
       status,
+      reasons: [],
       threatCount,
       reputation: { kind: 'failed', failure: { reason: 'scanFailed', description: 'not here' } },
       site: null,

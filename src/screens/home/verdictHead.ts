@@ -2,8 +2,14 @@
  * The answer at the top of the results card, as data taken from the scan's outcome, and its
  * words: the status, the count, the domain and one line of advice. The live region says the same.
  */
-import type { RetrievalFailure, ScanOutcome, ScanStatus } from '../../report/scanOutcome.ts';
-import { isLookAlike } from '../../scan/internationalDomain.ts';
+import { lastAnalysisAgo } from '../../report/lastAnalysis.ts';
+import type {
+  RetrievalFailure,
+  ScanOutcome,
+  ScanStatus,
+  StatusReason,
+  StatusReasonKind,
+} from '../../report/scanOutcome.ts';
 import { threatCountOf } from '../../scan/scanStatus.ts';
 import { newDomainThresholdDays } from '../../settings/settings.ts';
 import { arabicCount, dayForms, engineForms } from '../../shared/arabicCount.ts';
@@ -22,34 +28,46 @@ export interface OtherSources {
   readonly noRdap: boolean;
 }
 
+/** What the engines said: threats and suspicious verdicts against the engines that answered. */
+export interface EngineCount {
+  readonly threats: number;
+  readonly suspicious: number;
+  readonly engines: number;
+}
+
+/** What every head drawn from a scan's outcome carries: its status and every reason for it. */
+interface ScannedHead {
+  readonly status: ScanStatus;
+  readonly domain: string;
+  /** Most serious first, as the status table gave them. */
+  readonly reasons: readonly StatusReason[];
+}
+
 export type VerdictHead =
   /** The filtering resolver blocks the domain: dangerous, whatever the page said. */
-  | {
+  | (ScannedHead & {
       readonly kind: 'blocked';
-      readonly domain: string;
       readonly resolverHost: string;
       /** The report's count when a report was read. */
-      readonly count: { readonly threats: number; readonly engines: number } | null;
-    }
-  /** A report was read; its status may still be unconfirmed (too little to judge). */
-  | {
+      readonly count: EngineCount | null;
+      readonly lastAnalysis: string | null;
+    })
+  /** A report was read. */
+  | (ScannedHead & {
       readonly kind: 'read';
-      readonly status: ScanStatus;
-      readonly domain: string;
-      readonly count: { readonly threats: number; readonly engines: number } | null;
-      /** The domain's letters double another name's: the report opens with that warning. */
-      readonly lookAlike?: boolean;
-    }
+      readonly count: EngineCount | null;
+      /** When the service last analysed the domain, in Arabic ("قبل 3 ساعات"); null unknown. */
+      readonly lastAnalysis: string | null;
+    })
   /** The service sent a page without a report. */
-  | { readonly kind: 'noReport'; readonly domain: string; readonly others?: OtherSources }
+  | (ScannedHead & { readonly kind: 'noReport'; readonly others?: OtherSources })
   /** The retrieval failed, or the scan broke outside it. */
-  | {
+  | (ScannedHead & {
       readonly kind: 'failed';
-      readonly domain: string;
       /** `analysisFailed`: a page came but could not be read (a connection failure without a code). */
       readonly reason: RetrievalFailure['reason'] | 'scanFailed' | 'analysisFailed';
       readonly others?: OtherSources;
-    }
+    })
   /** The link could not be read as an address; nothing was scanned. */
   | { readonly kind: 'invalidLink' }
   /** The scan could not run at all. */
@@ -68,30 +86,33 @@ function otherSourcesOf(second: ScanOutcome['secondOpinion']): { others?: OtherS
   return known ? { others } : {};
 }
 
+function engineCountOf(reputation: ScanOutcome['reputation']): EngineCount | null {
+  const count = threatCountOf(reputation);
+  if (count === null || reputation.kind !== 'read') return null;
+  return { ...count, suspicious: reputation.tally.suspicious };
+}
+
 export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
-  const { domain, reputation } = outcome;
+  const { domain, reputation, status, reasons } = outcome;
+  const scanned = { status, domain, reasons };
   const dns = outcome.secondOpinion?.dns;
+  const lastAnalysis =
+    reputation.kind === 'read' ? lastAnalysisAgo(reputation.analysis.summary) : null;
   if (dns?.kind === 'blocked') {
-    const count = reputation.kind === 'read' ? threatCountOf(reputation) : null;
-    return { kind: 'blocked', domain, resolverHost: dns.resolverHost, count };
+    const count = engineCountOf(reputation);
+    return { kind: 'blocked', ...scanned, resolverHost: dns.resolverHost, count, lastAnalysis };
   }
   switch (reputation.kind) {
     case 'read':
-      return {
-        kind: 'read',
-        status: outcome.status,
-        domain,
-        count: threatCountOf(reputation),
-        ...(isLookAlike(outcome.domainForms) ? { lookAlike: true } : {}),
-      };
+      return { kind: 'read', ...scanned, count: engineCountOf(reputation), lastAnalysis };
     case 'noReport':
-      return { kind: 'noReport', domain, ...otherSourcesOf(outcome.secondOpinion) };
+      return { kind: 'noReport', ...scanned, ...otherSourcesOf(outcome.secondOpinion) };
     case 'failed': {
       const { failure } = reputation;
       const unread = failure.reason === 'connection' && failure.code === null;
       return {
         kind: 'failed',
-        domain,
+        ...scanned,
         reason: unread ? 'analysisFailed' : failure.reason,
         ...otherSourcesOf(outcome.secondOpinion),
       };
@@ -100,14 +121,17 @@ export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
 }
 
 export function headStatus(head: VerdictHead): ScanStatus {
-  if (head.kind === 'blocked') return 'dangerous';
-  return head.kind === 'read' ? head.status : 'unconfirmed';
+  return head.kind === 'invalidLink' || head.kind === 'notRun' ? 'unconfirmed' : head.status;
 }
 
 /** The head's lines; `detail` is the count for a report, what happened otherwise. */
 export interface HeadWords {
   readonly status: string;
   readonly detail: string | null;
+  /** Up to three reasons the detail line does not already say, most serious first. */
+  readonly reasons: readonly string[];
+  /** "آخر تحليل لدى خدمة الفحص: …" when the page said when. */
+  readonly lastAnalysis: string | null;
   /** What the resolvers and the registry found, when the reputation page was not read. */
   readonly others: string | null;
   readonly domain: string | null;
@@ -140,15 +164,74 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
   }
 }
 
-// A clean report on a look-alike name says nothing of the site it imitates: no "visit it".
+// A look-alike name says nothing of the site it imitates: no "visit it".
 const lookAlikeAdvice = 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.';
 
 const retryAdvice = 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.';
 
-function countText(count: { threats: number; engines: number } | null): string | null {
-  return count === null || count.engines === 0
-    ? null
-    : `التهديدات: ${count.threats} من ${arabicCount(count.engines, engineForms)}`;
+/** Advice that fits a reason better than its status's own; the first reason that has one wins. */
+const reasonAdvice: Partial<Record<StatusReasonKind, string>> = {
+  lookAlike: lookAlikeAdvice,
+  certificateFailed: 'لا تُدخل فيه أي بيانات: اتصاله لا تحميه شهادة صالحة.',
+  youngDomain:
+    'كن حذراً: النطاقات الجديدة كثيراً ما تُستخدم في الاحتيال، فلا تُدخل فيه كلمات مرور أو بيانات دفع.',
+  shortLinkUnresolved: 'لا تفتح الرابط قبل أن تعرف إلى أين يقود.',
+  shortLinkNotFollowed: 'لا تفتح الرابط قبل أن تعرف إلى أين يقود.',
+  siteNotAnswering: 'الموقع لا يستجيب الآن، فلا يمكن التأكد منه.',
+  siteRefused: 'الرابط يقود إلى عنوان داخل جهازك أو شبكتك، فلا يمكن فحصه.',
+};
+
+/** The advice for a status, from the first of its reasons that has advice of its own. */
+function adviceFor(status: ScanStatus, reasons: readonly StatusReason[], fallback: string): string {
+  if (status === 'dangerous') return readAdvice.dangerous;
+  for (const reason of reasons) {
+    if (reason.status !== status) continue;
+    const advice = reasonAdvice[reason.kind];
+    if (advice !== undefined) return advice;
+  }
+  return fallback;
+}
+
+/** The engines' line, matching the status: threats, else suspicious verdicts, else none found. */
+function countText(head: {
+  count: EngineCount | null;
+  reasons: readonly StatusReason[];
+}): string | null {
+  const { count } = head;
+  if (count === null || count.engines === 0) return null;
+  const one = head.reasons.find((reason) => reason.kind === 'oneEngine');
+  if (one !== undefined) return one.text;
+  const engines = arabicCount(count.engines, engineForms);
+  if (count.threats > 0) return `${count.threats} من ${engines} صنّفته خطيراً`;
+  if (count.suspicious > 0 && head.reasons.some((reason) => reason.kind === 'mediumRisk')) {
+    return `${count.suspicious} من ${engines} رأته مشبوهاً`;
+  }
+  return `لم يرصد أي محرك من ${count.engines} تهديداً`;
+}
+
+/** Reasons the head's other lines already say: the count, a block, what happened. */
+const saidElsewhere: Readonly<
+  Record<'blocked' | 'read' | 'noReport' | 'failed', ReadonlySet<StatusReasonKind>>
+> = {
+  blocked: new Set(['dnsBlocked', 'engineThreats', 'oneEngine', 'clean']),
+  read: new Set(['engineThreats', 'oneEngine', 'clean']),
+  noReport: new Set(['noReport']),
+  failed: new Set(['retrievalFailed']),
+};
+
+function reasonLines(
+  kind: keyof typeof saidElsewhere,
+  head: { count: EngineCount | null; reasons: readonly StatusReason[] },
+): string[] {
+  const detail = kind === 'read' || kind === 'blocked' ? countText(head) : null;
+  return head.reasons
+    .filter((reason) => !saidElsewhere[kind].has(reason.kind) && reason.text !== detail)
+    .slice(0, 3)
+    .map((reason) => reason.text);
+}
+
+function lastAnalysisLine(lastAnalysis: string | null): string | null {
+  return lastAnalysis === null ? null : `آخر تحليل لدى خدمة الفحص: ${lastAnalysis}`;
 }
 
 function othersText(others: OtherSources | undefined): string | null {
@@ -177,7 +260,7 @@ function othersText(others: OtherSources | undefined): string | null {
 export function blockedDetail(
   head: Extract<VerdictHead, { kind: 'blocked' }>,
 ): readonly [string, string, string] {
-  const count = countText(head.count);
+  const count = countText(head);
   return [
     'محظور لدى خدمة حماية DNS ',
     `(${head.resolverHost})`,
@@ -187,11 +270,14 @@ export function blockedDetail(
 
 export function headWords(head: VerdictHead): HeadWords {
   const status = statusWords[headStatus(head)];
+  const none = { reasons: [], lastAnalysis: null, others: null };
   switch (head.kind) {
     case 'blocked':
       return {
         status,
         detail: blockedDetail(head).join(''),
+        reasons: reasonLines('blocked', head),
+        lastAnalysis: lastAnalysisLine(head.lastAnalysis),
         others: null,
         domain: head.domain,
         advice: readAdvice.dangerous,
@@ -199,35 +285,38 @@ export function headWords(head: VerdictHead): HeadWords {
     case 'read':
       return {
         status,
-        detail: countText(head.count),
+        detail: countText(head),
+        reasons: reasonLines('read', head),
+        lastAnalysis: lastAnalysisLine(head.lastAnalysis),
         others: null,
         domain: head.domain,
-        advice:
-          head.lookAlike === true && head.status !== 'dangerous'
-            ? lookAlikeAdvice
-            : readAdvice[head.status],
+        advice: adviceFor(head.status, head.reasons, readAdvice[head.status]),
       };
     case 'noReport':
       return {
         status,
         detail: 'لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص.',
+        reasons: reasonLines('noReport', { count: null, reasons: head.reasons }),
+        lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
-        advice: 'أعد الفحص بعد قليل.',
+        advice: adviceFor(head.status, head.reasons, 'أعد الفحص بعد قليل.'),
       };
     case 'failed':
       return {
         status,
         detail: failureDetail(head.reason),
+        reasons: reasonLines('failed', { count: null, reasons: head.reasons }),
+        lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
-        advice: retryAdvice,
+        advice: adviceFor(head.status, head.reasons, retryAdvice),
       };
     case 'invalidLink':
       return {
         status,
         detail: 'الرابط غير صالح، فلم يُفحص شيء.',
-        others: null,
+        ...none,
         domain: null,
         advice: 'تحقّق من الرابط ثم أعد الفحص.',
       };
@@ -235,7 +324,7 @@ export function headWords(head: VerdictHead): HeadWords {
       return {
         status,
         detail: 'تعذّر إجراء الفحص.',
-        others: null,
+        ...none,
         domain: null,
         advice: retryAdvice,
       };
@@ -248,8 +337,10 @@ export function headAnnouncement(head: VerdictHead): string {
   const lines = [
     `اكتمل الفحص: ${words.status}`,
     words.detail,
+    ...words.reasons,
     words.others,
     words.domain,
+    words.lastAnalysis,
     words.advice,
   ];
   return lines
