@@ -105,6 +105,7 @@ describe('npm run scan', () => {
       'link',
       'domain',
       'status',
+      'reasons',
       'threatCount',
       'counts',
       'detectionCount',
@@ -167,7 +168,8 @@ describe('npm run scan', () => {
     const env = { NODE_EXTRA_CA_CERTS: fake.caFile };
     try {
       const text = await run([...named, 'clean-site.test'], env);
-      expect(text.code).toBe(0);
+      // Nothing is known of a site the scan would not connect to.
+      expect(text.code).toBe(3);
       expect(text.stdout).toContain(
         '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
       );
@@ -191,7 +193,7 @@ describe('npm run scan', () => {
     expect(json).toMatchObject({
       link: 'https://аpple.com/login',
       domain: 'xn--pple-43d.com',
-      status: 'safe',
+      status: 'suspicious',
       internationalDomain: { unicode: 'аpple.com', ascii: 'xn--pple-43d.com', lookAlike: true },
     });
     expect(json.report.startsWith('⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر*')).toBe(true);
@@ -223,7 +225,8 @@ describe('npm run scan', () => {
     const result = await scan('--json', 'young-shop.test');
     expect(result.code).toBe(0);
     const json: ScanJson = JSON.parse(result.stdout);
-    expect(json).toMatchObject({ status: 'safe', domainAgeDays: 12 });
+    expect(json).toMatchObject({ status: 'suspicious', domainAgeDays: 12 });
+    expect(json.reasons).toEqual([{ kind: 'youngDomain', text: 'نطاق حديث: سُجّل قبل 12 يوماً فقط' }]);
     expect(json.report).toContain(
       '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 12 يوماً فقط، ' +
         'والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n\n📊 *ملخص التقرير:*\n',

@@ -180,7 +180,8 @@ describe('hostile sites and service answers', () => {
       'control-chars.test',
       { httpClient: clients.node as HttpClient, log: () => {} },
     );
-    expect(outcome.status).toBe('dangerous');
+    // One engine of the page flags it: a warning, not yet a verdict of danger.
+    expect(outcome).toMatchObject({ status: 'suspicious', threatCount: 1 });
     expect(text).toContain('\u001b]0;owned\u0007');
     expect(escapeControls(text)).toContain('Avira\\x1b]0;owned\\x07');
   });

@@ -37,7 +37,15 @@ describe('a scan with the filtering resolver and the registry beside it', () => 
       if (domain === 'clean-site.test') {
         // A page that was read keeps every line of its report.
         expect(outcome.threatCount).toBe(0);
-        expect(timeless(text)).toBe(timeless(blockedLine + without.text));
+        // The closing block agrees with the block instead of calling the site safe.
+        const safeBlock =
+          '🎉 *آمن:*\n✅ *التوصية:* يمكنك زيارة الموقع بأمان\n👍 *الملاحظة:* لا توجد تهديدات مكتشفة\n✨ *التقييم:* موقع موثوق ومؤمن\n';
+        const blockedBlock =
+          '🚨 *خطر:*\n👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n• محظور لدى خدمة حماية DNS (security.cloudflare-dns.com)\n🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n';
+        expect(without.text).toContain(safeBlock);
+        expect(timeless(text)).toBe(
+          timeless(blockedLine + without.text.replace(safeBlock, blockedBlock)),
+        );
       }
     }
   });
@@ -87,15 +95,17 @@ describe('a scan with the filtering resolver and the registry beside it', () => 
   it.each([
     [
       'young-site.test',
+      'suspicious',
       `📝 *سجل النطاق:*\n${youngWarning}• تاريخ التسجيل: 2026-01-10\n• المسجل: Example Registrar, Inc.\n\n⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*`,
     ],
     [
       'no-rdap.test',
+      'unconfirmed',
       '📝 *سجل النطاق:*\n• لا توجد خدمة RDAP لهذا النطاق، فتاريخ تسجيله غير معروف\n\n⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*',
     ],
   ])(
     'with the page unreadable, %s: the registry’s record before the notice',
-    async (domain, block) => {
+    async (domain, status, block) => {
       env.fake.setScenario(domain, { fixture: botCheckFixture });
       env.fake.secondOpinion.setRegistry('young-site.test', youngRecord('young-site.test'));
       const { text, outcome } = await scan(domain);
@@ -103,7 +113,7 @@ describe('a scan with the filtering resolver and the registry beside it', () => 
       expect(text).toMatch(
         new RegExp(`• النوع: موقع ويب\n(• حماية DNS: [^\n]+\n)?\n\n${literal(block)}`),
       );
-      expect(outcome.status).toBe('unconfirmed');
+      expect(outcome.status).toBe(status);
     },
   );
 

@@ -8,7 +8,7 @@ import { rdapDomainAnswer, toRegistry } from './fakeSecondOpinion.ts';
 
 export interface SecondOpinionCase {
   domain: string;
-  status: 'dangerous' | 'safe' | 'unconfirmed';
+  status: 'dangerous' | 'suspicious' | 'safe' | 'unconfirmed';
   /** The status as the recent-scans entry shows it. */
   statusWord: string;
   /** Text the recent-scans entry shows, when it matters. */
@@ -55,8 +55,10 @@ export const secondOpinionCases: readonly SecondOpinionCase[] = [
   {
     // The reputation page has no registration row; the registry dates it 10 days back.
     domain: 'young-site.test',
-    status: 'safe',
-    statusWord: 'آمن',
+    // Ten days old: a warning sign of its own, whatever the engines said.
+    status: 'suspicious',
+    statusWord: 'مشبوه',
+    headHolds: 'نطاق حديث: سُجّل قبل 10 أيام فقط',
     holds: [
       '🛡️ *التقرير الأمني للموقع:*\n⚠️ *نطاق حديث:* تم تسجيل هذا النطاق قبل 10 أيام فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال\n',
       '• 🏢 المسجل: Example Registrar, Inc.\n',
@@ -73,8 +75,8 @@ export const secondOpinionCases: readonly SecondOpinionCase[] = [
   {
     // A bot check instead of the report: the registry's record still warns.
     domain: 'young-unread.test',
-    status: 'unconfirmed',
-    statusWord: 'غير مؤكد',
+    status: 'suspicious',
+    statusWord: 'مشبوه',
     headHolds:
       'مصادر أخرى: سُجّل النطاق قبل 10 أيام فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال',
     holds: [
