@@ -158,8 +158,12 @@ test.describe('for a screen reader', () => {
     appHost,
     consoleLines,
   }) => {
-    // The site never answers, so the scan lasts until the probe's 10 s limit (on the page clock).
-    appHost.fake.setSite('slow-clean.test', { action: 'hang' });
+    // The site holds its answer until the test lets it go, so the scan lasts as long as needed.
+    let answerSite = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answerSite = resolve;
+    });
+    appHost.fake.setSite('slow-clean.test', { until: answered });
     await openHome(page);
     await page.clock.runFor(1600);
     const announcer = page.getByTestId('scan-announcer');
@@ -180,12 +184,13 @@ test.describe('for a screen reader', () => {
     await page.clock.runFor(800);
     expect(await focusedElement(page)).toMatchObject({ testId: 'scan-button' });
 
+    answerSite();
     const count = page.getByTestId('scan-count');
     for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
       await page.clock.runFor(250);
     }
     await expect(announcer).toHaveText(
-      'اكتمل الفحص: آمن. التهديدات: 0 من 16 محركاً. slow-clean.test. لم يُرصد أي تهديد، ويمكنك زيارة الموقع.',
+      'اكتمل الفحص: آمن. لم يرصد أي محرك من 16 تهديداً. slow-clean.test. آخر تحليل لدى خدمة الفحص: قبل 3 ساعات. لم يُرصد أي تهديد، ويمكنك زيارة الموقع.',
     );
     // Focus moves in the frame after the one that draws the card (frames follow the page clock).
     await page.clock.runFor(100);

@@ -126,8 +126,12 @@ test.describe('home screen scans', () => {
     appHost,
     consoleLines,
   }) => {
-    // The site never answers, so the scan lasts until the probe's 10 s limit.
-    appHost.fake.setSite('slow-clean.test', { action: 'hang' });
+    // The site holds its answer until the test lets it go, so the scan lasts as long as needed.
+    let answerSite = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answerSite = resolve;
+    });
+    appHost.fake.setSite('slow-clean.test', { until: answered });
     await openHomeScreen(page);
     await expect(scanCount(page)).toHaveText('0 فحص');
     await expect(page.getByTestId('results-card')).toHaveCount(0);
@@ -151,6 +155,7 @@ test.describe('home screen scans', () => {
     await page.waitForTimeout(400);
     await saveScreenshot(page, 'home-scanning');
 
+    answerSite();
     await finishScan(page, 0);
     const text = (await report(page).textContent()) ?? '';
     expect(
@@ -398,7 +403,7 @@ test.describe('the answer first, on a 360 × 740 phone', () => {
     await scan(page, 'dangerous-site.test');
     const head = page.getByTestId('verdict-head');
     await expect(head.getByTestId('verdict-status').locator('span').last()).toHaveText('خطير');
-    await expect(head).toContainText('التهديدات: 5 من 16 محركاً');
+    await expect(head).toContainText('5 من 16 محركاً صنّفته خطيراً');
     await expect(head).toContainText('dangerous-site.test');
     await expect(head).toContainText('لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.');
     expect(await colourOf(head.getByTestId('verdict-status'))).toBe('rgb(198, 40, 40)');
@@ -522,7 +527,7 @@ test.describe('home screen text and direction', () => {
         Math.max(...drawn.map((c) => c.x)),
       );
     }
-    await page.getByText('آخر تحليل').scrollIntoViewIfNeeded();
+    await report(page).getByText('آخر تحليل').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-report-mixed-lines');
   });
 

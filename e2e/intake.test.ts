@@ -175,13 +175,16 @@ test('a look-alike domain: both forms, a warning on top and a sign on its entry'
   expect(text).toContain(
     '🔤 *النطاق بحروفه:* аpple.com\n🔡 *النطاق بصيغته المرمّزة:* xn--pple-43d.com\n',
   );
-  // The scan ran on the xn-- form; the warning leaves the status to the report's counts.
+  // The scan ran on the xn-- form; a look-alike name is a warning sign whatever the counts say.
   expect(appHost.fake.requests.some((r) => r.body.includes('xn--pple-43d.com'))).toBe(true);
   const entry = page.getByTestId('recent-scan').first();
   await expect(entry.getByTestId('look-alike-mark')).toBeVisible();
-  await expect(entry.getByTestId('recent-status')).toHaveText('آمن');
-  // The head never tells the user to visit a look-alike.
+  await expect(entry.getByTestId('recent-status')).toHaveText('مشبوه');
+  // The head says why, and never tells the user to visit a look-alike.
   const head = page.getByTestId('verdict-head');
+  await expect(head.getByTestId('verdict-reasons')).toHaveText(
+    'حروف اسم النطاق تشبه حروف موقع آخر',
+  );
   await expect(head).toContainText('تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.');
   await expect(head).not.toContainText('ويمكنك زيارة الموقع');
   await saveScreenshot(page, 'intake-look-alike-top');

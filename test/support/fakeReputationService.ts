@@ -62,6 +62,8 @@ export interface FakeReply {
   action?: 'reset' | 'hang' | 'stall-body' | 'drip';
   /** A compressed bomb as the body, with its content-encoding, whatever the client asked. */
   bomb?: BombKind;
+  /** Held back until this settles: a test lets a slow answer go when it is ready. */
+  until?: Promise<unknown>;
 }
 
 export type FakeHandler = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -327,6 +329,11 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
   }
 
   function answer(req: IncomingMessage, res: ServerResponse, reply: FakeReply) {
+    if (reply.until !== undefined) {
+      const { until, ...rest } = reply;
+      until.then(() => answer(req, res, rest));
+      return;
+    }
     if (reply.action === 'reset') {
       req.socket.destroy();
       return;
