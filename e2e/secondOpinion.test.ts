@@ -1,4 +1,5 @@
 import { secondOpinionCases } from '../test/support/secondOpinionCases.ts';
+import { verdictSignCases } from '../test/support/verdictSignCases.ts';
 import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openHome, saveScreenshot, test } from './support/fixtures.ts';
 import { expectSecondOpinionShown, secondOpinionTitle } from './support/secondOpinionScreen.ts';
@@ -18,6 +19,21 @@ test.describe('a second opinion in the browser preview', () => {
       await finishOneShotAnimations(page);
       await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
       await saveScreenshot(page, `second-opinion-${c.domain.replace(/\.test$/, '')}`);
+    });
+  }
+});
+
+test.describe('the signs beside the page, in the browser preview', () => {
+  for (const c of verdictSignCases) {
+    test(`${c.domain}: "${c.statusWord}" and its reason in the head`, async ({ page, appHost }) => {
+      await openHome(page);
+      await expectSecondOpinionShown(page, appHost.fake, c, () =>
+        page.getByTestId('scan-button').click({ force: true }),
+      );
+      await page.clock.runFor(800);
+      await finishOneShotAnimations(page);
+      await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `verdict-${c.domain.replace(/\.test$/, '')}`);
     });
   }
 });

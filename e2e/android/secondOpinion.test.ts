@@ -1,4 +1,5 @@
 import { secondOpinionCases } from '../../test/support/secondOpinionCases.ts';
+import { verdictSignCases } from '../../test/support/verdictSignCases.ts';
 import { expectSecondOpinionShown, secondOpinionTitle } from '../support/secondOpinionScreen.ts';
 import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
 
@@ -18,6 +19,17 @@ test.describe('a second opinion in the Android WebView', () => {
         .map((call) => new URL(String(call.options.url)).host);
       expect(hosts).toEqual(
         expect.arrayContaining(['security.cloudflare-dns.com', 'cloudflare-dns.com', 'rdap.org']),
+      );
+    });
+  }
+});
+
+test.describe('the signs beside the page, in the Android WebView', () => {
+  for (const c of verdictSignCases) {
+    test(`${c.domain}: "${c.statusWord}" and its reason in the head`, async ({ page, fake }) => {
+      await openNativeHome(page);
+      await expectSecondOpinionShown(page, fake, c, () =>
+        page.getByTestId('link-field').press('Enter'),
       );
     });
   }
