@@ -137,13 +137,36 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
       return 'وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع.';
     case 'scanFailed':
       return 'حدث خطأ أثناء الفحص، فلم يكتمل.';
+    case 'offline':
+      return 'لا يوجد اتصال بالإنترنت، فلم يُفحص الموقع.';
   }
 }
 
 // A clean report on a look-alike name says nothing of the site it imitates: no "visit it".
 const lookAlikeAdvice = 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.';
 
-const retryAdvice = 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.';
+/**
+ * What to do after a scan without a report. Only an offline device is told to look at its
+ * connection; when the service failed, the user's connection is not in question.
+ */
+function retryAdvice(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'] | null): string {
+  switch (reason) {
+    case 'offline':
+      return 'تحقّق من الاتصال ثم أعد الفحص.';
+    case 'scanFailed':
+    case null:
+      return 'أعد الفحص بعد قليل.';
+    case 'connection':
+    case 'serviceUnreachable':
+    case 'attemptsFailed':
+    case 'notFound':
+    case 'formStatus':
+    case 'redirectStatus':
+    case 'directStatus':
+    case 'analysisFailed':
+      return 'المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.';
+  }
+}
 
 function countText(count: { threats: number; engines: number } | null): string | null {
   return count === null || count.engines === 0
@@ -221,7 +244,7 @@ export function headWords(head: VerdictHead): HeadWords {
         detail: failureDetail(head.reason),
         others: othersText(head.others),
         domain: head.domain,
-        advice: retryAdvice,
+        advice: retryAdvice(head.reason),
       };
     case 'invalidLink':
       return {
@@ -237,7 +260,7 @@ export function headWords(head: VerdictHead): HeadWords {
         detail: 'تعذّر إجراء الفحص.',
         others: null,
         domain: null,
-        advice: retryAdvice,
+        advice: retryAdvice(null),
       };
   }
 }
