@@ -31,6 +31,7 @@ export function reachedNoHost(retrieved: RetrievedPage, site: SiteProbeOutcome):
     retrieved.kind === 'failed' &&
     retrieved.failure.reason === 'connection' &&
     unreached(retrieved.failure.code);
-  const siteUnreached = site.kind === 'noAnswer' && site.refused === undefined && unreached(site.code);
+  const siteUnreached =
+    site.kind === 'noAnswer' && site.refused === undefined && unreached(site.code);
   return serviceUnreached && siteUnreached;
 }

@@ -7,10 +7,10 @@ import {
 } from '../report/scanReportText.ts';
 import { reputationServiceBase } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
+import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
-import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import { type HttpClient, type HttpReply, HttpRequestError, type RequestOptions } from './http.ts';
 
 /** The outcome of one way of getting the reputation page; `error` is `failure` in words. */

@@ -59,6 +59,7 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       afterStartDrawn: afterCardsSwappedOrHidden,
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
+      connectivity: services.connectivity,
     });
     setState(created);
     return () => {
@@ -249,7 +250,18 @@ function HomeProgress({ state }: { state: HomeScreenState }) {
   const progress = useField(state, 'progress');
   const spinRun = useField(state, 'spinRun');
   const phase = useField(state, 'scanPhase');
-  return isScanning ? <ProgressCard progress={progress} spinRun={spinRun} phase={phase} /> : null;
+  const secondsLeft = useField(state, 'pauseSecondsLeft');
+  const cancellable = useField(state, 'cancellable');
+  const onCancel = useCallback(() => state.cancelScan(), [state]);
+  return isScanning ? (
+    <ProgressCard
+      progress={progress}
+      spinRun={spinRun}
+      phase={phase}
+      pauseSecondsLeft={secondsLeft}
+      onCancel={cancellable ? onCancel : null}
+    />
+  ) : null;
 }
 
 function HomeResults({ state }: { state: HomeScreenState }) {
@@ -259,27 +271,45 @@ function HomeResults({ state }: { state: HomeScreenState }) {
   const spinElapsedNow = useField(state, 'spinElapsedAtResult');
   const reportNoticeNow = useField(state, 'reportNotice');
   const verdictHeadNow = useField(state, 'verdictHead');
+  const technicalLinesNow = useField(state, 'technicalLines');
   const fields = useMemo(
     () => ({
       resultText: resultTextNow,
+      technicalLines: technicalLinesNow,
       verdictHead: verdictHeadNow,
       recentScans: recentScansNow,
       spinRun: spinRunNow,
       spinElapsedAtResult: spinElapsedNow,
       reportNotice: reportNoticeNow,
     }),
-    [resultTextNow, verdictHeadNow, recentScansNow, spinRunNow, spinElapsedNow, reportNoticeNow],
+    [
+      resultTextNow,
+      technicalLinesNow,
+      verdictHeadNow,
+      recentScansNow,
+      spinRunNow,
+      spinElapsedNow,
+      reportNoticeNow,
+    ],
   );
   // The old report leaves with the busy button, a frame before the progress card comes; a new
   // one is drawn at once.
-  const { resultText, verdictHead, recentScans, spinRun, spinElapsedAtResult, reportNotice } =
-    useAfterFrames(fields, 1, (next, shown) => next.resultText === '' && shown.resultText !== '');
+  const {
+    resultText,
+    technicalLines,
+    verdictHead,
+    recentScans,
+    spinRun,
+    spinElapsedAtResult,
+    reportNotice,
+  } = useAfterFrames(fields, 1, (next, shown) => next.resultText === '' && shown.resultText !== '');
   const onShare = useCallback(() => void state.shareReport(), [state]);
   const onCopy = useCallback(() => void state.copyReport(), [state]);
   if (resultText === '' || verdictHead === null) return null;
   return (
     <ResultsCard
       resultText={resultText}
+      technicalLines={technicalLines}
       verdictHead={verdictHead}
       recentScans={recentScans}
       spinRun={spinRun}
