@@ -36,5 +36,9 @@ export function failureInWords(code: HttpErrorCode | null, description: string):
 
 /** A description as the one line it is drawn on: its line breaks become spaces. */
 export function technicalLine(description: string): string {
-  return description.replace(/\s*[\r\n]+\s*/g, ' ').trim();
+  return description
+    .split(/[\r\n]+/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
 }

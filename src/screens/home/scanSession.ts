@@ -213,6 +213,8 @@ export class ScanSession {
     }, progressTickMs);
 
     let succeeded = false;
+    // Set once this run's answer or cancel is in: its later news is dropped.
+    let settled = false;
     try {
       if (this.#deps.afterStartDrawn !== undefined) {
         const drawn = await Promise.race([this.#deps.afterStartDrawn(), cancelled]);
@@ -229,12 +231,13 @@ export class ScanSession {
         link,
         (event) => {
           // A cancelled scan's late news must not reach the next scan's card.
-          if (this.#disposed || aborter.signal.aborted) return;
+          if (this.#disposed || settled) return;
           this.#showPhase(event);
         },
         aborter.signal,
       );
       const result = await Promise.race([scanned, cancelled]);
+      settled = true;
       if (this.#disposed) return;
       if (result === cancelledRun) return this.#endCancelled();
       this.#cancel = null;
@@ -282,6 +285,7 @@ export class ScanSession {
       void hooks.onFinished(false);
       this.#deps.onChange();
     } finally {
+      settled = true;
       if (!this.#disposed) {
         this.#cancel = null;
         this.#isScanning = false;

@@ -69,12 +69,12 @@ describe('what the live region says', () => {
     [
       'an unreachable service',
       { kind: 'failed', domain: 'x.example', reason: 'connection' },
-      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
     ],
     [
       'the service answering with an error',
       { kind: 'failed', domain: 'x.example', reason: 'formStatus' },
-      'اكتمل الفحص: غير مؤكد. ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
     ],
     [
       'a domain the filtering resolver blocks, the page unread',
@@ -113,7 +113,7 @@ describe('what the live region says', () => {
         reason: 'connection',
         others: { dns: 'nameMissing', registeredDaysAgo: null, noRdap: true },
       },
-      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. مصادر أخرى: النطاق غير موجود في DNS، تاريخ تسجيل النطاق غير معروف. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. مصادر أخرى: النطاق غير موجود في DNS، تاريخ تسجيل النطاق غير معروف. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
     ],
     [
       'an old domain by the registry alone',
@@ -127,7 +127,23 @@ describe('what the live region says', () => {
     [
       'a page that could not be read',
       { kind: 'failed', domain: 'x.example', reason: 'analysisFailed' },
-      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
+    ],
+    // Only an offline device is sent to its connection.
+    [
+      'an offline device',
+      { kind: 'failed', domain: 'x.example', reason: 'offline' },
+      'اكتمل الفحص: غير مؤكد. لا يوجد اتصال بالإنترنت، فلم يُفحص الموقع. x.example. تحقّق من الاتصال ثم أعد الفحص.',
+    ],
+    [
+      'a scan that broke outside the retrieval',
+      { kind: 'failed', domain: 'x.example', reason: 'scanFailed' },
+      'اكتمل الفحص: غير مؤكد. حدث خطأ أثناء الفحص، فلم يكتمل. x.example. أعد الفحص بعد قليل.',
+    ],
+    [
+      'a scan that could not run',
+      { kind: 'notRun' },
+      'اكتمل الفحص: غير مؤكد. تعذّر إجراء الفحص. أعد الفحص بعد قليل.',
     ],
     [
       'an unusable link',
@@ -138,8 +154,9 @@ describe('what the live region says', () => {
     expect(scanNoticeText({ kind: 'finished', head })).toBe(text);
   });
 
-  it('says the start, and nothing before the first scan', () => {
+  it('says the start, a cancel, and nothing before the first scan', () => {
     expect(scanNoticeText({ kind: 'started' })).toBe('بدأ فحص الرابط');
+    expect(scanNoticeText({ kind: 'cancelled' })).toBe('أُلغي الفحص، فلا نتيجة له.');
     expect(scanNoticeText(null)).toBe('');
   });
 });
@@ -166,6 +183,7 @@ describe('verdictHeadOf', () => {
     ],
     [{ reason: 'connection', code: 'TIMEOUT', description: 'no answer' }, 'connection'],
     [{ reason: 'formStatus', statusCode: 500 }, 'formStatus'],
+    [{ reason: 'offline' }, 'offline'],
   ])('%j is told as %s', (failure, reason) => {
     expect(verdictHeadOf(outcome(failure))).toEqual({
       kind: 'failed',
