@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { dangerousFixture } from '../test/support/fakeReputationService.ts';
 import { finishOneShotAnimations, stepUntil, untilHomeShown } from './support/appClock.ts';
 import { startAppHost } from './support/appHost.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
@@ -188,8 +189,14 @@ test.describe('cancelling a scan', () => {
     page,
     appHost,
   }, testInfo) => {
+    let postedAt = Number.POSITIVE_INFINITY;
+    const cancelledAnswered = () => Date.now() > postedAt + 2600;
     appHost.fake.setScenario('silent-two.test', {
-      form: { action: 'hang' },
+      // Silent until well after the cancel, then a dangerous report that must never show.
+      form: () => {
+        postedAt = Date.now();
+        return { status: 200, fixture: dangerousFixture, lateMs: 2500 };
+      },
       scanPage: { action: 'hang' },
     });
     await openHomeScreen(page);
@@ -210,9 +217,14 @@ test.describe('cancelling a scan', () => {
     await expect(page.getByTestId('scan-announcer')).toHaveText('أُلغي الفحص، فلا نتيجة له.');
 
     // The button answers again, and the cancelled scan leaves nothing on the next one.
-    await page.getByTestId('link-field').fill('dangerous-site.test');
+    await page.getByTestId('link-field').fill('clean-site.test');
     await page.getByTestId('scan-button').click({ force: true });
-    await expect(head(page)).toContainText('خطير', { timeout: 15_000 });
+    await expect(head(page)).toContainText('آمن', { timeout: 15_000 });
     await expect(scanCount(page)).toHaveText('2 فحص');
+    // The cancelled scan's late report has come and gone meanwhile: it changed nothing.
+    await expect.poll(() => cancelledAnswered(), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    await expect(head(page)).toContainText('آمن');
+    await expect(page.getByTestId('recent-scan')).toHaveCount(1);
   });
 });

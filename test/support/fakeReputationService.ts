@@ -62,6 +62,8 @@ export interface FakeReply {
   action?: 'reset' | 'hang' | 'stall-body' | 'drip';
   /** A compressed bomb as the body, with its content-encoding, whatever the client asked. */
   bomb?: BombKind;
+  /** Answered this many milliseconds late (after the general delay): a late answer. */
+  lateMs?: number;
 }
 
 export type FakeHandler = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -259,7 +261,7 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
             : recorded.target === 'secondOpinion'
               ? secondOpinion.reply(recorded)
               : siteReply(recorded);
-        setTimeout(() => answer(req, res, reply), delayMs);
+        setTimeout(() => answer(req, res, reply), delayMs + (reply.lateMs ?? 0));
       });
     },
   );
