@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 /** The report's line for an offline device. */
-export const offlineReportLine = '📵 *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
+export const offlineReportLine = '❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
 export const offlineDetail = 'لا يوجد اتصال بالإنترنت، فلم يُفحص الموقع.';
 export const offlineAdvice = 'تحقّق من الاتصال ثم أعد الفحص.';
 /** The advice when the service failed: the user's connection is not in question. */

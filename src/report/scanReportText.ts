@@ -44,7 +44,7 @@ export function retrievalFailureText(failure: RetrievalFailure): string {
     case 'attemptsFailed':
       return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
     case 'offline':
-      return '📵 *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
+      return '❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
   }
 }
 

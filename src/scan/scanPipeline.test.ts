@@ -244,7 +244,7 @@ describe('runScanWithOutcome against the fake services', () => {
 describe('offline or not, from what the requests met and the platform says', () => {
   const env = useFakeServices();
   const offlineText = (link: string) =>
-    `${heading}${linkLine(link)}\n📵 *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*`;
+    `${heading}${linkLine(link)}\n❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*`;
 
   /** A client whose connections go where `connectTo` says; other names: the machine's resolver. */
   const clientTo = (connectTo: string[]) =>
@@ -323,7 +323,7 @@ describe('offline or not, from what the requests met and the platform says', () 
     // Neither spends the retries: nothing will pass a few seconds later.
     expect(pauses).toEqual([]);
     expect(tookMs).toBeLessThan(2000);
-    expect(text.endsWith('\n📵 *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*')).toBe(
+    expect(text.endsWith('\n❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*')).toBe(
       offline,
     );
   });
