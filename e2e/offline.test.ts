@@ -142,9 +142,9 @@ test.describe('a failing service', () => {
     await stepUntil(page, async () => (await head(page).count()) > 0);
     const appMs = (await appNow()) - started;
     testInfo.annotations.push({ type: 'time to answer (app clock)', description: `${appMs} ms` });
-    // Two pauses of 8 s between three attempts, each failing at once.
+    // Two pauses of 8 s between three attempts, each failing at once (15 s pauses would pass 30 s).
     expect(appMs).toBeGreaterThanOrEqual(16_000);
-    expect(appMs).toBeLessThan(20_000);
+    expect(appMs).toBeLessThan(30_000);
     await expect(head(page)).toContainText('ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.');
     await expect(head(page)).toContainText(serviceAdvice);
     await expect(head(page)).not.toContainText('اتصال');

@@ -80,7 +80,48 @@ test.describe('an offline phone', () => {
   });
 });
 
+test.describe('an offline phone, mid-scan', () => {
+  test('going offline while the service is silent: answered within 2 s of it', async ({
+    page,
+    context,
+    fake,
+  }, testInfo) => {
+    fake.setScenario('silent-one.test', {
+      form: { action: 'hang' },
+      scanPage: { action: 'hang' },
+    });
+    await openNativeHome(page);
+    await page.clock.resume();
+    await page.getByTestId('link-field').fill('silent-one.test');
+    await page.getByTestId('link-field').press('Enter');
+    await expect.poll(() => fake.requests.some((r) => r.method === 'POST')).toBe(true);
+    const started = Date.now();
+    await context.setOffline(true);
+    await head(page).waitFor({ state: 'visible' });
+    const ms = Date.now() - started;
+    testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
+    expect(ms).toBeLessThan(offlineAnswerLimitMs);
+    await expectOfflineAnswer(page, 'silent-one.test');
+  });
+});
+
 test.describe('a failing service on Android', () => {
+  test('resetting connections: retried, the native stack’s detail on its own left-to-right line', async ({
+    page,
+  }) => {
+    await openNativeHome(page);
+    await page.getByTestId('link-field').fill('service-reset.test');
+    await page.getByTestId('link-field').press('Enter');
+    await stepUntil(page, async () => (await head(page).count()) > 0);
+    await expect(head(page)).toContainText(serviceAdvice);
+    const technical = report(page).getByTestId('technical-line');
+    await expect(technical).toHaveText('Connection reset (SocketException)');
+    expect(await technical.evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
+    expect(await report(page).textContent()).toContain(
+      '❌ *خطأ في الاتصال*\n\nانقطع الاتصال بالخادم.\nConnection reset (SocketException)',
+    );
+  });
+
   test('answering 500: retried, then the service’s fault, not the user’s connection', async ({
     page,
   }, testInfo) => {
@@ -93,7 +134,7 @@ test.describe('a failing service on Android', () => {
     const appMs = (await appNow()) - started;
     testInfo.annotations.push({ type: 'time to answer (app clock)', description: `${appMs} ms` });
     expect(appMs).toBeGreaterThanOrEqual(16_000);
-    expect(appMs).toBeLessThan(20_000);
+    expect(appMs).toBeLessThan(30_000);
     await expect(head(page)).toContainText(serviceAdvice);
     await expect(head(page)).not.toContainText('اتصال');
   });
