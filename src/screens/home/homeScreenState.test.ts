@@ -855,6 +855,7 @@ describe('cancelling a scan', () => {
       pauseSecondsLeft: null,
       scanNotice: { kind: 'cancelled' },
     });
+    // Only the screen's fade-in is left: neither the ticker nor the countdown runs on.
     expect(vi.getTimerCount()).toBe(1);
 
     // The next tap scans; the cancelled scan's late news and answer change nothing of it.
