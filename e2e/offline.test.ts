@@ -215,6 +215,8 @@ test.describe('cancelling a scan', () => {
     await expect(scanCount(page)).toHaveText('1 فحص');
     await expect(head(page)).toHaveCount(0);
     await expect(page.getByTestId('scan-announcer')).toHaveText('أُلغي الفحص، فلا نتيجة له.');
+    // Focus does not fall to the page with the card: it is on the scan button again.
+    await expect(page.getByTestId('scan-button')).toBeFocused();
 
     // The button answers again, and the cancelled scan leaves nothing on the next one.
     await page.getByTestId('link-field').fill('clean-site.test');

@@ -2,10 +2,12 @@ import './homeScreen.css';
 import { IonContent, IonPage } from '@ionic/react';
 import {
   memo,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -164,14 +166,15 @@ const HomeTitleBar = memo(TitleBar);
 // finished scan the counter, the button and the results, not the whole screen.
 const HomeBody = memo(function HomeBody({ state }: { state: HomeScreenState }) {
   const bodyFadingIn = useField(state, 'bodyFadingIn');
+  const scanButton = useRef<HTMLButtonElement>(null);
   return (
     <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
       <IonContent className="home-scroll">
         <div className="home-column">
           <HomeStatistics state={state} />
           <HomeLinkInput state={state} />
-          <HomeScanButton state={state} />
-          <HomeProgress state={state} />
+          <HomeScanButton state={state} buttonRef={scanButton} />
+          <HomeProgress state={state} scanButton={scanButton} />
           <HomeResults state={state} />
         </div>
       </IonContent>
@@ -206,7 +209,13 @@ function HomeLinkInput({ state }: { state: HomeScreenState }) {
   );
 }
 
-function HomeScanButton({ state }: { state: HomeScreenState }) {
+function HomeScanButton({
+  state,
+  buttonRef,
+}: {
+  state: HomeScreenState;
+  buttonRef: RefObject<HTMLButtonElement | null>;
+}) {
   // Drawn busy in the frame after the tap's; a second tap before then starts nothing, as the
   // session ignores presses while it scans.
   const isScanning = useAfterFrames(useField(state, 'isScanning'), 1, (next) => next);
@@ -218,6 +227,7 @@ function HomeScanButton({ state }: { state: HomeScreenState }) {
       spinRun={spinRun}
       spinsOn={long}
       onPress={() => state.pressScanButton()}
+      buttonRef={buttonRef}
     />
   );
 }
@@ -245,14 +255,24 @@ function useAfterFrames<T>(value: T, frames: number, waits: (next: T, shown: T) 
   return late ? shown : value;
 }
 
-function HomeProgress({ state }: { state: HomeScreenState }) {
+function HomeProgress({
+  state,
+  scanButton,
+}: {
+  state: HomeScreenState;
+  scanButton: RefObject<HTMLButtonElement | null>;
+}) {
   const isScanning = useAfterFrames(useField(state, 'isScanning'), 2, (next) => next);
   const progress = useField(state, 'progress');
   const spinRun = useField(state, 'spinRun');
   const phase = useField(state, 'scanPhase');
   const secondsLeft = useField(state, 'pauseSecondsLeft');
   const cancellable = useField(state, 'cancellable');
-  const onCancel = useCallback(() => state.cancelScan(), [state]);
+  // The cancel button goes with the card: focus moves to the scan button, which works again.
+  const onCancel = useCallback(() => {
+    state.cancelScan();
+    scanButton.current?.focus({ preventScroll: true });
+  }, [state, scanButton]);
   return isScanning ? (
     <ProgressCard
       progress={progress}
