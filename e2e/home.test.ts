@@ -374,9 +374,10 @@ test.describe('a long scan', () => {
     await expect(page.getByTestId('progress-percent')).toHaveText('90%');
     await expect(phase).toHaveCount(0);
     await page.clock.runFor(800);
-    // The pause after the first attempt, or the second attempt if that pause has just ended.
+    // The pause after the first attempt, counted down to its last seconds by now, or the second
+    // attempt if that pause has just ended.
     await expect(phase).toHaveText(
-      /^(المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد 8 ثوانٍ|المحاولة 2 من 3 — بانتظار خدمة الفحص)$/,
+      /^(المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد (ثانية واحدة|ثانيتين|\d ثوانٍ)|المحاولة 2 من 3 — بانتظار خدمة الفحص)$/,
     );
     await expect(page.locator('ion-progress-bar')).toHaveJSProperty('type', 'indeterminate');
     await expect(page.getByTestId('progress-percent')).toHaveCount(0);

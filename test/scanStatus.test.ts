@@ -384,7 +384,7 @@ const statusCases: [string, StatusCase][] = [
       chip: 'غير مؤكد',
       detail: 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.',
       reasons: [],
-      advice: 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      advice: 'المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
       kinds: ['retrievalFailed'],
       exit: null,
     },

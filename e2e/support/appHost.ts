@@ -17,12 +17,13 @@ export interface AppHost {
 
 /**
  * Starts the fake services, then the real host from the built `dist/` with every https name
- * mapped to them and their CA trusted, exactly as `npm start` runs it.
+ * mapped to them and their CA trusted, exactly as `npm start` runs it. `connectTo` replaces
+ * the mapping (e.g. every name to a closed port: a machine that reaches no host).
  */
-export async function startAppHost(): Promise<AppHost> {
+export async function startAppHost(options: { connectTo?: string[] } = {}): Promise<AppHost> {
   const fake = await startFakeServices();
   const args = ['node/host.ts', '--no-open', '--port', '0'];
-  for (const rule of fake.connectTo) args.push('--connect-to', rule);
+  for (const rule of options.connectTo ?? fake.connectTo) args.push('--connect-to', rule);
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: projectRoot,
     env: { ...process.env, NODE_EXTRA_CA_CERTS: fake.caFile },

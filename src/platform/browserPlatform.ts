@@ -3,6 +3,7 @@ import { bridgeTokenMetaName } from '../shared/bridgeProtocol.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { createHostHttpTransport } from './hostHttpTransport.ts';
 import { IncomingTexts, linkFromQuery, linkParameter } from './incomingTexts.ts';
+import { createNavigatorConnectivity } from './navigatorConnectivity.ts';
 import type { Platform } from './platformServices.ts';
 import { createBrowserTextExchange } from './textExchange.ts';
 
@@ -75,6 +76,7 @@ export function createBrowserPlatform(win: Window, log: LogSink): Platform {
         log,
         textExchange: createBrowserTextExchange(win.navigator),
         incomingTexts,
+        connectivity: createNavigatorConnectivity(win),
       };
     },
   };

@@ -13,6 +13,7 @@ import { createNativeHttpTransport } from './nativeHttpTransport.ts';
 import { listenForIncomingTexts } from './nativeIntake.ts';
 import { createNativeLinkOpener } from './nativeLinkOpener.ts';
 import { createNativeTextExchange } from './nativeTextExchange.ts';
+import { createNavigatorConnectivity } from './navigatorConnectivity.ts';
 import type { Platform, PlatformIntegration } from './platformServices.ts';
 
 export interface PluginCheck {
@@ -65,6 +66,7 @@ export function createNativePlatform(log: LogSink, options: NativePlatformOption
       log,
       textExchange: createNativeTextExchange(Clipboard, Share),
       incomingTexts,
+      connectivity: createNavigatorConnectivity(window),
     }),
   };
 }

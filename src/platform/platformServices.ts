@@ -1,5 +1,6 @@
 import type { AdClient } from '../ads/adClient.ts';
 import type { ScanAnalysis } from '../report/scanAnalysis.ts';
+import type { Connectivity } from '../scan/connectivity.ts';
 import type { HttpTransport } from '../scan/http.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import type { IncomingTexts } from './incomingTexts.ts';
@@ -26,6 +27,8 @@ export interface PlatformServices {
   textExchange: TextExchange;
   /** Texts shared to the app or links opened with it, waiting for the home screen. */
   incomingTexts: IncomingTexts;
+  /** Whether the device has a network, as the platform knows it. */
+  connectivity: Connectivity;
 }
 
 /** One platform integration the host registers before the app starts (link opener, ad web view). */

@@ -1,5 +1,5 @@
 /**
- * The Arabic sentence a user reads for a failed request, ahead of the client's own technical
+ * The Arabic sentence a user reads for a failed request, above the client's own technical
  * description (which is English, and kept for anyone reporting the fault).
  */
 import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
@@ -23,8 +23,22 @@ const requestFailureSentences: Readonly<Record<HttpErrorCode, string>> = {
 
 export const unexpectedFailureSentence = 'حدث خطأ غير متوقع.';
 
-/** "<Arabic sentence> (<technical description>)"; a failure without a code gets the general one. */
+/**
+ * The Arabic sentence, then the technical description on a line of its own: in brackets beside
+ * Arabic, an English run's brackets would turn round in right-to-left text. A failure without a
+ * code gets the general sentence.
+ */
 export function failureInWords(code: HttpErrorCode | null, description: string): string {
   const sentence = code === null ? unexpectedFailureSentence : requestFailureSentences[code];
-  return description === '' ? sentence : `${sentence} (${description})`;
+  const detail = technicalLine(description);
+  return detail === '' ? sentence : `${sentence}\n${detail}`;
+}
+
+/** A description as the one line it is drawn on: its line breaks become spaces. */
+export function technicalLine(description: string): string {
+  return description
+    .split(/[\r\n]+/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
 }

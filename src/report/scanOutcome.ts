@@ -108,7 +108,12 @@ export type RetrievalFailure =
   /** A request failed; `code` is the HTTP client's, null for any other failure. */
   | { reason: 'connection'; code: HttpErrorCode | null; description: string }
   /** The third attempt ended by a failure outside the requests. */
-  | { reason: 'attemptsFailed'; description: string };
+  | { reason: 'attemptsFailed'; description: string }
+  /**
+   * The device is offline: the platform says so, or neither the service nor the site could be
+   * resolved or connected to.
+   */
+  | { reason: 'offline' };
 
 /** What the retrieval ended with, beside the section's text. */
 export type ReputationOutcome =

@@ -3,7 +3,7 @@
  * entered, the domain's forms, the site block, the registry's block and the reputation section.
  */
 import { domainFormsLines, lookAlikeWarningFor } from './domainFormsText.ts';
-import { failureInWords } from './failureSentences.ts';
+import { failureInWords, technicalLine } from './failureSentences.ts';
 import {
   noReportSection,
   type RegistryFacts,
@@ -44,6 +44,8 @@ export function retrievalFailureText(failure: RetrievalFailure): string {
       return `❌ *خطأ في الاتصال*\n\n${failure.code === null ? failure.description : failureInWords(failure.code, failure.description)}`;
     case 'attemptsFailed':
       return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+    case 'offline':
+      return '❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
   }
 }
 
@@ -115,5 +117,23 @@ export function scanReportText(outcome: ScanOutcome): string {
     registryFacts(second),
     outcome,
   );
-  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteText}\n\n${registryPart}${section}`;
+  // Without a site block (the device was offline) the section follows the link lines.
+  const siteLines = siteText === '' ? '\n' : `${siteText}\n\n`;
+  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteLines}${registryPart}${section}`;
+}
+
+/**
+ * The lines of `scanReportText`'s text that hold a request's technical description (English,
+ * drawn left to right on their own), from the outcome: the screen draws them apart.
+ */
+export function technicalLinesOf(outcome: ScanOutcome): string[] {
+  const lines: string[] = [];
+  const { reputation, site } = outcome;
+  if (brokeWhole(reputation)) return lines;
+  if (site?.kind === 'failed') lines.push(technicalLine(site.description));
+  if (reputation.kind === 'failed' && reputation.failure.reason === 'connection') {
+    const { code, description } = reputation.failure;
+    if (code !== null) lines.push(technicalLine(description));
+  }
+  return lines.filter((line) => line !== '');
 }

@@ -41,7 +41,7 @@ const formStatus = (status: number) => `❌ *فشل في معالجة النمو
 const redirectStatus = (status: number) => `❌ *فشل في متابعة التوجيه*\n\nرمز الحالة: ${status}`;
 /** The section for a failed request: the Arabic sentence for its kind, then the description. */
 const connectionError = (sentence: string, description: string) =>
-  `❌ *خطأ في الاتصال*\n\n${sentence} (${description}`;
+  `❌ *خطأ في الاتصال*\n\n${sentence}\n${description}`;
 const failedAfterAttempts =
   '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
 
@@ -155,8 +155,16 @@ describe('ReputationClient against the fake service', () => {
       { kind: 'read' },
     ],
     [
-      'form 403 and report page 404 three times: the form error',
+      'form 403 and report page 404: the form error, and no retry for what will not pass',
       { form: { status: 403 }, scanPage: { status: 404 } },
+      formStatus(403),
+      once,
+      [],
+      { kind: 'failed', failure: { reason: 'formStatus', statusCode: 403 } },
+    ],
+    [
+      'form 403 and report page 503: retried, for the 5xx may pass',
+      { form: { status: 403 }, scanPage: { status: 503 } },
       formStatus(403),
       [...once, ...once, ...once],
       [8000, 8000],
@@ -188,11 +196,9 @@ describe('ReputationClient against the fake service', () => {
     [
       'invalid UTF-8 under charset=utf-8 fails the path that read it',
       { redirect: badUtf8, scanPage: badUtf8 },
-      `${connectionError('وصل الرد بترميز نصوص غير صالح.', 'response body is not valid UTF-8')})`,
-      Array(3)
-        .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
-        .flat(),
-      [8000, 8000],
+      connectionError('وصل الرد بترميز نصوص غير صالح.', 'response body is not valid UTF-8'),
+      ['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`],
+      [],
       { kind: 'failed', failure: { reason: 'connection', code: 'INVALID_BODY_ENCODING' } },
     ],
     [
@@ -206,11 +212,9 @@ describe('ReputationClient against the fake service', () => {
     [
       'a page over 8 MiB is not buffered',
       { redirect: huge, scanPage: huge },
-      `${connectionError('كان الرد أكبر من الحد المسموح.', 'response body exceeds 8 MiB')})`,
-      Array(3)
-        .fill(['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`])
-        .flat(),
-      [8000, 8000],
+      connectionError('كان الرد أكبر من الحد المسموح.', 'response body exceeds 8 MiB'),
+      ['GET /', 'POST /', `GET /result/${domain}/`, `GET /scan/${domain}/`],
+      [],
       { kind: 'failed', failure: { reason: 'connection', code: 'BODY_TOO_LARGE' } },
     ],
     [
@@ -306,7 +310,7 @@ describe('ReputationClient against the fake service', () => {
     env.fake.setScenario(domain, {
       form: { status: 302 },
       scanPage: () =>
-        calls++ === 0 ? { status: 404 } : { status: 200, fixture: dangerousFixture },
+        calls++ === 0 ? { status: 502 } : { status: 200, fixture: dangerousFixture },
     });
     let composed = 0;
     const run = client((d) => {
@@ -374,7 +378,7 @@ describe('ReputationClient time limit', () => {
     const section = await reputation.fetchReport(domain);
     http.close();
     expect(section).toBe(
-      `${connectionError('انتهت مهلة انتظار الرد.', 'no complete answer within 30000 ms')})`,
+      connectionError('انتهت مهلة انتظار الرد.', 'no complete answer within 30000 ms'),
     );
     expect(waits).toEqual([30000, 30000, 8000, 30000, 30000, 8000, 30000, 30000]);
   });

@@ -7,6 +7,7 @@ import {
 } from '../report/scanReportText.ts';
 import { reputationServiceBase } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
+import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { sleep, systemTimers, type Timers } from '../shared/timers.ts';
 import { forReferer } from './browserHeaders.ts';
@@ -74,6 +75,37 @@ export function retrievalFailureSummary(failure: RetrievalFailure): string {
       return `خطأ في الاتصال بخدمة الفحص: ${failure.description}`;
     case 'attemptsFailed':
       return `فشلت كل المحاولات: ${failure.description}`;
+    case 'offline':
+      return 'لا يوجد اتصال بالإنترنت';
+  }
+}
+
+/** Request failures that a later attempt may not meet: a time-out, a reset connection. */
+const passingCodes: ReadonlySet<HttpErrorCode> = new Set<HttpErrorCode>([
+  'TIMEOUT',
+  'CONNECT_TIMEOUT',
+  'READ_TIMEOUT',
+  'CONNECTION_RESET',
+]);
+
+/**
+ * Whether another attempt may get past this failure: time-outs, resets and the service's 5xx
+ * answers. A name that does not resolve, a refused connection, a 4xx or a page that cannot be
+ * read will be the same a few seconds later, so the retries are not spent on them.
+ */
+export function mayPass(failure: RetrievalFailure): boolean {
+  switch (failure.reason) {
+    case 'serviceUnreachable':
+    case 'formStatus':
+    case 'redirectStatus':
+    case 'directStatus':
+      return failure.statusCode >= 500;
+    case 'connection':
+      return failure.code !== null && passingCodes.has(failure.code);
+    case 'notFound':
+    case 'attemptsFailed':
+    case 'offline':
+      return false;
   }
 }
 
@@ -193,7 +225,9 @@ export class ReputationClient {
           this.#log(`✅ تم جلب البيانات مباشرة لـ ${domain}`);
           return this.#read(direct.data, domain, take);
         }
-        if (n === attempts) return { kind: 'failed', failure: form.failure };
+        if (n === attempts || !(mayPass(form.failure) || mayPass(direct.failure))) {
+          return { kind: 'failed', failure: form.failure };
+        }
         this.#log(`🔄 إعادة المحاولة ${n} بسبب عدم وجود نتائج...`);
         pauseMs = this.#pauses.noResultMs;
       } catch (error) {

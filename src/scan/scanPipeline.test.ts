@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { createNodeHttpClient } from '../../node/nodeHttpTransport.ts';
 import { cleanFixture } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { composeReport } from '../report/reportComposer.ts';
 import { analysePage } from '../report/reportParser.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
+import type { Connectivity } from './connectivity.ts';
 import { runScan, runScanWithOutcome, type ScanEvent } from './scanPipeline.ts';
 
 const heading = '🔍 *نتائج فحص الرابط*\n\n';
@@ -70,7 +72,7 @@ describe('runScan against the fake services', () => {
       '❌ *خطأ في الاتصال*\n\n';
     expect(text.startsWith(prefix), text).toBe(true);
     expect(text.slice(prefix.length)).toMatch(
-      /^انقطع الاتصال بالخادم\. \(connection to www\.urlvoid\.com was reset/,
+      /^انقطع الاتصال بالخادم\.\nconnection to www\.urlvoid\.com was reset/,
     );
     expect(env.fake.requests.filter((r) => r.path === '/scan/service-reset.test/')).toHaveLength(3);
   });
@@ -236,5 +238,162 @@ describe('runScanWithOutcome against the fake services', () => {
       reputation: { kind: 'failed', failure: { reason: 'connection', code: 'CONNECTION_RESET' } },
       site: { kind: 'noAnswer', code: 'CONNECTION_RESET' },
     });
+  });
+});
+
+describe('offline or not, from what the requests met and the platform says', () => {
+  const env = useFakeServices();
+  const offlineText = (link: string) =>
+    `${heading}${linkLine(link)}\n❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*`;
+
+  /** A client whose connections go where `connectTo` says; other names: the machine's resolver. */
+  const clientTo = (connectTo: string[]) =>
+    createNodeHttpClient({ connectTo, extraCaPem: [env.fake.caPem] });
+
+  function recordedPauses(): { timers: Timers; pauses: number[] } {
+    const pauses: number[] = [];
+    return {
+      pauses,
+      timers: {
+        ...systemTimers,
+        setTimeout: (callback, ms) => {
+          // Request limits (30 s, 10 s, 5 s) are not pauses between attempts.
+          if (ms === 8000 || ms === 15_000) pauses.push(ms);
+          return globalThis.setTimeout(callback, ms === 8000 || ms === 15_000 ? 0 : ms);
+        },
+      },
+    };
+  }
+
+  // `.invalid` never resolves (RFC 6761); port 1 on loopback refuses.
+  it.each<[string, string[] | null, string, string, boolean, Record<string, unknown>]>([
+    [
+      'every host refused',
+      ['::127.0.0.1:1'],
+      'https://www.urlvoid.com',
+      'clean-site.test',
+      true,
+      { reason: 'offline' },
+    ],
+    [
+      'no name resolves',
+      [],
+      'https://www.no-such-service.invalid',
+      'no-such-site.invalid',
+      true,
+      { reason: 'offline' },
+    ],
+    [
+      'the service refused, the site answering: the service’s fault, not retried',
+      null,
+      'https://refused.test',
+      'clean-site.test',
+      false,
+      { reason: 'connection', code: 'CONNECTION_REFUSED' },
+    ],
+    [
+      'the service’s name unknown, the site answering',
+      ['clean-site.test::127.0.0.1:PORT'],
+      'https://www.no-such-service.invalid',
+      'clean-site.test',
+      false,
+      { reason: 'connection', code: 'NAME_NOT_RESOLVED' },
+    ],
+  ])('%s', async (_, connectTo, base, domain, offline, failure) => {
+    const http =
+      connectTo === null
+        ? env.http
+        : clientTo(connectTo.map((rule) => rule.replace('PORT', String(env.fake.port))));
+    const { timers, pauses } = recordedPauses();
+    const started = performance.now();
+    const { text, outcome } = await runScanWithOutcome(domain, domain, {
+      httpClient: http,
+      reputationBase: base,
+      log: () => {},
+      timers,
+      now,
+      secondOpinion: false,
+    });
+    const tookMs = performance.now() - started;
+    if (connectTo !== null) http.close();
+    expect(outcome).toMatchObject({
+      status: 'unconfirmed',
+      reputation: { kind: 'failed', failure },
+    });
+    // Neither spends the retries: nothing will pass a few seconds later.
+    expect(pauses).toEqual([]);
+    expect(tookMs).toBeLessThan(2000);
+    expect(text.endsWith('\n❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*')).toBe(
+      offline,
+    );
+  });
+
+  it('a reset service and site are retried: a reset may pass', async () => {
+    env.fake.setSite('service-reset.test', { action: 'reset' });
+    const { timers, pauses } = recordedPauses();
+    const { outcome } = await runScanWithOutcome('service-reset.test', 'service-reset.test', {
+      httpClient: env.http,
+      log: () => {},
+      timers,
+      now,
+      secondOpinion: false,
+    });
+    expect(outcome.reputation).toMatchObject({
+      kind: 'failed',
+      failure: { code: 'CONNECTION_RESET' },
+    });
+    expect(pauses).toEqual([8000, 8000]);
+  });
+
+  it('offline by the platform at the start: answered with nothing sent', async () => {
+    const connectivity: Connectivity = { isOnline: () => false, onOffline: () => () => {} };
+    const { text, outcome } = await runScanWithOutcome('clean-site.test', 'clean-site.test', {
+      httpClient: env.http,
+      log: () => {},
+      now,
+      connectivity,
+    });
+    expect(text).toBe(offlineText('clean-site.test'));
+    expect(outcome).toMatchObject({
+      status: 'unconfirmed',
+      reputation: { kind: 'failed', failure: { reason: 'offline' } },
+      site: null,
+      secondOpinion: null,
+      finishedAt: now(),
+    });
+    expect(env.fake.requests).toEqual([]);
+  });
+
+  it('going offline while the service is silent: answered at once, and the watch ends', async () => {
+    env.fake.setHome({ action: 'hang' });
+    let listeners = 0;
+    let goOffline = () => {};
+    const connectivity: Connectivity = {
+      isOnline: () => true,
+      onOffline(listener) {
+        listeners++;
+        goOffline = listener;
+        return () => {
+          listeners--;
+        };
+      },
+    };
+    const lines: string[] = [];
+    const scanning = runScanWithOutcome('clean-site.test', 'clean-site.test', {
+      httpClient: clientTo(env.fake.connectTo),
+      log: (line) => lines.push(line),
+      now,
+      connectivity,
+    });
+    for (let i = 0; i < 100 && !env.fake.requests.some((r) => r.path === '/'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    goOffline();
+    const { text } = await scanning;
+    expect(text).toBe(offlineText('clean-site.test'));
+    expect(listeners).toBe(0);
+    expect(lines.at(-1)).toBe(
+      '❌ انتهى الفحص دون تقرير عن clean-site.test: لا يوجد اتصال بالإنترنت',
+    );
   });
 });

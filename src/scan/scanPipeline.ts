@@ -1,6 +1,8 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
 import type {
+  DomainForms,
   ReputationOutcome,
+  RetrievedPage,
   ScanFailedOutcome,
   ScanOutcome,
   SecondOpinion,
@@ -10,6 +12,7 @@ import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { boundedLog, consoleLog, type LogBounds, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
+import { type Connectivity, reachedNoHost } from './connectivity.ts';
 import { checkFilteringResolver } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
 import { domainFormsOf } from './internationalDomain.ts';
@@ -51,6 +54,11 @@ export interface ScanDeps {
   secondOpinion?: boolean;
   /** The settings' origins unless given. */
   secondOpinionOrigins?: { filtering?: string; unfiltered?: string; rdap?: string };
+  /**
+   * The platform's network signal: offline when the scan starts, or going offline while it
+   * runs, answers the scan as offline at once. Without it only the requests' failures tell.
+   */
+  connectivity?: Connectivity;
 }
 
 /** A step of a running scan: the retrieval's, or the report in while the site has not answered. */
@@ -117,6 +125,29 @@ function closingLine(domain: string, reputation: ReputationOutcome): string {
   }
 }
 
+const offlinePage: RetrievedPage = { kind: 'failed', failure: { reason: 'offline' } };
+
+/** The answer for a device without a network: nothing of the site or the other sources. */
+function offlineResult(
+  domain: string,
+  enteredLink: string,
+  forms: DomainForms | null,
+  finishedAt: Date,
+  log: LogSink,
+): ScanResult {
+  const reputation = reputationOutcomeAt(offlinePage, finishedAt);
+  const facts = {
+    reputation,
+    site: null,
+    domainForms: forms,
+    secondOpinion: null,
+    shortLink: null,
+  };
+  const outcome: ScanOutcome = { domain, enteredLink, ...verdictOf(facts), ...facts, finishedAt };
+  log(closingLine(domain, reputation));
+  return { text: scanReportText(outcome), outcome };
+}
+
 /** One whole scan: reputation section and site block side by side, joined into the report. */
 export async function runScan(
   domain: string,
@@ -143,7 +174,15 @@ export async function runScanWithOutcome(
     }
   };
   const forms = await domainFormsOf(domain);
+  const connectivity = deps.connectivity;
+  let stopWatching = () => {};
   try {
+    if (connectivity?.isOnline() === false) {
+      return offlineResult(domain, enteredLink, forms, now(), log);
+    }
+    const wentOffline = new Promise<'offline'>((resolve) => {
+      stopWatching = connectivity?.onOffline(() => resolve('offline')) ?? (() => {});
+    });
     await nextTask();
     log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
     const reputation = new ReputationClient({
@@ -160,7 +199,7 @@ export async function runScanWithOutcome(
     // Retrieval first, so its first lines come before the probe's; the second opinion beside
     // them, so it adds no wait when it answers.
     let probeDone = false;
-    const [retrieved, probed, asked] = await Promise.all([
+    const steps = Promise.all([
       reputation.retrievePage(domain).then((result) => {
         if (!probeDone) tell({ kind: 'waitingForSite' });
         return result;
@@ -175,8 +214,15 @@ export async function runScanWithOutcome(
       }),
       askSecondOpinion(domain, deps),
     ]);
+    // Left behind when the device goes offline first; its requests are the caller's to end.
+    steps.catch(() => {});
+    const done = await Promise.race([steps, wentOffline]);
+    stopWatching();
+    if (done === 'offline') return offlineResult(domain, enteredLink, forms, now(), log);
+    const [retrieved, probed, asked] = done;
     const finishedAt = now();
-    const reputationOutcome = reputationOutcomeAt(retrieved, finishedAt);
+    const page = reachedNoHost(retrieved, probed.outcome) ? offlinePage : retrieved;
+    const reputationOutcome = reputationOutcomeAt(page, finishedAt);
     const second = withRegistryAge(asked, finishedAt);
     const facts = {
       reputation: reputationOutcome,
@@ -191,6 +237,7 @@ export async function runScanWithOutcome(
     await nextTask();
     return { text, outcome };
   } catch (error) {
+    stopWatching();
     const description = describeError(error);
     log(`❌ خطأ في فحص الرابط: ${description}`);
     const reputation: ScanFailedOutcome = {

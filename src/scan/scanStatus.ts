@@ -158,7 +158,9 @@ const statusRules: readonly StatusRule[] = [
   },
   {
     status: 'unconfirmed',
-    sign: ({ site }) => {
+    sign: ({ site, reputation }) => {
+      // Offline, nothing answered: the site's silence says nothing of its own.
+      if (reputation.kind === 'failed' && reputation.failure.reason === 'offline') return null;
       if (site?.kind === 'noAnswer' && site.refused !== undefined) {
         return { kind: 'siteRefused', refused: site.refused };
       }
@@ -212,7 +214,9 @@ export function statusSignText(sign: StatusSign): string {
     case 'mixedResults':
       return 'نتائج محركات الفحص مختلطة';
     case 'retrievalFailed':
-      return 'لم يكتمل الفحص لدى خدمة الفحص';
+      return sign.reason === 'offline'
+        ? 'لا يوجد اتصال بالإنترنت'
+        : 'لم يكتمل الفحص لدى خدمة الفحص';
     case 'siteRefused':
       return `يقود الموقع إلى ${refusedRangeWords(sign.refused.range)}، فلم يُتّصل به`;
     case 'siteNotAnswering':

@@ -110,13 +110,17 @@ describe('cap sync android', () => {
     expect(config.zoomEnabled).toBe(true);
   });
 
-  it('leaves a manifest with internet, no cleartext, the ads id, the label and portrait', async () => {
+  it('leaves a manifest with internet, the network state, no cleartext, the ads id, the label and portrait', async () => {
     const manifest = await readFile(join(main(), 'AndroidManifest.xml'), 'utf8');
     const strings = await stringResources();
     const resolve = (value: string | undefined) =>
       value?.startsWith('@string/') ? strings.get(value.slice('@string/'.length)) : value;
 
     expect(element(manifest, 'uses-permission', 'android.permission.INTERNET')).toBeDefined();
+    // The WebView follows the phone's network (navigator.onLine) only with this one.
+    expect(
+      element(manifest, 'uses-permission', 'android.permission.ACCESS_NETWORK_STATE'),
+    ).toBeDefined();
     const application = element(manifest, 'application');
     expect(application?.['android:usesCleartextTraffic']).toBe('false');
     expect(resolve(application?.['android:label'])).toBe('بوت فحص الروابط');

@@ -64,6 +64,8 @@ export interface FakeReply {
   bomb?: BombKind;
   /** Held back until this settles: a test lets a slow answer go when it is ready. */
   until?: Promise<unknown>;
+  /** Answered this many milliseconds late (after the general delay): a late answer. */
+  lateMs?: number;
 }
 
 export type FakeHandler = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -261,7 +263,7 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
             : recorded.target === 'secondOpinion'
               ? secondOpinion.reply(recorded)
               : siteReply(recorded);
-        setTimeout(() => answer(req, res, reply), delayMs);
+        setTimeout(() => answer(req, res, reply), delayMs + (reply.lateMs ?? 0));
       });
     },
   );

@@ -2,10 +2,12 @@ import './homeScreen.css';
 import { IonContent, IonPage } from '@ionic/react';
 import {
   memo,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -59,6 +61,7 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       afterStartDrawn: afterCardsSwappedOrHidden,
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
+      connectivity: services.connectivity,
     });
     setState(created);
     return () => {
@@ -163,14 +166,15 @@ const HomeTitleBar = memo(TitleBar);
 // finished scan the counter, the button and the results, not the whole screen.
 const HomeBody = memo(function HomeBody({ state }: { state: HomeScreenState }) {
   const bodyFadingIn = useField(state, 'bodyFadingIn');
+  const scanButton = useRef<HTMLButtonElement>(null);
   return (
     <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
       <IonContent className="home-scroll">
         <div className="home-column">
           <HomeStatistics state={state} />
           <HomeLinkInput state={state} />
-          <HomeScanButton state={state} />
-          <HomeProgress state={state} />
+          <HomeScanButton state={state} buttonRef={scanButton} />
+          <HomeProgress state={state} scanButton={scanButton} />
           <HomeResults state={state} />
         </div>
       </IonContent>
@@ -205,7 +209,13 @@ function HomeLinkInput({ state }: { state: HomeScreenState }) {
   );
 }
 
-function HomeScanButton({ state }: { state: HomeScreenState }) {
+function HomeScanButton({
+  state,
+  buttonRef,
+}: {
+  state: HomeScreenState;
+  buttonRef: RefObject<HTMLButtonElement | null>;
+}) {
   // Drawn busy in the frame after the tap's; a second tap before then starts nothing, as the
   // session ignores presses while it scans.
   const isScanning = useAfterFrames(useField(state, 'isScanning'), 1, (next) => next);
@@ -217,6 +227,7 @@ function HomeScanButton({ state }: { state: HomeScreenState }) {
       spinRun={spinRun}
       spinsOn={long}
       onPress={() => state.pressScanButton()}
+      buttonRef={buttonRef}
     />
   );
 }
@@ -244,12 +255,33 @@ function useAfterFrames<T>(value: T, frames: number, waits: (next: T, shown: T) 
   return late ? shown : value;
 }
 
-function HomeProgress({ state }: { state: HomeScreenState }) {
+function HomeProgress({
+  state,
+  scanButton,
+}: {
+  state: HomeScreenState;
+  scanButton: RefObject<HTMLButtonElement | null>;
+}) {
   const isScanning = useAfterFrames(useField(state, 'isScanning'), 2, (next) => next);
   const progress = useField(state, 'progress');
   const spinRun = useField(state, 'spinRun');
   const phase = useField(state, 'scanPhase');
-  return isScanning ? <ProgressCard progress={progress} spinRun={spinRun} phase={phase} /> : null;
+  const secondsLeft = useField(state, 'pauseSecondsLeft');
+  const cancellable = useField(state, 'cancellable');
+  // The cancel button goes with the card: focus moves to the scan button, which works again.
+  const onCancel = useCallback(() => {
+    state.cancelScan();
+    scanButton.current?.focus({ preventScroll: true });
+  }, [state, scanButton]);
+  return isScanning ? (
+    <ProgressCard
+      progress={progress}
+      spinRun={spinRun}
+      phase={phase}
+      pauseSecondsLeft={secondsLeft}
+      onCancel={cancellable ? onCancel : null}
+    />
+  ) : null;
 }
 
 function HomeResults({ state }: { state: HomeScreenState }) {
@@ -259,27 +291,45 @@ function HomeResults({ state }: { state: HomeScreenState }) {
   const spinElapsedNow = useField(state, 'spinElapsedAtResult');
   const reportNoticeNow = useField(state, 'reportNotice');
   const verdictHeadNow = useField(state, 'verdictHead');
+  const technicalLinesNow = useField(state, 'technicalLines');
   const fields = useMemo(
     () => ({
       resultText: resultTextNow,
+      technicalLines: technicalLinesNow,
       verdictHead: verdictHeadNow,
       recentScans: recentScansNow,
       spinRun: spinRunNow,
       spinElapsedAtResult: spinElapsedNow,
       reportNotice: reportNoticeNow,
     }),
-    [resultTextNow, verdictHeadNow, recentScansNow, spinRunNow, spinElapsedNow, reportNoticeNow],
+    [
+      resultTextNow,
+      technicalLinesNow,
+      verdictHeadNow,
+      recentScansNow,
+      spinRunNow,
+      spinElapsedNow,
+      reportNoticeNow,
+    ],
   );
   // The old report leaves with the busy button, a frame before the progress card comes; a new
   // one is drawn at once.
-  const { resultText, verdictHead, recentScans, spinRun, spinElapsedAtResult, reportNotice } =
-    useAfterFrames(fields, 1, (next, shown) => next.resultText === '' && shown.resultText !== '');
+  const {
+    resultText,
+    technicalLines,
+    verdictHead,
+    recentScans,
+    spinRun,
+    spinElapsedAtResult,
+    reportNotice,
+  } = useAfterFrames(fields, 1, (next, shown) => next.resultText === '' && shown.resultText !== '');
   const onShare = useCallback(() => void state.shareReport(), [state]);
   const onCopy = useCallback(() => void state.copyReport(), [state]);
   if (resultText === '' || verdictHead === null) return null;
   return (
     <ResultsCard
       resultText={resultText}
+      technicalLines={technicalLines}
       verdictHead={verdictHead}
       recentScans={recentScans}
       spinRun={spinRun}

@@ -12,6 +12,10 @@ export interface ProgressCardProps {
   spinRun: number;
   /** The scan's last event, worded once the bar is full. */
   phase: ScanEvent | null;
+  /** The seconds left of a pause between attempts; null outside one. */
+  pauseSecondsLeft: number | null;
+  /** Ends the scan at once; null once it can no longer be cancelled (its answer is in). */
+  onCancel: (() => void) | null;
 }
 
 /**
@@ -19,7 +23,13 @@ export interface ProgressCardProps {
  * Once the timed bar is full the scan is still running, so the bar turns indeterminate, the icon
  * keeps turning and the line under it says what the scan waits for.
  */
-export function ProgressCard({ progress, spinRun, phase }: ProgressCardProps) {
+export function ProgressCard({
+  progress,
+  spinRun,
+  phase,
+  pauseSecondsLeft,
+  onCancel,
+}: ProgressCardProps) {
   const pulse = usePulse<HTMLIonCardElement>();
   const long = progress >= 1;
   return (
@@ -51,7 +61,7 @@ export function ProgressCard({ progress, spinRun, phase }: ProgressCardProps) {
             aria-label={progressBarLabel}
           />
           <div className="home-progress-phase" dir="auto" data-testid="scan-phase">
-            {scanPhaseText(phase)}
+            {scanPhaseText(phase, pauseSecondsLeft)}
           </div>
         </>
       ) : (
@@ -66,6 +76,18 @@ export function ProgressCard({ progress, spinRun, phase }: ProgressCardProps) {
             {progressPercent(progress)}
           </div>
         </>
+      )}
+      {onCancel !== null && (
+        <div className="home-progress-actions">
+          <button
+            type="button"
+            className="home-progress-cancel hit-area-48"
+            data-testid="cancel-scan"
+            onClick={onCancel}
+          >
+            إلغاء الفحص
+          </button>
+        </div>
       )}
     </IonCard>
   );

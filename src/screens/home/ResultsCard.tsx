@@ -13,6 +13,8 @@ import type { VerdictHead } from './verdictHead.ts';
 
 export interface ResultsCardProps {
   resultText: string;
+  /** Lines of `resultText` holding a technical description: drawn left to right, apart. */
+  technicalLines: readonly string[];
   verdictHead: VerdictHead;
   recentScans: readonly ScanHistoryEntry[];
   spinRun: number;
@@ -40,7 +42,18 @@ const linesDrawnAtOnce = 12;
 /** A value without spaces (a domain, an address) wraps only when it fills a line on its own. */
 const oneWord = /^\S+$/;
 
-function drawLine(line: ReportLine) {
+function drawLine(line: ReportLine, technical: ReadonlySet<string>) {
+  const whole = line.label + (line.value ?? '');
+  if (technical.has(whole)) {
+    return (
+      <span key={line.start} className="home-report-line">
+        <bdi dir="ltr" className="home-report-technical" data-testid="technical-line">
+          <DirectionSafeText text={whole} />
+        </bdi>
+        {line.end}
+      </span>
+    );
+  }
   return (
     <span key={line.start} className="home-report-line">
       <DirectionSafeText text={line.label} />
@@ -56,6 +69,7 @@ function drawLine(line: ReportLine) {
 
 function ResultsCardOfScan({
   resultText,
+  technicalLines,
   verdictHead,
   recentScans,
   spinElapsedAtResult,
@@ -67,6 +81,8 @@ function ResultsCardOfScan({
   const card = useRef<HTMLIonCardElement>(null);
   const head = useRef<HTMLDivElement>(null);
   const lines = reportLines(resultText);
+  const technical = new Set(technicalLines);
+  const draw = (line: ReportLine) => drawLine(line, technical);
   // The lower lines are cut into their lines in a second part, a frame after the card.
   const restDrawn = useStagedParts(2) === 2;
 
@@ -133,7 +149,7 @@ function ResultsCardOfScan({
         the report exactly.
       */}
       <div className="home-report" data-testid="report-text">
-        {lines.slice(0, linesDrawnAtOnce).map(drawLine)}
+        {lines.slice(0, linesDrawnAtOnce).map(draw)}
         {/*
           The lines below the first screenful are laid out and painted when scrolled near, not
           in the frame that shows the report; they are in the page all the time, so selecting,
@@ -149,7 +165,7 @@ function ResultsCardOfScan({
             }}
           >
             {restDrawn
-              ? lines.slice(linesDrawnAtOnce).map(drawLine)
+              ? lines.slice(linesDrawnAtOnce).map(draw)
               : resultText.slice(lines[linesDrawnAtOnce].start)}
           </div>
         )}

@@ -1,4 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
+import type { Ref } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { usePulse } from './pulse.ts';
@@ -9,6 +10,8 @@ export interface ScanButtonProps {
   /** The scan outlasts its timed bar: the icon keeps turning. */
   spinsOn?: boolean;
   onPress: () => void;
+  /** The button itself: focus comes back here when a scan is cancelled. */
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /**
@@ -16,13 +19,14 @@ export interface ScanButtonProps {
  * While scanning it is `aria-disabled`, not `disabled`: a disabled button drops keyboard and
  * screen-reader focus to the page, this one keeps it and ignores the presses.
  */
-export function ScanButton({ isScanning, spinRun, spinsOn, onPress }: ScanButtonProps) {
+export function ScanButton({ isScanning, spinRun, spinsOn, onPress, buttonRef }: ScanButtonProps) {
   const pulse = usePulse<HTMLDivElement>();
   return (
     <div ref={pulse} className={`home-scan-frame${isScanning ? ' home-scanning' : ''}`} lang="ar">
       <span className="home-scan-layer home-scan-layer-idle" />
       <span className="home-scan-layer home-scan-layer-busy" />
       <button
+        ref={buttonRef}
         type="button"
         className={`home-scan-button${isScanning ? '' : ' ion-activatable'}`}
         aria-disabled={isScanning}

@@ -70,6 +70,7 @@ interface PendingScan {
   resolve: (result: ScanResult) => void;
   reject: (error: unknown) => void;
   tell: (event: ScanEvent) => void;
+  signal: AbortSignal;
 }
 
 /** A state as the screen first draws it, before `setUp`. */
@@ -88,8 +89,8 @@ function construct(overrides: Partial<HomeScreenDeps> = {}) {
     timers: recordingTimers(events),
     now: () => new Date(),
     microsecondOfNow: () => 456,
-    scan: (domain, link, tell) =>
-      new Promise((resolve, reject) => scans.push({ domain, link, resolve, reject, tell })),
+    scan: (domain, link, tell, signal) =>
+      new Promise((resolve, reject) => scans.push({ domain, link, resolve, reject, tell, signal })),
     ...overrides,
   });
   return { state, events, logLines, scans };
@@ -374,9 +375,11 @@ describe('failed scans', () => {
     ctx.state.requestScan('example.com');
     ctx.scans[0].reject(new TypeError('boom\nsecond line'));
     await flush();
+    // The description on a line of its own, which the card draws left to right.
     expect(ctx.state.getSnapshot().resultText).toContain(
-      '\n• حدث خطأ غير متوقع. (boom second line)\n',
+      '\n• حدث خطأ غير متوقع.\nboom second line\n',
     );
+    expect(ctx.state.getSnapshot().technicalLines).toEqual(['boom second line']);
     expect(ctx.state.getSnapshot().totalScans).toBe(1);
     expect(ctx.state.getSnapshot().recentScans).toEqual([]);
     expect(ctx.state.getSnapshot().verdictHead).toEqual({ kind: 'notRun' });
@@ -784,5 +787,210 @@ describe('teardown while a copy is under way', () => {
     finishCopy();
     await copying;
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the pause between attempts', () => {
+  const pauseOf = (pauseMs: number): ScanEvent => ({
+    kind: 'pause',
+    attempt: 1,
+    attempts: 3,
+    pauseMs,
+  });
+
+  // The shipped pauses are 8 s and 15 s; the line steps down a second at a time, never to 0.
+  it.each([
+    [15_000, 0, 15],
+    [15_000, 999, 15],
+    [15_000, 1000, 14],
+    [15_000, 13_999, 2],
+    [15_000, 14_000, 1],
+    [15_000, 16_000, 1],
+    [8000, 0, 8],
+    [8000, 7000, 1],
+  ])('a pause of %i ms, %i ms in: %i s left', async (pauseMs, after, left) => {
+    const ctx = setUp();
+    ctx.state.requestScan('example.com');
+    ctx.scans[0].tell(pauseOf(pauseMs));
+    await vi.advanceTimersByTimeAsync(after);
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      scanPhase: pauseOf(pauseMs),
+      pauseSecondsLeft: left,
+    });
+  });
+
+  it('stops counting at the next event and when the scan ends', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('example.com');
+    ctx.scans[0].tell(pauseOf(8000));
+    await vi.advanceTimersByTimeAsync(3000);
+    ctx.scans[0].tell({ kind: 'attempt', attempt: 2, attempts: 3 });
+    expect(ctx.state.getSnapshot().pauseSecondsLeft).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ctx.state.getSnapshot().pauseSecondsLeft).toBeNull();
+    ctx.scans[0].tell(pauseOf(15_000));
+    ctx.scans[0].resolve(cleanScan);
+    await flush();
+    expect(ctx.state.getSnapshot()).toMatchObject({ scanPhase: null, pauseSecondsLeft: null });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('cancelling a scan', () => {
+  it('ends it at once with no report and no head, counted as a failed scan, and the button works again', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('example.com');
+    ctx.scans[0].tell({ kind: 'pause', attempt: 1, attempts: 3, pauseMs: 15_000 });
+    expect(ctx.state.getSnapshot().cancellable).toBe(true);
+    ctx.state.cancelScan();
+    await flush();
+    expect(ctx.scans[0].signal.aborted).toBe(true);
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      isScanning: false,
+      cancellable: false,
+      resultText: '',
+      verdictHead: null,
+      totalScans: 1,
+      recentScans: [],
+      scanPhase: null,
+      pauseSecondsLeft: null,
+      scanNotice: { kind: 'cancelled' },
+    });
+    // Only the screen's fade-in is left: neither the ticker nor the countdown runs on.
+    expect(vi.getTimerCount()).toBe(1);
+
+    // The next tap scans; the cancelled scan's late news and answer change nothing of it.
+    ctx.state.requestScan('example.org');
+    expect(ctx.scans).toHaveLength(2);
+    ctx.scans[0].tell({ kind: 'waitingForSite' });
+    ctx.scans[0].resolve(dangerousScan);
+    await flush();
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      isScanning: true,
+      scanPhase: null,
+      resultText: '',
+      totalScans: 1,
+    });
+    ctx.scans[1].resolve(cleanScan);
+    await flush();
+    expect(ctx.state.getSnapshot()).toMatchObject({ resultText: cleanReport, totalScans: 2 });
+    expect(ctx.state.getSnapshot().recentScans.map((entry) => entry.status)).toEqual(['safe']);
+  });
+
+  it.each([
+    ['a cancelled scan', 'example.com', true],
+    ['an unusable link', 'not a link', false],
+  ])('%s counts towards the interstitial without a show of its own', async (_, link, cancel) => {
+    const ctx = setUp();
+    ctx.state.requestScan(link);
+    if (cancel) ctx.state.cancelScan();
+    await flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.events).not.toContain('showInterstitial');
+    // The next report is the second finished scan: the interstitial follows it.
+    await scanOnce(ctx, 'example.org', cleanScan);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.events).toContain('showInterstitial');
+  });
+
+  it('does nothing once the answer is in', async () => {
+    const ctx = setUp();
+    await scanOnce(ctx, 'example.com', cleanScan);
+    ctx.state.cancelScan();
+    expect(ctx.state.getSnapshot()).toMatchObject({ resultText: cleanReport, totalScans: 1 });
+  });
+
+  it('ends the requests in flight on the default pipeline, leaving the transport open', async () => {
+    const aborted: string[] = [];
+    const ctx = setUp({
+      scan: undefined,
+      transport: {
+        send: (request) =>
+          new Promise((_, reject) => {
+            request.signal.addEventListener('abort', () => {
+              aborted.push(new URL(request.url).host);
+              reject(new Error('aborted'));
+            });
+          }),
+        close: () => aborted.push('transport closed'),
+      },
+    });
+    ctx.state.requestScan('example.com');
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    ctx.state.cancelScan();
+    await flush();
+    expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: false, totalScans: 1 });
+    expect(aborted).toEqual(expect.arrayContaining(['www.urlvoid.com', 'example.com']));
+    expect(aborted).not.toContain('transport closed');
+    ctx.state.dispose();
+    expect(aborted.at(-1)).toBe('transport closed');
+  });
+});
+
+describe('an offline device', () => {
+  it('is answered at once from the platform’s signal, with nothing sent', async () => {
+    const sent: string[] = [];
+    const ctx = setUp({
+      scan: undefined,
+      transport: {
+        send: (request) => {
+          sent.push(request.url);
+          return Promise.reject(new Error('not sent'));
+        },
+        close: () => {},
+      },
+      connectivity: { isOnline: () => false, onOffline: () => () => {} },
+    });
+    ctx.state.requestScan('example.com');
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(sent).toEqual([]);
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      isScanning: false,
+      verdictHead: { kind: 'failed', reason: 'offline', domain: 'example.com' },
+      technicalLines: [],
+    });
+    expect(ctx.state.getSnapshot().resultText).toContain(
+      'لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص',
+    );
+  });
+
+  it('going offline mid-scan answers at once and ends the requests in flight', async () => {
+    const aborted: string[] = [];
+    let goOffline = () => {};
+    const ctx = setUp({
+      scan: undefined,
+      transport: {
+        send: (request) =>
+          new Promise((_, reject) => {
+            request.signal.addEventListener('abort', () => {
+              aborted.push(new URL(request.url).host);
+              reject(new Error('aborted'));
+            });
+          }),
+        close: () => {},
+      },
+      connectivity: {
+        isOnline: () => true,
+        onOffline: (listener) => {
+          goOffline = listener;
+          return () => {
+            goOffline = () => {};
+          };
+        },
+      },
+    });
+    ctx.state.requestScan('example.com');
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(ctx.state.getSnapshot().isScanning).toBe(true);
+    goOffline();
+    await flush();
+    expect(ctx.state.getSnapshot()).toMatchObject({
+      isScanning: false,
+      verdictHead: { kind: 'failed', reason: 'offline' },
+    });
+    expect(aborted).toEqual(expect.arrayContaining(['www.urlvoid.com', 'example.com']));
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { AdClient } from '../../ads/adClient.ts';
 import type { TextExchange } from '../../platform/platformServices.ts';
+import type { Connectivity } from '../../scan/connectivity.ts';
 import { createHttpClient, type HttpClient, type HttpTransport } from '../../scan/http.ts';
 import { refusalLine } from '../../scan/linkNormaliser.ts';
 import {
@@ -44,12 +45,18 @@ export interface HomeScreenDeps {
   afterStartDrawn?: () => Promise<void>;
   /** Passed to the scan pipeline: reads each reputation page (off the main thread, on screen). */
   analysePage?: ScanDeps['analysePage'];
-  /** Runs one scan, telling its steps to `onEvent`; defaults to the pipeline over `httpClient`. */
+  /**
+   * Runs one scan, telling its steps to `onEvent`; defaults to the pipeline over an HTTP client
+   * of its own on `transport`, closed (its requests ended) when `signal` aborts.
+   */
   scan?: (
     domain: string,
     enteredLink: string,
     onEvent: (event: ScanEvent) => void,
+    signal: AbortSignal,
   ) => Promise<ScanResult>;
+  /** The platform's network signal, passed to the pipeline; none by default. */
+  connectivity?: Connectivity;
   /** The clipboard and share sheet behind the paste, share and copy buttons. */
   textExchange?: TextExchange;
 }
@@ -59,7 +66,8 @@ export const fadeInDelayMs = 800;
 /** Set-up is the constructor and then `setUp`, teardown `dispose`. */
 export class HomeScreenState {
   readonly #deps: HomeScreenDeps;
-  readonly #httpClient: HttpClient;
+  /** One client per running scan, so a cancel ends that scan's requests and no other's. */
+  readonly #scanClients = new Set<HttpClient>();
   readonly #session: ScanSession;
   readonly #ads: AdCadence;
   readonly #reportActions: ReportActions;
@@ -74,9 +82,7 @@ export class HomeScreenState {
 
   constructor(deps: HomeScreenDeps) {
     this.#deps = deps;
-    this.#httpClient = createHttpClient(deps.transport, { timers: deps.timers });
     const onChange = () => this.#update();
-    const httpClient = this.#httpClient;
     this.#ads = new AdCadence({
       client: deps.adClient,
       log: deps.log,
@@ -89,18 +95,7 @@ export class HomeScreenState {
       timers: deps.timers,
       now: deps.now,
       microsecondOfNow: deps.microsecondOfNow ?? performanceMicrosecond,
-      scan:
-        deps.scan ??
-        ((domain, enteredLink, onEvent) =>
-          runScanWithOutcome(domain, enteredLink, {
-            onEvent,
-            httpClient,
-            log: deps.log,
-            timers: deps.timers,
-            now: deps.now,
-            nextTask: deps.nextTask,
-            analysePage: deps.analysePage,
-          })),
+      scan: deps.scan ?? ((...args) => this.#scanOnOwnClient(...args)),
       hooks: {
         onStart: () => {
           this.#intake.setNotice('');
@@ -219,9 +214,52 @@ export class HomeScreenState {
     }
     this.#session.dispose();
     this.#reportActions.dispose();
-    this.#httpClient.close();
+    for (const client of this.#scanClients) client.close();
+    this.#scanClients.clear();
+    this.#deps.transport.close();
     this.#ads.dispose();
     this.#listeners.clear();
+  }
+
+  /** The progress card's cancel: the running scan ends now, without an answer. */
+  cancelScan(): void {
+    this.#session.cancel();
+  }
+
+  async #scanOnOwnClient(
+    domain: string,
+    enteredLink: string,
+    onEvent: (event: ScanEvent) => void,
+    signal: AbortSignal,
+  ): Promise<ScanResult> {
+    const { transport } = this.#deps;
+    // Closing this client must leave the transport open for the next scan.
+    const httpClient = createHttpClient(
+      { send: (request) => transport.send(request), close: () => {} },
+      { timers: this.#deps.timers },
+    );
+    this.#scanClients.add(httpClient);
+    const end = () => {
+      httpClient.close();
+      this.#scanClients.delete(httpClient);
+    };
+    signal.addEventListener('abort', end);
+    try {
+      return await runScanWithOutcome(domain, enteredLink, {
+        onEvent,
+        httpClient,
+        log: this.#deps.log,
+        timers: this.#deps.timers,
+        now: this.#deps.now,
+        nextTask: this.#deps.nextTask,
+        analysePage: this.#deps.analysePage,
+        connectivity: this.#deps.connectivity,
+      });
+    } finally {
+      // An answer that came early (offline) leaves requests behind: they end here.
+      signal.removeEventListener('abort', end);
+      end();
+    }
   }
 
   #takeSnapshot(): HomeSnapshot {

@@ -3,8 +3,15 @@ import { headAnnouncement } from './verdictHead.ts';
 
 export const scanStartedText = 'بدأ فحص الرابط';
 
-/** The one line the live region says for a notice: the start, or the verdict head's words. */
+/** The one line the live region says for a notice: the start, the verdict head's words, a cancel. */
 export function scanNoticeText(notice: ScanNotice | null): string {
   if (notice === null) return '';
-  return notice.kind === 'started' ? scanStartedText : headAnnouncement(notice.head);
+  switch (notice.kind) {
+    case 'started':
+      return scanStartedText;
+    case 'finished':
+      return headAnnouncement(notice.head);
+    case 'cancelled':
+      return 'أُلغي الفحص، فلا نتيجة له.';
+  }
 }

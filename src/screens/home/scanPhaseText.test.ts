@@ -21,4 +21,17 @@ describe('scanPhaseText', () => {
   ])('%j → %s', (phase, text) => {
     expect(scanPhaseText(phase)).toBe(text);
   });
+
+  // The countdown's seconds, each with its agreement, down to the last one.
+  it.each([
+    [14, 'المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد 14 ثانية'],
+    [10, 'المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد 10 ثوانٍ'],
+    [3, 'المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد 3 ثوانٍ'],
+    [2, 'المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد ثانيتين'],
+    [1, 'المحاولة 1 من 3 لم تنجح — المحاولة التالية بعد ثانية واحدة'],
+  ])('a pause with %i s left → %s', (left, text) => {
+    expect(scanPhaseText({ kind: 'pause', attempt: 1, attempts: 3, pauseMs: 15_000 }, left)).toBe(
+      text,
+    );
+  });
 });

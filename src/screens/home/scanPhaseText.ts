@@ -1,8 +1,11 @@
 import type { ScanEvent } from '../../scan/scanPipeline.ts';
 import { arabicCount, secondForms } from '../../shared/arabicCount.ts';
 
-/** The progress card's line for a scan that takes long, e.g. "المحاولة 2 من 3 — بانتظار خدمة الفحص". */
-export function scanPhaseText(phase: ScanEvent | null): string {
+/**
+ * The progress card's line for a scan that takes long, e.g. "المحاولة 2 من 3 — بانتظار خدمة الفحص";
+ * a pause names the seconds left of it, `secondsLeft` (its whole length when not given).
+ */
+export function scanPhaseText(phase: ScanEvent | null, secondsLeft: number | null = null): string {
   if (phase === null) return 'بانتظار خدمة الفحص';
   switch (phase.kind) {
     case 'attempt':
@@ -10,7 +13,7 @@ export function scanPhaseText(phase: ScanEvent | null): string {
     case 'analysing':
       return `المحاولة ${phase.attempt} من ${phase.attempts} — جاري قراءة التقرير`;
     case 'pause': {
-      const wait = arabicCount(Math.round(phase.pauseMs / 1000), secondForms);
+      const wait = arabicCount(secondsLeft ?? Math.round(phase.pauseMs / 1000), secondForms);
       return `المحاولة ${phase.attempt} من ${phase.attempts} لم تنجح — المحاولة التالية بعد ${wait}`;
     }
     case 'waitingForSite':

@@ -2,8 +2,9 @@
  * One scan at a time, from the press to the report on the card: the progress ticker, the running
  * scan's phase, the spin's timing, the results card's text and head, and the scans so far.
  */
-import { failureInWords } from '../../report/failureSentences.ts';
+import { failureInWords, technicalLine } from '../../report/failureSentences.ts';
 import type { ScanStatus } from '../../report/scanOutcome.ts';
+import { technicalLinesOf } from '../../report/scanReportText.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
 import { type LinkRefusal, readLink } from '../../scan/linkNormaliser.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
@@ -16,6 +17,8 @@ import { type VerdictHead, verdictHeadOf } from './verdictHead.ts';
 export const progressTickMs = 800;
 export const progressSteps = 10;
 export const spinDurationMs = 1500;
+/** The pause line's countdown steps a second at a time. */
+export const countdownTickMs = 1000;
 
 /** One recent scan. */
 export interface ScanHistoryEntry {
@@ -34,7 +37,9 @@ export interface ScanHistoryEntry {
 export type ScanNotice =
   | { readonly kind: 'started' }
   /** The scan ended, well or not: the live region says its verdict head. */
-  | { readonly kind: 'finished'; readonly head: VerdictHead };
+  | { readonly kind: 'finished'; readonly head: VerdictHead }
+  /** The user ended the scan before its answer: there is none. */
+  | { readonly kind: 'cancelled' };
 
 /** The session's part of the home screen's snapshot. */
 export interface ScanView {
@@ -47,6 +52,12 @@ export interface ScanView {
   readonly progress: number;
   /** What the running scan waits for, from its own events; null before its first and when idle. */
   readonly scanPhase: ScanEvent | null;
+  /** During a pause between attempts, the whole seconds left of it (1 or more); null otherwise. */
+  readonly pauseSecondsLeft: number | null;
+  /** The running scan can still be cancelled: its answer has not arrived. */
+  readonly cancellable: boolean;
+  /** Lines of `resultText` that hold a technical description, drawn left to right apart. */
+  readonly technicalLines: readonly string[];
   /** Goes up at every scan start; the view restarts its spin animation on a change. */
   readonly spinRun: number;
   /**
@@ -79,11 +90,12 @@ export interface ScanSessionDeps {
   readonly now: () => Date;
   /** Microseconds within the current millisecond (0–999) for the failure text's time. */
   readonly microsecondOfNow: () => number;
-  /** Runs one scan, telling its steps to `onEvent`. */
+  /** Runs one scan, telling its steps to `onEvent`; `signal` aborts when the user cancels it. */
   readonly scan: (
     domain: string,
     enteredLink: string,
     onEvent: (event: ScanEvent) => void,
+    signal: AbortSignal,
   ) => Promise<ScanResult>;
   readonly hooks: ScanSessionHooks;
   /**
@@ -96,6 +108,15 @@ export interface ScanSessionDeps {
 }
 
 const invalidLinkDescription = 'Exception: رابط غير صالح';
+
+/** What a scan's promise is raced against: the user's cancel. */
+const cancelledRun = Symbol('cancelled');
+
+/** The failure text's technical line, the same way the report's are found. */
+function technicalLinesOfFailure(description: string): readonly string[] {
+  const line = technicalLine(description);
+  return line === '' ? [] : [line];
+}
 
 class UnusableLink extends Error {
   readonly refusal: LinkRefusal;
@@ -115,6 +136,11 @@ export class ScanSession {
   #recentScans: readonly ScanHistoryEntry[] = [];
   #progress = 0;
   #scanPhase: ScanEvent | null = null;
+  #pauseSecondsLeft: number | null = null;
+  #countdown: unknown = null;
+  /** Ends the running scan as cancelled; null when there is none to cancel. */
+  #cancel: (() => void) | null = null;
+  #technicalLines: readonly string[] = [];
   #progressTicker: unknown = null;
   #spinRun = 0;
   #spinStartedAt = 0;
@@ -143,6 +169,9 @@ export class ScanSession {
       recentScans: this.#recentScans,
       progress: this.#progress,
       scanPhase: this.#scanPhase,
+      pauseSecondsLeft: this.#pauseSecondsLeft,
+      cancellable: this.#cancel !== null,
+      technicalLines: this.#technicalLines,
       spinRun: this.#spinRun,
       spinElapsedAtResult: this.#spinElapsedAtResult,
       scanNotice: this.#scanNotice,
@@ -159,9 +188,17 @@ export class ScanSession {
     this.#scanPhase = null;
     this.#resultText = '';
     this.#verdictHead = null;
+    this.#technicalLines = [];
     this.#spinRun += 1;
     this.#spinStartedAt = this.#deps.now().getTime();
     this.#scanNotice = { kind: 'started' };
+    const aborter = new AbortController();
+    const cancelled = new Promise<typeof cancelledRun>((resolve) => {
+      this.#cancel = () => {
+        aborter.abort();
+        resolve(cancelledRun);
+      };
+    });
     this.#deps.onChange();
 
     let ticks = 0;
@@ -176,24 +213,39 @@ export class ScanSession {
     }, progressTickMs);
 
     let succeeded = false;
+    // Set once this run's answer or cancel is in: its later news is dropped.
+    let settled = false;
     try {
       if (this.#deps.afterStartDrawn !== undefined) {
-        await this.#deps.afterStartDrawn();
+        const drawn = await Promise.race([this.#deps.afterStartDrawn(), cancelled]);
         if (this.#disposed) return;
+        if (drawn === cancelledRun) return this.#endCancelled();
       }
       const reading = readLink(link, log);
       if (!('domain' in reading)) throw new UnusableLink(reading.refusal);
       const { domain } = reading;
       log(`🔍 جاري فحص الرابط: ${link}`);
       log(`🌐 النطاق النظيف للفحص: ${domain}`);
-      const { text, outcome } = await this.#deps.scan(domain, link, (event) => {
-        if (this.#disposed || !this.#isScanning) return;
-        this.#scanPhase = event;
-        this.#deps.onChange();
-      });
+      const scanned = this.#deps.scan(
+        domain,
+        link,
+        (event) => {
+          // A cancelled scan's late news must not reach the next scan's card.
+          if (this.#disposed || settled) return;
+          this.#showPhase(event);
+        },
+        aborter.signal,
+      );
+      const result = await Promise.race([scanned, cancelled]);
+      settled = true;
       if (this.#disposed) return;
+      if (result === cancelledRun) return this.#endCancelled();
+      this.#cancel = null;
+      this.#stopCountdown();
+      const { text, outcome } = result;
 
       this.#resultText = text;
+      this.#technicalLines = technicalLinesOf(outcome);
       this.#markResultShown();
       this.#totalScans += 1;
       const entry: ScanHistoryEntry = {
@@ -216,12 +268,13 @@ export class ScanSession {
       if (pause !== null) await pause;
     } catch (error) {
       // A scan already counted and shown keeps its report; only a scan that produced none fails.
-      if (this.#disposed || succeeded) return;
+      if (this.#disposed || succeeded || aborter.signal.aborted) return;
+      this.#cancel = null;
       const unusable = error instanceof UnusableLink;
-      const description = unusable
-        ? invalidLinkDescription
-        : failureInWords(null, describeError(error));
+      const detail = unusable ? '' : describeError(error);
+      const description = unusable ? invalidLinkDescription : failureInWords(null, detail);
       this.#resultText = failureText(description, this.#deps.now(), this.#deps.microsecondOfNow());
+      this.#technicalLines = unusable ? [] : technicalLinesOfFailure(detail);
       const head: VerdictHead = { kind: unusable ? 'invalidLink' : 'notRun' };
       this.#verdictHead = head;
       this.#scanNotice = { kind: 'finished', head };
@@ -232,9 +285,12 @@ export class ScanSession {
       void hooks.onFinished(false);
       this.#deps.onChange();
     } finally {
+      settled = true;
       if (!this.#disposed) {
+        this.#cancel = null;
         this.#isScanning = false;
         this.#cancelTicker();
+        this.#stopCountdown();
         this.#progress = 0;
         this.#scanPhase = null;
         this.#deps.onChange();
@@ -243,10 +299,51 @@ export class ScanSession {
     }
   }
 
+  /**
+   * The progress card's cancel: the running scan ends at once, without an answer, and is
+   * counted as a scan that failed; whatever it brings later is dropped. Nothing to do once its
+   * answer is in.
+   */
+  cancel(): void {
+    this.#cancel?.();
+  }
+
+  /** A cancelled scan: no report and no head, counted as a failed scan is. */
+  #endCancelled(): void {
+    this.#cancel = null;
+    this.#scanNotice = { kind: 'cancelled' };
+    this.#totalScans += 1;
+    void this.#deps.hooks.onFinished(false);
+  }
+
+  #showPhase(event: ScanEvent): void {
+    this.#stopCountdown();
+    this.#scanPhase = event;
+    if (event.kind === 'pause') {
+      const seconds = Math.max(1, Math.ceil(event.pauseMs / countdownTickMs));
+      let passed = 0;
+      this.#pauseSecondsLeft = seconds;
+      this.#countdown = this.#deps.timers.setInterval(() => {
+        passed += 1;
+        this.#pauseSecondsLeft = Math.max(1, seconds - passed);
+        this.#deps.onChange();
+      }, countdownTickMs);
+    }
+    this.#deps.onChange();
+  }
+
+  #stopCountdown(): void {
+    this.#pauseSecondsLeft = null;
+    if (this.#countdown === null) return;
+    this.#deps.timers.clearInterval(this.#countdown);
+    this.#countdown = null;
+  }
+
   /** Stops the ticker; a scan in flight changes nothing when it ends. */
   dispose(): void {
     this.#disposed = true;
     this.#cancelTicker();
+    this.#stopCountdown();
   }
 
   #markResultShown(): void {

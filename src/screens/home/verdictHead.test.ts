@@ -183,7 +183,7 @@ describe('what the live region says', () => {
         reason: 'connection',
         reasons: [failedRetrieval],
       },
-      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
     ],
     [
       'the service answering with an error',
@@ -194,7 +194,7 @@ describe('what the live region says', () => {
         reason: 'formStatus',
         reasons: [failedRetrieval],
       },
-      'اكتمل الفحص: غير مؤكد. ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
     ],
     [
       'a domain the filtering resolver blocks, the page unread',
@@ -267,7 +267,7 @@ describe('what the live region says', () => {
         reasons: [failedRetrieval],
         others: { dns: 'nameMissing', registeredDaysAgo: null, noRdap: true },
       },
-      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. مصادر أخرى: النطاق غير موجود في DNS، تاريخ تسجيل النطاق غير معروف. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. تعذّر الوصول إلى خدمة الفحص، فلم يُفحص الموقع. مصادر أخرى: النطاق غير موجود في DNS، تاريخ تسجيل النطاق غير معروف. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
     ],
     [
       'an old domain by the registry alone',
@@ -289,7 +289,35 @@ describe('what the live region says', () => {
         reason: 'analysisFailed',
         reasons: [failedRetrieval],
       },
-      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.',
+      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
+    ],
+    // Only an offline device is sent to its connection.
+    [
+      'an offline device',
+      {
+        kind: 'failed',
+        status: 'unconfirmed',
+        domain: 'x.example',
+        reason: 'offline',
+        reasons: [failedRetrieval],
+      },
+      'اكتمل الفحص: غير مؤكد. لا يوجد اتصال بالإنترنت، فلم يُفحص الموقع. x.example. تحقّق من الاتصال ثم أعد الفحص.',
+    ],
+    [
+      'a scan that broke outside the retrieval',
+      {
+        kind: 'failed',
+        status: 'unconfirmed',
+        domain: 'x.example',
+        reason: 'scanFailed',
+        reasons: [failedRetrieval],
+      },
+      'اكتمل الفحص: غير مؤكد. حدث خطأ أثناء الفحص، فلم يكتمل. x.example. أعد الفحص بعد قليل.',
+    ],
+    [
+      'a scan that could not run',
+      { kind: 'notRun' },
+      'اكتمل الفحص: غير مؤكد. تعذّر إجراء الفحص. أعد الفحص بعد قليل.',
     ],
     [
       'an unusable link',
@@ -300,8 +328,9 @@ describe('what the live region says', () => {
     expect(scanNoticeText({ kind: 'finished', head })).toBe(text);
   });
 
-  it('says the start, and nothing before the first scan', () => {
+  it('says the start, a cancel, and nothing before the first scan', () => {
     expect(scanNoticeText({ kind: 'started' })).toBe('بدأ فحص الرابط');
+    expect(scanNoticeText({ kind: 'cancelled' })).toBe('أُلغي الفحص، فلا نتيجة له.');
     expect(scanNoticeText(null)).toBe('');
   });
 });
@@ -329,6 +358,7 @@ describe('verdictHeadOf', () => {
     ],
     [{ reason: 'connection', code: 'TIMEOUT', description: 'no answer' }, 'connection'],
     [{ reason: 'formStatus', statusCode: 500 }, 'formStatus'],
+    [{ reason: 'offline' }, 'offline'],
   ])('%j is told as %s', (failure, reason) => {
     expect(verdictHeadOf(outcome(failure))).toEqual({
       kind: 'failed',

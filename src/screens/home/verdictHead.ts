@@ -161,13 +161,36 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
       return 'وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع.';
     case 'scanFailed':
       return 'حدث خطأ أثناء الفحص، فلم يكتمل.';
+    case 'offline':
+      return 'لا يوجد اتصال بالإنترنت، فلم يُفحص الموقع.';
   }
 }
 
 // A look-alike name says nothing of the site it imitates: no "visit it".
 const lookAlikeAdvice = 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.';
 
-const retryAdvice = 'تحقّق من اتصالك بالإنترنت ثم أعد الفحص بعد قليل.';
+/**
+ * What to do after a scan without a report. Only an offline device is told to look at its
+ * connection; when the service failed, the user's connection is not in question.
+ */
+function retryAdvice(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'] | null): string {
+  switch (reason) {
+    case 'offline':
+      return 'تحقّق من الاتصال ثم أعد الفحص.';
+    case 'scanFailed':
+    case null:
+      return 'أعد الفحص بعد قليل.';
+    case 'connection':
+    case 'serviceUnreachable':
+    case 'attemptsFailed':
+    case 'notFound':
+    case 'formStatus':
+    case 'redirectStatus':
+    case 'directStatus':
+    case 'analysisFailed':
+      return 'المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.';
+  }
+}
 
 /** Advice that fits a reason better than its status's own; the first reason that has one wins. */
 const reasonAdvice: Partial<Record<StatusReasonKind, string>> = {
@@ -310,7 +333,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
-        advice: adviceFor(head.status, head.reasons, retryAdvice),
+        advice: adviceFor(head.status, head.reasons, retryAdvice(head.reason)),
       };
     case 'invalidLink':
       return {
@@ -326,7 +349,7 @@ export function headWords(head: VerdictHead): HeadWords {
         detail: 'تعذّر إجراء الفحص.',
         ...none,
         domain: null,
-        advice: retryAdvice,
+        advice: retryAdvice(null),
       };
   }
 }
