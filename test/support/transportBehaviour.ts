@@ -83,10 +83,7 @@ export function describeTransportBehaviour(
           '/short',
         );
         const options = { ...noHeaders, followRedirects: false };
-        const reply = await (method === 'GET' ? client.get : client.head)(
-          `${site}/short`,
-          options,
-        );
+        const reply = await (method === 'GET' ? client.get : client.head)(`${site}/short`, options);
         expect(reply.statusCode).toBe(301);
         expect(reply.headers.location).toBe('/next');
         expect(reply.bodyText).toBe(method === 'GET' ? 'moved' : '');
