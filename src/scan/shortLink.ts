@@ -60,6 +60,22 @@ export interface FollowDeps {
 
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
+/** The address of a refresh's content ("0; url=…"), or null for a refresh without one. */
+function refreshAddress(content: string): string | null {
+  const value = content.trim();
+  let at = 0;
+  while (at < value.length && /[\d.]/.test(value[at])) at++;
+  const rest = value.slice(at).trimStart();
+  if (rest[0] !== ';' && rest[0] !== ',') return null;
+  const target = rest.slice(1).trimStart();
+  const named = /^url\s*=/i.exec(target);
+  const address = (named === null ? target : target.slice(named[0].length))
+    .trim()
+    .replace(/^["']|["']$/g, '')
+    .replace(/&amp;/gi, '&');
+  return address === '' ? null : address;
+}
+
 /** The `url=` of a `<meta http-equiv="refresh">` in the page, or null. Linear in the page. */
 export function metaRefreshTarget(page: string): string | null {
   const lower = page.toLowerCase();
@@ -71,13 +87,8 @@ export function metaRefreshTarget(page: string): string | null {
     const content = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i.exec(tag);
     if (content === null) continue;
     const value = content[1] ?? content[2] ?? content[3] ?? '';
-    const target = /^\s*\d*(?:\.\d*)?\s*[;,]\s*(?:url\s*=\s*)?(.*)$/is.exec(value);
-    if (target === null) continue;
-    const address = target[1]
-      .trim()
-      .replace(/^["']|["']$/g, '')
-      .replace(/&amp;/gi, '&');
-    if (address !== '') return address;
+    const address = refreshAddress(value);
+    if (address !== null) return address;
   }
   return null;
 }
