@@ -3,7 +3,12 @@
  * from the outcome's data (never from the report text), the report text alongside.
  */
 import type { RiskBlock } from '../src/report/reportComposer.ts';
-import type { ScanStatus, SecondOpinion } from '../src/report/scanOutcome.ts';
+import type {
+  ScanStatus,
+  SecondOpinion,
+  ShortLinkFailure,
+  ShortLinkOutcome,
+} from '../src/report/scanOutcome.ts';
 import { retrievalFailureText, scanFailedText } from '../src/report/scanReportText.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import type { ScanResult } from '../src/scan/scanPipeline.ts';
@@ -75,6 +80,19 @@ export interface ScanJson {
       detail: string | null;
     };
   } | null;
+  /**
+   * For a link on a known shortener: the address followed, what came of it, the destination
+   * scanned (expanded) or why there is none (unresolved); null for any other link.
+   */
+  shortLink: {
+    link: string;
+    result: 'expanded' | 'unresolved' | 'notFollowed';
+    destination: string | null;
+    failure: ShortLinkFailure | null;
+    detail: string | null;
+  } | null;
+  /** Each hop of a short link's chain in order; empty for any other link or when not followed. */
+  redirects: { url: string; status: number | null; refusedRange: RefusedRange | null }[];
   /** When the scan finished, ISO 8601 in UTC. */
   scannedAt: string;
   report: string;
@@ -158,6 +176,27 @@ function secondOpinionJson(second: SecondOpinion | null): ScanJson['secondOpinio
   };
 }
 
+function shortLinkJson(shortLink: ShortLinkOutcome | null): ScanJson['shortLink'] {
+  if (shortLink === null) return null;
+  const { link, kind: result } = shortLink;
+  return {
+    link,
+    result,
+    destination: shortLink.kind === 'expanded' ? shortLink.destination : null,
+    failure: shortLink.kind === 'unresolved' ? shortLink.failure : null,
+    detail: shortLink.kind === 'unresolved' ? shortLink.detail : null,
+  };
+}
+
+function redirectsJson(shortLink: ShortLinkOutcome | null): ScanJson['redirects'] {
+  if (shortLink === null || shortLink.kind === 'notFollowed') return [];
+  return shortLink.hops.map((hop) => ({
+    url: hop.url,
+    status: hop.status,
+    refusedRange: hop.refused?.range ?? null,
+  }));
+}
+
 export function scanJson({ text, outcome }: ScanResult): ScanJson {
   const { reputation } = outcome;
   const read = reputation.kind === 'read' ? reputation : null;
@@ -190,6 +229,8 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),
     secondOpinion: secondOpinionJson(outcome.secondOpinion),
+    shortLink: shortLinkJson(outcome.shortLink),
+    redirects: redirectsJson(outcome.shortLink),
     scannedAt: outcome.finishedAt.toISOString(),
     report: text,
   };

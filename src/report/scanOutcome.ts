@@ -127,7 +127,10 @@ export type ShortLinkOutcome =
       readonly link: string;
       readonly hops: readonly RedirectHop[];
       readonly failure: ShortLinkFailure;
+      /** In English, for logs and the report's parenthesis. */
       readonly detail: string;
+      /** The failed request's code, when a request failing ended the chain. */
+      readonly code: HttpErrorCode | null;
     }
   /** Following short links is turned off (`expandShortLinks`). */
   | { readonly kind: 'notFollowed'; readonly link: string };

@@ -20,6 +20,7 @@ import type {
   SecondOpinion,
 } from './scanOutcome.ts';
 import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
+import { shortLinkBlock } from './shortLinkText.ts';
 import { siteBlock } from './siteBlock.ts';
 
 /** The whole text of a scan that broke outside the retrieval and the probe. */
@@ -100,5 +101,6 @@ export function scanReportText(outcome: ScanOutcome): string {
       : registryBlock(second.registry, second.registryAgeDays);
   const registryPart = registryText === '' ? '' : `${registryText}\n`;
   const section = reputationSection(reputation, domain, outcome.finishedAt, registryFacts(second));
-  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteText}\n\n${registryPart}${section}`;
+  const shortLink = shortLinkBlock(outcome.shortLink);
+  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${shortLink}${formsLines}${siteText}\n\n${registryPart}${section}`;
 }

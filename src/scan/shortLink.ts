@@ -4,6 +4,7 @@
  */
 import type { RedirectHop, ShortLinkFailure, ShortLinkOutcome } from '../report/scanOutcome.ts';
 import { describeError } from '../shared/describeError.ts';
+import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { forNavigation } from './browserHeaders.ts';
 import { type HttpClient, type HttpReply, HttpRequestError } from './http.ts';
@@ -125,9 +126,13 @@ export async function followShortLink(
   const started = now();
   const hops: RedirectHop[] = [];
   const seen = new Set<string>();
-  const unresolved = (failure: ShortLinkFailure, detail: string): ShortLinkOutcome => {
+  const unresolved = (
+    failure: ShortLinkFailure,
+    detail: string,
+    code: HttpErrorCode | null = null,
+  ): ShortLinkOutcome => {
     log(`⚠️ تعذّر معرفة وجهة الرابط المختصر: ${detail}`);
-    return { kind: 'unresolved', link: address, hops, failure, detail };
+    return { kind: 'unresolved', link: address, hops, failure, detail, code };
   };
   let url = new URL(address);
   for (;;) {
@@ -162,11 +167,11 @@ export async function followShortLink(
       const failure = error instanceof HttpRequestError ? error : null;
       if (failure?.refused) {
         hops.push({ url: url.href, status: null, refused: failure.refused });
-        return unresolved('refused', describeError(error));
+        return unresolved('refused', describeError(error), failure.code);
       }
       hops.push({ url: url.href, status: null });
       const timedOut = failure?.code === 'TIMEOUT';
-      return unresolved(timedOut ? 'timeout' : 'failed', describeError(error));
+      return unresolved(timedOut ? 'timeout' : 'failed', describeError(error), failure?.code);
     }
     hops.push({ url: url.href, status: reply.statusCode });
     log(`🔗 ${url.href} → ${reply.statusCode}`);

@@ -3,6 +3,7 @@
  * words: the status, the count, the domain and one line of advice. The live region says the same.
  */
 import type { RetrievalFailure, ScanOutcome, ScanStatus } from '../../report/scanOutcome.ts';
+import { shortLinkShown } from '../../report/shortLinkText.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
 import { threatCountOf } from '../../scan/scanStatus.ts';
 import { newDomainThresholdDays } from '../../settings/settings.ts';
@@ -22,7 +23,7 @@ export interface OtherSources {
   readonly noRdap: boolean;
 }
 
-export type VerdictHead =
+type VerdictHeadKinds =
   /** The filtering resolver blocks the domain: dangerous, whatever the page said. */
   | {
       readonly kind: 'blocked';
@@ -54,6 +55,9 @@ export type VerdictHead =
   | { readonly kind: 'invalidLink' }
   /** The scan could not run at all. */
   | { readonly kind: 'notRun' };
+
+/** The head's data: its kind's fields, and the way line for a short link. */
+export type VerdictHead = VerdictHeadKinds & { readonly way?: HeadWay };
 
 /** `others` for a head, present only when the resolvers or the registry found something. */
 function otherSourcesOf(second: ScanOutcome['secondOpinion']): { others?: OtherSources } {
@@ -249,6 +253,7 @@ export function headAnnouncement(head: VerdictHead): string {
     `اكتمل الفحص: ${words.status}`,
     words.detail,
     words.others,
+    head.way === undefined ? null : wayText(head.way),
     words.domain,
     words.advice,
   ];
@@ -256,4 +261,43 @@ export function headAnnouncement(head: VerdictHead): string {
     .filter((line) => line !== null)
     .map((line) => (line.endsWith('.') ? line : `${line}.`))
     .join(' ');
+}
+
+/** Where a short link led, for the head's way line: the link as written, and what came of it. */
+export type HeadWay =
+  | { readonly kind: 'expanded'; readonly link: string; readonly destination: string }
+  | { readonly kind: 'unresolved' | 'notFollowed'; readonly link: string };
+
+/** The head with its way line when the link was a known shortener's. */
+export function withWay(head: VerdictHead, outcome: ScanOutcome): VerdictHead {
+  const short = outcome.shortLink;
+  if (short === null) return head;
+  const link = shortLinkShown(short.link);
+  const way: HeadWay =
+    short.kind === 'expanded'
+      ? { kind: 'expanded', link, destination: short.destination }
+      : { kind: short.kind, link };
+  return { ...head, way };
+}
+
+/** The way line's parts: the link, the words after the arrow, and the destination if known. */
+export function wayWords(way: HeadWay): {
+  readonly link: string;
+  readonly lead: string;
+  readonly destination: string | null;
+} {
+  switch (way.kind) {
+    case 'expanded':
+      return { link: way.link, lead: 'يقود إلى: ', destination: way.destination };
+    case 'unresolved':
+      return { link: way.link, lead: 'تعذّر معرفة وجهة الرابط المختصر', destination: null };
+    case 'notFollowed':
+      return { link: way.link, lead: 'رابط مختصر: لا نعرف إلى أين يقود', destination: null };
+  }
+}
+
+/** The way line as one text: "bit.ly/3xYz ← يقود إلى: example.com". */
+export function wayText(way: HeadWay): string {
+  const { link, lead, destination } = wayWords(way);
+  return `${link} ← ${lead}${destination ?? ''}`;
 }
