@@ -9,11 +9,10 @@ const maxHopLines = 10;
 /** Each host and reason is cut to this many UTF-16 units. */
 const maxFieldLength = 200;
 
-const failureWords: Readonly<Record<ShortLinkFailure, string>> = {
+const failureWords: Readonly<Record<Exclude<ShortLinkFailure, 'failed'>, string>> = {
   refused: 'يقود إلى عنوان خارج الإنترنت العام',
   tooManyHops: 'أكثر من 10 تحويلات',
   loop: 'تحويلات تدور في حلقة',
-  failed: 'لم تكتمل إحدى الخطوات',
   timeout: 'انتهت المهلة (5 ثوانٍ لكل خطوة و15 ثانية للسلسلة كلها)',
 };
 
@@ -44,10 +43,11 @@ function hopLine(hop: RedirectHop, index: number): string {
 export function shortLinkFailureText(
   outcome: Extract<ShortLinkOutcome, { kind: 'unresolved' }>,
 ): string {
-  const words = failureWords[outcome.failure];
-  if (outcome.failure !== 'failed' && outcome.failure !== 'timeout') return words;
+  if (outcome.failure !== 'failed') return failureWords[outcome.failure];
   const detail = cutText(outcome.detail, maxFieldLength);
-  return `${words}: ${outcome.code === null ? detail : failureInWords(outcome.code, detail)}`;
+  if (outcome.code !== null) return failureInWords(outcome.code, detail);
+  const status = outcome.hops[outcome.hops.length - 1]?.status ?? null;
+  return status !== null && status >= 400 ? `ردّت خدمة الاختصار بالرمز ${status}` : detail;
 }
 
 /** The block, ending in a line break; empty for a link that is not a short link. */
