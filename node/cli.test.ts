@@ -313,6 +313,8 @@ describe('npm run scan', () => {
       // Nothing reached this machine's own service.
       expect(fake.localService.hits).toBe(0);
     },
+    // The silent hop waits out its 5 s.
+    20_000,
   );
 
   it('a short link to a dangerous site: the report names the destination, exit 0', async () => {
@@ -323,19 +325,6 @@ describe('npm run scan', () => {
     );
     expect(result.stderr).toContain('🔗 يقود الرابط المختصر إلى: dangerous-site.test');
   });
-
-  it('a silent shortener: the chain ends after 5 s as timed out, the shortener scanned', async () => {
-    const result = await scan('--json', 'https://bit.ly/slow');
-    const json: ScanJson = JSON.parse(result.stdout);
-    expect(json.domain).toBe('bit.ly');
-    expect(json.shortLink).toMatchObject({ result: 'unresolved', failure: 'timeout' });
-    expect(json.redirects).toEqual([
-      { url: 'https://bit.ly/slow', status: null, refusedRange: null },
-    ]);
-    expect(json.report).toContain(
-      '• 1. bit.ly — لا رد\n• ⚠️ تعذّر معرفة وجهة الرابط المختصر: انتهت المهلة (5 ثوانٍ لكل خطوة و15 ثانية للسلسلة كلها)\n',
-    );
-  }, 30_000);
 
   it('follows no link that is not on a shortener, nor a shortener’s home page', async () => {
     for (const link of ['https://clean-site.test/3xYz', 'https://bit.ly/']) {

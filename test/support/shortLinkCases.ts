@@ -139,6 +139,37 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
       `🔗 *رابط مختصر:* bit.ly/gone\n• 1. bit.ly — 404\n${unknownEnd}ردّت خدمة الاختصار بالرمز 404\n`,
     redirects: () => [hop('https://bit.ly/gone', 404)],
   },
+  {
+    // A page at the 64 KiB cap is read; one byte more ends the chain.
+    link: 'https://bit.ly/page/65536',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'bit.ly/page/65536 ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* bit.ly/page/65536\n• 1. bit.ly — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [
+      hop('https://bit.ly/page/65536', 200),
+      hop('https://dangerous-site.test/', 200),
+    ],
+  },
+  {
+    link: 'https://bit.ly/page/65537',
+    domain: 'bit.ly',
+    way: 'bit.ly/page/65537 ← تعذّر معرفة وجهة الرابط المختصر',
+    block: () =>
+      `🔗 *رابط مختصر:* bit.ly/page/65537\n• 1. bit.ly — لا رد\n${unknownEnd}كان الرد أكبر من الحد المسموح. (response body exceeds 64 KiB)\n`,
+    redirects: () => [hop('https://bit.ly/page/65537', null)],
+  },
+  {
+    // Silent: the hop's 5 s run out.
+    link: 'https://bit.ly/slow',
+    domain: 'bit.ly',
+    way: 'bit.ly/slow ← تعذّر معرفة وجهة الرابط المختصر',
+    block: () =>
+      `🔗 *رابط مختصر:* bit.ly/slow\n• 1. bit.ly — لا رد\n${unknownEnd}انتهت المهلة (5 ثوانٍ لكل خطوة و15 ثانية للسلسلة كلها)\n`,
+    redirects: () => [hop('https://bit.ly/slow', null)],
+  },
 ];
 
 export function shortLinkTitle({ link, statusWord }: ShortLinkCase): string {
