@@ -50,6 +50,8 @@ export interface ScanJson {
     error: string | null;
     /** With `DESTINATION_REFUSED`: the range of the address the probe would not connect to. */
     refusedRange: RefusedRange | null;
+    /** The host the probe's redirects ended on, when it is another site's; else null. */
+    landedOn: string | null;
   };
   reputation: {
     outcome: 'read' | 'noReport' | 'failed';
@@ -107,7 +109,13 @@ const verdicts: Record<RiskBlock, NonNullable<ScanJson['verdict']>> = {
 };
 
 function siteJson(site: ScanResult['outcome']['site']): ScanJson['site'] {
-  const none = { statusCode: null, responseTimeMs: null, errorCode: null, refusedRange: null };
+  const none = {
+    statusCode: null,
+    responseTimeMs: null,
+    errorCode: null,
+    refusedRange: null,
+    landedOn: null,
+  };
   if (site === null) return { reachable: false, ...none, error: null };
   switch (site.kind) {
     case 'answered':
@@ -118,6 +126,7 @@ function siteJson(site: ScanResult['outcome']['site']): ScanJson['site'] {
         errorCode: null,
         error: null,
         refusedRange: null,
+        landedOn: site.landedOn ?? null,
       };
     case 'noAnswer':
       return {

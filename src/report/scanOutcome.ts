@@ -54,7 +54,13 @@ export type RegistryRecord =
 /** What the probe found, as data; `siteBlock` words it. */
 export type SiteProbeOutcome =
   /** A reply arrived, whatever its status. */
-  | { kind: 'answered'; statusCode: number; responseTimeMs: number }
+  | {
+      kind: 'answered';
+      statusCode: number;
+      responseTimeMs: number;
+      /** The host its redirects ended on, when that is under another registrable domain. */
+      landedOn?: string;
+    }
   /** The request failed or ran out of time; `code` is the HTTP client's, null for any other. */
   | {
       kind: 'noAnswer';

@@ -51,6 +51,8 @@ export interface HttpReply {
   /** Lower-case names. */
   headers: Readonly<Record<string, string>>;
   bodyText: string;
+  /** The address that gave this answer, after any redirects followed. */
+  url: string;
 }
 
 export interface RequestOptions {
@@ -252,7 +254,7 @@ export function createHttpClient(
           request.discardBody || method === 'HEAD'
             ? ''
             : decodeBody(response.body, replyHeaders['content-type']);
-        return { statusCode: response.status, headers: replyHeaders, bodyText };
+        return { statusCode: response.status, headers: replyHeaders, bodyText, url: url.href };
       }
     } finally {
       if (timer !== undefined) timers.clearTimeout(timer);
