@@ -12,6 +12,10 @@ import { linkOf, readLink } from './linkNormaliser.ts';
 import shortenerList from './shortenerList.json' with { type: 'json' };
 
 const shorteners: ReadonlySet<string> = new Set(shortenerList.domains);
+/** The shorteners whose "continue" page names the link on by a selector, and that selector. */
+const continueSelectors: ReadonlyMap<string, string> = new Map(
+  Object.entries(shortenerList.continuePages),
+);
 
 /** Whether the host (any case, a trailing dot allowed) is a known link shortener's. */
 export function isShortener(host: string): boolean {
@@ -98,14 +102,20 @@ function isHtml(reply: HttpReply): boolean {
   return /^\s*(?:text\/html|application\/xhtml\+xml)/i.test(reply.headers['content-type'] ?? '');
 }
 
-/** Where a reply sends the browser on: a redirect's location, or a shortener page's refresh. */
-function nextAddress(reply: HttpReply, onShortener: boolean): string | null {
+/**
+ * Where a reply sends the browser on: a redirect's location, or on a shortener's page its meta
+ * refresh or, for a shortener with a "continue" page, the link that page names.
+ */
+async function nextAddress(reply: HttpReply, host: string | null): Promise<string | null> {
   const location = reply.headers.location;
   if (redirectStatuses.has(reply.statusCode) && location !== undefined) return location;
-  if (onShortener && reply.statusCode < 300 && isHtml(reply)) {
-    return metaRefreshTarget(reply.bodyText);
-  }
-  return null;
+  if (host === null || reply.statusCode >= 300 || !isHtml(reply)) return null;
+  const refresh = metaRefreshTarget(reply.bodyText);
+  if (refresh !== null) return refresh;
+  const selector = continueSelectors.get(host);
+  if (selector === undefined) return null;
+  const { continuePageTarget } = await import('./continuePage.ts');
+  return continuePageTarget(reply.bodyText, selector);
 }
 
 const silent: LogSink = () => {};
@@ -175,7 +185,7 @@ export async function followShortLink(
     }
     hops.push({ url: url.href, status: reply.statusCode });
     log(`🔗 ${url.href} → ${reply.statusCode}`);
-    const next = nextAddress(reply, onShortener);
+    const next = await nextAddress(reply, onShortener ? url.hostname.toLowerCase() : null);
     if (next === null) {
       if (onShortener && reply.statusCode >= 400) {
         return unresolved('failed', `the shortener answered ${reply.statusCode}`);

@@ -12,6 +12,8 @@
  *   bit.ly/meta                          a page with a meta refresh to dangerous-site.test
  *   bit.ly/page/N                        the same page padded to N bytes
  *   tinyurl.com/no-head                  HEAD answered 405, GET a redirect to dangerous-site.test
+ *   v.gd/continue                        a "continue" page whose link (by v.gd's selector in the
+ *                                        shortener list) leads to dangerous-site.test
  *   bit.ly/gone                          404
  *   bit.ly/slow                          never answers
  */
@@ -67,6 +69,12 @@ export function shortenerReply(request: RecordedRequest, localUrl: string): Fake
       return request.method === 'HEAD'
         ? { status: 405, body: '' }
         : moved(301, 'https://dangerous-site.test/');
+    case 'v.gd/continue':
+      return html(
+        '<!doctype html><html><body><p>You are about to visit:</p>' +
+          '<a class="biglink" href="https://dangerous-site.test/">https://dangerous-site.test/</a>' +
+          '<a href="https://v.gd/">home</a></body></html>',
+      );
     case 'bit.ly/gone':
       return { status: 404, body: '<!doctype html><title>not found</title>' };
     case 'bit.ly/slow':

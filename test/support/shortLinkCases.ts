@@ -104,6 +104,16 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     ],
   },
   {
+    link: 'https://v.gd/continue',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'v.gd/continue ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* v.gd/continue\n• 1. v.gd — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [hop('https://v.gd/continue', 200), hop('https://dangerous-site.test/', 200)],
+  },
+  {
     link: 'https://bit.ly/loop',
     domain: 'bit.ly',
     way: 'bit.ly/loop ← تعذّر معرفة وجهة الرابط المختصر',
