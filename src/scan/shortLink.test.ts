@@ -128,6 +128,7 @@ describe('followShortLink against fake shorteners', () => {
       expect(request.headers.cookie).toBeUndefined();
       expect(request.headers.referer).toBeUndefined();
       expect(request.headers['sec-fetch-site']).toBe('none');
+      expect(request.headers['accept-encoding']).toBe('identity');
       expect(request.headers['user-agent']).toMatch(/^Mozilla\/5\.0 .*Chrome\//);
     }
   });

@@ -121,6 +121,16 @@ async function nextAddress(reply: HttpReply, host: string | null): Promise<strin
 const silent: LogSink = () => {};
 
 /**
+ * A tap's headers, asking for no compression: Android's stack otherwise asks for gzip itself and
+ * unpacks it before the 64 KiB cap sees a byte, as the probe's comment explains.
+ */
+function hopHeaders(): Map<string, string> {
+  const headers = forNavigation();
+  headers.set('accept-encoding', 'identity');
+  return headers;
+}
+
+/**
  * Follows a short link to the first answer that sends the browser nowhere else: one request per
  * hop (HEAD, then GET where a shortener answers HEAD badly or with a page that may only send
  * the browser on), no cookies, the address policy on every hop through the transports, within
@@ -161,7 +171,7 @@ export async function followShortLink(
     }
     const onShortener = isShortener(url.hostname);
     const options = () => ({
-      headers: forNavigation(),
+      headers: hopHeaders(),
       followRedirects: false,
       timeoutMs: Math.max(1, Math.ceil(remaining())),
       maxBodyBytes: limits.maxBodyBytes,
