@@ -1,7 +1,7 @@
 import { shortLinkCases, shortLinkTitle } from '../test/support/shortLinkCases.ts';
 import { finishOneShotAnimations } from './support/appClock.ts';
 import { openHome, saveScreenshot, test } from './support/fixtures.ts';
-import { expectShortLinkShown } from './support/shortLinkScreen.ts';
+import { expectOrdinaryLinkNotFollowed, expectShortLinkShown } from './support/shortLinkScreen.ts';
 
 // Short links followed through the browser host's bridge (HEAD and GET, redirects off), from
 // the same table the terminal scanner and the simulated WebView run.
@@ -21,4 +21,11 @@ test.describe('short links in the browser preview', () => {
       }
     });
   }
+
+  test('a link on no shortener is not followed', async ({ page, appHost }) => {
+    await openHome(page);
+    await expectOrdinaryLinkNotFollowed(page, appHost.fake, () =>
+      page.getByTestId('scan-button').click({ force: true }),
+    );
+  });
 });

@@ -1,5 +1,5 @@
 import { shortLinkCases, shortLinkTitle } from '../../test/support/shortLinkCases.ts';
-import { expectShortLinkShown } from '../support/shortLinkScreen.ts';
+import { expectOrdinaryLinkNotFollowed, expectShortLinkShown } from '../support/shortLinkScreen.ts';
 import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
 
 // Short links followed through CapacitorHttp with redirects off, the app reading `location`
@@ -19,4 +19,13 @@ test.describe('short links in the Android WebView', () => {
       for (const call of hops) expect(call.options.disableRedirects).toBe(true);
     });
   }
+
+  test('a link on no shortener is not followed', async ({ page, native, fake }) => {
+    await openNativeHome(page);
+    await expectOrdinaryLinkNotFollowed(page, fake, () =>
+      page.getByTestId('link-field').press('Enter'),
+    );
+    const methods = native.callsTo('CapacitorHttp', 'request').map((call) => call.options.method);
+    expect(methods).not.toContain('HEAD');
+  });
 });

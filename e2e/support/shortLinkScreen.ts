@@ -35,3 +35,23 @@ export async function expectShortLinkShown(
   }
   expect(fake.localService.hits).toBe(0);
 }
+
+/** A link on no shortener: scanned as before, nothing sent to see where it leads. */
+export async function expectOrdinaryLinkNotFollowed(
+  page: Page,
+  fake: FakeServices,
+  send: () => Promise<void>,
+): Promise<void> {
+  // The browser host's fake lives for the worker: only this scan's requests count.
+  const before = fake.requests.length;
+  await page.getByTestId('link-field').fill('https://clean-site.test/3xYz');
+  await send();
+  const counter = page.getByTestId('scan-count');
+  await stepUntil(page, async () => (await counter.textContent()) === '1 فحص', 60_000, 250);
+  await expect(page.getByTestId('verdict-way')).toHaveCount(0);
+  await expect(page.getByTestId('recent-destination')).toHaveCount(0);
+  const text = (await page.getByTestId('report-text').textContent()) ?? '';
+  expect(text).toContain('🌐 *الرابط المدخل:* https://clean-site.test/3xYz\n📊 *معلومات الموقع:*');
+  const sent = fake.requests.slice(before);
+  expect(sent.filter((r) => r.method === 'HEAD' || r.path === '/3xYz')).toEqual([]);
+}
