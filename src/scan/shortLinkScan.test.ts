@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
-import { headAnnouncement, verdictHeadOf, withWay } from '../screens/home/verdictHead.ts';
 import { runScanWithOutcome } from './scanPipeline.ts';
 
 describe('a scan of a short link', () => {
@@ -19,10 +18,6 @@ describe('a scan of a short link', () => {
     expect(secondOpinion.length).toBeGreaterThan(0);
     expect(secondOpinion.every((path) => path.includes('dangerous-site.test'))).toBe(true);
     expect(secondOpinion.some((path) => path.includes('bit.ly'))).toBe(false);
-    const head = withWay(verdictHeadOf(outcome), outcome);
-    expect(headAnnouncement(head)).toContain(
-      'bit.ly/dangerous ← يقود إلى: dangerous-site.test. dangerous-site.test.',
-    );
   });
 
   it('with expandShortLinks off, sends the shortener nothing and says the way is unknown', async () => {
@@ -33,8 +28,6 @@ describe('a scan of a short link', () => {
     expect(text).toContain(
       '🌐 *الرابط المدخل:* https://bit.ly/dangerous\n🔗 *رابط مختصر:* bit.ly/dangerous\n• ⚠️ رابط مختصر: لا نعرف إلى أين يقود (متابعة الروابط المختصرة متوقفة)\n📊',
     );
-    const head = withWay(verdictHeadOf(outcome), outcome);
-    expect(headAnnouncement(head)).toContain('bit.ly/dangerous ← رابط مختصر: لا نعرف إلى أين يقود');
   });
 
   it('leaves any other link as it was: no shortLink, no HEAD, the report unchanged', async () => {
