@@ -17,7 +17,7 @@ const notShorteners = ['google.com', 'vk.com', 'vkontakte.ru', 'tumblr.com'];
 const added = ['cutt.ly', 'rb.gy', 'rebrand.ly', 'shorturl.at', 't.ly', 'tiny.one'];
 
 /** The entries of domains.yml: `- name`, `- name:` with `aliases: [...]`, `match`, `link_selector`. */
-export function readDomainsYaml(text) {
+function readDomainsYaml(text) {
   const entries = [];
   let current = null;
   let aliasText = null;
