@@ -114,8 +114,13 @@ async function nextAddress(reply: HttpReply, host: string | null): Promise<strin
   if (refresh !== null) return refresh;
   const selector = continueSelectors.get(host);
   if (selector === undefined) return null;
-  const { continuePageTarget } = await import('./continuePage.ts');
-  return continuePageTarget(reply.bodyText, selector);
+  try {
+    const { continuePageTarget } = await import('./continuePage.ts');
+    return continuePageTarget(reply.bodyText, selector);
+  } catch {
+    // The reader's chunk did not load: the chain ends on the shortener's page.
+    return null;
+  }
 }
 
 const silent: LogSink = () => {};
