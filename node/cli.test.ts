@@ -9,6 +9,7 @@ import {
   startFakeServices,
 } from '../test/support/fakeReputationService.ts';
 import { secondOpinionCases } from '../test/support/secondOpinionCases.ts';
+import { shortLinkCases } from '../test/support/shortLinkCases.ts';
 import type { ScanJson } from './scanJson.ts';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
@@ -118,6 +119,8 @@ describe('npm run scan', () => {
       'site',
       'reputation',
       'secondOpinion',
+      'shortLink',
+      'redirects',
       'scannedAt',
       'report',
     ]);
@@ -297,6 +300,44 @@ describe('npm run scan', () => {
       expect(json.secondOpinion).not.toBeNull();
     },
   );
+
+  it.each(shortLinkCases)(
+    '$link: the domain scanned, the hops in the report and in --json',
+    async (c) => {
+      const result = await scan('--json', c.link);
+      const json: ScanJson = JSON.parse(result.stdout);
+      expect(json.domain).toBe(c.domain);
+      if (c.status !== undefined) expect(json.status).toBe(c.status);
+      expect(json.redirects).toEqual(c.redirects(fake));
+      expect(json.report).toContain(`🌐 *الرابط المدخل:* ${c.link}\n${c.block(fake)}`);
+      expect(json.shortLink?.destination ?? 'none').toBe(
+        c.status === undefined ? 'none' : c.domain,
+      );
+      // Nothing reached this machine's own service.
+      expect(fake.localService.hits).toBe(0);
+    },
+    // The silent hop waits out its 5 s.
+    20_000,
+  );
+
+  it('a short link to a dangerous site: the report names the destination, exit 0', async () => {
+    const result = await scan('bit.ly/dangerous');
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain(
+      '• ➡️ يقود إلى: dangerous-site.test\n📊 *معلومات الموقع:*\n• النطاق: dangerous-site.test\n',
+    );
+    expect(result.stderr).toContain('🔗 يقود الرابط المختصر إلى: dangerous-site.test');
+  });
+
+  it('follows no link that is not on a shortener, nor a shortener’s home page', async () => {
+    for (const link of ['https://clean-site.test/3xYz', 'https://bit.ly/']) {
+      fake.reset();
+      const json: ScanJson = JSON.parse((await scan('--json', link)).stdout);
+      expect(json.shortLink).toBeNull();
+      expect(json.redirects).toEqual([]);
+      expect(fake.requests.some((r) => r.method === 'HEAD')).toBe(false);
+    }
+  });
 
   it('--json carries what the resolvers and the registry said as data', async () => {
     const blocked: ScanJson = JSON.parse((await scan('--json', 'blocked-site.test')).stdout);

@@ -1,6 +1,6 @@
 // The browser host: serves the built app on 127.0.0.1 and lends the page Node's HTTP transport
-// through a token-protected bridge, one hop per request. It forwards GET and POST to absolute
-// http(s) addresses and nothing else, never off the public internet (src/scan/addressPolicy.ts)
+// through a token-protected bridge, one hop per request. It forwards GET, HEAD and POST to
+// absolute http(s) addresses and nothing else, never off the public internet (src/scan/addressPolicy.ts)
 // where no --connect-to rule sends it, never under a Host header the caller chose, and frames
 // for no other page, so it can never serve as an open proxy into this machine or its network.
 // This file wires the bridge (hostBridge.ts), the static files (hostStatic.ts) and the window

@@ -1,6 +1,6 @@
 /**
  * The browser host's bridge: checks one hop as the page sent it, refuses what the host must never
- * relay, and streams the answer back without holding its body. It forwards GET and POST to
+ * relay, and streams the answer back without holding its body. It forwards GET, HEAD and POST to
  * absolute http(s) addresses and nothing else, never under a Host header the caller chose.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -46,12 +46,14 @@ function isHeaderPairs(value: unknown): value is [string, string][] {
   );
 }
 
-/** Checks one hop as the page sent it; anything but GET/POST to an absolute http(s) address is refused. */
+/** Checks one hop as the page sent it; anything but GET/HEAD/POST to an absolute http(s) address is refused. */
 export function parseHop(payload: unknown, signal: AbortSignal, cap: number): TransportRequest {
   const bad = (message: string) => new BridgeRefusal(400, 'BAD_REQUEST', message);
   if (!isObject(payload)) throw bad('the hop must be a JSON object');
   const { method, url: address, headers = [], body, maxBodyBytes, discardBody } = payload;
-  if (method !== 'GET' && method !== 'POST') throw bad('only GET and POST are bridged');
+  if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+    throw bad('only GET, HEAD and POST are bridged');
+  }
   if (typeof address !== 'string') throw bad('url must be a string');
   let url: URL;
   try {

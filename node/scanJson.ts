@@ -3,7 +3,13 @@
  * from the outcome's data (never from the report text), the report text alongside.
  */
 import type { RiskBlock } from '../src/report/reportComposer.ts';
-import type { ScanStatus, SecondOpinion, StatusReasonKind } from '../src/report/scanOutcome.ts';
+import type {
+  ScanStatus,
+  SecondOpinion,
+  ShortLinkFailure,
+  ShortLinkOutcome,
+  StatusReasonKind,
+} from '../src/report/scanOutcome.ts';
 import { retrievalFailureText, scanFailedText } from '../src/report/scanReportText.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import type { ScanResult } from '../src/scan/scanPipeline.ts';
@@ -47,6 +53,8 @@ export interface ScanJson {
     error: string | null;
     /** With `DESTINATION_REFUSED`: the range of the address the probe would not connect to. */
     refusedRange: RefusedRange | null;
+    /** The host the probe's redirects ended on, when it is another site's; else null. */
+    landedOn: string | null;
   };
   reputation: {
     outcome: 'read' | 'noReport' | 'failed';
@@ -77,6 +85,19 @@ export interface ScanJson {
       detail: string | null;
     };
   } | null;
+  /**
+   * For a link on a known shortener: the address followed, what came of it, the destination
+   * scanned (expanded) or why there is none (unresolved); null for any other link.
+   */
+  shortLink: {
+    link: string;
+    result: 'expanded' | 'unresolved' | 'notFollowed';
+    destination: string | null;
+    failure: ShortLinkFailure | null;
+    detail: string | null;
+  } | null;
+  /** Each hop of a short link's chain in order; empty for any other link or when not followed. */
+  redirects: { url: string; status: number | null; refusedRange: RefusedRange | null }[];
   /** When the scan finished, ISO 8601 in UTC. */
   scannedAt: string;
   report: string;
@@ -91,7 +112,13 @@ const verdicts: Record<RiskBlock, NonNullable<ScanJson['verdict']>> = {
 };
 
 function siteJson(site: ScanResult['outcome']['site']): ScanJson['site'] {
-  const none = { statusCode: null, responseTimeMs: null, errorCode: null, refusedRange: null };
+  const none = {
+    statusCode: null,
+    responseTimeMs: null,
+    errorCode: null,
+    refusedRange: null,
+    landedOn: null,
+  };
   if (site === null) return { reachable: false, ...none, error: null };
   switch (site.kind) {
     case 'answered':
@@ -102,6 +129,7 @@ function siteJson(site: ScanResult['outcome']['site']): ScanJson['site'] {
         errorCode: null,
         error: null,
         refusedRange: null,
+        landedOn: site.landedOn ?? null,
       };
     case 'noAnswer':
       return {
@@ -160,6 +188,27 @@ function secondOpinionJson(second: SecondOpinion | null): ScanJson['secondOpinio
   };
 }
 
+function shortLinkJson(shortLink: ShortLinkOutcome | null): ScanJson['shortLink'] {
+  if (shortLink === null) return null;
+  const { link, kind: result } = shortLink;
+  return {
+    link,
+    result,
+    destination: shortLink.kind === 'expanded' ? shortLink.destination : null,
+    failure: shortLink.kind === 'unresolved' ? shortLink.failure : null,
+    detail: shortLink.kind === 'unresolved' ? shortLink.detail : null,
+  };
+}
+
+function redirectsJson(shortLink: ShortLinkOutcome | null): ScanJson['redirects'] {
+  if (shortLink === null || shortLink.kind === 'notFollowed') return [];
+  return shortLink.hops.map((hop) => ({
+    url: hop.url,
+    status: hop.status,
+    refusedRange: hop.refused?.range ?? null,
+  }));
+}
+
 export function scanJson({ text, outcome }: ScanResult): ScanJson {
   const { reputation } = outcome;
   const read = reputation.kind === 'read' ? reputation : null;
@@ -193,6 +242,8 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),
     secondOpinion: secondOpinionJson(outcome.secondOpinion),
+    shortLink: shortLinkJson(outcome.shortLink),
+    redirects: redirectsJson(outcome.shortLink),
     scannedAt: outcome.finishedAt.toISOString(),
     report: text,
   };

@@ -1,3 +1,4 @@
+import { shortLinkCases } from '../../test/support/shortLinkCases.ts';
 import { consentRequired, noConsentNeeded } from '../android/support/fakeNative.ts';
 import { cleanScan, dangerousScan, reportProblems } from '../android/support/scanCases.ts';
 import {
@@ -125,6 +126,22 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     await native.waitForCall('AdMob', 'showInterstitial');
     await native.dismissInterstitial();
     await expect.poll(() => native.callsTo('AdMob', 'prepareInterstitial').length).toBe(2);
+  });
+
+  test('a short link to a dangerous site: "خطير", the way line, the hops and the destination', async ({
+    webViewPage,
+    fake,
+  }) => {
+    const [c] = shortLinkCases;
+    await openHome(webViewPage);
+    const report = await scan(webViewPage, c.link, 1);
+    expect(report).toContain(`🌐 *الرابط المدخل:* ${c.link}\n${c.block(fake)}`);
+    expect(await textOf(webViewPage, byTestId('verdict-way'))).toBe(c.way);
+    expect(await textOf(webViewPage, `${byTestId('verdict-status')} span:last-child`)).toBe(
+      c.statusWord,
+    );
+    expect(await textOf(webViewPage, byTestId('recent-destination'))).toBe(`يقود إلى: ${c.domain}`);
+    await screenshot(webViewPage, 'short-link-head');
   });
 
   test('the drawer and its dialogs shut out what lies behind (aria-hidden too where inert is missing); back closes each, then leaves', async ({

@@ -85,7 +85,13 @@ export type RegistryRecord =
 /** What the probe found, as data; `siteBlock` words it. */
 export type SiteProbeOutcome =
   /** A reply arrived, whatever its status. */
-  | { kind: 'answered'; statusCode: number; responseTimeMs: number }
+  | {
+      kind: 'answered';
+      statusCode: number;
+      responseTimeMs: number;
+      /** The host its redirects ended on, when that is under another registrable domain. */
+      landedOn?: string;
+    }
   /** The request failed or ran out of time; `code` is the HTTP client's, null for any other. */
   | {
       kind: 'noAnswer';
@@ -163,7 +169,10 @@ export type ShortLinkOutcome =
       readonly link: string;
       readonly hops: readonly RedirectHop[];
       readonly failure: ShortLinkFailure;
+      /** In English, for logs and the report's parenthesis. */
       readonly detail: string;
+      /** The failed request's code, when a request failing ended the chain. */
+      readonly code: HttpErrorCode | null;
     }
   /** Following short links is turned off (`expandShortLinks`). */
   | { readonly kind: 'notFollowed'; readonly link: string };

@@ -21,6 +21,7 @@ import type {
   SecondOpinion,
 } from './scanOutcome.ts';
 import { blockedLine, dnsSiteLine, registryBlock } from './secondOpinionText.ts';
+import { shortLinkBlock, shortLinkTechnicalLine } from './shortLinkText.ts';
 import { siteBlock } from './siteBlock.ts';
 
 /** The whole text of a scan that broke outside the retrieval and the probe. */
@@ -117,9 +118,10 @@ export function scanReportText(outcome: ScanOutcome): string {
     registryFacts(second),
     outcome,
   );
+  const shortLink = shortLinkBlock(outcome.shortLink);
   // Without a site block (the device was offline) the section follows the link lines.
   const siteLines = siteText === '' ? '\n' : `${siteText}\n\n`;
-  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${formsLines}${siteLines}${registryPart}${section}`;
+  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${shortLink}${formsLines}${siteLines}${registryPart}${section}`;
 }
 
 /**
@@ -135,5 +137,6 @@ export function technicalLinesOf(outcome: ScanOutcome): string[] {
     const { code, description } = reputation.failure;
     if (code !== null) lines.push(technicalLine(description));
   }
+  if (outcome.shortLink !== null) lines.push(shortLinkTechnicalLine(outcome.shortLink));
   return lines.filter((line) => line !== '');
 }

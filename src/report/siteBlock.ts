@@ -1,4 +1,5 @@
 /** The report's site information block, written from the probe's outcome. */
+import { cutText } from '../shared/cutText.ts';
 import { refusalReason } from '../shared/refusedDestination.ts';
 import { failureInWords } from './failureSentences.ts';
 import type { SiteProbeOutcome } from './scanOutcome.ts';
@@ -17,7 +18,10 @@ export function siteBlock(domain: string, outcome: SiteProbeOutcome): string {
         `• وقت الاستجابة: ${outcome.responseTimeMs}ms\n` +
         `• الحالة: ${answering ? '✅ نشط' : '⚠️ مشكلة في الاتصال'}\n` +
         `• الرمز: ${outcome.statusCode}\n` +
-        '• النوع: موقع ويب\n'
+        '• النوع: موقع ويب\n' +
+        (outcome.landedOn === undefined
+          ? ''
+          : `• يحوّل الموقع إلى: ${cutText(outcome.landedOn, 200)}\n`)
       );
     }
     case 'noAnswer': {

@@ -26,3 +26,14 @@ export function forReferer(referer: string): Map<string, string> {
     ],
   ]);
 }
+
+/**
+ * What a tap on a link sends: the same set with no referer, as a navigation from nowhere
+ * (`sec-fetch-site: none`). A new map on every call.
+ */
+export function forNavigation(): Map<string, string> {
+  const headers = forReferer('');
+  headers.delete('referer');
+  headers.set('sec-fetch-site', 'none');
+  return headers;
+}

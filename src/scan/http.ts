@@ -15,8 +15,11 @@ import { systemTimers, type Timers } from '../shared/timers.ts';
 export type HeaderPairs = ReadonlyArray<readonly [string, string]>;
 
 /** One hop: no redirects followed, no cookies kept. */
+/** The methods a scan sends; HEAD only where a body is not wanted (a short link's hops). */
+export type HttpMethod = 'GET' | 'HEAD' | 'POST';
+
 export interface TransportRequest {
-  method: 'GET' | 'POST';
+  method: HttpMethod;
   /** Absolute http(s) address. */
   url: string;
   headers: HeaderPairs;
@@ -48,6 +51,8 @@ export interface HttpReply {
   /** Lower-case names. */
   headers: Readonly<Record<string, string>>;
   bodyText: string;
+  /** The address that gave this answer, after any redirects followed. */
+  url: string;
 }
 
 export interface RequestOptions {
@@ -61,10 +66,14 @@ export interface RequestOptions {
   maxBodyBytes?: number;
   /** Fewer GET redirects than `maxRedirects` before the next one is a failure. */
   maxRedirects?: number;
+  /** False: a redirect comes back as the answer, `location` and all (a short link's hops). */
+  followRedirects?: boolean;
 }
 
 export interface HttpClient {
   get(url: string, options: RequestOptions): Promise<HttpReply>;
+  /** Like `get`, with no body asked for (`bodyText` is ""). */
+  head(url: string, options: RequestOptions): Promise<HttpReply>;
   /** The body is sent as UTF-8; POST answers come back as they are, redirects included. */
   post(url: string, body: string, options: RequestOptions): Promise<HttpReply>;
   /** Fails every request in flight and every later one. */
@@ -158,7 +167,7 @@ export function createHttpClient(
   let closed = false;
 
   async function exchange(
-    method: 'GET' | 'POST',
+    method: HttpMethod,
     address: string,
     body: string | undefined,
     request: RequestOptions,
@@ -215,7 +224,8 @@ export function createHttpClient(
         }
         const replyHeaders = lowerCaseHeaders(response.headers);
         const location = replyHeaders.location;
-        if (method === 'GET' && redirectStatuses.has(response.status) && location !== undefined) {
+        const follows = method !== 'POST' && request.followRedirects !== false;
+        if (follows && redirectStatuses.has(response.status) && location !== undefined) {
           if (redirects === redirectLimit) {
             throw new HttpRequestError(
               'TOO_MANY_REDIRECTS',
@@ -240,10 +250,11 @@ export function createHttpClient(
             `response body exceeds ${describeByteCount(maxBodyBytes)}`,
           );
         }
-        const bodyText = request.discardBody
-          ? ''
-          : decodeBody(response.body, replyHeaders['content-type']);
-        return { statusCode: response.status, headers: replyHeaders, bodyText };
+        const bodyText =
+          request.discardBody || method === 'HEAD'
+            ? ''
+            : decodeBody(response.body, replyHeaders['content-type']);
+        return { statusCode: response.status, headers: replyHeaders, bodyText, url: url.href };
       }
     } finally {
       if (timer !== undefined) timers.clearTimeout(timer);
@@ -253,6 +264,7 @@ export function createHttpClient(
 
   return {
     get: (url, request) => exchange('GET', url, undefined, request),
+    head: (url, request) => exchange('HEAD', url, undefined, request),
     post: (url, body, request) => exchange('POST', url, body, request),
     close() {
       if (closed) return;

@@ -137,7 +137,7 @@ function isHigh(unit: number): boolean {
 }
 
 /** The link as it stands in text: decoration around it removed, cut at a direction mark. */
-function linkOf(raw: string): string {
+export function linkOf(raw: string): string {
   const text = trimLinkStart(trimWhiteSpace(raw));
   const mark = text.search(directionMark);
   return trimLinkEnd(mark === -1 ? text : text.slice(0, mark));

@@ -6,9 +6,13 @@ import type {
   ScanFailedOutcome,
   ScanOutcome,
   SecondOpinion,
+  ShortLinkOutcome,
 } from '../report/scanOutcome.ts';
 import { reputationOutcomeAt, scanReportText } from '../report/scanReportText.ts';
-import { secondOpinion as secondOpinionSetting } from '../settings/settings.ts';
+import {
+  expandShortLinks as expandShortLinksSetting,
+  secondOpinion as secondOpinionSetting,
+} from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import { boundedLog, consoleLog, type LogBounds, type LogSink } from '../shared/logSink.ts';
 import type { Timers } from '../shared/timers.ts';
@@ -25,6 +29,7 @@ import {
   retrievalFailureSummary,
 } from './reputationClient.ts';
 import { scanVerdictOf, threatCountOf } from './scanStatus.ts';
+import { followShortLink, shortLinkAddress } from './shortLink.ts';
 import { probeSite } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -59,6 +64,8 @@ export interface ScanDeps {
    * runs, answers the scan as offline at once. Without it only the requests' failures tell.
    */
   connectivity?: Connectivity;
+  /** Follow a known shortener's link before the scan (the `expandShortLinks` setting unless given). */
+  expandShortLinks?: boolean;
 }
 
 /** A step of a running scan: the retrieval's, or the report in while the site has not answered. */
@@ -157,9 +164,35 @@ export async function runScan(
   return (await runScanWithOutcome(domain, enteredLink, deps)).text;
 }
 
-/** `runScan`'s report text together with the scan's outcome. Never fails. */
-export async function runScanWithOutcome(
+/** Where a short link leads, when the link is one; null for any other link. Never fails. */
+async function shortLinkOf(
   domain: string,
+  enteredLink: string,
+  deps: ScanDeps,
+  log: LogSink,
+): Promise<ShortLinkOutcome | null> {
+  const address = shortLinkAddress(enteredLink, domain);
+  if (address === null) return null;
+  if (!(deps.expandShortLinks ?? expandShortLinksSetting)) {
+    log(`🔗 رابط مختصر لم تتم متابعته: ${address}`);
+    return { kind: 'notFollowed', link: address };
+  }
+  log(`🔗 متابعة الرابط المختصر: ${address}`);
+  const outcome = await followShortLink(address, {
+    httpClient: deps.httpClient,
+    monotonicNow: deps.monotonicNow,
+    log,
+  });
+  if (outcome.kind === 'expanded') log(`🔗 يقود الرابط المختصر إلى: ${outcome.destination}`);
+  return outcome;
+}
+
+/**
+ * `runScan`'s report text together with the scan's outcome. Never fails. A known shortener's
+ * link is followed first, and its destination is the domain scanned.
+ */
+export async function runScanWithOutcome(
+  linkDomain: string,
   enteredLink: string,
   deps: ScanDeps,
 ): Promise<ScanResult> {
@@ -173,12 +206,19 @@ export async function runScanWithOutcome(
       // What a screen does with the news must not break the scan.
     }
   };
-  const forms = await domainFormsOf(domain);
+  let shortLink: ShortLinkOutcome | null = null;
+  let domain = linkDomain;
+  let forms = await domainFormsOf(domain);
   const connectivity = deps.connectivity;
   let stopWatching = () => {};
   try {
     if (connectivity?.isOnline() === false) {
       return offlineResult(domain, enteredLink, forms, now(), log);
+    }
+    shortLink = await shortLinkOf(linkDomain, enteredLink, deps, log);
+    if (shortLink?.kind === 'expanded') {
+      domain = shortLink.destination;
+      forms = await domainFormsOf(domain);
     }
     const wentOffline = new Promise<'offline'>((resolve) => {
       stopWatching = connectivity?.onOffline(() => resolve('offline')) ?? (() => {});
@@ -229,7 +269,7 @@ export async function runScanWithOutcome(
       site: probed.outcome,
       domainForms: forms,
       secondOpinion: second,
-      shortLink: null,
+      shortLink,
     };
     const outcome: ScanOutcome = { domain, enteredLink, ...verdictOf(facts), ...facts, finishedAt };
     const text = scanReportText(outcome);
@@ -249,7 +289,7 @@ export async function runScanWithOutcome(
       site: null,
       domainForms: forms,
       secondOpinion: null,
-      shortLink: null,
+      shortLink,
     };
     const outcome: ScanOutcome = {
       domain,

@@ -68,6 +68,22 @@ describe('describeSite against fake sites', () => {
     ]);
   });
 
+  it.each<[string, string, string | null]>([
+    ['another site', 'https://elsewhere.test/landing', 'elsewhere.test'],
+    ['another site under a country code', 'https://shop.other.com.sa/', 'shop.other.com.sa'],
+    ['its own www name', 'https://www.site.test/', null],
+    ['a subdomain of its own', 'https://login.site.test/', null],
+  ])('says where its redirects end when that is %s', async (_, location, landedOn) => {
+    env.fake.setSite('site.test', { status: 302, headers: { location } }, '/');
+    const { block, outcome } = await probeSite('site.test', env.http, {
+      log: () => {},
+      monotonicNow: clock(1000, 1010),
+    });
+    const moved = landedOn === null ? '' : `• يحوّل الموقع إلى: ${landedOn}\n`;
+    expect(block).toBe(answered('site.test', 10, 200, true) + moved);
+    expect(outcome.kind === 'answered' && outcome.landedOn).toBe(landedOn ?? undefined);
+  });
+
   const redirectForever: FakeHandler = (request) => ({
     status: 302,
     headers: { location: `${request.path}x` },

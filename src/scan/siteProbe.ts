@@ -3,6 +3,7 @@ import { siteBlock } from '../report/siteBlock.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { type HttpClient, HttpRequestError } from './http.ts';
+import { otherSite } from './registrableDomain.ts';
 
 /** The short user agent the probe presents, not the full browser one. */
 export const probeUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
@@ -62,6 +63,8 @@ export async function probeSite(
       });
       const responseTimeMs = Math.trunc((microseconds() - start) / 1000);
       outcome = { kind: 'answered', statusCode: reply.statusCode, responseTimeMs };
+      const landed = new URL(reply.url).hostname;
+      if (otherSite(landed, domain)) outcome.landedOn = landed;
     } catch (error) {
       const failure = error instanceof HttpRequestError ? error : null;
       outcome = {

@@ -44,6 +44,13 @@ export const newDomainThresholdDays = 180;
  */
 export const secondOpinion = true;
 
+/**
+ * Whether a known shortener's link is followed to where it leads before the scan. Following it
+ * tells the shortener the link was opened (the request a tap makes, without cookies); false
+ * scans the shortener itself and says the destination is unknown.
+ */
+export const expandShortLinks = true;
+
 /** The malware- and phishing-filtering DNS-over-HTTPS resolver (its JSON API), an https origin. */
 export const filteringResolverOrigin = 'https://security.cloudflare-dns.com';
 

@@ -10,7 +10,8 @@ export const bridgeTokenHeader = 'x-bridge-token';
 export const bridgeTokenMetaName = 'bridge-token';
 
 export interface BridgeHopRequest {
-  method: 'GET' | 'POST';
+  /** HEAD only reads where a short link leads; it carries no body either way. */
+  method: 'GET' | 'HEAD' | 'POST';
   url: string;
   headers: [string, string][];
   /** Base64; only for POST. */

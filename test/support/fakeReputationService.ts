@@ -20,7 +20,7 @@
  * page with status 200).
  * Hostile domains, whose service answers and site misbehave together (drip, silence, bombs,
  * over-cap bodies, control characters, quadratic cells, redirects into loopback), are listed in
- * `hostileModes.ts`. Sites answer 200 at once unless set otherwise; `bad-tls.test` presents a certificate for
+ * `hostileModes.ts`; fake link shorteners (`bit.ly/…` and others) in `fakeShortener.ts`. Sites answer 200 at once unless set otherwise; `bad-tls.test` presents a certificate for
  * another name and `refused.test` is mapped to a closed port.
  *
  * Standalone: `node test/support/fakeReputationService.ts [--port N] [--delay-ms N]` prints the
@@ -45,6 +45,7 @@ import {
   type SecondOpinionFake,
   secondOpinionHosts,
 } from './fakeSecondOpinion.ts';
+import { shortenerReply } from './fakeShortener.ts';
 import { type BombKind, bombBytes, hostileScenarios, hostileSites } from './hostileModes.ts';
 import { createTestCertificateAuthority } from './testCertificateAuthority.ts';
 
@@ -327,7 +328,13 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
       sites.get(`${request.host}${request.path}`) ??
       sites.get(request.host) ??
       hostile.sites[request.host];
-    return resolve(handler, request) ?? { status: 200, body: '<!doctype html><title>ok</title>' };
+    return (
+      resolve(handler, request) ??
+      shortenerReply(request, localServiceUrl) ?? {
+        status: 200,
+        body: '<!doctype html><title>ok</title>',
+      }
+    );
   }
 
   function answer(req: IncomingMessage, res: ServerResponse, reply: FakeReply) {

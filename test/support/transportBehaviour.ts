@@ -74,6 +74,24 @@ export function describeTransportBehaviour(
       },
     );
 
+    it.each(['GET', 'HEAD'] as const)(
+      'hands a redirect back as the answer to a %s with redirects off, sent as that method',
+      async (method) => {
+        fake.setSite(
+          'behaviour.test',
+          { status: 301, headers: { location: '/next' }, body: 'moved' },
+          '/short',
+        );
+        const options = { ...noHeaders, followRedirects: false };
+        const reply = await (method === 'GET' ? client.get : client.head)(`${site}/short`, options);
+        expect(reply.statusCode).toBe(301);
+        expect(reply.headers.location).toBe('/next');
+        expect(reply.bodyText).toBe(method === 'GET' ? 'moved' : '');
+        const sent = fake.requests.filter((r) => r.target === 'site');
+        expect(sent.map((r) => [r.method, r.path])).toEqual([[method, '/short']]);
+      },
+    );
+
     it('resolves a relative location against the current address, across hosts too', async () => {
       fake.setSite('behaviour.test', { status: 302, headers: { location: '../c?q=1' } }, '/a/b');
       fake.setSite(

@@ -4,7 +4,10 @@ import { scanTimeLine, shortenLink } from './recentScanText.ts';
 import type { ScanHistoryEntry } from './scanSession.ts';
 import { statusLooks, statusWords } from './statusWords.ts';
 
-/** One recent scan: status icon, shortened link, time and threat count, status chip. */
+/**
+ * One recent scan: status icon, shortened link (and where a short link led), time and threat
+ * count, status chip.
+ */
 export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
   const look = statusLooks[entry.status];
   return (
@@ -27,6 +30,12 @@ export function RecentScanRow({ entry }: { entry: ScanHistoryEntry }) {
           )}
           <DirectionSafeText text={shortenLink(entry.link)} />
         </span>
+        {entry.destination !== undefined && (
+          <span className="home-recent-destination" data-testid="recent-destination">
+            {'يقود إلى: '}
+            <bdi dir="ltr">{shortenLink(entry.destination)}</bdi>
+          </span>
+        )}
         <span className="home-recent-time">{scanTimeLine(entry)}</span>
       </div>
       <span className="home-recent-chip" data-testid="recent-status">

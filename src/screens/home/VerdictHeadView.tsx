@@ -1,7 +1,14 @@
 import type { Ref } from 'react';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { statusLooks } from './statusWords.ts';
-import { blockedDetail, headStatus, headWords, type VerdictHead } from './verdictHead.ts';
+import {
+  blockedDetail,
+  type HeadWay,
+  headStatus,
+  headWords,
+  type VerdictHead,
+  wayWords,
+} from './verdictHead.ts';
 
 /**
  * The answer above the report: the status in its colour with its icon, the count or what
@@ -38,6 +45,7 @@ export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HT
           {words.others}
         </p>
       )}
+      {head.way !== undefined && <WayLine way={head.way} />}
       {words.domain !== null && (
         <p className="home-verdict-domain">
           <bdi dir="ltr">{words.domain}</bdi>
@@ -65,6 +73,19 @@ function BlockedDetail({
         {host}
       </bdi>
       {after}
+    </p>
+  );
+}
+
+/** Where a short link leads: the link, an arrow, and the destination, each Latin run isolated. */
+function WayLine({ way }: { way: HeadWay }) {
+  const { link, lead, destination } = wayWords(way);
+  return (
+    <p className="home-verdict-detail" data-testid="verdict-way">
+      <bdi dir="ltr">{link}</bdi>
+      {' ← '}
+      {lead}
+      {destination !== null && <bdi dir="ltr">{destination}</bdi>}
     </p>
   );
 }

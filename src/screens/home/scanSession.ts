@@ -12,7 +12,7 @@ import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import type { Timers } from '../../shared/timers.ts';
 import { failureText } from './scanFailureText.ts';
-import { type VerdictHead, verdictHeadOf } from './verdictHead.ts';
+import { type VerdictHead, verdictHeadOf, withWay } from './verdictHead.ts';
 
 export const progressTickMs = 800;
 export const progressSteps = 10;
@@ -31,6 +31,8 @@ export interface ScanHistoryEntry {
   readonly lookAlike: boolean;
   /** The filtering resolver blocks the domain (then the status is dangerous). */
   readonly dnsBlocked?: boolean;
+  /** Where a short link led: the domain that was scanned in its place. */
+  readonly destination?: string;
 }
 
 /** The last thing to tell a screen-reader user about the scan, as data: the view words it. */
@@ -256,9 +258,12 @@ export class ScanSession {
         lookAlike: isLookAlike(outcome.domainForms),
         // Present only for a block, so entries of other scans read as before.
         ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
+        ...(outcome.shortLink?.kind === 'expanded'
+          ? { destination: outcome.shortLink.destination }
+          : {}),
       };
       this.#recentScans = [entry, ...this.#recentScans];
-      const head = verdictHeadOf(outcome);
+      const head = withWay(verdictHeadOf(outcome), outcome);
       this.#verdictHead = head;
       this.#scanNotice = { kind: 'finished', head };
       succeeded = true;

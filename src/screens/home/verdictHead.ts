@@ -10,6 +10,7 @@ import type {
   StatusReason,
   StatusReasonKind,
 } from '../../report/scanOutcome.ts';
+import { shortLinkShown } from '../../report/shortLinkText.ts';
 import { threatCountOf } from '../../scan/scanStatus.ts';
 import { newDomainThresholdDays } from '../../settings/settings.ts';
 import { arabicCount, dayForms, engineForms } from '../../shared/arabicCount.ts';
@@ -43,7 +44,7 @@ interface ScannedHead {
   readonly reasons: readonly StatusReason[];
 }
 
-export type VerdictHead =
+type VerdictHeadKinds =
   /** The filtering resolver blocks the domain: dangerous, whatever the page said. */
   | (ScannedHead & {
       readonly kind: 'blocked';
@@ -72,6 +73,9 @@ export type VerdictHead =
   | { readonly kind: 'invalidLink' }
   /** The scan could not run at all. */
   | { readonly kind: 'notRun' };
+
+/** The head's data: its kind's fields, and the way line for a short link. */
+export type VerdictHead = VerdictHeadKinds & { readonly way?: HeadWay };
 
 /** `others` for a head, present only when the resolvers or the registry found something. */
 function otherSourcesOf(second: ScanOutcome['secondOpinion']): { others?: OtherSources } {
@@ -242,13 +246,20 @@ const saidElsewhere: Readonly<
   failed: new Set(['retrievalFailed']),
 };
 
+// The way line already says that a short link led nowhere known.
+const saidByWay: ReadonlySet<StatusReasonKind> = new Set([
+  'shortLinkUnresolved',
+  'shortLinkNotFollowed',
+]);
+
 function reasonLines(
   kind: keyof typeof saidElsewhere,
-  head: { count: EngineCount | null; reasons: readonly StatusReason[] },
+  head: { count: EngineCount | null; reasons: readonly StatusReason[]; way?: HeadWay },
 ): string[] {
   const detail = kind === 'read' || kind === 'blocked' ? countText(head) : null;
   return head.reasons
     .filter((reason) => !saidElsewhere[kind].has(reason.kind) && reason.text !== detail)
+    .filter((reason) => head.way === undefined || !saidByWay.has(reason.kind))
     .slice(0, 3)
     .map((reason) => reason.text);
 }
@@ -319,7 +330,7 @@ export function headWords(head: VerdictHead): HeadWords {
       return {
         status,
         detail: 'لم تُرجع خدمة الفحص تقريراً عن هذا الموقع، فلم يُفحص.',
-        reasons: reasonLines('noReport', { count: null, reasons: head.reasons }),
+        reasons: reasonLines('noReport', { ...head, count: null }),
         lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
@@ -329,7 +340,7 @@ export function headWords(head: VerdictHead): HeadWords {
       return {
         status,
         detail: failureDetail(head.reason),
-        reasons: reasonLines('failed', { count: null, reasons: head.reasons }),
+        reasons: reasonLines('failed', { ...head, count: null }),
         lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
@@ -362,6 +373,7 @@ export function headAnnouncement(head: VerdictHead): string {
     words.detail,
     ...words.reasons,
     words.others,
+    head.way === undefined ? null : wayText(head.way),
     words.domain,
     words.lastAnalysis,
     words.advice,
@@ -370,4 +382,43 @@ export function headAnnouncement(head: VerdictHead): string {
     .filter((line) => line !== null)
     .map((line) => (line.endsWith('.') ? line : `${line}.`))
     .join(' ');
+}
+
+/** Where a short link led, for the head's way line: the link as written, and what came of it. */
+export type HeadWay =
+  | { readonly kind: 'expanded'; readonly link: string; readonly destination: string }
+  | { readonly kind: 'unresolved' | 'notFollowed'; readonly link: string };
+
+/** The head with its way line when the link was a known shortener's. */
+export function withWay(head: VerdictHead, outcome: ScanOutcome): VerdictHead {
+  const short = outcome.shortLink;
+  if (short === null) return head;
+  const link = shortLinkShown(short.link);
+  const way: HeadWay =
+    short.kind === 'expanded'
+      ? { kind: 'expanded', link, destination: short.destination }
+      : { kind: short.kind, link };
+  return { ...head, way };
+}
+
+/** The way line's parts: the link, the words after the arrow, and the destination if known. */
+export function wayWords(way: HeadWay): {
+  readonly link: string;
+  readonly lead: string;
+  readonly destination: string | null;
+} {
+  switch (way.kind) {
+    case 'expanded':
+      return { link: way.link, lead: 'يقود إلى: ', destination: way.destination };
+    case 'unresolved':
+      return { link: way.link, lead: 'تعذّر معرفة وجهة الرابط المختصر', destination: null };
+    case 'notFollowed':
+      return { link: way.link, lead: 'رابط مختصر: لا نعرف إلى أين يقود', destination: null };
+  }
+}
+
+/** The way line as one text: "bit.ly/3xYz ← يقود إلى: example.com". */
+export function wayText(way: HeadWay): string {
+  const { link, lead, destination } = wayWords(way);
+  return `${link} ← ${lead}${destination ?? ''}`;
 }

@@ -1,0 +1,187 @@
+/**
+ * One table of short links through the fake shorteners (`fakeShortener.ts`), run through every
+ * platform: the terminal scanner, the browser host and the simulated WebView. Expected texts are
+ * written out here, not made by the code under test.
+ */
+import type { FakeServices } from './fakeReputationService.ts';
+
+export interface ShortLinkCase {
+  /** What the user enters. */
+  link: string;
+  /** The status word for a chain with a destination: the destination's own. */
+  statusWord?: string;
+  status?: 'dangerous' | 'safe';
+  /** The domain scanned: the destination, or the shortener when there is none. */
+  domain: string;
+  /** The verdict head's way line. */
+  way: string;
+  /** The report's short-link block, whole. */
+  block: (fake: FakeServices) => string;
+  /** `--json`'s `redirects`. */
+  redirects: (
+    fake: FakeServices,
+  ) => { url: string; status: number | null; refusedRange: string | null }[];
+}
+
+const hop = (url: string, status: number | null, refusedRange: string | null = null) => ({
+  url,
+  status,
+  refusedRange,
+});
+
+const unknownEnd = '• ⚠️ تعذّر معرفة وجهة الرابط المختصر: ';
+
+export const shortLinkCases: readonly ShortLinkCase[] = [
+  {
+    link: 'https://bit.ly/dangerous',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'bit.ly/dangerous ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* bit.ly/dangerous\n• 1. bit.ly — 301\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [
+      hop('https://bit.ly/dangerous', 301),
+      hop('https://dangerous-site.test/login', 200),
+    ],
+  },
+  {
+    link: 'bit.ly/clean',
+    status: 'safe',
+    statusWord: 'آمن',
+    domain: 'clean-site.test',
+    way: 'bit.ly/clean ← يقود إلى: clean-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* bit.ly/clean\n• 1. bit.ly — 302\n• 2. clean-site.test — 200\n• ➡️ يقود إلى: clean-site.test\n',
+    redirects: () => [hop('https://bit.ly/clean', 302), hop('https://clean-site.test/', 200)],
+  },
+  {
+    link: 'https://bit.ly/blocked',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'blocked-site.test',
+    way: 'bit.ly/blocked ← يقود إلى: blocked-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* bit.ly/blocked\n• 1. bit.ly — 301\n• 2. blocked-site.test — 200\n• ➡️ يقود إلى: blocked-site.test\n',
+    redirects: () => [hop('https://bit.ly/blocked', 301), hop('https://blocked-site.test/', 200)],
+  },
+  {
+    link: 'https://bit.ly/three',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'bit.ly/three ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* bit.ly/three\n• 1. bit.ly — 301\n• 2. tinyurl.com — 302\n• 3. is.gd — 307\n• 4. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [
+      hop('https://bit.ly/three', 301),
+      hop('https://tinyurl.com/three-b', 302),
+      hop('https://is.gd/three-c', 307),
+      hop('https://dangerous-site.test/', 200),
+    ],
+  },
+  {
+    link: 'https://bit.ly/meta',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'bit.ly/meta ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* bit.ly/meta\n• 1. bit.ly — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [hop('https://bit.ly/meta', 200), hop('https://dangerous-site.test/', 200)],
+  },
+  {
+    link: 'https://tinyurl.com/no-head',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'tinyurl.com/no-head ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* tinyurl.com/no-head\n• 1. tinyurl.com — 301\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [
+      hop('https://tinyurl.com/no-head', 301),
+      hop('https://dangerous-site.test/', 200),
+    ],
+  },
+  {
+    link: 'https://v.gd/continue',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'v.gd/continue ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* v.gd/continue\n• 1. v.gd — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [hop('https://v.gd/continue', 200), hop('https://dangerous-site.test/', 200)],
+  },
+  {
+    link: 'https://bit.ly/loop',
+    domain: 'bit.ly',
+    way: 'bit.ly/loop ← تعذّر معرفة وجهة الرابط المختصر',
+    block: () =>
+      `🔗 *رابط مختصر:* bit.ly/loop\n• 1. bit.ly — 302\n• 2. bit.ly — 301\n${unknownEnd}تحويلات تدور في حلقة\n`,
+    redirects: () => [hop('https://bit.ly/loop', 302), hop('https://bit.ly/loop-b', 301)],
+  },
+  {
+    link: 'https://bit.ly/hops/11',
+    domain: 'bit.ly',
+    way: 'bit.ly/hops/11 ← تعذّر معرفة وجهة الرابط المختصر',
+    block: () =>
+      `🔗 *رابط مختصر:* bit.ly/hops/11\n${[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `• ${n}. bit.ly — 301\n`).join('')}${unknownEnd}أكثر من 10 تحويلات\n`,
+    redirects: () =>
+      [11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => hop(`https://bit.ly/hops/${n}`, 301)),
+  },
+  {
+    link: 'https://bit.ly/local',
+    domain: 'bit.ly',
+    way: 'bit.ly/local ← تعذّر معرفة وجهة الرابط المختصر',
+    block: (fake) =>
+      `🔗 *رابط مختصر:* bit.ly/local\n• 1. bit.ly — 302\n• 2. ${new URL(fake.localService.url).host} — 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n${unknownEnd}يقود إلى عنوان خارج الإنترنت العام\n`,
+    redirects: (fake) => [
+      hop('https://bit.ly/local', 302),
+      hop(fake.localService.url, null, 'loopback'),
+    ],
+  },
+  {
+    link: 'https://bit.ly/gone',
+    domain: 'bit.ly',
+    way: 'bit.ly/gone ← تعذّر معرفة وجهة الرابط المختصر',
+    block: () =>
+      `🔗 *رابط مختصر:* bit.ly/gone\n• 1. bit.ly — 404\n${unknownEnd}ردّت خدمة الاختصار بالرمز 404\n`,
+    redirects: () => [hop('https://bit.ly/gone', 404)],
+  },
+  {
+    // A page at the 64 KiB cap is read; one byte more ends the chain.
+    link: 'https://bit.ly/page/65536',
+    status: 'dangerous',
+    statusWord: 'خطير',
+    domain: 'dangerous-site.test',
+    way: 'bit.ly/page/65536 ← يقود إلى: dangerous-site.test',
+    block: () =>
+      '🔗 *رابط مختصر:* bit.ly/page/65536\n• 1. bit.ly — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+    redirects: () => [
+      hop('https://bit.ly/page/65536', 200),
+      hop('https://dangerous-site.test/', 200),
+    ],
+  },
+  {
+    link: 'https://bit.ly/page/65537',
+    domain: 'bit.ly',
+    way: 'bit.ly/page/65537 ← تعذّر معرفة وجهة الرابط المختصر',
+    block: () =>
+      `🔗 *رابط مختصر:* bit.ly/page/65537\n• 1. bit.ly — لا رد\n${unknownEnd}كان الرد أكبر من الحد المسموح.\nresponse body exceeds 64 KiB\n`,
+    redirects: () => [hop('https://bit.ly/page/65537', null)],
+  },
+  {
+    // Silent: the hop's 5 s run out.
+    link: 'https://bit.ly/slow',
+    domain: 'bit.ly',
+    way: 'bit.ly/slow ← تعذّر معرفة وجهة الرابط المختصر',
+    block: () =>
+      `🔗 *رابط مختصر:* bit.ly/slow\n• 1. bit.ly — لا رد\n${unknownEnd}انتهت المهلة (5 ثوانٍ لكل خطوة و15 ثانية للسلسلة كلها)\n`,
+    redirects: () => [hop('https://bit.ly/slow', null)],
+  },
+];
+
+export function shortLinkTitle({ link, statusWord }: ShortLinkCase): string {
+  return `${link}: ${statusWord === undefined ? 'no destination' : `"${statusWord}"`}, the way and the hops`;
+}
