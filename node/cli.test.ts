@@ -307,12 +307,13 @@ describe('npm run scan', () => {
       const result = await scan('--json', c.link);
       const json: ScanJson = JSON.parse(result.stdout);
       expect(json.domain).toBe(c.domain);
-      if (c.status !== undefined) expect(json.status).toBe(c.status);
+      expect(json.status).toBe(c.status);
       expect(json.redirects).toEqual(c.redirects(fake));
       expect(json.report).toContain(`🌐 *الرابط المدخل:* ${c.link}\n${c.block(fake)}`);
-      expect(json.shortLink?.destination ?? 'none').toBe(
-        c.status === undefined ? 'none' : c.domain,
-      );
+      expect(json.shortLink?.destination ?? 'none').toBe(c.expanded ? c.domain : 'none');
+      if (!c.expanded) {
+        expect(json.reasons.map((reason) => reason.kind)).toContain('shortLinkUnresolved');
+      }
       // Nothing reached this machine's own service.
       expect(fake.localService.hits).toBe(0);
     },

@@ -24,11 +24,9 @@ export async function expectShortLinkShown(
   const head = page.getByTestId('verdict-head');
   await expect(head.getByTestId('verdict-way')).toHaveText(c.way);
   const entry = page.getByTestId('recent-scan').first();
-  if (c.statusWord !== undefined) {
-    await expect(head.getByTestId('verdict-status').locator('span').last()).toHaveText(
-      c.statusWord,
-    );
-    await expect(entry.getByTestId('recent-status')).toHaveText(c.statusWord);
+  await expect(head.getByTestId('verdict-status').locator('span').last()).toHaveText(c.statusWord);
+  await expect(entry.getByTestId('recent-status')).toHaveText(c.statusWord);
+  if (c.expanded) {
     await expect(entry.getByTestId('recent-destination')).toHaveText(`يقود إلى: ${c.domain}`);
   } else {
     await expect(entry.getByTestId('recent-destination')).toHaveCount(0);

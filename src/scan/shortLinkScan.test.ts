@@ -24,6 +24,12 @@ describe('a scan of a short link', () => {
     const { outcome, text } = await scan('bit.ly', 'https://bit.ly/dangerous', false);
     expect(outcome.domain).toBe('bit.ly');
     expect(outcome.shortLink).toEqual({ kind: 'notFollowed', link: 'https://bit.ly/dangerous' });
+    // The shortener's own clean page says nothing of where the link leads: amber, not "آمن".
+    expect(outcome.status).toBe('suspicious');
+    expect(outcome.reasons.map(({ kind, text }) => ({ kind, text }))).toEqual([
+      { kind: 'shortLinkNotFollowed', text: 'رابط مختصر: لا نعرف إلى أين يقود' },
+    ]);
+    expect(text).not.toContain('🎉 *آمن:*');
     expect(env.fake.requests.some((r) => r.host === 'bit.ly' && r.path !== '/')).toBe(false);
     expect(text).toContain(
       '🌐 *الرابط المدخل:* https://bit.ly/dangerous\n🔗 *رابط مختصر:* bit.ly/dangerous\n• ⚠️ رابط مختصر: لا نعرف إلى أين يقود (متابعة الروابط المختصرة متوقفة)\n📊',

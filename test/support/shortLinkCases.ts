@@ -8,9 +8,14 @@ import type { FakeServices } from './fakeReputationService.ts';
 export interface ShortLinkCase {
   /** What the user enters. */
   link: string;
-  /** The status word for a chain with a destination: the destination's own. */
-  statusWord?: string;
-  status?: 'dangerous' | 'safe';
+  /**
+   * The status word: the destination's own for a chain with one, at least "مشبوه" for a chain
+   * that found none.
+   */
+  statusWord: string;
+  status: 'dangerous' | 'suspicious' | 'safe';
+  /** The chain found a destination, which was scanned in the link's place. */
+  expanded: boolean;
   /** The domain scanned: the destination, or the shortener when there is none. */
   domain: string;
   /** The verdict head's way line. */
@@ -35,6 +40,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     link: 'https://bit.ly/dangerous',
     status: 'dangerous',
+    expanded: true,
     statusWord: 'خطير',
     domain: 'dangerous-site.test',
     way: 'bit.ly/dangerous ← يقود إلى: dangerous-site.test',
@@ -48,6 +54,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     link: 'bit.ly/clean',
     status: 'safe',
+    expanded: true,
     statusWord: 'آمن',
     domain: 'clean-site.test',
     way: 'bit.ly/clean ← يقود إلى: clean-site.test',
@@ -58,6 +65,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     link: 'https://bit.ly/blocked',
     status: 'dangerous',
+    expanded: true,
     statusWord: 'خطير',
     domain: 'blocked-site.test',
     way: 'bit.ly/blocked ← يقود إلى: blocked-site.test',
@@ -68,6 +76,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     link: 'https://bit.ly/three',
     status: 'dangerous',
+    expanded: true,
     statusWord: 'خطير',
     domain: 'dangerous-site.test',
     way: 'bit.ly/three ← يقود إلى: dangerous-site.test',
@@ -83,6 +92,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     link: 'https://bit.ly/meta',
     status: 'dangerous',
+    expanded: true,
     statusWord: 'خطير',
     domain: 'dangerous-site.test',
     way: 'bit.ly/meta ← يقود إلى: dangerous-site.test',
@@ -93,6 +103,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     link: 'https://tinyurl.com/no-head',
     status: 'dangerous',
+    expanded: true,
     statusWord: 'خطير',
     domain: 'dangerous-site.test',
     way: 'tinyurl.com/no-head ← يقود إلى: dangerous-site.test',
@@ -106,6 +117,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     link: 'https://v.gd/continue',
     status: 'dangerous',
+    expanded: true,
     statusWord: 'خطير',
     domain: 'dangerous-site.test',
     way: 'v.gd/continue ← يقود إلى: dangerous-site.test',
@@ -115,6 +127,9 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   },
   {
     link: 'https://bit.ly/loop',
+    status: 'suspicious',
+    statusWord: 'مشبوه',
+    expanded: false,
     domain: 'bit.ly',
     way: 'bit.ly/loop ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
@@ -123,6 +138,9 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   },
   {
     link: 'https://bit.ly/hops/11',
+    status: 'suspicious',
+    statusWord: 'مشبوه',
+    expanded: false,
     domain: 'bit.ly',
     way: 'bit.ly/hops/11 ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
@@ -132,6 +150,9 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   },
   {
     link: 'https://bit.ly/local',
+    status: 'suspicious',
+    statusWord: 'مشبوه',
+    expanded: false,
     domain: 'bit.ly',
     way: 'bit.ly/local ← تعذّر معرفة وجهة الرابط المختصر',
     block: (fake) =>
@@ -143,6 +164,9 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   },
   {
     link: 'https://bit.ly/gone',
+    status: 'suspicious',
+    statusWord: 'مشبوه',
+    expanded: false,
     domain: 'bit.ly',
     way: 'bit.ly/gone ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
@@ -153,6 +177,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     // A page at the 64 KiB cap is read; one byte more ends the chain.
     link: 'https://bit.ly/page/65536',
     status: 'dangerous',
+    expanded: true,
     statusWord: 'خطير',
     domain: 'dangerous-site.test',
     way: 'bit.ly/page/65536 ← يقود إلى: dangerous-site.test',
@@ -165,6 +190,9 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   },
   {
     link: 'https://bit.ly/page/65537',
+    status: 'suspicious',
+    statusWord: 'مشبوه',
+    expanded: false,
     domain: 'bit.ly',
     way: 'bit.ly/page/65537 ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
@@ -174,6 +202,9 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
   {
     // Silent: the hop's 5 s run out.
     link: 'https://bit.ly/slow',
+    status: 'suspicious',
+    statusWord: 'مشبوه',
+    expanded: false,
     domain: 'bit.ly',
     way: 'bit.ly/slow ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
@@ -183,5 +214,5 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
 ];
 
 export function shortLinkTitle({ link, statusWord }: ShortLinkCase): string {
-  return `${link}: ${statusWord === undefined ? 'no destination' : `"${statusWord}"`}, the way and the hops`;
+  return `${link}: "${statusWord}", the way and the hops`;
 }
