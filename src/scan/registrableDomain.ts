@@ -1,33 +1,22 @@
 /**
- * The registrable part of a host name, as far as the scan needs it to tell one site from another:
- * the last two labels, or three under a country code's common second level (`example.com.sa`,
- * `example.co.uk`). An approximation of the public suffix list without its data: private
- * suffixes (`github.io`) count as registrable, so two sites under one of them read as the same.
+ * The registrable part of a host name, by the public suffix list as `tldts` ships it (private
+ * suffixes such as `github.io` included, so two sites under one of them stay two sites). The
+ * list is loaded only when a scan needs it: when the site's redirects leave the scanned name.
  */
 
-const secondLevels: ReadonlySet<string> = new Set([
-  'ac',
-  'co',
-  'com',
-  'edu',
-  'gov',
-  'mil',
-  'net',
-  'org',
-  'sch',
-]);
+function plainHost(host: string): string {
+  return host.toLowerCase().replace(/\.$/, '');
+}
 
-/** The registrable domain of an ASCII host (any case, a trailing dot allowed). */
-export function registrableDomain(host: string): string {
-  const labels = host.toLowerCase().replace(/\.$/, '').split('.');
-  if (labels.length <= 2) return labels.join('.');
-  const top = labels[labels.length - 1];
-  const second = labels[labels.length - 2];
-  const keep = top.length === 2 && secondLevels.has(second) ? 3 : 2;
-  return labels.slice(-keep).join('.');
+/** The registrable domain of an ASCII host (any case, a trailing dot allowed); itself without one. */
+export async function registrableDomain(host: string): Promise<string> {
+  const { getDomain } = await import('tldts');
+  const name = plainHost(host);
+  return getDomain(name, { allowPrivateDomains: true }) ?? name;
 }
 
 /** Whether two hosts belong to different sites by their registrable domains. */
-export function otherSite(host: string, than: string): boolean {
-  return registrableDomain(host) !== registrableDomain(than);
+export async function otherSite(host: string, than: string): Promise<boolean> {
+  if (plainHost(host) === plainHost(than)) return false;
+  return (await registrableDomain(host)) !== (await registrableDomain(than));
 }

@@ -64,7 +64,7 @@ export async function probeSite(
       const responseTimeMs = Math.trunc((microseconds() - start) / 1000);
       outcome = { kind: 'answered', statusCode: reply.statusCode, responseTimeMs };
       const landed = new URL(reply.url).hostname;
-      if (otherSite(landed, domain)) outcome.landedOn = landed;
+      if (await otherSite(landed, domain)) outcome.landedOn = landed;
     } catch (error) {
       const failure = error instanceof HttpRequestError ? error : null;
       outcome = {
