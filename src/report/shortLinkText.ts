@@ -36,7 +36,8 @@ function hopLine(hop: RedirectHop, index: number): string {
     : hop.status === null
       ? 'لا رد'
       : String(hop.status);
-  return `• ${index + 1}. ${host} — ${answer}\n`;
+  // A word before the number: "1." at the start of a right-to-left line would draw as ".1".
+  return `• الخطوة ${index + 1}: ${host} — ${answer}\n`;
 }
 
 /** Why the chain gave no destination, in words, with the technical detail where it helps. */

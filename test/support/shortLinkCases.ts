@@ -45,7 +45,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'dangerous-site.test',
     way: 'bit.ly/dangerous ← يقود إلى: dangerous-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* bit.ly/dangerous\n• 1. bit.ly — 301\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+      '🔗 *رابط مختصر:* bit.ly/dangerous\n• الخطوة 1: bit.ly — 301\n• الخطوة 2: dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
     redirects: () => [
       hop('https://bit.ly/dangerous', 301),
       hop('https://dangerous-site.test/login', 200),
@@ -59,7 +59,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'clean-site.test',
     way: 'bit.ly/clean ← يقود إلى: clean-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* bit.ly/clean\n• 1. bit.ly — 302\n• 2. clean-site.test — 200\n• ➡️ يقود إلى: clean-site.test\n',
+      '🔗 *رابط مختصر:* bit.ly/clean\n• الخطوة 1: bit.ly — 302\n• الخطوة 2: clean-site.test — 200\n• ➡️ يقود إلى: clean-site.test\n',
     redirects: () => [hop('https://bit.ly/clean', 302), hop('https://clean-site.test/', 200)],
   },
   {
@@ -70,7 +70,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'blocked-site.test',
     way: 'bit.ly/blocked ← يقود إلى: blocked-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* bit.ly/blocked\n• 1. bit.ly — 301\n• 2. blocked-site.test — 200\n• ➡️ يقود إلى: blocked-site.test\n',
+      '🔗 *رابط مختصر:* bit.ly/blocked\n• الخطوة 1: bit.ly — 301\n• الخطوة 2: blocked-site.test — 200\n• ➡️ يقود إلى: blocked-site.test\n',
     redirects: () => [hop('https://bit.ly/blocked', 301), hop('https://blocked-site.test/', 200)],
   },
   {
@@ -81,7 +81,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'dangerous-site.test',
     way: 'bit.ly/three ← يقود إلى: dangerous-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* bit.ly/three\n• 1. bit.ly — 301\n• 2. tinyurl.com — 302\n• 3. is.gd — 307\n• 4. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+      '🔗 *رابط مختصر:* bit.ly/three\n• الخطوة 1: bit.ly — 301\n• الخطوة 2: tinyurl.com — 302\n• الخطوة 3: is.gd — 307\n• الخطوة 4: dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
     redirects: () => [
       hop('https://bit.ly/three', 301),
       hop('https://tinyurl.com/three-b', 302),
@@ -97,7 +97,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'dangerous-site.test',
     way: 'bit.ly/meta ← يقود إلى: dangerous-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* bit.ly/meta\n• 1. bit.ly — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+      '🔗 *رابط مختصر:* bit.ly/meta\n• الخطوة 1: bit.ly — 200\n• الخطوة 2: dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
     redirects: () => [hop('https://bit.ly/meta', 200), hop('https://dangerous-site.test/', 200)],
   },
   {
@@ -108,7 +108,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'dangerous-site.test',
     way: 'tinyurl.com/no-head ← يقود إلى: dangerous-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* tinyurl.com/no-head\n• 1. tinyurl.com — 301\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+      '🔗 *رابط مختصر:* tinyurl.com/no-head\n• الخطوة 1: tinyurl.com — 301\n• الخطوة 2: dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
     redirects: () => [
       hop('https://tinyurl.com/no-head', 301),
       hop('https://dangerous-site.test/', 200),
@@ -122,7 +122,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'dangerous-site.test',
     way: 'v.gd/continue ← يقود إلى: dangerous-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* v.gd/continue\n• 1. v.gd — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+      '🔗 *رابط مختصر:* v.gd/continue\n• الخطوة 1: v.gd — 200\n• الخطوة 2: dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
     redirects: () => [hop('https://v.gd/continue', 200), hop('https://dangerous-site.test/', 200)],
   },
   {
@@ -133,7 +133,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'bit.ly',
     way: 'bit.ly/loop ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
-      `🔗 *رابط مختصر:* bit.ly/loop\n• 1. bit.ly — 302\n• 2. bit.ly — 301\n${unknownEnd}تحويلات تدور في حلقة\n`,
+      `🔗 *رابط مختصر:* bit.ly/loop\n• الخطوة 1: bit.ly — 302\n• الخطوة 2: bit.ly — 301\n${unknownEnd}تحويلات تدور في حلقة\n`,
     redirects: () => [hop('https://bit.ly/loop', 302), hop('https://bit.ly/loop-b', 301)],
   },
   {
@@ -144,7 +144,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'bit.ly',
     way: 'bit.ly/hops/11 ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
-      `🔗 *رابط مختصر:* bit.ly/hops/11\n${[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `• ${n}. bit.ly — 301\n`).join('')}${unknownEnd}أكثر من 10 تحويلات\n`,
+      `🔗 *رابط مختصر:* bit.ly/hops/11\n${[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `• الخطوة ${n}: bit.ly — 301\n`).join('')}${unknownEnd}أكثر من 10 تحويلات\n`,
     redirects: () =>
       [11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => hop(`https://bit.ly/hops/${n}`, 301)),
   },
@@ -156,7 +156,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'bit.ly',
     way: 'bit.ly/local ← تعذّر معرفة وجهة الرابط المختصر',
     block: (fake) =>
-      `🔗 *رابط مختصر:* bit.ly/local\n• 1. bit.ly — 302\n• 2. ${new URL(fake.localService.url).host} — 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n${unknownEnd}يقود إلى عنوان خارج الإنترنت العام\n`,
+      `🔗 *رابط مختصر:* bit.ly/local\n• الخطوة 1: bit.ly — 302\n• الخطوة 2: ${new URL(fake.localService.url).host} — 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n${unknownEnd}يقود إلى عنوان خارج الإنترنت العام\n`,
     redirects: (fake) => [
       hop('https://bit.ly/local', 302),
       hop(fake.localService.url, null, 'loopback'),
@@ -170,7 +170,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'bit.ly',
     way: 'bit.ly/gone ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
-      `🔗 *رابط مختصر:* bit.ly/gone\n• 1. bit.ly — 404\n${unknownEnd}ردّت خدمة الاختصار بالرمز 404\n`,
+      `🔗 *رابط مختصر:* bit.ly/gone\n• الخطوة 1: bit.ly — 404\n${unknownEnd}ردّت خدمة الاختصار بالرمز 404\n`,
     redirects: () => [hop('https://bit.ly/gone', 404)],
   },
   {
@@ -182,7 +182,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'dangerous-site.test',
     way: 'bit.ly/page/65536 ← يقود إلى: dangerous-site.test',
     block: () =>
-      '🔗 *رابط مختصر:* bit.ly/page/65536\n• 1. bit.ly — 200\n• 2. dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
+      '🔗 *رابط مختصر:* bit.ly/page/65536\n• الخطوة 1: bit.ly — 200\n• الخطوة 2: dangerous-site.test — 200\n• ➡️ يقود إلى: dangerous-site.test\n',
     redirects: () => [
       hop('https://bit.ly/page/65536', 200),
       hop('https://dangerous-site.test/', 200),
@@ -196,7 +196,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'bit.ly',
     way: 'bit.ly/page/65537 ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
-      `🔗 *رابط مختصر:* bit.ly/page/65537\n• 1. bit.ly — لا رد\n${unknownEnd}كان الرد أكبر من الحد المسموح.\nresponse body exceeds 64 KiB\n`,
+      `🔗 *رابط مختصر:* bit.ly/page/65537\n• الخطوة 1: bit.ly — لا رد\n${unknownEnd}كان الرد أكبر من الحد المسموح.\nresponse body exceeds 64 KiB\n`,
     redirects: () => [hop('https://bit.ly/page/65537', null)],
   },
   {
@@ -208,7 +208,7 @@ export const shortLinkCases: readonly ShortLinkCase[] = [
     domain: 'bit.ly',
     way: 'bit.ly/slow ← تعذّر معرفة وجهة الرابط المختصر',
     block: () =>
-      `🔗 *رابط مختصر:* bit.ly/slow\n• 1. bit.ly — لا رد\n${unknownEnd}انتهت المهلة (5 ثوانٍ لكل خطوة و15 ثانية للسلسلة كلها)\n`,
+      `🔗 *رابط مختصر:* bit.ly/slow\n• الخطوة 1: bit.ly — لا رد\n${unknownEnd}انتهت المهلة (5 ثوانٍ لكل خطوة و15 ثانية للسلسلة كلها)\n`,
     redirects: () => [hop('https://bit.ly/slow', null)],
   },
 ];
