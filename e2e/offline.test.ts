@@ -5,10 +5,7 @@ import { startAppHost } from './support/appHost.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 import {
   cancelLabel,
-  offlineAdvice,
-  offlineAnswerLimitMs,
-  offlineDetail,
-  offlineReportLine,
+  expectOfflineAnsweredIn,
   serviceAdvice,
   timeToAnswer,
 } from './support/offlineCases.ts';
@@ -41,15 +38,6 @@ async function screenshotsOf(page: Page, name: string, target: ReturnType<Page['
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-async function expectOfflineAnswer(page: Page, domain: string): Promise<void> {
-  await expect(head(page)).toContainText('غير مؤكد');
-  await expect(head(page)).toContainText(offlineDetail);
-  await expect(head(page)).toContainText(domain);
-  await expect(head(page)).toContainText(offlineAdvice);
-  expect((await report(page).textContent())?.endsWith(offlineReportLine)).toBe(true);
-  await expect(scanCount(page)).toHaveText('1 فحص');
-}
-
 test.describe('an offline device', () => {
   test('the browser says it is offline: answered within 2 s, nothing sent', async ({
     page,
@@ -60,9 +48,7 @@ test.describe('an offline device', () => {
     await page.clock.resume();
     await context.setOffline(true);
     const ms = await timeToAnswer(page, 'offline-one.test');
-    testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
-    expect(ms).toBeLessThan(offlineAnswerLimitMs);
-    await expectOfflineAnswer(page, 'offline-one.test');
+    await expectOfflineAnsweredIn(page, 'offline-one.test', ms, testInfo);
     expect(appHost.fake.requests.filter((r) => r.path.includes('offline-one.test'))).toEqual([]);
     await finishOneShotAnimations(page);
     await screenshotsOf(page, 'offline-head', head(page));
@@ -76,9 +62,7 @@ test.describe('an offline device', () => {
       await openHomeScreen(page, host.url);
       await page.clock.resume();
       const ms = await timeToAnswer(page, 'clean-site.test');
-      testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
-      expect(ms).toBeLessThan(offlineAnswerLimitMs);
-      await expectOfflineAnswer(page, 'clean-site.test');
+      await expectOfflineAnsweredIn(page, 'clean-site.test', ms, testInfo);
     } finally {
       await host.close();
     }
@@ -102,10 +86,7 @@ test.describe('an offline device', () => {
     const started = Date.now();
     await context.setOffline(true);
     await head(page).waitFor({ state: 'visible' });
-    const ms = Date.now() - started;
-    testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
-    expect(ms).toBeLessThan(offlineAnswerLimitMs);
-    await expectOfflineAnswer(page, 'silent-one.test');
+    await expectOfflineAnsweredIn(page, 'silent-one.test', Date.now() - started, testInfo);
   });
 });
 

@@ -4,10 +4,7 @@ import { finishOneShotAnimations } from '../support/appClock.ts';
 import { saveScreenshot } from '../support/fixtures.ts';
 import {
   cancelLabel,
-  offlineAdvice,
-  offlineAnswerLimitMs,
-  offlineDetail,
-  offlineReportLine,
+  expectOfflineAnsweredIn,
   serviceAdvice,
   timeToAnswer,
 } from '../support/offlineCases.ts';
@@ -26,14 +23,6 @@ const head = (page: Page) => page.getByTestId('verdict-head');
 const report = (page: Page) => page.getByTestId('report-text');
 const scanCount = (page: Page) => page.getByTestId('scan-count');
 
-async function expectOfflineAnswer(page: Page, domain: string): Promise<void> {
-  await expect(head(page)).toContainText(offlineDetail);
-  await expect(head(page)).toContainText(domain);
-  await expect(head(page)).toContainText(offlineAdvice);
-  expect((await report(page).textContent())?.endsWith(offlineReportLine)).toBe(true);
-  await expect(scanCount(page)).toHaveText('1 فحص');
-}
-
 test.describe('an offline phone', () => {
   test('the WebView says it is offline: answered within 2 s, no native request', async ({
     page,
@@ -44,9 +33,7 @@ test.describe('an offline phone', () => {
     await page.clock.resume();
     await context.setOffline(true);
     const ms = await timeToAnswer(page, 'offline-one.test');
-    testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
-    expect(ms).toBeLessThan(offlineAnswerLimitMs);
-    await expectOfflineAnswer(page, 'offline-one.test');
+    await expectOfflineAnsweredIn(page, 'offline-one.test', ms, testInfo);
     const hosts = native
       .callsTo('CapacitorHttp', 'request')
       .map((call) => new URL(String(call.options.url)).host);
@@ -69,9 +56,7 @@ test.describe('an offline phone', () => {
     await openNativeHome(page);
     await page.clock.resume();
     const ms = await timeToAnswer(page, 'clean-site.test');
-    testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
-    expect(ms).toBeLessThan(offlineAnswerLimitMs);
-    await expectOfflineAnswer(page, 'clean-site.test');
+    await expectOfflineAnsweredIn(page, 'clean-site.test', ms, testInfo);
     // One attempt: the home page and the report page, nothing after a pause.
     const service = native
       .callsTo('CapacitorHttp', 'request')
@@ -98,10 +83,7 @@ test.describe('an offline phone, mid-scan', () => {
     const started = Date.now();
     await context.setOffline(true);
     await head(page).waitFor({ state: 'visible' });
-    const ms = Date.now() - started;
-    testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
-    expect(ms).toBeLessThan(offlineAnswerLimitMs);
-    await expectOfflineAnswer(page, 'silent-one.test');
+    await expectOfflineAnsweredIn(page, 'silent-one.test', Date.now() - started, testInfo);
   });
 });
 

@@ -2,7 +2,7 @@
  * What the browser host and the simulated WebView must both show for an offline device and a
  * failing service, written out from the wording the app promises, and how soon.
  */
-import type { Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 /** The report's line for an offline device. */
 export const offlineReportLine = '❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
@@ -25,4 +25,31 @@ export async function timeToAnswer(page: Page, link: string): Promise<number> {
   await page.getByTestId('scan-button').click({ force: true });
   await page.getByTestId('verdict-head').waitFor({ state: 'visible', timeout: 30_000 });
   return Date.now() - started;
+}
+
+/** The offline answer as both platforms show it: the head's lines, the report's last line. */
+export async function expectOfflineAnswer(page: Page, domain: string): Promise<void> {
+  const head = page.getByTestId('verdict-head');
+  await expect(head).toContainText('غير مؤكد');
+  await expect(head).toContainText(offlineDetail);
+  await expect(head).toContainText(domain);
+  await expect(head).toContainText(offlineAdvice);
+  const report = await page.getByTestId('report-text').textContent();
+  expect(report?.endsWith(offlineReportLine)).toBe(true);
+  await expect(page.getByTestId('scan-count')).toHaveText('1 فحص');
+}
+
+/**
+ * Checks that the offline answer for `domain` came within the limit, `ms` after what caused it,
+ * and records the figure on the test.
+ */
+export async function expectOfflineAnsweredIn(
+  page: Page,
+  domain: string,
+  ms: number,
+  testInfo: TestInfo,
+): Promise<void> {
+  testInfo.annotations.push({ type: 'time to answer', description: `${ms} ms` });
+  expect(ms).toBeLessThan(offlineAnswerLimitMs);
+  await expectOfflineAnswer(page, domain);
 }
