@@ -68,8 +68,12 @@ export interface ScanDeps {
   expandShortLinks?: boolean;
 }
 
-/** A step of a running scan: the retrieval's, or the report in while the site has not answered. */
-export type ScanEvent = RetrievalEvent | { kind: 'waitingForSite' };
+/**
+ * A step of a running scan: following a short link, the retrieval's, or the report in while the
+ * site has not answered.
+ */
+export type ScanEvent =
+  { kind: 'followingShortLink' } | RetrievalEvent | { kind: 'waitingForSite' };
 
 /**
  * What one scan may log: up to six page analyses of at most 400 lines and 40,000 characters
@@ -170,6 +174,7 @@ async function shortLinkOf(
   enteredLink: string,
   deps: ScanDeps,
   log: LogSink,
+  tell: (event: ScanEvent) => void,
 ): Promise<ShortLinkOutcome | null> {
   const address = shortLinkAddress(enteredLink, domain);
   if (address === null) return null;
@@ -177,6 +182,7 @@ async function shortLinkOf(
     log(`🔗 رابط مختصر لم تتم متابعته: ${address}`);
     return { kind: 'notFollowed', link: address };
   }
+  tell({ kind: 'followingShortLink' });
   log(`🔗 متابعة الرابط المختصر: ${address}`);
   const outcome = await followShortLink(address, {
     httpClient: deps.httpClient,
@@ -215,7 +221,7 @@ export async function runScanWithOutcome(
     if (connectivity?.isOnline() === false) {
       return offlineResult(domain, enteredLink, forms, now(), log);
     }
-    shortLink = await shortLinkOf(linkDomain, enteredLink, deps, log);
+    shortLink = await shortLinkOf(linkDomain, enteredLink, deps, log, tell);
     if (shortLink?.kind === 'expanded') {
       domain = shortLink.destination;
       forms = await domainFormsOf(domain);

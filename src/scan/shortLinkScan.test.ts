@@ -36,6 +36,25 @@ describe('a scan of a short link', () => {
     );
   });
 
+  it('tells the screen it is following the link before the retrieval starts, and only then', async () => {
+    const kinds = async (domain: string, link: string) => {
+      const seen: string[] = [];
+      await runScanWithOutcome(domain, link, {
+        httpClient: env.http,
+        log: () => {},
+        onEvent: (event) => seen.push(event.kind),
+      });
+      return seen;
+    };
+    expect((await kinds('bit.ly', 'https://bit.ly/clean')).slice(0, 2)).toEqual([
+      'followingShortLink',
+      'attempt',
+    ]);
+    expect(await kinds('clean-site.test', 'https://clean-site.test/')).not.toContain(
+      'followingShortLink',
+    );
+  });
+
   it('leaves any other link as it was: no shortLink, no HEAD, the report unchanged', async () => {
     const { outcome, text } = await scan('clean-site.test', 'https://clean-site.test/x/y');
     expect(outcome.shortLink).toBeNull();

@@ -18,6 +18,7 @@ describe('scanPhaseText', () => {
       'المحاولة 2 من 3 لم تنجح — المحاولة التالية بعد 15 ثانية',
     ],
     [{ kind: 'waitingForSite' }, 'وصل تقرير خدمة الفحص — بانتظار رد الموقع نفسه'],
+    [{ kind: 'followingShortLink' }, 'جاري تتبّع الرابط المختصر إلى وجهته'],
   ])('%j → %s', (phase, text) => {
     expect(scanPhaseText(phase)).toBe(text);
   });

@@ -8,6 +8,8 @@ import { arabicCount, secondForms } from '../../shared/arabicCount.ts';
 export function scanPhaseText(phase: ScanEvent | null, secondsLeft: number | null = null): string {
   if (phase === null) return 'بانتظار خدمة الفحص';
   switch (phase.kind) {
+    case 'followingShortLink':
+      return 'جاري تتبّع الرابط المختصر إلى وجهته';
     case 'attempt':
       return `المحاولة ${phase.attempt} من ${phase.attempts} — بانتظار خدمة الفحص`;
     case 'analysing':
