@@ -1,96 +1,67 @@
 /**
- * The public conformance data kept beside the project (the web platform's URL parser cases and
- * Unicode's IDNA test file), read at test time from ../shared/conformance beside the checkout.
- * A missing folder fails the tests that use it: a silent skip would pass without checking.
+ * The rows the link-intake tests take from public conformance data (the web platform's URL
+ * parser cases and Unicode's IDNA test file), kept in the repository under
+ * test/fixtures/conformance with their source, version and terms. `npm run conformance:derive`
+ * writes them anew from the published files.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import type { IdnaCase, UrlCase } from './conformanceSources.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export type { IdnaCase, UrlCase } from './conformanceSources.ts';
 
-/** The checkout's own ../shared, or, in a git worktree, the main checkout's. */
-function conformanceFolder(): string {
-  const candidates = [join(root, '../shared/conformance')];
-  const dotGit = join(root, '.git');
-  if (existsSync(dotGit) && !existsSync(join(dotGit, 'HEAD'))) {
-    const gitdir = /^gitdir: (.+)$/m.exec(readFileSync(dotGit, 'utf8'))?.[1];
-    // gitdir is <main>/.git/worktrees/<name>.
-    if (gitdir !== undefined) candidates.push(resolve(gitdir, '../../../../shared/conformance'));
+const folder = new URL('../fixtures/conformance/', import.meta.url);
+
+function rowsOf(name: string): unknown[] {
+  const data: unknown = JSON.parse(readFileSync(new URL(name, folder), 'utf8'));
+  if (typeof data !== 'object' || data === null || !('rows' in data) || !Array.isArray(data.rows)) {
+    throw new Error(`${name} holds no rows`);
   }
-  const found = candidates.find((folder) => existsSync(join(folder, 'urltestdata.json')));
-  if (found === undefined) {
-    throw new Error(`conformance data not found; looked in ${candidates.join(', ')}`);
-  }
-  return found;
+  return data.rows;
 }
 
-export interface UrlCase {
-  readonly input: string;
-  readonly base: string | null;
-  /** The parser's host for the input, or null when the parser refuses it. */
-  readonly hostname: string | null;
-  readonly protocol: string | null;
+const isStringOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+function isUrlCase(row: unknown): row is UrlCase {
+  return (
+    typeof row === 'object' &&
+    row !== null &&
+    'input' in row &&
+    typeof row.input === 'string' &&
+    'base' in row &&
+    isStringOrNull(row.base) &&
+    'hostname' in row &&
+    isStringOrNull(row.hostname) &&
+    'protocol' in row &&
+    isStringOrNull(row.protocol)
+  );
 }
 
-interface RawUrlCase {
-  input: string;
-  base?: string | null;
-  failure?: boolean;
-  hostname?: string;
-  protocol?: string;
+function isIdnaCase(row: unknown): row is IdnaCase {
+  return (
+    typeof row === 'object' &&
+    row !== null &&
+    'source' in row &&
+    typeof row.source === 'string' &&
+    'ascii' in row &&
+    typeof row.ascii === 'string' &&
+    'line' in row &&
+    typeof row.line === 'number'
+  );
 }
 
-function isRawUrlCase(entry: unknown): entry is RawUrlCase {
-  return typeof entry === 'object' && entry !== null && 'input' in entry;
+function checked<T>(name: string, guard: (row: unknown) => row is T): T[] {
+  const rows = rowsOf(name);
+  const good = rows.filter(guard);
+  if (good.length !== rows.length || good.length === 0) throw new Error(`${name}: malformed rows`);
+  return good;
 }
 
 export function urlCases(): UrlCase[] {
-  const data: unknown = JSON.parse(
-    readFileSync(join(conformanceFolder(), 'urltestdata.json'), 'utf8'),
-  );
-  if (!Array.isArray(data)) throw new Error('urltestdata.json is not a list');
-  return data.filter(isRawUrlCase).map((entry) => ({
-    input: entry.input,
-    base: entry.base ?? null,
-    hostname: entry.failure === true ? null : (entry.hostname ?? null),
-    protocol: entry.failure === true ? null : (entry.protocol ?? null),
-  }));
-}
-
-export interface IdnaCase {
-  readonly source: string;
-  /** toAsciiN: the nontransitional ASCII form browsers use. */
-  readonly ascii: string;
-  readonly line: number;
-}
-
-function unescapeField(field: string): string {
-  const text = field.trim();
-  if (text === '""') return '';
-  return text
-    .replace(/\\u([0-9A-Fa-f]{4})/g, (_, hex: string) =>
-      String.fromCharCode(Number.parseInt(hex, 16)),
-    )
-    .replace(/\\x\{([0-9A-Fa-f]+)\}/g, (_, hex: string) =>
-      String.fromCodePoint(Number.parseInt(hex, 16)),
-    );
+  return checked('urlCases.json', isUrlCase);
 }
 
 /** The rows whose toAsciiN has no error status. */
 export function idnaCasesWithoutError(): IdnaCase[] {
-  const text = readFileSync(join(conformanceFolder(), 'IdnaTestV2.txt'), 'utf8');
-  const cases: IdnaCase[] = [];
-  text.split('\n').forEach((raw, index) => {
-    const line = raw.replace(/#.*$/, '');
-    if (line.trim() === '') return;
-    const [source, toUnicode, unicodeStatus, toAsciiN, asciiNStatus] = line.split(';');
-    const sourceText = unescapeField(source);
-    const unicodeText = toUnicode.trim() === '' ? sourceText : unescapeField(toUnicode);
-    const ascii = toAsciiN.trim() === '' ? unicodeText : unescapeField(toAsciiN);
-    const status = asciiNStatus.trim() === '' ? unicodeStatus.trim() : asciiNStatus.trim();
-    if (status === '' || status === '[]')
-      cases.push({ source: sourceText, ascii, line: index + 1 });
-  });
-  return cases;
+  return checked('idnaCases.json', isIdnaCase);
 }
