@@ -2,10 +2,9 @@
  * Derives the rows the link-intake tests read from the public conformance data as published
  * (the web platform's URL parser cases, Unicode's IDNA test file), and writes them with their
  * source, version and terms into test/fixtures/conformance/. The published files stay where they
- * are kept (../shared/conformance beside the checkout, or the folder given); a clone carries
- * only the rows.
+ * are kept, in the folder given; a clone carries only the rows.
  *
- *   npm run conformance:derive [-- <folder>]
+ *   npm run conformance:derive -- <folder holding urltestdata.json and IdnaTestV2.txt>
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -13,7 +12,11 @@ import { fileURLToPath } from 'node:url';
 import { readIdnaCasesWithoutError, readUrlCases } from '../test/support/conformanceSources.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const folder = resolve(process.argv[2] ?? join(root, '../shared/conformance'));
+if (process.argv[2] === undefined) {
+  process.stderr.write('usage: npm run conformance:derive -- <folder with the published files>\n');
+  process.exit(1);
+}
+const folder = resolve(process.argv[2]);
 const out = join(root, 'test/fixtures/conformance');
 
 const urlData: unknown = JSON.parse(readFileSync(join(folder, 'urltestdata.json'), 'utf8'));
