@@ -13,6 +13,7 @@ import type {
 import { retrievalFailureText, scanFailedText } from '../src/report/scanReportText.ts';
 import { isLookAlike } from '../src/scan/internationalDomain.ts';
 import type { ScanResult } from '../src/scan/scanPipeline.ts';
+import { domainAgeOf } from '../src/scan/scanStatus.ts';
 import type { RefusedRange } from '../src/shared/refusedDestination.ts';
 
 export interface ScanJson {
@@ -230,7 +231,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
     threats: [...new Set(analysis?.threats ?? [])],
     riskLevel: read?.analysis.riskLevel ?? null,
     verdict: read && verdicts[read.riskBlock],
-    domainAgeDays: read?.domainAgeDays ?? outcome.secondOpinion?.registryAgeDays ?? null,
+    domainAgeDays: domainAgeOf(outcome)?.ageDays ?? null,
     internationalDomain:
       outcome.domainForms === null
         ? null

@@ -77,6 +77,22 @@ const statusCases: [string, StatusCase][] = [
     },
   ],
   [
+    'a clean report, the site redirecting to another site: safe, and the head says where',
+    {
+      domain: 'moving-site.test',
+      page: null,
+      site: { status: 301, headers: { location: 'https://elsewhere.test/' } },
+      status: 'safe',
+      threatCount: 0,
+      chip: 'آمن',
+      detail: noneOf16,
+      reasons: ['يحوّل الموقع إلى: elsewhere.test'],
+      advice: cleanAdvice,
+      kinds: ['clean', 'siteRedirects'],
+      exit: 0,
+    },
+  ],
+  [
     'a clean report, the site’s certificate for another name',
     {
       domain: 'bad-tls.test',

@@ -38,12 +38,14 @@ export type StatusSign =
   | { readonly kind: 'retrievalFailed'; readonly reason: RetrievalFailure['reason'] | 'scanFailed' }
   | { readonly kind: 'siteRefused'; readonly refused: RefusedAddress }
   | { readonly kind: 'siteNotAnswering'; readonly code: HttpErrorCode | null }
+  /** The site's own redirects end under another registrable domain; it changes no status. */
+  | { readonly kind: 'siteRedirects'; readonly host: string }
   /** Nothing warned: the block is Safe and the site answered over https. */
   | { readonly kind: 'clean'; readonly engines: number };
 
 export type StatusReasonKind = StatusSign['kind'];
 
-/** A sign with the status it gives and its Arabic line. */
+/** A sign with the status it gives (a sign that only informs carries the scan's) and its line. */
 export type StatusReason = StatusSign & { readonly status: ScanStatus; readonly text: string };
 
 /** Both forms of an internationalised domain and what its labels' scripts say. */

@@ -13,6 +13,7 @@ import type {
   StatusSign,
 } from '../report/scanOutcome.ts';
 import { arabicCount, dayForms, engineForms } from '../shared/arabicCount.ts';
+import { cutText } from '../shared/cutText.ts';
 import { refusedRangeWords } from '../shared/refusedDestination.ts';
 import { isLookAlike } from './internationalDomain.ts';
 
@@ -27,14 +28,8 @@ export const youngDomainDays = 30;
 
 type ReadReport = Extract<StatusFacts['reputation'], { kind: 'read' }>;
 
-function readReport(facts: StatusFacts): ReadReport | null {
+function readReport(facts: Pick<StatusFacts, 'reputation'>): ReadReport | null {
   return facts.reputation.kind === 'read' ? facts.reputation : null;
-}
-
-/** The first number of the page's "n/m" detection count; 0 when it has none. */
-export function detectedCount(detectionCount: string): number {
-  const pair = firstNumberPair(detectionCount);
-  return pair === null ? 0 : Number(pair[0]);
 }
 
 /**
@@ -55,7 +50,9 @@ export function threatCountOf(
 }
 
 /** The domain's age at the scan: the page's registration row first, else the registry's. */
-function ageOf(facts: StatusFacts): { ageDays: number; source: 'page' | 'registry' } | null {
+export function domainAgeOf(
+  facts: Pick<StatusFacts, 'reputation' | 'secondOpinion'>,
+): { ageDays: number; source: 'page' | 'registry' } | null {
   const fromPage = readReport(facts)?.domainAgeDays ?? null;
   if (fromPage !== null) return { ageDays: fromPage, source: 'page' };
   const fromRegistry = facts.secondOpinion?.registryAgeDays ?? null;
@@ -124,7 +121,7 @@ const statusRules: readonly StatusRule[] = [
   {
     status: 'suspicious',
     sign: (facts) => {
-      const age = ageOf(facts);
+      const age = domainAgeOf(facts);
       return age !== null && age.ageDays < youngDomainDays ? { kind: 'youngDomain', ...age } : null;
     },
   },
@@ -170,6 +167,15 @@ const statusRules: readonly StatusRule[] = [
       return site?.kind === 'failed' ? { kind: 'siteNotAnswering', code: null } : null;
     },
   },
+];
+
+/** Signs that inform and warn of nothing: shown beside the status, they never change it. */
+const informingRules: readonly StatusRule['sign'][] = [
+  // The verdict is the scanned name's; the user lands on another site's pages.
+  ({ site }) =>
+    site?.kind === 'answered' && site.landedOn !== undefined
+      ? { kind: 'siteRedirects', host: site.landedOn }
+      : null,
 ];
 
 const shortLinkFailureWords: Readonly<Record<ShortLinkFailure, string>> = {
@@ -221,6 +227,8 @@ export function statusSignText(sign: StatusSign): string {
       return `يقود الموقع إلى ${refusedRangeWords(sign.refused.range)}، فلم يُتّصل به`;
     case 'siteNotAnswering':
       return 'لم يردّ الموقع على طلب https';
+    case 'siteRedirects':
+      return `يحوّل الموقع إلى: ${cutText(sign.host, 200)}`;
     case 'clean':
       return `لم يرصد أي محرك من ${sign.engines} تهديداً، ويعمل الموقع عبر https بشهادة صالحة`;
   }
@@ -240,12 +248,16 @@ export function statusReasonsOf(facts: StatusFacts): StatusReason[] {
     const sign = rule.sign(facts);
     if (sign !== null) reasons.push(reasonOf(rule.status, sign));
   }
-  if (reasons.length > 0) return reasons;
   const read = readReport(facts);
-  if (read?.riskBlock === 'Safe' && facts.site?.kind === 'answered') {
-    return [reasonOf('safe', { kind: 'clean', engines: read.analysis.engines.length })];
+  if (reasons.length === 0 && read?.riskBlock === 'Safe' && facts.site?.kind === 'answered') {
+    reasons.push(reasonOf('safe', { kind: 'clean', engines: read.analysis.engines.length }));
   }
-  return [];
+  const status = reasons[0]?.status ?? 'unconfirmed';
+  for (const rule of informingRules) {
+    const sign = rule(facts);
+    if (sign !== null) reasons.push(reasonOf(status, sign));
+  }
+  return reasons;
 }
 
 /** The scan's status and reasons: the first reason's status, "unconfirmed" without any. */
@@ -255,8 +267,4 @@ export function scanVerdictOf(facts: StatusFacts): {
 } {
   const reasons = statusReasonsOf(facts);
   return { status: reasons[0]?.status ?? 'unconfirmed', reasons };
-}
-
-export function scanStatusOf(facts: StatusFacts): ScanStatus {
-  return scanVerdictOf(facts).status;
 }
