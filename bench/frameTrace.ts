@@ -1,7 +1,9 @@
 // Reads the compositor's frames out of a Chromium trace taken with the frame and viz categories:
-// each frame the page's compositor began has PipelineReporter events saying whether it was
-// presented, dropped, or had nothing to draw; one for the compositor's own update and another
-// for the main thread's when it sent one, so a frame counts as presented when either was.
+// each frame the page's compositor began has PipelineReporter events (one per update in it) saying
+// whether it was presented, presented without the main thread's update, dropped, or had nothing
+// to draw. As in Chromium's own smoothness figure, a frame is dropped when an update that
+// something moving waited for (`affects_smoothness`) missed it: a compositor animation that was
+// presented counts, a script-drawn one left out of the frame does not.
 import type { TraceEvent } from './support/bareChromium.ts';
 
 /** The categories a trace needs for `compositorFrames` and for marks made in the page. */
@@ -27,7 +29,7 @@ interface FrameReport {
   ts: number;
   /** The layer tree and the frame's sequence number in it: one frame's reports share it. */
   frame: string;
-  state: string;
+  fate: 'presented' | 'dropped' | 'nothing';
 }
 
 function frameReportOf(event: TraceEvent): FrameReport | null {
@@ -38,10 +40,21 @@ function frameReportOf(event: TraceEvent): FrameReport | null {
     state,
     frame_sequence: sequence,
     layer_tree_host_id: tree,
+    affects_smoothness: awaited,
   } = reporter as Record<string, unknown>;
   if (typeof state !== 'string') return null;
-  return { ts: event.ts, frame: `${String(tree)}:${String(sequence)}`, state };
+  const missed = state === 'STATE_DROPPED' || state === 'STATE_PRESENTED_PARTIAL';
+  const fate =
+    missed && awaited === true
+      ? 'dropped'
+      : state.startsWith('STATE_PRESENTED')
+        ? 'presented'
+        : 'nothing';
+  return { ts: event.ts, frame: `${String(tree)}:${String(sequence)}`, fate };
 }
+
+/** An awaited update missed drops the frame, whatever else it presented. */
+const weight = { dropped: 2, presented: 1, nothing: 0 } as const;
 
 /** The time of a mark the page made (`performance.mark`), µs on the trace's clock, and its process. */
 export function traceMark(events: readonly TraceEvent[], name: string): TraceEvent | undefined {
@@ -61,10 +74,7 @@ export function compositorFrames(
     const report = frameReportOf(event);
     if (report === null) continue;
     const seen = byFrame.get(report.frame);
-    // Presented beats dropped, which beats nothing to draw.
-    const rank = (state: string) =>
-      state.startsWith('STATE_PRESENTED') ? 2 : state === 'STATE_DROPPED' ? 1 : 0;
-    if (seen === undefined || rank(report.state) > rank(seen.state))
+    if (seen === undefined || weight[report.fate] > weight[seen.fate])
       byFrame.set(report.frame, report);
   }
   const frames = [...byFrame.values()].sort((a, b) => a.ts - b.ts);
@@ -74,10 +84,10 @@ export function compositorFrames(
   let lastPresented: number | null = null;
   let droppedSince = false;
   for (const frame of frames) {
-    if (frame.state === 'STATE_DROPPED') {
+    if (frame.fate === 'dropped') {
       dropped++;
       droppedSince = true;
-    } else if (frame.state.startsWith('STATE_PRESENTED')) {
+    } else if (frame.fate === 'presented') {
       presented++;
       if (lastPresented !== null && droppedSince)
         longestGapMs = Math.max(longestGapMs, (frame.ts - lastPresented) / 1000);
