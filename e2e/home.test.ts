@@ -403,6 +403,8 @@ test.describe('home screen scans', () => {
     await expect(ad).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(ad).toBeVisible();
+    // Gone once the results card has grown in too, 1.5 s from the tap at most.
+    await page.clock.runFor(500);
     await expect(progressCard(page)).toHaveCount(0);
   });
 });
