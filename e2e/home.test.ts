@@ -656,8 +656,8 @@ test.describe('home screen text and direction', () => {
     expect(whole).toBe(await report(page).textContent());
 
     // A selection across lines, starting and ending inside values.
-    const from = 'hours ago';
-    const to = '30 years';
+    const from = '3 ساعات';
+    const to = '1995-08';
     const part = await copy((box) => {
       const nodes: Text[] = [];
       const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
@@ -672,8 +672,8 @@ test.describe('home screen text and direction', () => {
         throw new Error('offset past the text');
       };
       const range = document.createRange();
-      range.setStart(...at(text.indexOf('hours ago')));
-      range.setEnd(...at(text.indexOf('30 years') + '30 years'.length));
+      range.setStart(...at(text.indexOf('3 ساعات')));
+      range.setEnd(...at(text.indexOf('1995-08') + '1995-08'.length));
       window.getSelection()?.removeAllRanges();
       window.getSelection()?.addRange(range);
     });
