@@ -148,7 +148,7 @@ export async function main(argv: readonly string[]): Promise<number> {
 export const closedPipeExitStatus = 141;
 
 /**
- * A reader that went away (`| head -c 20`) ends the scanner at once and quietly, as SIGPIPE ends
+ * A reader that went away (`| true`) ends the scanner at once and quietly, as SIGPIPE ends
  * other programs; Node ignores that signal, so the status is set by hand.
  */
 function endQuietlyOnClosedPipe(stream: NodeJS.WriteStream): void {

@@ -148,7 +148,7 @@ function isHigh(unit: number): boolean {
 export function cutAtDirectionMark(text: string): string {
   const mark = text.search(directionMark);
   if (mark === -1) return text;
-  const after = text.slice(mark).replace(new RegExp(`^${directionMark.source}+`), '');
+  const after = text.slice(mark).replace(/^[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]+/, '');
   const word = after.split(/[\s\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/)[0];
   const hostGoesOn = !/^[/\\?#]/.test(word) && trimLinkEnd(word) !== '';
   return hostGoesOn &&
@@ -227,6 +227,15 @@ function asciiLabelsValid(host: string, parse: UrlParser): boolean {
       return false;
     }
   });
+}
+
+/**
+ * What Chromium refuses in a name though the URL Standard's parser passes it: a character whose
+ * canonical decomposition holds <, > or = (≮, ≠, ≯), and a code point that this engine's Unicode
+ * data leaves unassigned (tr46 may follow a later Unicode than the phone).
+ */
+function refusedByBrowser(name: string): boolean {
+  return /[<>=]/.test(name.normalize('NFD')) || /\p{Cn}/u.test(name);
 }
 
 function hasNameChanger(segment: string): boolean {
@@ -310,6 +319,7 @@ function read(raw: string, parse: UrlParser): LinkReading {
   // such as 1.25 in a message) is refused rather than scanned as the address it stands for.
   if (/^\d+\.\d+\.\d+\.\d+$/.test(host) && host !== rawHost) return { refusal: 'address' };
   if (!asciiLabelsValid(host, parse)) return { refusal: 'notAName' };
+  if (refusedByBrowser(punycode.toUnicode(host))) return { refusal: 'notAName' };
   let written = rawHost;
   if (host.startsWith('www.')) {
     host = host.slice(4);

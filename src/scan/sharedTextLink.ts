@@ -5,13 +5,14 @@
 import { cutAtDirectionMark, normaliseLink, trimLinkEnd, trimLinkStart } from './linkNormaliser.ts';
 
 // White space ends a link in running text, but not U+FEFF: the URL parser drops it inside a
-// host, so ending the link there would scan another name.
-const space = '\\t-\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
-// Quotes end it too; an angle bracket that a combining mark follows is a letter of the name (≯
-// written as > and U+0338). Direction marks are cut after, where they end the link.
-const webLink = new RegExp(`https?:\\/\\/(?:[^${space}<>"'\`«»“”„]|[<>]\\p{M})+`, 'giu');
+// host, so ending the link there would scan another name. Quotes end it too; an angle bracket
+// that a combining mark follows stays in it (≯ written as > and U+0338), for the reading to
+// refuse rather than to scan the name cut there. Direction marks are cut after, where they end
+// the link.
+const webLink =
+  /https?:\/\/(?:[^\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000<>"'`«»“”„]|[<>]\p{M})+/giu;
 // A word written against a guillemet or a quote is no part of the name inside it.
-const wordBreak = new RegExp(`[${space}«»“”„"]+`, 'u');
+const wordBreak = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000«»“”„"]+/u;
 const quiet = () => {};
 
 /**
