@@ -46,7 +46,7 @@ async function readInPage(page: Page, links: readonly string[]): Promise<LinkRea
         }),
       texts,
     );
-    texts.forEach((text, i) => known.set(text, parts[i]));
+    for (const [i, text] of texts.entries()) known.set(text, parts[i]);
   }
   throw new Error('the readings did not settle');
 }
