@@ -1,5 +1,6 @@
 import { developerDisplayName } from '../settings/settings.ts';
 import { domainAgeDays, newDomainWarning } from './domainAge.ts';
+import { quotedText } from './quotedText.ts';
 import { type VerdictClass, verdictClass, verdictIcon } from './resultVocabulary.ts';
 import { type EngineVerdict, holdsReport, type ScanAnalysis } from './scanAnalysis.ts';
 import type { ScanStatus, StatusReason } from './scanOutcome.ts';
@@ -102,9 +103,15 @@ function closingBlock(riskBlock: RiskBlock, verdict: ScanVerdict | undefined): s
     .slice(0, 3)
     .map((reason) => `• ${reason.text}\n`)
     .join('');
+  // Under a Safe block no engine row flagged the site; a threat counted is the page's own count.
+  const counted = verdict.reasons.some(
+    (reason) => reason.kind === 'engineThreats' || reason.kind === 'oneEngine',
+  );
   return (
     cautionHeads[verdict.status] +
-    '👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n' +
+    (counted
+      ? '📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n'
+      : '👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n') +
     reasons +
     cautionAdvice[verdict.status]
   );
@@ -150,9 +157,9 @@ export interface RegistryFacts {
   registrar?: string | null;
 }
 
-/** The summary line naming the registry's registrar. */
+/** The summary line naming the registry's registrar, quoted as outside text. */
 export function registrarLine(registrar: string): string {
-  return `• 🏢 المسجل: ${registrar}\n`;
+  return `• 🏢 المسجل: ${quotedText(registrar)}\n`;
 }
 
 /** What a read report comes to: counted once per scan, then carried by its outcome. */
