@@ -424,22 +424,37 @@ test.describe('with reduced motion', () => {
     expect(await endless(page)).toBe(0);
   });
 
-  test('the splash’s painted layers hold still, and the splash still ends at 4 s', async ({
+  test('the splash’s decorative layers hold still in their final pose, and the splash still ends at 4 s', async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openPaused(page);
-    const paintedLayers = () =>
+    const layers = () =>
+      page.evaluate(() => {
+        const selectors = ['.splash-waves', '.splash-ring', '.splash-rays', '.splash-particle'];
+        return selectors.flatMap((selector) =>
+          [...document.querySelectorAll(selector)].map((element) => {
+            const style = getComputedStyle(element);
+            return `${style.transform} ${style.opacity}`;
+          }),
+        );
+      });
+    const before = await layers();
+    expect(before).toHaveLength(23);
+    // At rest from the start: the ring grown by a fifth and at half its opacity.
+    expect(before[1]).toBe('matrix(1.2, 0, 0, 1.2, 0, 0) 0.5');
+    // The emblem still springs into place.
+    const emblemMoves = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll<HTMLCanvasElement>('.splash canvas')].map((canvas) =>
-          canvas.toDataURL(),
-        ),
+        document
+          .querySelector('.splash-emblem')
+          ?.getAnimations()
+          .some((animation) => animation.playState === 'running'),
       );
-    const before = await paintedLayers();
-    expect(before).toHaveLength(3);
-    await page.clock.runFor(1200);
-    expect(await paintedLayers()).toEqual(before);
-    await page.clock.runFor(2799);
+    expect(await emblemMoves()).toBe(true);
+    await page.waitForTimeout(600);
+    expect(await layers()).toEqual(before);
+    await page.clock.runFor(3999);
     await expect(page).toHaveURL(/\/splash$/);
     await page.clock.runFor(1);
     await expect(page).toHaveURL(/\/home$/);

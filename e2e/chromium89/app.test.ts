@@ -68,6 +68,26 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       return texts.map((e) => Number(getComputedStyle(e).opacity));
     });
     expect(settled).toEqual([1, 1]);
+    // The decorative layers come to rest on this engine too: the waves half a screen on, the
+    // ring grown by a fifth, and each of the twenty particles bobbed for its own count.
+    const layers = await webViewPage.evaluate(() => {
+      const transform = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element === null ? null : new DOMMatrixReadOnly(getComputedStyle(element).transform);
+      };
+      return {
+        waves: transform('.splash-waves')?.e,
+        ring: transform('.splash-ring')?.a,
+        width: innerWidth,
+        bobs: [...document.querySelectorAll('.splash-particle')].map((dot) =>
+          dot.getAnimations().map((a) => a.effect?.getComputedTiming().iterations),
+        ),
+      };
+    });
+    expect(layers.waves).toBeCloseTo(-layers.width / 2, 1);
+    expect(layers.ring).toBeCloseTo(1.2, 3);
+    expect(layers.bobs).toHaveLength(20);
+    expect(new Set(layers.bobs.flat()).size).toBe(20);
     // The tagline's spacing sits between its four words only, 2 px each, so the letters keep
     // their joins (letter spacing would part them on Chromium 89).
     const spacing = await webViewPage.evaluate(() => {
