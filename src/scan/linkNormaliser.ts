@@ -243,6 +243,18 @@ function hasNameChanger(segment: string): boolean {
   return false;
 }
 
+/** An IPv4 address as the parser writes one: four decimal parts of 0–255, no leading zeros. */
+const canonicalIpv4 =
+  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/** UTS #46's deviation characters: ß (and ẞ), ς, the zero-width joiner and non-joiner. */
+const deviation = /[\u00df\u1e9e\u03c2\u200c\u200d]/;
+
+/** Whether the parser maps deviation characters away, as UTS #46's transitional processing does. */
+function readsTransitionally(parse: UrlParser): boolean {
+  return parse('http://fa\u00df.de/')?.hostname === 'fass.de';
+}
+
 /** A scheme before a colon, as the URL parser reads one. */
 const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
 
@@ -318,6 +330,12 @@ function read(raw: string, parse: UrlParser): LinkReading {
   // An address only as people write one: a shortened or hexadecimal form (192.168.257, a price
   // such as 1.25 in a message) is refused rather than scanned as the address it stands for.
   if (/^\d+\.\d+\.\d+\.\d+$/.test(host) && host !== rawHost) return { refusal: 'address' };
+  // Today's parser takes a host ending in a number for an address and refuses it unless it is
+  // one; an older WebView's (Chromium 89) opens it as a name (www.72.185.147.0, foo.09).
+  if (endsInNumber(host) && !canonicalIpv4.test(host)) return { refusal: 'address' };
+  // An older WebView maps ß, ς and the joiners away (faß.de as fass.de) where today's browsers
+  // keep them: the name opened would depend on the browser.
+  if (deviation.test(rawHost) && readsTransitionally(parse)) return { refusal: 'notAName' };
   if (!asciiLabelsValid(host, parse)) return { refusal: 'notAName' };
   if (refusedByBrowser(punycode.toUnicode(host))) return { refusal: 'notAName' };
   let written = rawHost;
