@@ -185,13 +185,16 @@ test.describe('home screen scans', () => {
     await saveScreenshot(page, 'home-dangerous-entry');
   });
 
-  test('an unusable link: the failure text, the count goes up, no entry', async ({ page }) => {
+  test('an unusable link: why, the count goes up, no entry', async ({ page }) => {
     await openHomeScreen(page);
     await scan(page, 'not a link');
     const text = (await report(page).textContent()) ?? '';
     expect(
-      text.startsWith('❌ *حدث خطأ في الفحص*\n\n🔍 **التفاصيل:**\n• Exception: رابط غير صالح\n'),
+      text.startsWith(
+        '❌ *رابط غير صالح، فلم يُفحص*\n\n🔍 **التفاصيل:**\n• لا يوجد رابط في هذا النص.\n\n📱 **نصائح:**\n• تحقق من صحة الرابط\n',
+      ),
     ).toBe(true);
+    expect(text).not.toContain('الإنترنت');
     // Local time under the fake clock, with or without microsecond digits.
     expect(text).toMatch(
       /⏰ \*\*وقت المحاولة:\*\* \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?\n {8}$/,
@@ -200,15 +203,46 @@ test.describe('home screen scans', () => {
     await expect(page.getByTestId('recent-scans')).toHaveCount(0);
     await expect(page.getByText('آخر الفحوصات')).toHaveCount(0);
     // Why, under the link field.
-    await expect(page.getByTestId('link-notice')).toHaveText(
-      'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
-    );
+    await expect(page.getByTestId('link-notice')).toHaveText('السبب: لا يوجد رابط في هذا النص.');
     // Scrolled by hand: the card pulses, so it is never "stable" for Playwright.
     await page
       .getByTestId('link-notice')
       .evaluate((notice) => notice.scrollIntoView({ block: 'center' }));
     await saveScreenshot(page, 'home-refusal-reason');
   });
+
+  // The WebView's own URL parser reads the field: the name it opens, or the reason it refuses.
+  for (const [link, scanned] of [
+    ['https://paypal.com\ufeff.evil.example/login', 'paypal.com.evil.example'],
+    ['https://wa.me?text=hi', 'wa.me'],
+    ['https:\\\\clean-site.test\\x', 'clean-site.test'],
+    ['https://clean-site.test:443/', 'clean-site.test'],
+    // The field shows a direction mark as "�", and scans what it shows.
+    [
+      'https://paypal.com\u200e.evil.example',
+      'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
+    ],
+    [
+      'javascript:alert(1)',
+      'السبب: الرابط ليس رابط موقع: يُفحص ما يبدأ بـ http:// أو https:// أو اسم الموقع وحده.',
+    ],
+  ]) {
+    test(`the field: ${JSON.stringify(link)}`, async ({ page, consoleLines }) => {
+      await openHomeScreen(page);
+      await scan(page, link);
+      if (scanned.startsWith('السبب: ')) {
+        await expect(page.getByTestId('link-notice')).toHaveText(scanned);
+        expect(consoleLines.some((line) => line.startsWith('🌐 النطاق النظيف للفحص: '))).toBe(
+          false,
+        );
+        // Emptied, the field takes the reason with it.
+        await field(page).fill('');
+        await expect(page.getByTestId('link-notice')).toHaveText('');
+      } else {
+        expect(consoleLines).toContain(`🌐 النطاق النظيف للفحص: ${scanned}`);
+      }
+    });
+  }
 
   test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({
     page,
@@ -681,9 +715,7 @@ test.describe('home screen text and direction', () => {
     expect(part).toContain('\n• 🛡️ عدد الاكتشافات: 5/16\n');
   });
 
-  test('the link field, the results card and the dialog run right to left; the rest does not', async ({
-    page,
-  }) => {
+  test('every part of the screen runs right to left, the dialog too', async ({ page }) => {
     await openHomeScreen(page);
     await expect(field(page)).toHaveAttribute(
       'placeholder',
@@ -697,17 +729,16 @@ test.describe('home screen text and direction', () => {
     await expect(dialog).toContainText('تعليمات الاستخدام');
     await expect(dialog).toContainText('🛡️');
     const direction = (locator: Locator) =>
-      locator.evaluate((element) => ({
-        attribute: element.closest('[dir]')?.getAttribute('dir'),
-        computed: getComputedStyle(element).direction,
-      }));
-    expect(await direction(field(page))).toEqual({ attribute: 'rtl', computed: 'rtl' });
-    expect(await direction(page.getByTestId('results-card'))).toEqual({
-      attribute: 'rtl',
-      computed: 'rtl',
-    });
-    expect(await direction(dialog)).toEqual({ attribute: 'rtl', computed: 'rtl' });
-    expect((await direction(page.getByTestId('statistics-card'))).computed).toBe('ltr');
+      locator.evaluate((element) => getComputedStyle(element).direction);
+    const parts: [string, Locator][] = [
+      ['the link field', field(page)],
+      ['the results card', page.getByTestId('results-card')],
+      ['the statistics card', page.getByTestId('statistics-card')],
+      ['the scan button', page.getByTestId('scan-button')],
+      ['the title bar', page.locator('ion-toolbar')],
+      ['the dialog', dialog],
+    ];
+    for (const [what, locator] of parts) expect(await direction(locator), what).toBe('rtl');
     await finishOneShotAnimations(page);
     await saveScreenshot(page, 'home-usage-dialog');
 
