@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { aboutTitle, drawerLabel, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import {
   menuButtonLabel,
@@ -42,22 +42,6 @@ async function seriousViolations(page: Page, inPageOnly = false): Promise<string
 
 async function expectAxeClean(page: Page, what: string): Promise<void> {
   expect(await seriousViolations(page), `serious or critical axe findings on ${what}`).toEqual([]);
-}
-
-/** Outside addresses never reach the network. */
-async function keepOffTheNetwork(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
-    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'stub' }),
-  );
-}
-
-/** "/home" on the real clock (axe waits on timers), body faded in. */
-async function openHomeNow(page: Page): Promise<void> {
-  await keepOffTheNetwork(page.context());
-  await page.goto('/home');
-  await expect(page.getByTestId('home-body')).toHaveClass(/home-fading-in/);
-  await finishOneShotAnimations(page);
 }
 
 const drawer = (page: Page) => page.locator('ion-menu.app-drawer');
@@ -113,7 +97,7 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test('on the idle home screen and a finished report with recent scans', async ({ page }) => {
-    await openHomeNow(page);
+    await openHome(page, { clock: 'real', reload: true });
     await expectAxeClean(page, 'the idle home screen');
     await scanNow(page, 'clean-site.test');
     await scanNow(page, 'dangerous-site.test');
@@ -127,7 +111,7 @@ test.describe('axe finds nothing serious', () => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    await openHomeNow(page);
+    await openHome(page, { clock: 'real', reload: true });
     await page.getByTestId('help-button').click({ force: true });
     await settled(openDialog(page));
     await finishOneShotAnimations(page);
@@ -164,7 +148,7 @@ test.describe('for a screen reader', () => {
       answerSite = resolve;
     });
     appHost.fake.setSite('slow-clean.test', { until: answered });
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.runFor(1600);
     const announcer = page.getByTestId('scan-announcer');
     await expect(announcer).toHaveAttribute('role', 'status');
@@ -201,7 +185,7 @@ test.describe('for a screen reader', () => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    await openHomeNow(page);
+    await openHome(page, { clock: 'real', reload: true });
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await scanNow(page, 'clean-site.test');
 
@@ -228,7 +212,7 @@ test.describe('for a screen reader', () => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    await openHomeNow(page);
+    await openHome(page, { clock: 'real', reload: true });
     const menuButton = page.getByRole('button', { name: menuButtonLabel });
     await menuButton.focus();
     await page.keyboard.press('Enter');
@@ -269,7 +253,7 @@ test.describe('for a screen reader', () => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    await openHomeNow(page);
+    await openHome(page, { clock: 'real', reload: true });
     await openDrawer(page);
     await page.getByRole('button', { name: 'واتساب' }).click();
     const alert = page.getByRole('alertdialog', { name: 'خطأ' });
@@ -329,7 +313,7 @@ test.describe('legible text', () => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    await openHomeNow(page);
+    await openHome(page, { clock: 'real', reload: true });
     const inputCard = ['#ffffff', '#f3e5f5'];
     await expectLegible([
       ['the link field’s hint', page.getByTestId('link-field'), inputCard, '::placeholder'],
@@ -411,7 +395,7 @@ test.describe('with reduced motion', () => {
     );
 
   test('the home screen pulses only when motion is welcome', async ({ page }) => {
-    await openHomeNow(page);
+    await openHome(page, { clock: 'real', reload: true });
     expect(await endless(page)).toBeGreaterThan(0);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect.poll(() => endless(page)).toBe(0);

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { browserAdTestIds, defaultBrowserAdOptions } from '../src/ads/browserAdClient.ts';
-import { stepUntil, untilHomeShown } from './support/appClock.ts';
-import { expect, openPaused, test } from './support/fixtures.ts';
+import { stepUntil } from './support/appClock.ts';
+import { expect, openHome, test } from './support/fixtures.ts';
 import { scanCounterText } from './support/scanCounter.ts';
 
 const { loadDelayMs, bannerRefreshMs } = defaultBrowserAdOptions;
-
-/** Like `openHome`, with the stand-in ad client's failure switches in the address. */
-async function openHomeWithAds(page: Page, ads = ''): Promise<void> {
-  await openPaused(page, ads === '' ? '/' : `/?ads=${ads}`);
-  await page.clock.runFor(4000);
-  await expect(page).toHaveURL(/\/home(\?|$)/);
-  await untilHomeShown(page);
-}
 
 /** Bottom of the scrolling content area and of the window, in CSS pixels. */
 async function contentFoot(page: Page) {
@@ -29,7 +21,7 @@ test.describe('banner', () => {
     page,
     consoleLines,
   }) => {
-    await openHomeWithAds(page, 'fail-banner-refresh');
+    await openHome(page, { clock: 'paused', ads: 'fail-banner-refresh' });
     // Home's set-up starts the load a few frames in; it succeeds after the load delay.
     await stepUntil(page, () => strip(page).isVisible(), loadDelayMs + 1000, 50);
     await expect(strip(page).getByTestId(browserAdTestIds.banner)).toHaveText('Test ad');
@@ -47,7 +39,7 @@ test.describe('banner', () => {
     expect(consoleLines).toContain(
       'Banner Ad failed to load: No ad to show (test failure) (code 3)',
     );
-    // Home set-up happens a few frames into `openHomeWithAds`, so only whole seconds are told apart.
+    // Home set-up happens a few frames into `openHome`, so only whole seconds are told apart.
     await page.clock.runFor(5_000);
     await expect(strip(page)).toHaveCount(0);
     await page.clock.runFor(6_000);
@@ -58,7 +50,7 @@ test.describe('banner', () => {
     page,
     consoleLines,
   }) => {
-    await openHomeWithAds(page, 'fail-banner');
+    await openHome(page, { clock: 'paused', ads: 'fail-banner' });
     const failures = () =>
       consoleLines.filter((line) => line.startsWith('Banner Ad failed to load: ')).length;
     // Home's set-up starts the first load a few frames in; it fails after the load delay.
@@ -87,7 +79,7 @@ test.describe('interstitial', () => {
     page,
     consoleLines,
   }) => {
-    await openHomeWithAds(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.runFor(loadDelayMs);
     expect(consoleLines).toContain('Interstitial Ad loaded successfully');
 

@@ -213,7 +213,7 @@ test.describe('start-up', () => {
         scripts.set(new URL(response.url()).pathname, await response.text());
       }
     });
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     const entry = await page.evaluate(
       () => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src ?? '',
     );
@@ -331,7 +331,7 @@ test.describe('home screen shell', () => {
   test('every Ionic element on screen is defined, and fonts load under the policy', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.evaluate(() => document.fonts.ready);
     const undefinedTags = await page.evaluate(() => {
       const tags = new Set(
@@ -357,7 +357,7 @@ test.describe('home screen shell', () => {
       const url = request.url();
       if (!url.startsWith(baseURL ?? '') && !url.startsWith('data:')) elsewhere.push(url);
     });
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.evaluate(() => document.fonts.ready);
     const faces = await page.evaluate(() =>
       [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
@@ -369,7 +369,7 @@ test.describe('home screen shell', () => {
   test('the start-up styles apply once, inline, also after home has loaded its own', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     const sheets = await page.evaluate(() =>
       [...document.styleSheets]
         .filter((sheet) => !sheet.disabled)
@@ -387,7 +387,7 @@ test.describe('home screen shell', () => {
 
   test('keeps the light theme when the system is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     const theme = await page.evaluate(() => {
       const root = getComputedStyle(document.documentElement);
       return {

@@ -1,7 +1,7 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
 import { shortAddress } from '../src/screens/links/shortAddress.ts';
-import { expect, saveScreenshot, test } from './support/fixtures.ts';
+import { expect, openHome, saveScreenshot, test } from './support/fixtures.ts';
 
 const links = parseDeveloperLinks();
 
@@ -17,14 +17,6 @@ const aboutText =
   '• متابعته تُعلم خدمة الاختصار بأن الرابط فُتح: الطلب نفسه الذي تُرسله نقرة على الرابط، دون ملفات تعريف الارتباط\n\n' +
   'تم تطوير التطبيق بدقة عالية لتقديم أفضل حماية للمستخدمين.';
 
-/** Outside addresses never reach the network: every non-loopback request gets a stub page. */
-async function keepOffTheNetwork(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
-    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'stub' }),
-  );
-}
-
 function drawer(page: Page): Locator {
   return page.locator('ion-menu.app-drawer');
 }
@@ -35,15 +27,6 @@ async function expectDrawerOpen(page: Page): Promise<void> {
   await expect
     .poll(() => drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
     .toBe(true);
-}
-
-/** Straight to "/home" (the splash is another file's business), on the real clock. */
-async function openHome(page: Page): Promise<void> {
-  await keepOffTheNetwork(page.context());
-  await page.goto('/home');
-  await expect(page.getByText('Quorvex Scan')).toBeVisible();
-  // Shown, not only drawn: the drawer is drawn last and takes swipes from then on.
-  await page.locator('.home-route:not([inert])').waitFor();
 }
 
 async function openDrawerByButton(page: Page): Promise<void> {
@@ -78,7 +61,7 @@ test.describe('drawer', () => {
   test('opens from the menu button, shows its cards and keeps the title block while the list scrolls', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'real', reload: true });
     await openDrawerByButton(page);
     await expect(page.locator('.drawer-app-name')).toHaveText(appName);
     await expect(page.locator('.drawer-tile-title')).toHaveText([
@@ -98,7 +81,7 @@ test.describe('drawer', () => {
   });
 
   test('opens from the right edge by a swipe, and reads from the right', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'real', reload: true });
     const viewport = page.viewportSize();
     if (viewport === null) throw new Error('no viewport');
     const finger = await touchscreen(page);
@@ -172,7 +155,7 @@ test.describe('information dialogs', () => {
     test(`${title} opens over the drawer and every way of closing it leaves the drawer open`, async ({
       page,
     }) => {
-      await openHome(page);
+      await openHome(page, { clock: 'real', reload: true });
       await openDrawerByButton(page);
       const dialog = page.locator('ion-modal.drawer-dialog:not(.overlay-hidden)');
       for (const [index, { way, close }] of closings.entries()) {
@@ -194,7 +177,7 @@ test.describe('information dialogs', () => {
   test('the about text keeps its blank lines and bullets and is aligned to the right', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'real', reload: true });
     await openDrawerByButton(page);
     await page.locator('.drawer-tile', { hasText: 'حول التطبيق' }).click();
     const body = page.locator('.about-text');
@@ -249,7 +232,7 @@ test.describe('contact buttons and outside links', () => {
   ];
 
   test('a tap opens each address in a new page and leaves the drawer open', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'real', reload: true });
     await openDrawerByButton(page);
     for (const { control, link } of entries) {
       const [popup] = await Promise.all([page.waitForEvent('popup'), control(page).tap()]);
@@ -262,7 +245,7 @@ test.describe('contact buttons and outside links', () => {
   });
 
   test('a long press shows the label and opens nothing', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'real', reload: true });
     await openDrawerByButton(page);
     const opened: string[] = [];
     page.on('popup', (popup) => opened.push(popup.url()));
@@ -287,7 +270,7 @@ test.describe('contact buttons and outside links', () => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    await openHome(page);
+    await openHome(page, { clock: 'real', reload: true });
     await openDrawerByButton(page);
     await page.getByRole('button', { name: 'واتساب' }).tap();
     const alert = page.locator('ion-alert.error-dialog');

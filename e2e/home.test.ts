@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { developerDisplayName } from '../src/settings/settings.ts';
-import { finishOneShotAnimations, stepUntil, untilHomeShown } from './support/appClock.ts';
-import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
+import { expect, openHome, saveScreenshot, test } from './support/fixtures.ts';
 import { scansCounted } from './support/scanCounter.ts';
 
 // Playwright's clock drives the app's timers (splash, fade-in, ticker, retry pauses, probe time
@@ -15,15 +15,6 @@ const progressCard = (page: Page) => page.getByTestId('progress-card');
 const report = (page: Page) => page.getByTestId('report-text');
 const entries = (page: Page) => page.getByTestId('recent-scan');
 const scanCount = (page: Page) => page.getByTestId('scan-count');
-
-/** Opens "/home" through the splash, with the body faded in. */
-async function openHomeScreen(page: Page, query = ''): Promise<void> {
-  await openPaused(page, `/${query}`);
-  await page.clock.runFor(4000);
-  await expect(page).toHaveURL(/\/home(\?|$)/);
-  await untilHomeShown(page);
-  await page.evaluate(() => document.fonts.ready);
-}
 
 /** Types the link and taps the scan button (forced: the pulsing button is never "stable"). */
 async function tapScan(page: Page, link: string): Promise<void> {
@@ -127,7 +118,7 @@ test.describe('home screen scans', () => {
       answerSite = resolve;
     });
     appHost.fake.setSite('slow-clean.test', { until: answered });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await expect(scanCount(page)).toHaveText('لا فحوصات');
     await expect(page.getByTestId('results-card')).toHaveCount(0);
     await saveScreenshot(page, 'home-idle');
@@ -183,7 +174,7 @@ test.describe('home screen scans', () => {
     test(`no frame without a card between the progress and the results: ${name}`, async ({
       page,
     }) => {
-      await openHomeScreen(page);
+      await openHome(page, { clock: 'paused' });
       if (name.startsWith('a second')) await scan(page, link);
       await page.clock.resume();
       // Each frame from the tap to 2 s after it: is the progress card there, and how large is
@@ -225,7 +216,7 @@ test.describe('home screen scans', () => {
   }
 
   test('a dangerous site: a red entry with the report’s threat count', async ({ page }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'dangerous-site.test');
     expect(await report(page).textContent()).toContain('\n❌ تهديدات: 5 محركات\n');
     const entry = entries(page).first();
@@ -237,7 +228,7 @@ test.describe('home screen scans', () => {
   });
 
   test('an unusable link: why, the count goes up, no entry', async ({ page }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'not a link');
     const text = (await report(page).textContent()) ?? '';
     expect(
@@ -279,7 +270,7 @@ test.describe('home screen scans', () => {
     ],
   ]) {
     test(`the field: ${JSON.stringify(link)}`, async ({ page, consoleLines }) => {
-      await openHomeScreen(page);
+      await openHome(page, { clock: 'paused' });
       await scan(page, link);
       if (scanned.startsWith('السبب: ')) {
         await expect(page.getByTestId('link-notice')).toHaveText(scanned);
@@ -298,7 +289,7 @@ test.describe('home screen scans', () => {
   test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'service-down.test');
     const text = (await report(page).textContent()) ?? '';
     expect(text).not.toContain('❌ تهديدات: ');
@@ -316,7 +307,7 @@ test.describe('home screen scans', () => {
   test('a bot check instead of the report: the no-report notice and a grey entry', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'bot-check.test');
     const text = (await report(page).textContent()) ?? '';
     expect(text).toContain('⚠️ *لم تُرجع خدمة الفحص تقريراً عن هذا النطاق*');
@@ -339,7 +330,7 @@ test.describe('home screen scans', () => {
     ['dangerous-site.test/❌ تهديدات: لا محركات', 'خطير', '5 تهديدات'],
   ] as const) {
     test(`the link ${link} does not decide its entry`, async ({ page }) => {
-      await openHomeScreen(page);
+      await openHome(page, { clock: 'paused' });
       await scan(page, link);
       const entry = entries(page).first();
       await expect(entry.getByTestId('recent-status')).toHaveText(status);
@@ -353,7 +344,7 @@ test.describe('home screen scans', () => {
     consoleLines,
   }) => {
     appHost.fake.setSite('slow-first.test', { action: 'hang' });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await startSlowScan(page, 'slow-first.test');
     await field(page).fill('clean-site.test');
     await field(page).press('Enter');
@@ -376,7 +367,7 @@ test.describe('home screen scans', () => {
   test('a scan tapped just before the app goes to the background still runs there', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     const before = await countedScans(page);
     await field(page).fill('clean-site.test');
     // A page in the background draws no frames: from here on none is reported.
@@ -399,7 +390,7 @@ test.describe('home screen scans', () => {
   test('four scans: only the three newest entries, newest first; long links shortened', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     const links = [
       'clean-site.test/1',
       'clean-site.test/2',
@@ -417,7 +408,7 @@ test.describe('home screen scans', () => {
   });
 
   test('an interstitial comes up 1 s after the second successful scan', async ({ page }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'clean-site.test');
     const ad = page.getByTestId(browserAdTestIds.interstitial);
     await expect(ad).toHaveCount(0);
@@ -448,7 +439,7 @@ test.describe('a long scan', () => {
       form: () => (++forms === 1 ? { status: 500 } : { action: 'hang' }),
       scanPage: { status: 500 },
     });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await startSlowScan(page, 'slow-service.test');
     const phase = page.getByTestId('scan-phase');
     await page.clock.runFor(7200);
@@ -481,7 +472,7 @@ test.describe('the answer first, on a 360 × 740 phone', () => {
   test('a dangerous scan shows its verdict head on the first screen, above the report', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'dangerous-site.test');
     const head = page.getByTestId('verdict-head');
     await expect(head.getByTestId('verdict-status').locator('span').last()).toHaveText('خطير');
@@ -518,7 +509,7 @@ test.describe('the answer first, on a 360 × 740 phone', () => {
 
 test.describe('home screen text and direction', () => {
   test('the report is selectable, read-only text with its line breaks', async ({ page }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'clean-site.test');
     const box = report(page);
     const facts = await box.evaluate((element) => {
@@ -561,7 +552,7 @@ test.describe('home screen text and direction', () => {
   test('the whole report is in the page from the frame it appears; its lines follow', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     // What the report box holds when it is first put in the page.
     await page.evaluate(() => {
       const watch = new MutationObserver(() => {
@@ -582,7 +573,7 @@ test.describe('home screen text and direction', () => {
   test('a mixed line: its Arabic label reads right to left, its value in its own order', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'dangerous-site.test');
     const lines = [
       ['• 📍 عنوان IP', '192.0.2.10'],
@@ -615,7 +606,7 @@ test.describe('home screen text and direction', () => {
   test('a right-to-left override in a link draws nowhere as another address', async ({ page }) => {
     const link = 'https://dangerous-site.test/\u202etset.etis-naelc//:sptth';
     // Shared, the link ends at the direction control.
-    await openHomeScreen(page, `?link=${encodeURIComponent(link)}`);
+    await openHome(page, { clock: 'paused', query: { link } });
     await finishScan(page, 0);
     await expect(field(page)).toHaveValue('https://dangerous-site.test/');
     expect(await report(page).textContent()).toContain(
@@ -666,7 +657,7 @@ test.describe('home screen text and direction', () => {
     baseURL,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await scan(page, 'dangerous-site.test');
     // The reputation section for the dangerous fixture, up to its scan time (the clocks differ).
     const section = [
@@ -769,7 +760,7 @@ test.describe('home screen text and direction', () => {
   });
 
   test('every part of the screen runs right to left, the dialog too', async ({ page }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await expect(field(page)).toHaveAttribute(
       'placeholder',
       'أدخل رابط الموقع... مثال: example.com',

@@ -1,21 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
-import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { expect, openHome, saveScreenshot, test } from './support/fixtures.ts';
 import { scanCounterText } from './support/scanCounter.ts';
 
 // How the home screen draws itself, read from Chromium: mirrored icons, the help tooltip, hit
 // areas, the recent-scan rows, the pulses and the faces used.
-
-async function openHomeScreen(page: Page): Promise<void> {
-  await openPaused(page);
-  await page.clock.runFor(4000);
-  const shown = page.locator('.home-route:not([inert]) [data-testid=home-body]');
-  for (let i = 0; i < 100 && (await shown.count()) === 0; i++) await page.clock.runFor(50);
-  await page.clock.runFor(800);
-  await finishOneShotAnimations(page);
-  await page.evaluate(() => document.fonts.ready);
-}
 
 async function scan(page: Page, link: string, count: number): Promise<void> {
   await page.getByTestId('link-field').fill(link);
@@ -49,7 +39,7 @@ const horizontalScale = (locator: Locator) =>
 test('the app runs right to left: the menu at the right, pointing icons mirrored, the brand Latin', async ({
   page,
 }) => {
-  await openHomeScreen(page);
+  await openHome(page, { clock: 'paused' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   const menu = await page.locator('ion-menu-button').boundingBox();
@@ -78,7 +68,7 @@ test('the app runs right to left: the menu at the right, pointing icons mirrored
 });
 
 test('the help tooltip is drawn whole below the title bar, over the screen', async ({ page }) => {
-  await openHomeScreen(page);
+  await openHome(page, { clock: 'paused' });
   const help = page.getByTestId('help-button');
   const box = await help.boundingBox();
   if (box === null) throw new Error('help button not laid out');
@@ -142,7 +132,7 @@ async function missedTaps(locator: Locator): Promise<string[]> {
 test('every tappable element takes taps 48 across and 48 high, at the size it is drawn', async ({
   page,
 }) => {
-  await openHomeScreen(page);
+  await openHome(page, { clock: 'paused' });
   const help = page.getByTestId('help-button');
   expect(await help.boundingBox()).toMatchObject({ width: 40, height: 32 });
   for (const tappable of [
@@ -183,7 +173,7 @@ test('every tappable element takes taps 48 across and 48 high, at the size it is
 test('a recent-scan row has both its lines on the right; the link keeps its own direction', async ({
   page,
 }) => {
-  await openHomeScreen(page);
+  await openHome(page, { clock: 'paused' });
   await scan(page, 'https://clean-site.test/a', 1);
   const row = page.getByTestId('recent-scan');
   await row.scrollIntoViewIfNeeded();
@@ -208,7 +198,7 @@ test('every pulse swings in step, the progress card’s too, which comes later',
   appHost,
 }) => {
   appHost.fake.setSite('slow-pulse.test', { action: 'hang' });
-  await openHomeScreen(page);
+  await openHome(page, { clock: 'paused' });
   await page.clock.runFor(1300);
   await page.getByTestId('link-field').fill('slow-pulse.test');
   await page.getByTestId('scan-button').click({ force: true });
@@ -250,7 +240,7 @@ async function facesUsed(page: Page, selector: string): Promise<string[]> {
 }
 
 test('bold texts in "zendra_light" are drawn with the family’s own bold face', async ({ page }) => {
-  await openHomeScreen(page);
+  await openHome(page, { clock: 'paused' });
   expect(await facesUsed(page, '.home-title-text')).toEqual(['Tajawal-Bold']);
   expect(await facesUsed(page, '.home-stats-badge')).toEqual(['Tajawal-Bold']);
   expect(await facesUsed(page, '.home-stats-label')).toEqual(['Tajawal-Light']);

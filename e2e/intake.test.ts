@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { dangerousFixture } from '../test/support/fakeReputationService.ts';
 import { finishOneShotAnimations, stepUntil, untilHomeShown } from './support/appClock.ts';
-import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { expect, openHome, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 
 // Links that reach the app from outside (the address's ?link=, the web app's share target, the
 // clipboard) and the report going back out (share, copy), in the browser preview.
@@ -9,15 +9,6 @@ import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts'
 const field = (page: Page) => page.getByTestId('link-field');
 const report = (page: Page) => page.getByTestId('report-text');
 const progressCard = (page: Page) => page.getByTestId('progress-card');
-
-async function openHomeScreen(page: Page, path = '/', beforeEnd?: () => Promise<void>) {
-  await openPaused(page, path);
-  await page.clock.runFor(3900);
-  await beforeEnd?.();
-  await page.clock.runFor(100);
-  await expect(page).toHaveURL(/\/home(\?|$)/);
-  await untilHomeShown(page);
-}
 
 /** Steps the app's clock until the report is on screen and the scan has ended. */
 async function untilReport(page: Page): Promise<void> {
@@ -43,10 +34,13 @@ test.describe('?link= and the web share target', () => {
         `${r.host}${r.path}${r.body}`.includes('dangerous-site.test'),
       ).length;
     const before = asked();
-    await openHomeScreen(page, `/?${query}`, async () => {
-      // Not during the splash.
-      expect(asked()).toBe(before);
-    });
+    // Not during the splash.
+    await openPaused(page, `/?${query}`);
+    await page.clock.runFor(3900);
+    expect(asked()).toBe(before);
+    await page.clock.runFor(100);
+    await expect(page).toHaveURL(/\/home(\?|$)/);
+    await untilHomeShown(page);
     // Nothing pressed: the scan started on its own.
     await expect(field(page)).toHaveValue('https://dangerous-site.test/offer?id=7');
     // Taken out of the address (a reload does not scan again); the rest of the query stays.
@@ -71,7 +65,7 @@ test.describe('?link= and the web share target', () => {
     ],
   ]) {
     test(`a shared message: ${JSON.stringify(text)}`, async ({ page, consoleLines }) => {
-      await openHomeScreen(page, `/?link=${encodeURIComponent(text)}`);
+      await openHome(page, { clock: 'paused', query: { link: text } });
       await untilReport(page);
       if (said.startsWith('السبب: ')) {
         await expect(page.getByTestId('link-notice')).toHaveText(said);
@@ -100,7 +94,7 @@ test.describe('?link= and the web share target', () => {
   });
 
   test('shows a shared text without a link in the field and scans nothing', async ({ page }) => {
-    await openHomeScreen(page, `/?link=${encodeURIComponent('موعدنا غداً الساعة الخامسة')}`);
+    await openHome(page, { clock: 'paused', query: { link: 'موعدنا غداً الساعة الخامسة' } });
     await expect(field(page)).toHaveValue('موعدنا غداً الساعة الخامسة');
     await expect(page.getByTestId('link-notice')).toContainText('لم نجد رابطاً');
     await page.clock.runFor(1000);
@@ -120,7 +114,7 @@ test.describe('the paste button', () => {
     ['nothing', '', '', 'الحافظة فارغة'],
   ] as const) {
     test(`with ${name} on the clipboard`, async ({ page }) => {
-      await openHomeScreen(page);
+      await openHome(page, { clock: 'paused' });
       await page.evaluate((text) => navigator.clipboard.writeText(text), clipboard);
       await page.getByTestId('paste-button').click({ force: true });
       await expect(field(page)).toHaveValue(value);
@@ -144,7 +138,7 @@ test.describe('sending the report back', () => {
   }
 
   test('copy puts the report as shown on the clipboard and says so', async ({ page }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     const shown = await scanned(page, 'clean-site.test');
     await page.getByTestId('copy-report').click();
     await expect(page.getByTestId('report-notice')).toHaveText('✅ تم نسخ التقرير');
@@ -165,7 +159,7 @@ test.describe('sending the report back', () => {
         },
       });
     });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     const shown = await scanned(page, 'clean-site.test');
     await page.getByTestId('share-report').click();
     await expect
@@ -178,7 +172,7 @@ test.describe('sending the report back', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined });
     });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     const shown = await scanned(page, 'clean-site.test');
     await page.getByTestId('share-report').click();
     await expect(page.getByTestId('report-notice')).toHaveText(
@@ -192,7 +186,7 @@ test('a look-alike domain: both forms, a warning on top and a sign on its entry'
   page,
   appHost,
 }) => {
-  await openHomeScreen(page);
+  await openHome(page, { clock: 'paused' });
   await field(page).fill('https://аpple.com/login');
   await page.getByTestId('scan-button').click({ force: true });
   await untilReport(page);

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { helpTitle } from '../src/screens/drawer/drawerTexts.ts';
 import { menuButtonLabel } from '../src/screens/home/homeLabels.ts';
-import { finishOneShotAnimations } from './support/appClock.ts';
-import { expect, saveScreenshot, scanNow, test } from './support/fixtures.ts';
+import { expect, openHome, saveScreenshot, scanNow, test } from './support/fixtures.ts';
 
 /** The phones the layout must hold on; `textPercent` is the system's font size. */
 const screens = [
@@ -16,15 +15,12 @@ const screens = [
 /** A drawer tile's least height at 100 % text: its 45 px icon circle and 12 px of padding. */
 const tileHeight = 69;
 
-/** Outside addresses never reach the network; window.open refuses, so links fail visibly. */
-async function openHomeNow(page: Page, textPercent: number): Promise<void> {
-  await page.context().route(
-    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
-    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'stub' }),
-  );
-  // Android's font size reaches a WebView as a text zoom, which scales text and nothing else:
-  // Chromium's mobile mode does the same for text-size-adjust (on the body too, where Ionic
-  // sets it to none).
+/**
+ * The system's font size: Android's reaches a WebView as a text zoom, which scales text and
+ * nothing else; Chromium's mobile mode does the same for text-size-adjust (on the body too, where
+ * Ionic sets it to none). window.open refuses, so links fail visibly.
+ */
+async function withTextSize(page: Page, textPercent: number): Promise<void> {
   await page.addInitScript((percent) => {
     window.open = () => null;
     document.addEventListener('DOMContentLoaded', () => {
@@ -33,9 +29,6 @@ async function openHomeNow(page: Page, textPercent: number): Promise<void> {
       }
     });
   }, textPercent);
-  await page.goto('/home');
-  await expect(page.getByTestId('home-body')).toHaveClass(/home-fading-in/);
-  await finishOneShotAnimations(page);
 }
 
 /**
@@ -99,7 +92,8 @@ for (const screen of screens) {
     test('controls take a finger, the domain keeps to one line and the drawer list scrolls', async ({
       page,
     }) => {
-      await openHomeNow(page, screen.textPercent);
+      await withTextSize(page, screen.textPercent);
+      await openHome(page, { clock: 'real', reload: true });
       await scanNow(page, 'https://аpple.com/login');
       const report = page.getByTestId('report-text');
       for (const label of ['النطاق بحروفه:', 'النطاق بصيغته المرمّزة:']) {
@@ -168,7 +162,8 @@ for (const screen of screens) {
 
 test.describe('on the default phone', () => {
   test('a long press on the help button shows its tooltip and opens nothing', async ({ page }) => {
-    await openHomeNow(page, 100);
+    await withTextSize(page, 100);
+    await openHome(page, { clock: 'real', reload: true });
     const button = page.getByTestId('help-button');
     const box = await button.boundingBox();
     if (box === null) throw new Error('help button not laid out');
@@ -201,7 +196,8 @@ test.describe('on the default phone', () => {
   }
 
   test('focus goes round inside an open dialog or the drawer', async ({ page }) => {
-    await openHomeNow(page, 100);
+    await withTextSize(page, 100);
+    await openHome(page, { clock: 'real', reload: true });
     await page.getByTestId('help-button').click({ force: true });
     await expect(page.getByTestId('usage-dialog')).toBeVisible();
     await page.getByTestId('usage-dialog').getByText('إغلاق', { exact: true }).tap({ trial: true });

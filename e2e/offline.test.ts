@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { dangerousFixture } from '../test/support/fakeReputationService.ts';
-import { finishOneShotAnimations, stepUntil, untilHomeShown } from './support/appClock.ts';
+import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { startAppHost } from './support/appHost.ts';
-import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { expect, openHome, saveScreenshot, test } from './support/fixtures.ts';
 import {
   cancelLabel,
   expectOfflineAnsweredIn,
@@ -18,15 +18,6 @@ const report = (page: Page) => page.getByTestId('report-text');
 const progressCard = (page: Page) => page.getByTestId('progress-card');
 const phase = (page: Page) => page.getByTestId('scan-phase');
 const scanCount = (page: Page) => page.getByTestId('scan-count');
-
-/** "/home" through the splash, faded in, on the paused page clock. */
-async function openHomeScreen(page: Page, url = '/'): Promise<void> {
-  await openPaused(page, url);
-  await page.clock.runFor(4000);
-  await expect(page).toHaveURL(/\/home(\?|$)/);
-  await untilHomeShown(page);
-  await page.evaluate(() => document.fonts.ready);
-}
 
 /** Both looks of the card in view: light and dark system themes. */
 async function screenshotsOf(page: Page, name: string, target: ReturnType<Page['getByTestId']>) {
@@ -44,7 +35,7 @@ test.describe('an offline device', () => {
     context,
     appHost,
   }, testInfo) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.resume();
     await context.setOffline(true);
     const ms = await timeToAnswer(page, 'offline-one.test');
@@ -59,7 +50,7 @@ test.describe('an offline device', () => {
   }, testInfo) => {
     const host = await startAppHost({ connectTo: ['::127.0.0.1:1'] });
     try {
-      await openHomeScreen(page, host.url);
+      await openHome(page, { clock: 'paused', host: host.url });
       await page.clock.resume();
       const ms = await timeToAnswer(page, 'clean-site.test');
       await expectOfflineAnsweredIn(page, 'clean-site.test', ms, testInfo);
@@ -77,7 +68,7 @@ test.describe('an offline device', () => {
       form: { action: 'hang' },
       scanPage: { action: 'hang' },
     });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.resume();
     await page.getByTestId('link-field').fill('silent-one.test');
     await page.getByTestId('scan-button').click({ force: true });
@@ -94,7 +85,7 @@ test.describe('a failing service', () => {
   test('answering 500: retried, the pause counting down each second, and not the user’s fault', async ({
     page,
   }, testInfo) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     const appNow = () => page.evaluate(() => Date.now());
     const started = await appNow();
     await page.getByTestId('link-field').fill('service-down.test');
@@ -134,7 +125,7 @@ test.describe('a failing service', () => {
   test('resetting connections: the technical detail on its own left-to-right line', async ({
     page,
   }) => {
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await page.getByTestId('link-field').fill('service-reset.test');
     await page.getByTestId('scan-button').click({ force: true });
     await stepUntil(page, async () => (await head(page).count()) > 0);
@@ -180,7 +171,7 @@ test.describe('cancelling a scan', () => {
       },
       scanPage: { action: 'hang' },
     });
-    await openHomeScreen(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.resume();
     await page.getByTestId('link-field').fill('silent-two.test');
     await page.getByTestId('scan-button').click({ force: true });

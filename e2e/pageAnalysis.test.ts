@@ -30,7 +30,7 @@ async function scanInFreshPage(
     worker.on('close', () => ended.push(worker.url()));
   });
   await prepare(page);
-  await openHome(page);
+  await openHome(page, { clock: 'paused' });
   await page.getByTestId('home-body').waitFor();
   await page.getByTestId('link-field').fill(link);
   await page.getByTestId('scan-button').click({ force: true });

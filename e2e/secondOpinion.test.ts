@@ -10,7 +10,7 @@ import { expectSecondOpinionShown, secondOpinionTitle } from './support/secondOp
 test.describe('a second opinion in the browser preview', () => {
   for (const c of secondOpinionCases) {
     test(secondOpinionTitle(c), async ({ page, appHost }) => {
-      await openHome(page);
+      await openHome(page, { clock: 'paused' });
       await expectSecondOpinionShown(page, appHost.fake, c, () =>
         page.getByTestId('scan-button').click({ force: true }),
       );
@@ -26,7 +26,7 @@ test.describe('a second opinion in the browser preview', () => {
 test.describe('the signs beside the page, in the browser preview', () => {
   for (const c of verdictSignCases) {
     test(`${c.domain}: "${c.statusWord}" and its reason in the head`, async ({ page, appHost }) => {
-      await openHome(page);
+      await openHome(page, { clock: 'paused' });
       await expectSecondOpinionShown(page, appHost.fake, c, () =>
         page.getByTestId('scan-button').click({ force: true }),
       );
@@ -40,7 +40,7 @@ test.describe('the signs beside the page, in the browser preview', () => {
 
 test.describe('a blocked domain', () => {
   test('the verdict head keeps the resolver’s host on one line', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.getByTestId('link-field').fill('blocked-site.test');
     await page.getByTestId('scan-button').click({ force: true });
     const counter = page.getByTestId('scan-count');

@@ -9,7 +9,7 @@ import { expectOrdinaryLinkNotFollowed, expectShortLinkShown } from './support/s
 test.describe('short links in the browser preview', () => {
   for (const c of shortLinkCases) {
     test(shortLinkTitle(c), async ({ page, appHost }) => {
-      await openHome(page);
+      await openHome(page, { clock: 'paused' });
       await expectShortLinkShown(page, appHost.fake, c, () =>
         page.getByTestId('scan-button').click({ force: true }),
       );
@@ -23,7 +23,7 @@ test.describe('short links in the browser preview', () => {
   }
 
   test('a link on no shortener is not followed', async ({ page, appHost }) => {
-    await openHome(page);
+    await openHome(page, { clock: 'paused' });
     await expectOrdinaryLinkNotFollowed(page, appHost.fake, () =>
       page.getByTestId('scan-button').click({ force: true }),
     );

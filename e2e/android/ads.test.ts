@@ -7,7 +7,7 @@ import {
   expectConsentBeforeAds,
   NativeError,
   noConsentNeeded,
-  openNativeHome,
+  openHome,
   pressBack,
   stepUntil,
   stepUntilVisible,
@@ -32,7 +32,7 @@ test.describe('the interstitial through the AdMob plugin', () => {
     native,
     consoleLines,
   }) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await expect.poll(() => consoleLines).toContain('Interstitial Ad loaded successfully');
     expect(native.callsTo('AdMob', 'prepareInterstitial').map((c) => c.options)).toEqual([
       { adId: interstitialAdUnitId },
@@ -64,7 +64,7 @@ test.describe('the interstitial through the AdMob plugin', () => {
     consoleLines,
   }) => {
     native.admob.interstitial = 'fail';
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await expect
       .poll(() => consoleLines)
       .toContain('Interstitial Ad failed to load: No fill. (code 3)');
@@ -84,7 +84,7 @@ test.describe('the banner through the AdMob plugin', () => {
     consoleLines,
   }) => {
     native.missingApps = () => true;
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await expect.poll(() => consoleLines).toContain('Banner Ad loaded successfully');
     const bannerCalls = () =>
       native.methodsCalled('AdMob').filter((m) => m.endsWith('Banner') && m !== 'showBanner');
@@ -124,7 +124,7 @@ test.describe('consent through the AdMob plugin', () => {
   }) => {
     native.admob.consentInfo = consentRequired;
     native.admob.consentForm = null;
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await native.waitForCall('AdMob', 'showConsentForm');
     await page.clock.runFor(2_000);
     expect(native.methodsCalled('AdMob')).toEqual(['requestConsentInfo', 'showConsentForm']);
@@ -144,7 +144,7 @@ test.describe('consent through the AdMob plugin', () => {
   ] as const) {
     test(`${name}: no form, and the ads load`, async ({ page, native, consoleLines }) => {
       native.admob.consentInfo = answer;
-      await openNativeHome(page);
+      await openHome(page, { clock: 'paused' });
       await native.waitForCall('AdMob', 'prepareInterstitial');
       expectConsentBeforeAds(native, { formShown: false });
       const consentLines = consoleLines.filter((line) => line.startsWith('Consent'));

@@ -4,8 +4,8 @@ import { scanCounterText } from '../support/scanCounter.ts';
 import {
   expect,
   type FakeNative,
+  openHome,
   openNativeApp,
-  openNativeHome,
   stepUntil,
   test,
   untilHome,
@@ -77,7 +77,7 @@ test.describe('a text shared to the app (ACTION_SEND)', () => {
     fake,
   }) => {
     fake.setSite('slow-site.test', { action: 'hang' });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await field(page).fill('slow-site.test');
     await field(page).press('Enter');
     await expect(page.getByTestId('progress-card')).toBeVisible();
@@ -100,7 +100,7 @@ test.describe('a text shared to the app (ACTION_SEND)', () => {
     page,
     native,
   }) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await native.sendIntent(
       { action: 'SEND', type: 'text/plain', text: 'موعدنا غداً الساعة الخامسة' },
       'running',
@@ -118,7 +118,7 @@ test.describe('a link opened with the app (ACTION_VIEW)', () => {
     test(`at ${moment}: scanned at once`, async ({ page, native }) => {
       const link = `https://clean-site.test/opened-at-${moment}`;
       if (moment === 'launch') await native.sendIntent({ action: 'VIEW', data: link }, moment);
-      await openNativeHome(page);
+      await openHome(page, { clock: 'paused' });
       if (moment === 'running') await native.sendIntent({ action: 'VIEW', data: link }, moment);
       await expect(field(page)).toHaveValue(link);
       await untilScans(page, 1);
@@ -128,7 +128,7 @@ test.describe('a link opened with the app (ACTION_VIEW)', () => {
 });
 
 test('paste, share and copy through the clipboard and share plugins', async ({ page, native }) => {
-  await openNativeHome(page);
+  await openHome(page, { clock: 'paused' });
   // An empty clipboard: the plugin rejects, the app says so.
   await page.getByTestId('paste-button').click({ force: true });
   await expect(page.getByTestId('link-notice')).toHaveText('الحافظة فارغة');

@@ -8,13 +8,7 @@ import {
   serviceAdvice,
   timeToAnswer,
 } from '../support/offlineCases.ts';
-import {
-  expect,
-  NativeError,
-  openNativeHome,
-  stepUntil,
-  test,
-} from './support/simulatedWebView.ts';
+import { expect, NativeError, openHome, stepUntil, test } from './support/simulatedWebView.ts';
 
 // The same cases as e2e/offline.test.ts in the simulated Android WebView: the requests go
 // through CapacitorHttp's fake native side, the network signal is the WebView's navigator.onLine.
@@ -29,7 +23,7 @@ test.describe('an offline phone', () => {
     context,
     native,
   }, testInfo) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.resume();
     await context.setOffline(true);
     const ms = await timeToAnswer(page, 'offline-one.test');
@@ -53,7 +47,7 @@ test.describe('an offline phone', () => {
         'UnknownHostException',
       );
     });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.resume();
     const ms = await timeToAnswer(page, 'clean-site.test');
     await expectOfflineAnsweredIn(page, 'clean-site.test', ms, testInfo);
@@ -75,7 +69,7 @@ test.describe('an offline phone, mid-scan', () => {
       form: { action: 'hang' },
       scanPage: { action: 'hang' },
     });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.resume();
     await page.getByTestId('link-field').fill('silent-one.test');
     await page.getByTestId('link-field').press('Enter');
@@ -91,7 +85,7 @@ test.describe('a failing service on Android', () => {
   test('resetting connections: retried, the native stack’s detail on its own left-to-right line', async ({
     page,
   }) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.getByTestId('link-field').fill('service-reset.test');
     await page.getByTestId('link-field').press('Enter');
     await stepUntil(page, async () => (await head(page).count()) > 0);
@@ -107,7 +101,7 @@ test.describe('a failing service on Android', () => {
   test('answering 500: retried, then the service’s fault, not the user’s connection', async ({
     page,
   }, testInfo) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     const appNow = () => page.evaluate(() => Date.now());
     const started = await appNow();
     await page.getByTestId('link-field').fill('service-down.test');
@@ -135,7 +129,7 @@ test.describe('a failing service on Android', () => {
       },
       scanPage: { action: 'hang' },
     });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.clock.resume();
     await page.getByTestId('link-field').fill('silent-two.test');
     await page.getByTestId('link-field').press('Enter');

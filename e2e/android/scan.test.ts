@@ -9,7 +9,7 @@ import {
   reportProblems,
   withoutTimes,
 } from './support/scanCases.ts';
-import { expect, openNativeHome, stepUntil, test } from './support/simulatedWebView.ts';
+import { expect, openHome, stepUntil, test } from './support/simulatedWebView.ts';
 
 async function scanInApp(
   page: Page,
@@ -44,7 +44,7 @@ test.describe('scans in the Android WebView', () => {
       workers.push(worker);
       worker.on('close', () => ended.push(worker));
     });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     const clean = await scanInApp(page, cleanScan.link, 1);
     const dangerous = await scanInApp(page, dangerousScan.link, 2);
     expect(workers.map((worker) => worker.url())).toEqual([
@@ -73,7 +73,7 @@ test.describe('scans in the Android WebView', () => {
     page,
     fake,
   }) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     const link = 'https://аррӏе.com/login';
     const text = await scanInApp(page, link, 1);
     expect(text.startsWith('⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر*')).toBe(true);
@@ -104,7 +104,7 @@ test.describe('scans in the Android WebView', () => {
       headers: { 'set-cookie': 'visit=1; Path=/' },
       body: 'hello',
     });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await scanInApp(page, 'clean-site.test', 1);
     await scanInApp(page, 'clean-site.test', 2);
 
@@ -130,7 +130,7 @@ test.describe('scans in the Android WebView', () => {
     fake,
   }) => {
     fake.setSite('clean-site.test', { status: 302, headers: { location: fake.localService.url } });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     const report = await scanInApp(page, 'clean-site.test', 1);
     expect(report).toContain(
       '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
@@ -146,7 +146,7 @@ test.describe('scans in the Android WebView', () => {
   }) => {
     fake.setScenario('silent.test', { form: { action: 'hang' }, scanPage: { action: 'hang' } });
     fake.setSite('silent.test', { action: 'hang' });
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     const report = await scanInApp(page, 'silent.test', 1, 600_000);
     expect(report).toContain('no complete answer within');
     expect(withoutTimes(report)).toBe(

@@ -1,7 +1,7 @@
 import { secondOpinionCases } from '../../test/support/secondOpinionCases.ts';
 import { verdictSignCases } from '../../test/support/verdictSignCases.ts';
 import { expectSecondOpinionShown, secondOpinionTitle } from '../support/secondOpinionScreen.ts';
-import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
+import { expect, openHome, test } from './support/simulatedWebView.ts';
 
 // The filtering resolver's and the registry's answers through CapacitorHttp, from the same table
 // the terminal scanner and the browser preview run.
@@ -9,7 +9,7 @@ import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
 test.describe('a second opinion in the Android WebView', () => {
   for (const c of secondOpinionCases) {
     test(secondOpinionTitle(c), async ({ page, native, fake }) => {
-      await openNativeHome(page);
+      await openHome(page, { clock: 'paused' });
       await expectSecondOpinionShown(page, fake, c, () =>
         page.getByTestId('link-field').press('Enter'),
       );
@@ -27,7 +27,7 @@ test.describe('a second opinion in the Android WebView', () => {
 test.describe('the signs beside the page, in the Android WebView', () => {
   for (const c of verdictSignCases) {
     test(`${c.domain}: "${c.statusWord}" and its reason in the head`, async ({ page, fake }) => {
-      await openNativeHome(page);
+      await openHome(page, { clock: 'paused' });
       await expectSecondOpinionShown(page, fake, c, () =>
         page.getByTestId('link-field').press('Enter'),
       );

@@ -1,6 +1,6 @@
 import { shortLinkCases, shortLinkTitle } from '../../test/support/shortLinkCases.ts';
 import { expectOrdinaryLinkNotFollowed, expectShortLinkShown } from '../support/shortLinkScreen.ts';
-import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
+import { expect, openHome, test } from './support/simulatedWebView.ts';
 
 // Short links followed through CapacitorHttp with redirects off, the app reading `location`
 // itself, from the same table the terminal scanner and the browser preview run.
@@ -8,7 +8,7 @@ import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
 test.describe('short links in the Android WebView', () => {
   for (const c of shortLinkCases) {
     test(shortLinkTitle(c), async ({ page, native, fake }) => {
-      await openNativeHome(page);
+      await openHome(page, { clock: 'paused' });
       await expectShortLinkShown(page, fake, c, () =>
         page.getByTestId('link-field').press('Enter'),
       );
@@ -21,7 +21,7 @@ test.describe('short links in the Android WebView', () => {
   }
 
   test('a link on no shortener is not followed', async ({ page, native, fake }) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await expectOrdinaryLinkNotFollowed(page, fake, () =>
       page.getByTestId('link-field').press('Enter'),
     );

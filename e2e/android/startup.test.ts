@@ -3,8 +3,8 @@ import {
   appPluginIds,
   expect,
   expectEveryIntegrationRegistered,
+  openHome,
   openNativeApp,
-  openNativeHome,
   pressBack,
   stepUntilVisible,
   test,
@@ -19,7 +19,7 @@ test.describe('start-up in the Android WebView', () => {
     native,
     consoleLines,
   }) => {
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await expect(page.getByTestId('scan-count')).toHaveText('لا فحوصات');
     expectEveryIntegrationRegistered(consoleLines);
     // The native ad client: initialised once, then the banner and an interstitial asked for
@@ -40,7 +40,7 @@ test.describe('start-up in the Android WebView', () => {
       native,
       consoleLines,
     }) => {
-      await openNativeHome(page);
+      await openHome(page, { clock: 'paused' });
       expect(consoleLines).toContain(
         'Failed to register AppLauncher (link opener): "AppLauncher" plugin is not implemented on android',
       );
@@ -77,7 +77,7 @@ test.describe('outside links', () => {
     native,
   }) => {
     native.missingApps = (url) => url.startsWith('https://');
-    await openNativeHome(page);
+    await openHome(page, { clock: 'paused' });
     await page.locator('ion-menu-button').click();
     const website = page.getByRole('button', { name: 'الموقع الرسمي' });
     await stepUntilVisible(page, website);

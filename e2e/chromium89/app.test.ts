@@ -120,7 +120,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     native,
     fake,
   }) => {
-    await openHome(webViewPage);
+    await openHome(webViewPage, { clock: 'real' });
     const clean = await scan(webViewPage, cleanScan.link, 1);
     await screenshot(webViewPage, 'clean-report');
     const dangerous = await scan(webViewPage, dangerousScan.link, 2);
@@ -153,7 +153,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     fake,
   }) => {
     const [c] = shortLinkCases;
-    await openHome(webViewPage);
+    await openHome(webViewPage, { clock: 'real' });
     const report = await scan(webViewPage, c.link, 1);
     expect(report).toContain(`🌐 *الرابط المدخل:* ${c.link}\n${c.block(fake)}`);
     expect(await textOf(webViewPage, byTestId('verdict-way'))).toBe(c.way);
@@ -169,7 +169,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     native,
     engine,
   }) => {
-    await openHome(webViewPage);
+    await openHome(webViewPage, { clock: 'real' });
     // Chrome 89 has no `inert`: there the fallback marks what lies behind with aria-hidden too.
     const inertWorks = await webViewPage.evaluate(() => 'inert' in HTMLElement.prototype);
     expect(inertWorks).toBe(engine === 'current');
@@ -290,7 +290,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     native.admob.consentInfo = consentRequired;
     native.admob.consentForm = { ...noConsentNeeded, status: 'OBTAINED' };
     native.clipboard = { value: 'https://clean-site.test/page', type: 'text/plain' };
-    await openHome(webViewPage);
+    await openHome(webViewPage, { clock: 'real' });
     await native.waitForCall('AdMob', 'showBanner');
     expectConsentBeforeAds(native, { formShown: true });
 

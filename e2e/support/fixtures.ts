@@ -4,8 +4,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { browserAdTestIds } from '../../src/ads/browserAdClient.ts';
 import { finishOneShotAnimations } from './appClock.ts';
 import { type AppHost, startAppHost } from './appHost.ts';
+import { pausedClockStart } from './homeState.ts';
 import { perWorker } from './perWorker.ts';
 
+export { type HomeState, openHome } from './homeState.ts';
 export { expect };
 
 export const screenshotDir = 'test-results/screenshots';
@@ -22,6 +24,8 @@ interface TestFixtures {
   cspViolations: (CspViolation | string)[];
   /** Console lines the page wrote (the app's log sink writes there). */
   consoleLines: string[];
+  /** Outside addresses never reach the network: each gets a stub page (links open visibly). */
+  offTheNetwork: undefined;
 }
 
 interface WorkerFixtures {
@@ -37,6 +41,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ appHost }, use) => {
     await use(appHost.url);
   },
+  offTheNetwork: [
+    async ({ context }, use) => {
+      await context.route(
+        (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+        (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'stub' }),
+      );
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -77,21 +91,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
  * follow the real clock: `settleAnimations` / `rewindAnimations` pin them.
  */
 export async function openPaused(page: Page, path = '/'): Promise<void> {
-  const start = new Date('2026-01-15T10:00:00Z');
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.clock.install({ time: pausedClockStart });
+  await page.clock.pauseAt(new Date(pausedClockStart.getTime() + 1000));
   await page.goto(path);
-}
-
-/** Opens the app and lets the splash hand over to the home screen (4 s of fake time). */
-export async function openHome(page: Page): Promise<void> {
-  await openPaused(page);
-  await page.clock.runFor(4000);
-  await expect(page).toHaveURL(/\/home(\?|$)/);
-  // React reveals the lazily loaded screen on a timer of its own, so the paused clock must move.
-  const app = page.locator('ion-app');
-  for (let i = 0; i < 100 && (await app.count()) === 0; i++) await page.clock.runFor(50);
-  await app.waitFor();
 }
 
 /** Runs every CSS animation to its end state. */

@@ -16,10 +16,10 @@
  *
  * Using it in a test file under e2e/android/:
  *
- *   import { expect, openNativeHome, test } from './support/simulatedWebView.ts';
+ *   import { expect, openHome, test } from './support/simulatedWebView.ts';
  *   test('…', async ({ page, native, fake, consoleLines }) => {
  *     native.admob.banner = 'fail';               // before opening: how the ads SDK behaves
- *     await openNativeHome(page);                 // splash → home under Playwright's clock
+ *     await openHome(page, { clock: 'paused' });  // splash → home under Playwright's clock
  *     await native.waitForCall('AdMob', 'showBanner');
  *     await native.emit('App', 'appUrlOpen', { url: '…' }, { retainUntilConsumed: true });
  *     native.handle('App', 'getLaunchUrl', () => ({ url: '…' })); // any plugin method
@@ -39,6 +39,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { stepUntil, untilHomeShown } from '../../support/appClock.ts';
+import { openHome, pausedClockStart } from '../../support/homeState.ts';
 import type { FakeNative } from './fakeNative.ts';
 import { appFile, appOrigin, deliverToBridge, documentStartScript } from './webViewDocument.ts';
 import { runFakeNative, webViewTest } from './webViewHarness.ts';
@@ -58,7 +59,7 @@ export {
   expectEveryIntegrationRegistered,
   pressBack,
 } from './webViewHarness.ts';
-export { expect, stepUntil };
+export { expect, openHome, stepUntil };
 
 /** Serves `dist/` at the app's origin, falling back to index.html like the local server. */
 async function serveApp(page: Page): Promise<void> {
@@ -75,6 +76,8 @@ interface TestFixtures {
 }
 
 export const test = webViewTest.extend<TestFixtures>({
+  // The app's own origin, as Capacitor serves it: the shared states' addresses are relative.
+  baseURL: appOrigin,
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -107,17 +110,9 @@ export const test = webViewTest.extend<TestFixtures>({
  * splash and the app's timers move only with `page.clock.runFor`.
  */
 export async function openNativeApp(page: Page): Promise<void> {
-  const start = new Date('2026-01-15T10:00:00Z');
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.clock.install({ time: pausedClockStart });
+  await page.clock.pauseAt(new Date(pausedClockStart.getTime() + 1000));
   await page.goto(`${appOrigin}/`);
-}
-
-/** Opens the app and lets the splash hand over to the home screen, faded in. */
-export async function openNativeHome(page: Page): Promise<void> {
-  await openNativeApp(page);
-  await page.clock.runFor(4000);
-  await untilHome(page);
 }
 
 /** Once on "/home": steps the clock until the screen is shown and faded in. */

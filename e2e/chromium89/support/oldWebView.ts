@@ -9,7 +9,10 @@
  * The page runs on real time (puppeteer has no page clock): the splash takes its 4 s.
  *
  *   import { expect, openHome, test } from './support/oldWebView.ts';
- *   test('…', async ({ webViewPage, native, fake, engine }) => { await openHome(webViewPage); … });
+ *   test('…', async ({ webViewPage, native, fake, engine }) => {
+ *     await openHome(webViewPage, { clock: 'real' });
+ *     …
+ *   });
  */
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -34,6 +37,7 @@ import {
 } from '../../android/support/webViewDocument.ts';
 import { runFakeNative, webViewTest } from '../../android/support/webViewHarness.ts';
 import { screenshotDir } from '../../support/fixtures.ts';
+import { type HomeState, homeAddress } from '../../support/homeState.ts';
 
 export type { Page } from 'puppeteer-core/lib/cjs/puppeteer/api-docs-entry.js';
 export {
@@ -200,10 +204,14 @@ export async function textOf(page: Page, selector: string): Promise<string | nul
   return page.$eval(selector, (element) => element.textContent).catch(() => null);
 }
 
-/** Opens the app and waits for the home screen, faded in; returns when "/home" came, in ms. */
-export async function openHome(page: Page): Promise<number> {
+/**
+ * Opens the app in one of the states every project shares (`support/homeState.ts`), on the real
+ * clock: puppeteer has no page clock. Waits for the home screen, faded in; returns when "/home"
+ * came, in ms.
+ */
+export async function openHome(page: Page, state: HomeState & { clock: 'real' }): Promise<number> {
   const started = Date.now();
-  await page.goto(`${appOrigin}/`);
+  await page.goto(new URL(homeAddress(state), state.host ?? appOrigin).href);
   await until(page, () => location.pathname === '/home', []);
   const reached = Date.now() - started;
   await untilShown(page, '[data-testid="home-body"]');
