@@ -99,7 +99,7 @@ export function scanReportText(outcome: ScanOutcome): string {
   const second = outcome.secondOpinion;
   const blocked =
     second?.dns.kind === 'blocked' ? `${blockedLine(second.dns.resolverHost)}\n\n` : '';
-  const lookAlike = lookAlikeWarningFor(forms);
+  const lookAlike = lookAlikeWarningFor(forms, outcome.siteName);
   const warning = lookAlike === null ? '' : `${lookAlike}\n\n`;
   const formsLines = forms === null ? '' : domainFormsLines(forms);
   const block = site === null ? '' : siteBlock(domain, site);

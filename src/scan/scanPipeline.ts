@@ -1,6 +1,5 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
 import type {
-  DomainForms,
   ReputationOutcome,
   RetrievedPage,
   ScanFailedOutcome,
@@ -28,8 +27,9 @@ import {
   type RetryPauses,
   retrievalFailureSummary,
 } from './reputationClient.ts';
-import { scanVerdictOf, threatCountOf } from './scanStatus.ts';
+import { type StatusFacts, scanVerdictOf, threatCountOf } from './scanStatus.ts';
 import { followShortLink, shortLinkAddress } from './shortLink.ts';
+import { siteNameOf } from './siteName.ts';
 import { probeSite } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -93,9 +93,7 @@ export interface ScanResult {
   outcome: ScanOutcome;
 }
 
-function verdictOf(
-  facts: Pick<ScanOutcome, 'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'>,
-): Pick<ScanOutcome, 'status' | 'reasons' | 'threatCount'> {
+function verdictOf(facts: StatusFacts): Pick<ScanOutcome, 'status' | 'reasons' | 'threatCount'> {
   return {
     ...scanVerdictOf(facts),
     threatCount: threatCountOf(facts.reputation)?.threats ?? 0,
@@ -138,11 +136,19 @@ function closingLine(domain: string, reputation: ReputationOutcome): string {
 
 const offlinePage: RetrievedPage = { kind: 'failed', failure: { reason: 'offline' } };
 
+/** What the name itself says: its two forms, its site and the listed names it may imitate. */
+type NameFacts = Pick<ScanOutcome, 'domainForms' | 'siteName'>;
+
+async function nameFactsOf(domain: string): Promise<NameFacts> {
+  const [domainForms, siteName] = await Promise.all([domainFormsOf(domain), siteNameOf(domain)]);
+  return { domainForms, siteName };
+}
+
 /** The answer for a device without a network: nothing of the site or the other sources. */
 function offlineResult(
   domain: string,
   enteredLink: string,
-  forms: DomainForms | null,
+  names: NameFacts,
   finishedAt: Date,
   log: LogSink,
 ): ScanResult {
@@ -150,7 +156,7 @@ function offlineResult(
   const facts = {
     reputation,
     site: null,
-    domainForms: forms,
+    ...names,
     secondOpinion: null,
     shortLink: null,
   };
@@ -214,17 +220,17 @@ export async function runScanWithOutcome(
   };
   let shortLink: ShortLinkOutcome | null = null;
   let domain = linkDomain;
-  let forms = await domainFormsOf(domain);
+  let names = await nameFactsOf(domain);
   const connectivity = deps.connectivity;
   let stopWatching = () => {};
   try {
     if (connectivity?.isOnline() === false) {
-      return offlineResult(domain, enteredLink, forms, now(), log);
+      return offlineResult(domain, enteredLink, names, now(), log);
     }
     shortLink = await shortLinkOf(linkDomain, enteredLink, deps, log, tell);
     if (shortLink?.kind === 'expanded') {
       domain = shortLink.destination;
-      forms = await domainFormsOf(domain);
+      names = await nameFactsOf(domain);
     }
     const wentOffline = new Promise<'offline'>((resolve) => {
       stopWatching = connectivity?.onOffline(() => resolve('offline')) ?? (() => {});
@@ -264,7 +270,7 @@ export async function runScanWithOutcome(
     steps.catch(() => {});
     const done = await Promise.race([steps, wentOffline]);
     stopWatching();
-    if (done === 'offline') return offlineResult(domain, enteredLink, forms, now(), log);
+    if (done === 'offline') return offlineResult(domain, enteredLink, names, now(), log);
     const [retrieved, probed, asked] = done;
     const finishedAt = now();
     const page = reachedNoHost(retrieved, probed.outcome) ? offlinePage : retrieved;
@@ -273,7 +279,7 @@ export async function runScanWithOutcome(
     const facts = {
       reputation: reputationOutcome,
       site: probed.outcome,
-      domainForms: forms,
+      ...names,
       secondOpinion: second,
       shortLink,
     };
@@ -293,7 +299,7 @@ export async function runScanWithOutcome(
     const facts = {
       reputation,
       site: null,
-      domainForms: forms,
+      ...names,
       secondOpinion: null,
       shortLink,
     };

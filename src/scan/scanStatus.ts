@@ -20,7 +20,7 @@ import { isLookAlike } from './internationalDomain.ts';
 /** What a status is decided from; another source of facts adds a field here and a rule below. */
 export type StatusFacts = Pick<
   ScanOutcome,
-  'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'
+  'reputation' | 'site' | 'domainForms' | 'siteName' | 'secondOpinion' | 'shortLink'
 >;
 
 /** A domain younger than this many days is a warning sign of its own. */
@@ -127,7 +127,17 @@ const statusRules: readonly StatusRule[] = [
   },
   {
     status: 'suspicious',
-    sign: ({ domainForms }) => (isLookAlike(domainForms) ? { kind: 'lookAlike' } : null),
+    sign: ({ domainForms, siteName }) =>
+      isLookAlike(domainForms, siteName)
+        ? { kind: 'lookAlike', imitates: siteName?.imitates ?? null }
+        : null,
+  },
+  {
+    status: 'suspicious',
+    sign: ({ siteName }) =>
+      siteName?.brandInSubdomains == null
+        ? null
+        : { kind: 'brandInSubdomains', site: siteName.site, brand: siteName.brandInSubdomains },
   },
   {
     status: 'suspicious',
@@ -208,7 +218,11 @@ export function statusSignText(sign: StatusSign): string {
       return `نطاق حديث: سُجّل ${when} فقط`;
     }
     case 'lookAlike':
-      return 'حروف اسم النطاق تشبه حروف موقع آخر';
+      return sign.imitates === null
+        ? 'حروف اسم النطاق تشبه حروف موقع آخر'
+        : `يشبه ${sign.imitates}`;
+    case 'brandInSubdomains':
+      return `الرابط يفتح موقع ${sign.site} وليس ${sign.brand}`;
     case 'shortLinkUnresolved':
       return `تعذّر معرفة وجهة الرابط المختصر: ${shortLinkFailureWords[sign.failure]}`;
     case 'shortLinkNotFollowed':
