@@ -1,8 +1,9 @@
 // The look-alike judgement against what nobody here wrote: Chromium's own spoof-check table
 // (what it keeps in xn-- form, what it shows), registered-style look-alikes of listed brands,
 // and the listed brands themselves. Rates, not times: the same on any machine.
-import topDomains from '../src/scan/data/topDomains.json' with { type: 'json' };
+
 import regionalDomains from '../src/scan/data/regionalDomains.json' with { type: 'json' };
+import topDomains from '../src/scan/data/topDomains.json' with { type: 'json' };
 import { domainFormsOf, toAsciiHost } from '../src/scan/internationalDomain.ts';
 import { imitatedDomain, listedSkeletons } from '../src/scan/nameSkeleton.ts';
 import { siteNameOf } from '../src/scan/siteName.ts';

@@ -24,7 +24,10 @@ function main() {
     execFileSync('tar', ['xzf', join(dir, filename), '-C', dir]);
     const sites = JSON.parse(readFileSync(join(dir, 'package/top-sites.json'), 'utf8'));
     const licence = readFileSync(join(dir, 'package/LICENSE'), 'utf8');
-    const copyright = licence.split('\n').find((line) => /copyright/i.test(line))?.trim();
+    const copyright = licence
+      .split('\n')
+      .find((line) => /copyright/i.test(line))
+      ?.trim();
     // The list names some sites by a host of theirs (www.google.com, play.google.com); a
     // look-alike imitates the site, its registrable domain.
     const domains = [

@@ -41,7 +41,13 @@ const browserRemovals = parseRanges([
  * Characters Unicode's newest file restricts that the browsers' own data still allows and shows:
  * Georgian ჱ…ჿ, the Kana sound marks, Bopomofo, Myanmar's Shan digits.
  */
-const browserAdditions = parseRanges(['10F1-10FA', '10FD-10FF', '3099-309A', '3105-312F', '1090-1099']);
+const browserAdditions = parseRanges([
+  '10F1-10FA',
+  '10FD-10FF',
+  '3099-309A',
+  '3105-312F',
+  '1090-1099',
+]);
 
 const allowedRanges = [...parseRanges(allowedData.ranges), ...browserAdditions].sort(
   (a, b) => a[0] - b[0],
@@ -267,7 +273,10 @@ function hasDangerousPattern(label: string): boolean {
     }
     // The prolonged sound mark out of its kana; the middle dot beside a Latin letter.
     if (c === '\u30fc' && (i === 0 || !hasAny(sets[i - 1], ['Kana', 'Hira']))) return true;
-    if (c === '\u30fb' && (asciiLetter.test(chars[i - 1] ?? '') || asciiLetter.test(chars[i + 1] ?? ''))) {
+    if (
+      c === '\u30fb' &&
+      (asciiLetter.test(chars[i - 1] ?? '') || asciiLetter.test(chars[i + 1] ?? ''))
+    ) {
       return true;
     }
     if (

@@ -42,13 +42,14 @@ const readsTwoWays: Readonly<Record<string, readonly string[]>> = {
 const maxTwoWayLetters = 5;
 const maxVariantLength = 32;
 
-const lgcOrAscii = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}0-9._\u002d\u0300-\u0339]$/u;
+const lgcOrAscii = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}0-9._-]$/u;
+const accentMark = /^[\u0300-\u0339]$/u;
 const mark = /\p{Mn}/gu;
 const strokes: Readonly<Record<string, string>> = { ł: 'l', ø: 'o', đ: 'd' };
 
 /** Accents off a name of Latin, Greek and Cyrillic letters (é as e, ł as l); others kept. */
 function withoutAccents(host: string): string {
-  if (!Array.from(host).every((c) => lgcOrAscii.test(c))) return host;
+  if (!Array.from(host).every((c) => lgcOrAscii.test(c) || accentMark.test(c))) return host;
   const bare = host.normalize('NFD').replace(mark, '').normalize('NFC');
   return Array.from(bare, (c) => strokes[c] ?? c).join('');
 }

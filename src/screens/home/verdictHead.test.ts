@@ -94,7 +94,12 @@ describe('what the live region says', () => {
         domain: 'xn--80ak6aa92e.com',
         count: { threats: 0, suspicious: 0, engines: 16 },
         reasons: [
-          { kind: 'lookAlike', status: 'suspicious', text: 'حروف اسم النطاق تشبه حروف موقع آخر' },
+          {
+            kind: 'lookAlike',
+            imitates: null,
+            status: 'suspicious',
+            text: 'حروف اسم النطاق تشبه حروف موقع آخر',
+          },
           {
             kind: 'youngDomain',
             ageDays: 3,
@@ -345,6 +350,7 @@ describe('verdictHeadOf', () => {
     reputation: { kind: 'failed', failure },
     site: null,
     domainForms: null,
+    siteName: null,
     secondOpinion: null,
     shortLink: null,
     finishedAt: new Date(0),
