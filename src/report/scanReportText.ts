@@ -92,6 +92,13 @@ function registryFacts(second: SecondOpinion | null): RegistryFacts {
   return { ageDays: second.registryAgeDays, registrar: second.registry.registrar };
 }
 
+/** The site's line when the scanned name is a subdomain of it, as address bars stress it. */
+function siteLine(outcome: ScanOutcome): string {
+  const site = outcome.siteName?.site;
+  const plain = outcome.domain.toLowerCase().replace(/\.$/, '');
+  return site === undefined || site === plain ? '' : `🏠 *الموقع:* ${site}\n`;
+}
+
 /** The report text for a scan's outcome, exactly as `runScan` gives it. */
 export function scanReportText(outcome: ScanOutcome): string {
   const { domain, enteredLink, reputation, site, domainForms: forms } = outcome;
@@ -121,7 +128,7 @@ export function scanReportText(outcome: ScanOutcome): string {
   const shortLink = shortLinkBlock(outcome.shortLink);
   // Without a site block (the device was offline) the section follows the link lines.
   const siteLines = siteText === '' ? '\n' : `${siteText}\n\n`;
-  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${shortLink}${formsLines}${siteLines}${registryPart}${section}`;
+  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${siteLine(outcome)}${shortLink}${formsLines}${siteLines}${registryPart}${section}`;
 }
 
 /**

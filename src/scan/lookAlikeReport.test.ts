@@ -73,3 +73,23 @@ describe('an internationalised domain in the report', () => {
     expect(text).not.toContain(lookAlikeWarning);
   });
 });
+
+describe('the site a scanned name belongs to, in the report', () => {
+  const env = useFakeServices();
+  const scan = (domain: string, link: string) =>
+    runScan(domain, link, { httpClient: env.http, log: () => {}, now, monotonicNow: () => 0 });
+
+  it('names the site under a listed brand in the subdomains, and says whose site it opens', async () => {
+    const link = 'https://paypal.com.secure-login.xyz/signin';
+    const text = await scan('paypal.com.secure-login.xyz', link);
+    expect(text).toContain(`🌐 *الرابط المدخل:* ${link}\n🏠 *الموقع:* secure-login.xyz\n`);
+    expect(text).toContain('الرابط يفتح موقع secure-login.xyz وليس paypal.com');
+  });
+
+  it.each([
+    ['clean-site.test', 'https://clean-site.test/'],
+    ['example.com.', 'example.com.'],
+  ])('adds no site line for %s, which is its own site', async (domain, link) => {
+    expect(await scan(domain, link)).not.toContain('🏠 *الموقع:*');
+  });
+});

@@ -139,11 +139,6 @@ const offlinePage: RetrievedPage = { kind: 'failed', failure: { reason: 'offline
 /** What the name itself says: its two forms, its site and the listed names it may imitate. */
 type NameFacts = Pick<ScanOutcome, 'domainForms' | 'siteName'>;
 
-async function nameFactsOf(domain: string): Promise<NameFacts> {
-  const [domainForms, siteName] = await Promise.all([domainFormsOf(domain), siteNameOf(domain)]);
-  return { domainForms, siteName };
-}
-
 /** The answer for a device without a network: nothing of the site or the other sources. */
 function offlineResult(
   domain: string,
@@ -220,17 +215,21 @@ export async function runScanWithOutcome(
   };
   let shortLink: ShortLinkOutcome | null = null;
   let domain = linkDomain;
-  let names = await nameFactsOf(domain);
+  let forms = await domainFormsOf(domain);
+  // Read beside the scan's requests (its data loads on the first scan); an offline answer,
+  // which must come at once, goes without it.
+  let siteName = siteNameOf(domain);
   const connectivity = deps.connectivity;
   let stopWatching = () => {};
   try {
     if (connectivity?.isOnline() === false) {
-      return offlineResult(domain, enteredLink, names, now(), log);
+      return offlineResult(domain, enteredLink, { domainForms: forms, siteName: null }, now(), log);
     }
     shortLink = await shortLinkOf(linkDomain, enteredLink, deps, log, tell);
     if (shortLink?.kind === 'expanded') {
       domain = shortLink.destination;
-      names = await nameFactsOf(domain);
+      forms = await domainFormsOf(domain);
+      siteName = siteNameOf(domain);
     }
     const wentOffline = new Promise<'offline'>((resolve) => {
       stopWatching = connectivity?.onOffline(() => resolve('offline')) ?? (() => {});
@@ -270,7 +269,9 @@ export async function runScanWithOutcome(
     steps.catch(() => {});
     const done = await Promise.race([steps, wentOffline]);
     stopWatching();
-    if (done === 'offline') return offlineResult(domain, enteredLink, names, now(), log);
+    if (done === 'offline') {
+      return offlineResult(domain, enteredLink, { domainForms: forms, siteName: null }, now(), log);
+    }
     const [retrieved, probed, asked] = done;
     const finishedAt = now();
     const page = reachedNoHost(retrieved, probed.outcome) ? offlinePage : retrieved;
@@ -279,7 +280,8 @@ export async function runScanWithOutcome(
     const facts = {
       reputation: reputationOutcome,
       site: probed.outcome,
-      ...names,
+      domainForms: forms,
+      siteName: await siteName,
       secondOpinion: second,
       shortLink,
     };
@@ -299,7 +301,8 @@ export async function runScanWithOutcome(
     const facts = {
       reputation,
       site: null,
-      ...names,
+      domainForms: forms,
+      siteName: null,
       secondOpinion: null,
       shortLink,
     };
