@@ -3,6 +3,7 @@
  * `ScanAnalysis` (risk level, summary rows, engine verdicts, site rows for the log), then falls
  * back to the name search when no table listed engines.
  */
+import { arabicCount, engineForms, threatForms } from '../shared/arabicCount.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { cleanText } from './cleanText.ts';
@@ -36,7 +37,10 @@ function parseCount(digits: string): bigint {
 type SummaryRead = {
   /** Label and value, each cut for display. */
   rows: [string, string][];
-  /** The last detection row's value, or null when no row held "n/m". */
+  /**
+   * The last detection row's value, or the first whose count could not be read; null without a
+   * detection row.
+   */
   detectionCount: string | null;
   threats: string[];
 };
@@ -61,14 +65,25 @@ function readSummaryPanel(page: PageDocument, table: number, log: LogSink): Summ
         read.rows.push([label, kept]);
         log(`📊 ${label}: ${kept}`);
       }
-      if (!key.toLowerCase().includes('detection')) continue;
+      const lowerKey = key.toLowerCase();
+      if (!lowerKey.includes('detection')) continue;
       const pair = firstNumberPair(value);
+      // A count row that cannot be read is kept as it is, and no readable row replaces it: the
+      // status then says the count is unknown rather than trusting another row.
+      const unreadCount = pair === null && lowerKey.includes('count');
+      if (
+        (pair !== null || unreadCount) &&
+        (read.detectionCount === null || firstNumberPair(read.detectionCount) !== null)
+      ) {
+        read.detectionCount = kept;
+      }
       if (pair === null) continue;
-      read.detectionCount = kept;
       const detected = parseCount(pair[0]);
       const total = parseCount(pair[1]);
       if (detected >= 1n) {
-        read.threats.push(`تم اكتشاف ${detected} تهديد من أصل ${total} محرك فحص`);
+        read.threats.push(
+          `تم اكتشاف ${arabicCount(detected, threatForms, 'oblique')} من أصل ${arabicCount(total, engineForms, 'oblique')}`,
+        );
       }
     }
   } catch (error) {
@@ -79,11 +94,12 @@ function readSummaryPanel(page: PageDocument, table: number, log: LogSink): Summ
 
 /**
  * A row is a threat when its label carries "❌", or when its English verdict names a detection
- * that the label does not mark safe: "Not Detected" holds "detected" but reads "✅ غير مكتشف".
+ * that the label does not mark safe or negated: "Not Detected" holds "detected" but reads
+ * "✅ غير مكتشف", "Not Malicious" reads "⚪ غير خبيث".
  */
 function isThreat(verdictText: string, label: string): boolean {
   if (label.includes('❌')) return true;
-  if (label.includes('✅')) return false;
+  if (label.includes('✅') || label.includes('⚪')) return false;
   const lower = verdictText.toLowerCase();
   return lower.includes('detected') || lower.includes('malicious') || lower.includes('phishing');
 }
@@ -240,7 +256,7 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
     // Searched in the raw text on purpose: a class named in a style sheet or script counts too.
     if (html.includes('panel-danger')) {
       analysis.riskLevel = 'high';
-      log('🚨 تم اكتشاف خطر عالي');
+      log('🚨 تم اكتشاف خطر عالٍ');
     } else if (html.includes('panel-warning')) {
       analysis.riskLevel = 'medium';
       log('⚠️ تم اكتشاف خطر متوسط');
@@ -263,7 +279,9 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
         if (table >= 0) summaryReadUntil = page.end[table];
         const read = readSummaryPanel(page, table, log);
         for (const [label, value] of read.rows) analysis.summary.set(label, value);
-        if (read.detectionCount !== null) analysis.detectionCount = read.detectionCount;
+        if (read.detectionCount !== null && firstNumberPair(analysis.detectionCount) !== null) {
+          analysis.detectionCount = read.detectionCount;
+        }
         appendAll(analysis.threats, read.threats);
       } else if (page.textIncludes(heading, 'Scanning Engines')) {
         log('🔧 معالجة Scanning Engines');
@@ -286,7 +304,9 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
       if (byName.failed) log(`❌ خطأ في التحليل البديل: ${describeError(byName.error)}`);
     }
 
-    out.writeClosing(`🔧 تم استخراج ${analysis.engines.length} محرك`);
+    out.writeClosing(
+      `🔧 تم استخراج ${arabicCount(analysis.engines.length, engineForms, 'oblique')}`,
+    );
     out.writeClosing(`⚠️ مستوى الخطر: ${analysis.riskLevel}`);
     out.writeClosing(`🚨 التهديدات: ${analysis.threats.length}`);
     out.writeClosing(`🎯 عدد الاكتشافات: ${analysis.detectionCount}`);

@@ -20,7 +20,13 @@ export type ScanStatus = (typeof scanStatuses)[number];
 export type StatusSign =
   | { readonly kind: 'dnsBlocked'; readonly resolverHost: string }
   /** Two or more engines, or the detection count's first number. */
-  | { readonly kind: 'engineThreats'; readonly threats: number; readonly engines: number }
+  | {
+      readonly kind: 'engineThreats';
+      readonly threats: number;
+      readonly engines: number;
+      /** The page's "n/m", when it counts more threats than engines (or beyond any number). */
+      readonly pageCount?: string;
+    }
   /** The report's closing block is High with fewer than two threats counted. */
   | { readonly kind: 'highRisk' }
   /** Exactly one engine; its name when the engines table says which. */
@@ -29,6 +35,8 @@ export type StatusSign =
   | { readonly kind: 'mediumRisk'; readonly suspicious: number; readonly engines: number }
   | { readonly kind: 'certificateFailed' }
   | { readonly kind: 'youngDomain'; readonly ageDays: number; readonly source: 'page' | 'registry' }
+  /** The registry holds no such domain, yet the site answered. */
+  | { readonly kind: 'notRegistered'; readonly domain: string }
   /** A browser would show the name as xn--, or it shares a listed domain's skeleton. */
   | { readonly kind: 'lookAlike'; readonly imitates: string | null }
   /** A listed domain stands in the subdomains of another site. */
@@ -38,6 +46,8 @@ export type StatusSign =
   | { readonly kind: 'noReport' }
   | { readonly kind: 'limitedInformation' }
   | { readonly kind: 'mixedResults' }
+  /** The page has a detection count row whose count cannot be read. */
+  | { readonly kind: 'countUnread' }
   | { readonly kind: 'retrievalFailed'; readonly reason: RetrievalFailure['reason'] | 'scanFailed' }
   | { readonly kind: 'siteRefused'; readonly refused: RefusedAddress }
   | { readonly kind: 'siteNotAnswering'; readonly code: HttpErrorCode | null }
@@ -114,8 +124,10 @@ export type DnsFilterVerdict =
 /** What the registry said, as data. */
 export type RegistryRecord =
   | { kind: 'found'; registeredAt: Date | null; registrar: string | null }
+  /** The registry's own server answered 404: it holds no such domain. */
+  | { kind: 'notRegistered' }
   /**
-   * noRecord: no RDAP service for the domain's zone, or no record there (404);
+   * noRecord: the bootstrap service knows no RDAP server for the domain's zone (its own 404);
    * failed: the lookup did not complete; malformed: an answer that is not an RDAP domain.
    */
   | { kind: 'unknown'; reason: 'noRecord' | 'failed' | 'malformed'; detail: string };
@@ -174,6 +186,8 @@ export type RetrievedPage =
 /** What the filtering resolver and the registry said about the domain. */
 export interface SecondOpinion {
   dns: DnsFilterVerdict;
+  /** The registrable domain the registry was asked about (registries know no subdomains). */
+  registryDomain: string;
   registry: RegistryRecord;
   /** Days from the registry's registration date to the scan; null without one. */
   registryAgeDays: number | null;

@@ -19,6 +19,8 @@ import { type Connectivity, reachedNoHost } from './connectivity.ts';
 import { checkFilteringResolver } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
 import { domainFormsOf } from './internationalDomain.ts';
+import type { UrlParser } from './linkNormaliser.ts';
+import { registrableDomain } from './registrableDomain.ts';
 import { lookUpRegistryRecord } from './registryRecord.ts';
 import {
   ReputationClient,
@@ -66,6 +68,8 @@ export interface ScanDeps {
   connectivity?: Connectivity;
   /** Follow a known shortener's link before the scan (the `expandShortLinks` setting unless given). */
   expandShortLinks?: boolean;
+  /** Reads a short link's destination; the platform's URL parser unless given. */
+  parseUrl?: UrlParser;
 }
 
 /**
@@ -103,14 +107,21 @@ function verdictOf(facts: StatusFacts): Pick<ScanOutcome, 'status' | 'reasons' |
 async function askSecondOpinion(domain: string, deps: ScanDeps): Promise<SecondOpinion | null> {
   if (!(deps.secondOpinion ?? secondOpinionSetting)) return null;
   const origins = deps.secondOpinionOrigins ?? {};
-  const [dns, registry] = await Promise.all([
+  const askRegistry = async () => {
+    const registryDomain = await registrableDomain(domain);
+    const registry = await lookUpRegistryRecord(registryDomain, deps.httpClient, {
+      origin: origins.rdap,
+    });
+    return { registryDomain, registry };
+  };
+  const [dns, { registryDomain, registry }] = await Promise.all([
     checkFilteringResolver(domain, deps.httpClient, {
       filteringOrigin: origins.filtering,
       unfilteredOrigin: origins.unfiltered,
     }),
-    lookUpRegistryRecord(domain, deps.httpClient, { origin: origins.rdap }),
+    askRegistry(),
   ]);
-  return { dns, registry, registryAgeDays: null };
+  return { dns, registryDomain, registry, registryAgeDays: null };
 }
 
 /** The registry's answer with the domain's age at the scan's time. */
@@ -189,6 +200,7 @@ async function shortLinkOf(
     httpClient: deps.httpClient,
     monotonicNow: deps.monotonicNow,
     log,
+    parseUrl: deps.parseUrl,
   });
   if (outcome.kind === 'expanded') log(`🔗 يقود الرابط المختصر إلى: ${outcome.destination}`);
   return outcome;

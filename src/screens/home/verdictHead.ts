@@ -11,7 +11,7 @@ import type {
   StatusReasonKind,
 } from '../../report/scanOutcome.ts';
 import { shortLinkShown } from '../../report/shortLinkText.ts';
-import { threatCountOf } from '../../scan/scanStatus.ts';
+import { pageCountText, threatCountOf } from '../../scan/scanStatus.ts';
 import { newDomainThresholdDays } from '../../settings/settings.ts';
 import { arabicCount, dayForms, engineForms } from '../../shared/arabicCount.ts';
 import { statusWords } from './statusWords.ts';
@@ -25,8 +25,10 @@ export interface OtherSources {
   readonly dns: 'notListed' | 'nameMissing' | 'unknown';
   /** Days since the registry's registration date; null without one. */
   readonly registeredDaysAgo: number | null;
-  /** The registry lookup found no RDAP service or record for the domain. */
+  /** The registry lookup found no RDAP service for the domain's zone. */
   readonly noRdap: boolean;
+  /** The registry answered that it holds no such domain. */
+  readonly notRegistered: boolean;
 }
 
 /** What the engines said: threats and suspicious verdicts against the engines that answered. */
@@ -34,6 +36,8 @@ export interface EngineCount {
   readonly threats: number;
   readonly suspicious: number;
   readonly engines: number;
+  /** The page's "n/m" when it counts more threats than engines: shown instead of the numbers. */
+  readonly pageCount?: string;
 }
 
 /** What every head drawn from a scan's outcome carries: its status and every reason for it. */
@@ -87,8 +91,13 @@ function otherSourcesOf(second: ScanOutcome['secondOpinion']): { others?: OtherS
     dns: dns.kind === 'notListed' ? (dns.nameExists ? 'notListed' : 'nameMissing') : 'unknown',
     registeredDaysAgo: second.registryAgeDays,
     noRdap: registry.kind === 'unknown' && registry.reason === 'noRecord',
+    notRegistered: registry.kind === 'notRegistered',
   };
-  const known = others.dns !== 'unknown' || others.registeredDaysAgo !== null || others.noRdap;
+  const known =
+    others.dns !== 'unknown' ||
+    others.registeredDaysAgo !== null ||
+    others.noRdap ||
+    others.notRegistered;
   return known ? { others } : {};
 }
 
@@ -215,6 +224,7 @@ function retryAdvice(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'] 
 const reasonAdvice: Partial<Record<StatusReasonKind, string>> = {
   lookAlike: lookAlikeAdvice,
   certificateFailed: 'لا تُدخل فيه أي بيانات: اتصاله لا تحميه شهادة صالحة.',
+  notRegistered: 'لا تُدخل فيه أي بيانات: لا تعرف الجهة المسجِّلة هذا النطاق.',
   youngDomain:
     'كن حذراً: النطاقات الجديدة كثيراً ما تُستخدم في الاحتيال، فلا تُدخل فيه كلمات مرور أو بيانات دفع.',
   shortLinkUnresolved: 'لا تفتح الرابط قبل أن تعرف إلى أين يقود.',
@@ -240,10 +250,11 @@ function countText(head: {
   reasons: readonly StatusReason[];
 }): string | null {
   const { count } = head;
+  if (count?.pageCount !== undefined) return pageCountText(count.pageCount);
   if (count === null || count.engines === 0) return null;
   const one = head.reasons.find((reason) => reason.kind === 'oneEngine');
   if (one !== undefined) return one.text;
-  const engines = arabicCount(count.engines, engineForms);
+  const engines = arabicCount(count.engines, engineForms, 'oblique');
   if (count.threats > 0) return `${count.threats} من ${engines} صنّفته خطيراً`;
   if (count.suspicious > 0 && head.reasons.some((reason) => reason.kind === 'mediumRisk')) {
     return `${count.suspicious} من ${engines} رأته مشبوهاً`;
@@ -290,12 +301,14 @@ function othersText(others: OtherSources | undefined): string | null {
   if (others.dns === 'nameMissing') parts.push('النطاق غير موجود في DNS');
   const days = others.registeredDaysAgo;
   if (days !== null) {
-    const when = days === 0 ? 'اليوم' : `قبل ${arabicCount(days, dayForms)}`;
+    const when = days === 0 ? 'اليوم' : `قبل ${arabicCount(days, dayForms, 'oblique')}`;
     parts.push(
       days < newDomainThresholdDays
         ? `سُجّل النطاق ${when} فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال`
         : `سُجّل النطاق ${when}`,
     );
+  } else if (others.notRegistered) {
+    parts.push('الجهة المسجِّلة لا تعرف النطاق');
   } else if (others.noRdap) {
     parts.push('تاريخ تسجيل النطاق غير معروف');
   }
