@@ -48,7 +48,7 @@ async function scanInFreshPage(
   await page.getByTestId('scan-button').click({ force: true });
   const count = page.getByTestId('scan-count');
   // Long enough for three attempts, their pauses and an analysis time limit on each page.
-  for (; record.seconds < 240 && (await count.textContent()) !== '1 فحص'; record.seconds++) {
+  for (; record.seconds < 240 && (await count.textContent()) !== 'فحص واحد'; record.seconds++) {
     await page.clock.runFor(1000);
   }
   record.report = (await page.getByTestId('report-text').textContent()) ?? '';

@@ -238,7 +238,9 @@ export class ReputationClient {
         }
         // A page this device could not read: every other page of the scan would wait as long
         // for the same answer, so the retrieval ends here.
-        if (form.failure.reason === 'analysisFailed') return { kind: 'failed', failure: form.failure };
+        if (form.failure.reason === 'analysisFailed') {
+          return { kind: 'failed', failure: form.failure };
+        }
         const direct = await this.fetchScanPage(domain);
         if (direct.success === true) {
           this.#log(`✅ تم جلب البيانات مباشرة لـ ${domain}`);
