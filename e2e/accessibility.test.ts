@@ -169,7 +169,6 @@ test.describe('for a screen reader', () => {
     const announcer = page.getByTestId('scan-announcer');
     await expect(announcer).toHaveAttribute('role', 'status');
     await expect(announcer).toHaveText('');
-    await expect(announcer).toHaveAttribute('lang', 'ar');
 
     await page.getByTestId('link-field').fill('slow-clean.test');
     const button = page.getByTestId('scan-button');
@@ -186,7 +185,7 @@ test.describe('for a screen reader', () => {
 
     answerSite();
     const count = page.getByTestId('scan-count');
-    for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
+    for (let i = 0; i < 240 && (await count.textContent()) !== 'فحص واحد'; i++) {
       await page.clock.runFor(250);
     }
     await expect(announcer).toHaveText(
@@ -198,28 +197,25 @@ test.describe('for a screen reader', () => {
     expect(consoleLines.filter((line) => line.startsWith('🔍 جاري فحص الرابط: '))).toHaveLength(1);
   });
 
-  test('Arabic regions are marked as Arabic while the document stays en-US', async ({ page }) => {
+  test('the document is Arabic; the Latin brand is marked as English', async ({ page }) => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
     await openHomeNow(page);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await scanNow(page, 'clean-site.test');
-    const results = page.getByTestId('results-card');
-    await expect(results).toHaveAttribute('lang', 'ar');
-    await expect(results).toHaveAttribute('dir', 'rtl');
 
     const languageOf = (locator: Locator) =>
       locator.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
     const arabic: [string, Locator][] = [
       ['the link field', page.getByTestId('link-field')],
+      ['the results card', page.getByTestId('results-card')],
       ['the recent scans', page.getByTestId('recent-scans')],
-      ['the statistics', page.getByTestId('statistics-card')],
-      ['the scan button', page.getByTestId('scan-button')],
+      ['the announcer', page.getByTestId('scan-announcer')],
       ['the drawer', drawer(page).locator('.drawer-tile').first()],
     ];
     for (const [what, locator] of arabic) expect(await languageOf(locator), what).toBe('ar');
-    expect(await languageOf(page.locator('.home-title-text')), 'the app name').toBe('en-US');
+    expect(await languageOf(page.locator('.home-title-text')), 'the app name').toBe('en');
 
     await page.getByTestId('help-button').click({ force: true });
     await expect(page.getByRole('dialog', { name: usageInstructionsTitle })).toBeVisible();
@@ -281,7 +277,6 @@ test.describe('for a screen reader', () => {
     await expect(message).toHaveText(
       'لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open wa.me/send...\u200e)\u2069',
     );
-    await expect(alert).toHaveAttribute('lang', 'ar');
     await saveScreenshot(page, 'error-dialog-short-address');
     const copied = await message.evaluate((element) => {
       const selection = window.getSelection() as Selection;

@@ -8,8 +8,8 @@ import type { SplashScene } from './splash.ts';
 /** The app-wide configuration: fixed at build time, one record for the life of the process. */
 export const scannerApp = {
   title: 'بوت فحص الروابط',
-  locale: 'en-US',
-  direction: 'ltr',
+  locale: 'ar',
+  direction: 'rtl',
   initialRoute: '/splash',
 } as const;
 
