@@ -105,7 +105,7 @@ test.describe('?link= and the web share target', () => {
     await expect(page.getByTestId('link-notice')).toContainText('لم نجد رابطاً');
     await page.clock.runFor(1000);
     await expect(progressCard(page)).toHaveCount(0);
-    await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
+    await expect(page.getByTestId('scan-count')).toHaveText('لا فحوصات');
   });
 });
 

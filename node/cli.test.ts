@@ -97,10 +97,10 @@ describe('npm run scan', { timeout: 30_000 }, () => {
       result: '❌ تم اكتشاف تهديد',
       originalResult: 'Detected',
     });
-    expect(json.threats[0]).toBe('تم اكتشاف 5 تهديد من أصل 16 محرك فحص');
+    expect(json.threats[0]).toBe('تم اكتشاف 5 تهديدات من أصل 16 محركاً');
     expect(json.site.responseTimeMs).toBeTypeOf('number');
     expect(Date.parse(json.scannedAt)).not.toBeNaN();
-    expect(json.report).toContain('❌ تهديدات: 5 محرك\n');
+    expect(json.report).toContain('❌ تهديدات: 5 محركات\n');
     // Registered 1995-08-14: thousands of days, and no warning.
     expect(json.domainAgeDays).toBeGreaterThan(11_000);
     expect(json.report).not.toContain('نطاق حديث');
