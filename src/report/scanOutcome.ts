@@ -165,6 +165,8 @@ export type RetrievalFailure =
   | { reason: 'connection'; code: HttpErrorCode | null; description: string }
   /** The third attempt ended by a failure outside the requests. */
   | { reason: 'attemptsFailed'; description: string }
+  /** A page came but could not be read on this device: its analysis failed or never answered. */
+  | { reason: 'analysisFailed'; description: string }
   /**
    * The device is offline: the platform says so, or neither the service nor the site could be
    * resolved or connected to.

@@ -45,6 +45,8 @@ export function retrievalFailureText(failure: RetrievalFailure): string {
       return `❌ *خطأ في الاتصال*\n\n${failure.code === null ? failure.description : failureInWords(failure.code, failure.description)}`;
     case 'attemptsFailed':
       return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+    case 'analysisFailed':
+      return `❌ *تعذّرت قراءة صفحة التقرير على هذا الهاتف*\n\n${failure.description}`;
     case 'offline':
       return '❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
   }

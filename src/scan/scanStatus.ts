@@ -275,8 +275,9 @@ export function statusSignText(sign: StatusSign): string {
     case 'countUnread':
       return 'تعذّرت قراءة عدد الاكتشافات في تقرير خدمة الفحص';
     case 'retrievalFailed':
-      return sign.reason === 'offline'
-        ? 'لا يوجد اتصال بالإنترنت'
+      if (sign.reason === 'offline') return 'لا يوجد اتصال بالإنترنت';
+      return sign.reason === 'analysisFailed'
+        ? 'تعذّرت قراءة صفحة التقرير على هذا الهاتف'
         : 'لم يكتمل الفحص لدى خدمة الفحص';
     case 'siteRefused':
       return `يقود الموقع إلى ${refusedRangeWords(sign.refused.range)}، فلم يُتّصل به`;

@@ -294,7 +294,7 @@ describe('what the live region says', () => {
         reason: 'analysisFailed',
         reasons: [failedRetrieval],
       },
-      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
+      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها على هذا الهاتف، فلم يُفحص الموقع. x.example. أعد الفحص؛ وإن تكرّر ذلك فأعد تشغيل التطبيق.',
     ],
     // Only an offline device is sent to its connection.
     [
@@ -356,12 +356,8 @@ describe('verdictHeadOf', () => {
     finishedAt: new Date(0),
   });
 
-  // A connection failure without a request's code is the page analysis failing, not the network.
   it.each<[RetrievalFailure, string]>([
-    [
-      { reason: 'connection', code: null, description: 'تعذر تحليل صفحة التقرير' },
-      'analysisFailed',
-    ],
+    [{ reason: 'analysisFailed', description: 'تعذر تحليل صفحة التقرير' }, 'analysisFailed'],
     [{ reason: 'connection', code: 'TIMEOUT', description: 'no answer' }, 'connection'],
     [{ reason: 'formStatus', statusCode: 500 }, 'formStatus'],
     [{ reason: 'offline' }, 'offline'],

@@ -71,8 +71,8 @@ type VerdictHeadKinds =
   /** The retrieval failed, or the scan broke outside it. */
   | (ScannedHead & {
       readonly kind: 'failed';
-      /** `analysisFailed`: a page came but could not be read (a connection failure without a code). */
-      readonly reason: RetrievalFailure['reason'] | 'scanFailed' | 'analysisFailed';
+      /** `analysisFailed`: a page came but could not be read on this device. */
+      readonly reason: RetrievalFailure['reason'] | 'scanFailed';
       readonly others?: OtherSources;
     })
   /** The link could not be read as an address; nothing was scanned. */
@@ -131,12 +131,10 @@ export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
     case 'noReport':
       return { kind: 'noReport', ...scanned, ...otherSourcesOf(outcome.secondOpinion) };
     case 'failed': {
-      const { failure } = reputation;
-      const unread = failure.reason === 'connection' && failure.code === null;
       return {
         kind: 'failed',
         ...scanned,
-        reason: unread ? 'analysisFailed' : failure.reason,
+        reason: reputation.failure.reason,
         ...otherSourcesOf(outcome.secondOpinion),
       };
     }
@@ -186,7 +184,7 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
     case 'directStatus':
       return 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.';
     case 'analysisFailed':
-      return 'وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع.';
+      return 'وصلت صفحة التقرير لكن تعذّرت قراءتها على هذا الهاتف، فلم يُفحص الموقع.';
     case 'scanFailed':
       return 'حدث خطأ أثناء الفحص، فلم يكتمل.';
     case 'offline':
@@ -215,8 +213,10 @@ function retryAdvice(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'] 
     case 'formStatus':
     case 'redirectStatus':
     case 'directStatus':
-    case 'analysisFailed':
       return 'المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.';
+    // Neither the connection nor the service: the page could not be read here.
+    case 'analysisFailed':
+      return 'أعد الفحص؛ وإن تكرّر ذلك فأعد تشغيل التطبيق.';
   }
 }
 
