@@ -36,7 +36,9 @@ export function lastAnalysisAgo(summary: ReadonlyMap<string, string>): string | 
   const value = (summary.get(lastAnalysisKey) ?? '').trim();
   if (/^(?:just now|a few seconds ago)\b/i.test(value)) return 'قبل لحظات';
   const match = agoPattern.exec(value);
-  if (match === null) return null;
-  const count = /^\d/.test(match[1]) ? Number(match[1]) : 1;
-  return `قبل ${arabicCount(count, unitForms[match[2].toLowerCase()])}`;
+  const [, amount = '', unit = ''] = match ?? [];
+  const forms = unitForms[unit.toLowerCase()];
+  if (forms === undefined) return null;
+  const count = /^\d/.test(amount) ? Number(amount) : 1;
+  return `قبل ${arabicCount(count, forms)}`;
 }

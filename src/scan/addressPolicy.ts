@@ -4,6 +4,7 @@
  * transport asks `refusedAddress` about the address it is about to connect to.
  */
 import ipaddr from 'ipaddr.js';
+import { at } from '../shared/bounded.ts';
 import type { EmbeddingForm, RefusedAddress, RefusedRange } from '../shared/refusedDestination.ts';
 
 const ipv4Ranges: ReadonlyMap<string, RefusedRange> = new Map([
@@ -33,13 +34,14 @@ function ipv4Range(address: ipaddr.IPv4): RefusedRange | null {
   return ipv4Ranges.get(address.range()) ?? null;
 }
 
-const embeddings: ReadonlyArray<[EmbeddingForm, [ipaddr.IPv6, number], (p: number[]) => number[]]> =
-  [
-    ['ipv4Mapped', ipaddr.IPv6.parseCIDR('::ffff:0:0/96'), (p) => [p[6], p[7]]],
-    ['ipv4Compatible', ipaddr.IPv6.parseCIDR('::/96'), (p) => [p[6], p[7]]],
-    ['nat64', ipaddr.IPv6.parseCIDR('64:ff9b::/96'), (p) => [p[6], p[7]]],
-    ['6to4', ipaddr.IPv6.parseCIDR('2002::/16'), (p) => [p[1], p[2]]],
-  ];
+const embeddings: ReadonlyArray<
+  [EmbeddingForm, [ipaddr.IPv6, number], (p: number[]) => [number, number]]
+> = [
+  ['ipv4Mapped', ipaddr.IPv6.parseCIDR('::ffff:0:0/96'), (p) => [at(p, 6), at(p, 7)]],
+  ['ipv4Compatible', ipaddr.IPv6.parseCIDR('::/96'), (p) => [at(p, 6), at(p, 7)]],
+  ['nat64', ipaddr.IPv6.parseCIDR('64:ff9b::/96'), (p) => [at(p, 6), at(p, 7)]],
+  ['6to4', ipaddr.IPv6.parseCIDR('2002::/16'), (p) => [at(p, 1), at(p, 2)]],
+];
 
 function embeddedIpv4(address: ipaddr.IPv6): [EmbeddingForm, ipaddr.IPv4] | null {
   for (const [form, prefix, words] of embeddings) {

@@ -85,7 +85,7 @@ export function trimLinkStart(text: string): string {
   let start = 0;
   while (start < text.length) {
     const unit = text.charCodeAt(start);
-    const c = text[start];
+    const c = text.charAt(start);
     if (isWhiteSpace(unit) || stripSet.has(unit) || directionMark.test(c)) start++;
     else if (leadingPunctuation.test(c)) start++;
     else break;
@@ -164,7 +164,7 @@ function parseHost(host: string): string | null {
 function endsInNumber(host: string): boolean {
   const labels = host.split('.');
   if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
-  const last = labels[labels.length - 1];
+  const last = labels[labels.length - 1] ?? '';
   return /^(?:\d+|0x[0-9a-f]*)$/i.test(last);
 }
 

@@ -7,7 +7,8 @@ import { directionRuns } from './directionControls.ts';
  */
 export function DirectionSafeText({ text }: { text: string }) {
   const runs = directionRuns(text);
-  if (runs.length === 1 && !runs[0].control) return text;
+  const [only, ...others] = runs;
+  if (only !== undefined && others.length === 0 && !only.control) return text;
   return runs.map((run, i) =>
     run.control ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text never reorder.

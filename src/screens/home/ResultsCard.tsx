@@ -1,5 +1,6 @@
 import { IonCard } from '@ionic/react';
 import { type CSSProperties, memo, useEffect, useRef } from 'react';
+import { at } from '../../shared/bounded.ts';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
@@ -166,7 +167,7 @@ function ResultsCardOfScan({
           >
             {restDrawn
               ? lines.slice(linesDrawnAtOnce).map(draw)
-              : resultText.slice(lines[linesDrawnAtOnce].start)}
+              : resultText.slice(at(lines, linesDrawnAtOnce).start)}
           </div>
         )}
       </div>
