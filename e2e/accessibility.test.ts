@@ -8,6 +8,7 @@ import {
 } from '../src/screens/home/homeLabels.ts';
 import { scanStartedText } from '../src/screens/home/scanNoticeText.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
+import { at } from '../src/shared/bounded.ts';
 import { engineRows, reportPage } from '../test/support/reportPages.ts';
 import { finishOneShotAnimations } from './support/appClock.ts';
 import { expect, openHome, openPaused, saveScreenshot, scanNow, test } from './support/fixtures.ts';
@@ -298,17 +299,18 @@ test.describe('for a screen reader', () => {
 
 /** WCAG's contrast ratio of a computed colour (alpha laid over the ground) on a #rrggbb ground. */
 function contrast(colour: string, ground: string): number {
-  const [r, g, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-  const base = [1, 3, 5].map((i) => Number.parseInt(ground.slice(i, i + 2), 16));
-  const shown = [r, g, b].map((c, i) => c * a + base[i] * (1 - a));
+  const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const [gr, gg, gb] = [1, 3, 5].map((i) => Number.parseInt(ground.slice(i, i + 2), 16));
+  const base = [gr ?? 0, gg ?? 0, gb ?? 0];
+  const shown = [r, g, b].map((c, i) => c * a + at(base, i) * (1 - a));
   const luminance = (rgb: number[]) => {
-    const [lr, lg, lb] = rgb.map((c) => {
+    const [lr = 0, lg = 0, lb = 0] = rgb.map((c) => {
       const s = c / 255;
       return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     });
     return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
   };
-  const [light, dark] = [luminance(shown), luminance(base)].sort((x, y) => y - x);
+  const [light = 0, dark = 0] = [luminance(shown), luminance(base)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
 

@@ -46,7 +46,7 @@ async function splashPose(page: Page) {
  */
 function waveAlpha(page: Page, fx: number, fy: number) {
   return page.evaluate(
-    ([x, y]) => {
+    ([x = 0, y = 0]) => {
       const canvas = document.querySelector('.splash-waves') as HTMLCanvasElement;
       const box = canvas.getBoundingClientRect();
       const cx = Math.floor(((x * innerWidth - box.left) / box.width) * canvas.width);
@@ -76,9 +76,9 @@ test.describe('splash screen', () => {
     // Canvas at the device pixel ratio, waves painted at v = 0 along the lower part only.
     const size = await page.evaluate(() => {
       const c = document.querySelector('.splash-waves') as HTMLCanvasElement;
-      return [c.width, c.clientWidth, window.devicePixelRatio];
+      return { width: c.width, clientWidth: c.clientWidth, ratio: window.devicePixelRatio };
     });
-    expect(size[0]).toBe(size[1] * size[2]);
+    expect(size.width).toBe(size.clientWidth * size.ratio);
     expect(await waveAlpha(page, 0.5, 0.95)).toBeGreaterThan(0);
     expect(await waveAlpha(page, 0.5, 0.4)).toBe(0);
     // Where the crests are on screen at v = 0: at 1/8 of the width the widest band peaks 60 px

@@ -101,7 +101,7 @@ async function drawnLine(page: Page, lineStart: string) {
     const measure = (begin: number, end: number) => {
       const chars: DrawnChar[] = [];
       for (let i = begin; i < end; i++) {
-        const char = line[i];
+        const char = line.charAt(i);
         // Spaces and emoji (surrogate pairs, variation selectors) say nothing about order.
         if (!/[\p{L}\p{N}|/.:•-]/u.test(char)) continue;
         const range = document.createRange();
@@ -566,7 +566,7 @@ test.describe('home screen text and direction', () => {
             range.setStart(node, i);
             range.setEnd(node, i + 1);
             const rect = range.getBoundingClientRect();
-            chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+            chars.push({ char: node.data.charAt(i), x: rect.x + rect.width / 2 });
           }
         }
         return chars;

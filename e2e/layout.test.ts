@@ -61,9 +61,9 @@ async function expectTouchTarget(what: string, control: Locator): Promise<void> 
     const points = [-reach, 0, reach].flatMap((dx) =>
       [-reach, 0, reach].map((dy) => [cx + dx, cy + dy]),
     );
-    const onScreen = ([x, y]: number[]) =>
+    const onScreen = ([x = 0, y = 0]: number[]) =>
       x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
-    return points.filter(onScreen).flatMap(([x, y]) => {
+    return points.filter(onScreen).flatMap(([x = 0, y = 0]) => {
       const hit = document.elementFromPoint(x, y);
       const ours = hit !== null && (hit === element || element.contains(hit));
       return ours ? [] : [`(${x - cx}, ${y - cy}) hit ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`];

@@ -11,6 +11,7 @@ import { HomeScreenState } from '../src/screens/home/homeScreenState.ts';
 import { RecentScanRow } from '../src/screens/home/RecentScanRow.tsx';
 import { ScanAnnouncer } from '../src/screens/home/ScanAnnouncer.tsx';
 import { VerdictHeadView } from '../src/screens/home/VerdictHeadView.tsx';
+import { at } from '../src/shared/bounded.ts';
 import { systemTimers, type Timers } from '../src/shared/timers.ts';
 import type { FakeReply } from './support/fakeReputationService.ts';
 import { useFakeServices } from './support/fakeServicesSuite.ts';
@@ -446,7 +447,7 @@ describe('one status per scan, everywhere it shows', () => {
     await state.startScan(c.domain);
     const snapshot = state.getSnapshot();
     state.dispose();
-    const [entry] = snapshot.recentScans;
+    const entry = at(snapshot.recentScans, 0);
     expect(entry).toMatchObject({ status: c.status, threatCount: c.threatCount });
     const row = renderToStaticMarkup(createElement(RecentScanRow, { entry }));
     expect(row).toContain(`data-testid="recent-status">${c.chip}</span>`);

@@ -51,7 +51,7 @@ test.describe('scans in the Android WebView', () => {
     ]);
     expect(ended).toEqual([]);
     // It runs with the old WebView's built-ins too.
-    expect(await workers[0].evaluate(() => typeof Array.prototype.at)).toBe('undefined');
+    expect(await workers[0]?.evaluate(() => typeof Array.prototype.at)).toBe('undefined');
 
     expect(await reportProblems(fake, cleanScan, clean)).toEqual([]);
     expect(await reportProblems(fake, dangerousScan, dangerous)).toEqual([]);

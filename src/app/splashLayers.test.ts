@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { canvasBox } from './splashLayers.ts';
 
 describe('canvasBox', () => {
-  it.each([
+  it.each<[Parameters<typeof canvasBox>[0], [number, number], ReturnType<typeof canvasBox>]>([
     // area, scene → box: a pixel of margin, out to whole pixels, inside the scene
     [
       { x: 42.5, y: 87.5, width: 2.6, height: 22.6 },

@@ -10,7 +10,7 @@ function skeleton(html: string) {
     // React adds an image preload of its own when rendering to a string.
     .filter((m) => m[1] !== 'canvas' && m[1] !== 'link')
     .map((m) => {
-      const classes = /class="([^"]*)"/.exec(m[2])?.[1] ?? '';
+      const classes = /class="([^"]*)"/.exec(m[2] ?? '')?.[1] ?? '';
       return `${m[1]}.${classes.replace('splash-prepaint', '').trim()}`;
     });
   const texts = [...html.matchAll(/>([^<]+)</g)].map((m) => m[1]);

@@ -125,7 +125,7 @@ describe('painted layers', () => {
       expect(band.edge.at(-1)?.x).toBe(400);
     }
     // Band i at x = 0: 0.7·h + (i+1)·20·sin(i·π/2).
-    expect(bands.map((b) => b.edge[0].y)).toEqual([560, 560 + 40, 560]);
+    expect(bands.map((b) => b.edge[0]?.y)).toEqual([560, 560 + 40, 560]);
   });
 
   it('ring: radii grow by a fifth and alphas halve over the clock; rays span 0.6R to 0.9R', () => {
@@ -138,9 +138,9 @@ describe('painted layers', () => {
     );
     expect(end.circles.map((c) => c.radius)).toEqual([63, 72, 81].map((r) => expect.closeTo(r, 9)));
     expect(start.rays).toHaveLength(8);
-    expect(start.rays[0].from.x).toBeCloseTo(75 + 45, 9);
-    expect(start.rays[0].to.x).toBeCloseTo(75 + 67.5, 9);
-    expect(start.rays[2].from.y).toBeCloseTo(75 + 45, 9);
+    expect(start.rays[0]?.from.x).toBeCloseTo(75 + 45, 9);
+    expect(start.rays[0]?.to.x).toBeCloseTo(75 + 67.5, 9);
+    expect(start.rays[2]?.from.y).toBeCloseTo(75 + 45, 9);
   });
 
   it('particles: twenty dots on one vertical line near 11 % of the width, alphas within 10–50 %', () => {
@@ -157,7 +157,7 @@ describe('painted layers', () => {
       }
     }
     // s = sin(i) at v = 0: dot 0 sits at 0.3 → alpha 76.5 → 77.
-    expect(particles(0, 400, 800)[0].alpha).toBe(77);
+    expect(particles(0, 400, 800)[0]?.alpha).toBe(77);
   });
 });
 

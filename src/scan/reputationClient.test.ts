@@ -335,7 +335,7 @@ describe('ReputationClient against the fake service', () => {
     const received = env.fake.requests.map((r) => ({
       line: `${r.method} ${r.path}`,
       headers: r.rawHeaders
-        .map(([name, value]) => [name.toLowerCase(), value])
+        .map(([name, value]): [string, string] => [name.toLowerCase(), value])
         .filter(([name]) => !['host', 'connection', 'content-length'].includes(name)),
       body: r.body,
     }));
