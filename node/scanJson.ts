@@ -77,11 +77,14 @@ export interface ScanJson {
       detail: string | null;
     };
     registry: {
-      result: 'found' | 'unknown';
+      /** notRegistered: the registry's own server holds no such domain. */
+      result: 'found' | 'notRegistered' | 'unknown';
+      /** The registrable domain the registry was asked about. */
+      domain: string;
       registeredAt: string | null;
       registrar: string | null;
       ageDays: number | null;
-      /** For unknown: noRecord (no RDAP service or record), failed or malformed. */
+      /** For unknown: noRecord (no RDAP service for the zone), failed or malformed. */
       reason: 'noRecord' | 'failed' | 'malformed' | null;
       detail: string | null;
     };
@@ -158,9 +161,35 @@ function reputationJson(reputation: ScanResult['outcome']['reputation']): ScanJs
   };
 }
 
+function registryJson(second: SecondOpinion): NonNullable<ScanJson['secondOpinion']>['registry'] {
+  const { registry, registryDomain: domain } = second;
+  const none = { registeredAt: null, registrar: null, ageDays: null, reason: null, detail: null };
+  switch (registry.kind) {
+    case 'found':
+      return {
+        ...none,
+        result: 'found',
+        domain,
+        registeredAt: registry.registeredAt?.toISOString() ?? null,
+        registrar: registry.registrar,
+        ageDays: second.registryAgeDays,
+      };
+    case 'notRegistered':
+      return { ...none, result: 'notRegistered', domain };
+    case 'unknown':
+      return {
+        ...none,
+        result: 'unknown',
+        domain,
+        reason: registry.reason,
+        detail: registry.detail,
+      };
+  }
+}
+
 function secondOpinionJson(second: SecondOpinion | null): ScanJson['secondOpinion'] {
   if (second === null) return null;
-  const { dns, registry } = second;
+  const { dns } = second;
   return {
     dns: {
       result: dns.kind,
@@ -168,24 +197,7 @@ function secondOpinionJson(second: SecondOpinion | null): ScanJson['secondOpinio
       nameExists: dns.kind === 'notListed' ? dns.nameExists : null,
       detail: dns.kind === 'unknown' ? dns.detail : null,
     },
-    registry:
-      registry.kind === 'found'
-        ? {
-            result: 'found',
-            registeredAt: registry.registeredAt?.toISOString() ?? null,
-            registrar: registry.registrar,
-            ageDays: second.registryAgeDays,
-            reason: null,
-            detail: null,
-          }
-        : {
-            result: 'unknown',
-            registeredAt: null,
-            registrar: null,
-            ageDays: null,
-            reason: registry.reason,
-            detail: registry.detail,
-          },
+    registry: registryJson(second),
   };
 }
 

@@ -18,6 +18,7 @@ const requestFailureSentences: Readonly<Record<HttpErrorCode, string>> = {
   READ_TIMEOUT: 'توقف الخادم عن إرسال الرد.',
   TLS_FAILED: 'تعذّر إنشاء اتصال آمن بالخادم.',
   DESTINATION_REFUSED: 'العنوان يقود إلى شبكة محلية لا يُسمح بالوصول إليها.',
+  NOT_HTTPS: 'أُعيد توجيه الطلب إلى عنوان غير مشفّر (http)، فرُفض.',
   NETWORK: 'تعذّر الاتصال بالشبكة.',
 };
 

@@ -1,5 +1,6 @@
 import { developerDisplayName } from '../settings/settings.ts';
 import { domainAgeDays, newDomainWarning } from './domainAge.ts';
+import { quotedText } from './quotedText.ts';
 import { type VerdictClass, verdictClass, verdictIcon } from './resultVocabulary.ts';
 import { type EngineVerdict, holdsReport, type ScanAnalysis } from './scanAnalysis.ts';
 import type { ScanStatus, StatusReason } from './scanOutcome.ts';
@@ -150,9 +151,9 @@ export interface RegistryFacts {
   registrar?: string | null;
 }
 
-/** The summary line naming the registry's registrar. */
+/** The summary line naming the registry's registrar, quoted as outside text. */
 export function registrarLine(registrar: string): string {
-  return `• 🏢 المسجل: ${registrar}\n`;
+  return `• 🏢 المسجل: ${quotedText(registrar)}\n`;
 }
 
 /** What a read report comes to: counted once per scan, then carried by its outcome. */

@@ -29,6 +29,8 @@ export type StatusSign =
   | { readonly kind: 'mediumRisk'; readonly suspicious: number; readonly engines: number }
   | { readonly kind: 'certificateFailed' }
   | { readonly kind: 'youngDomain'; readonly ageDays: number; readonly source: 'page' | 'registry' }
+  /** The registry holds no such domain, yet the site answered. */
+  | { readonly kind: 'notRegistered'; readonly domain: string }
   | { readonly kind: 'lookAlike' }
   | { readonly kind: 'shortLinkUnresolved'; readonly failure: ShortLinkFailure }
   | { readonly kind: 'shortLinkNotFollowed' }
@@ -78,8 +80,10 @@ export type DnsFilterVerdict =
 /** What the registry said, as data. */
 export type RegistryRecord =
   | { kind: 'found'; registeredAt: Date | null; registrar: string | null }
+  /** The registry's own server answered 404: it holds no such domain. */
+  | { kind: 'notRegistered' }
   /**
-   * noRecord: no RDAP service for the domain's zone, or no record there (404);
+   * noRecord: the bootstrap service knows no RDAP server for the domain's zone (its own 404);
    * failed: the lookup did not complete; malformed: an answer that is not an RDAP domain.
    */
   | { kind: 'unknown'; reason: 'noRecord' | 'failed' | 'malformed'; detail: string };
@@ -138,6 +142,8 @@ export type RetrievedPage =
 /** What the filtering resolver and the registry said about the domain. */
 export interface SecondOpinion {
   dns: DnsFilterVerdict;
+  /** The registrable domain the registry was asked about (registries know no subdomains). */
+  registryDomain: string;
   registry: RegistryRecord;
   /** Days from the registry's registration date to the scan; null without one. */
   registryAgeDays: number | null;

@@ -1,5 +1,6 @@
 /** The report's words for what the filtering resolver and the registry said, from their data. */
 import { newDomainWarning } from './domainAge.ts';
+import { quotedText } from './quotedText.ts';
 import type { DnsFilterVerdict, RegistryRecord } from './scanOutcome.ts';
 
 /** The line at the top of the report for a domain the filtering resolver blocks. */
@@ -22,9 +23,12 @@ function dayText(date: Date): string {
 /**
  * What the registry said, for a report whose reputation page could not be read: the
  * registration date, the registrar and the new-domain warning; a zone without an RDAP service
- * said plainly. Empty when the lookup failed.
+ * and a domain the registry does not hold said plainly. Empty when the lookup failed.
  */
 export function registryBlock(registry: RegistryRecord, ageDays: number | null): string {
+  if (registry.kind === 'notRegistered') {
+    return '📝 *سجل النطاق:*\n• لا تعرف الجهة المسجِّلة هذا النطاق: لا سجل له لديها\n';
+  }
   if (registry.kind === 'unknown') {
     return registry.reason === 'noRecord'
       ? '📝 *سجل النطاق:*\n• لا توجد خدمة RDAP لهذا النطاق، فتاريخ تسجيله غير معروف\n'
@@ -37,6 +41,6 @@ export function registryBlock(registry: RegistryRecord, ageDays: number | null):
     registry.registeredAt === null
       ? '• تاريخ التسجيل: غير مذكور\n'
       : `• تاريخ التسجيل: ${dayText(registry.registeredAt)}\n`;
-  if (registry.registrar !== null) text += `• المسجل: ${registry.registrar}\n`;
+  if (registry.registrar !== null) text += `• المسجل: ${quotedText(registry.registrar)}\n`;
   return text;
 }

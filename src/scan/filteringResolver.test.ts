@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeHandler } from '../../test/support/fakeReputationService.ts';
-import { dnsAnswer } from '../../test/support/fakeSecondOpinion.ts';
+import { dnsAnswer, filteringResolverHost } from '../../test/support/fakeSecondOpinion.ts';
 import { clientWithShortLimits, useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import type { DnsFilterVerdict } from '../report/scanOutcome.ts';
 import { checkFilteringResolver } from './filteringResolver.ts';
@@ -62,6 +62,25 @@ describe('checkFilteringResolver', () => {
       dnsAnswer(domain, 3),
       dnsAnswer(domain, 0, ['198.51.100.4']),
       'unknown',
+    ],
+    [
+      'a filtered answer that mixes 0.0.0.0 with a real address',
+      dnsAnswer(domain, 0, ['0.0.0.0', '198.51.100.4']),
+      dnsAnswer(domain, 0, ['198.51.100.4']),
+      'unknown',
+    ],
+    [
+      'a filtered :: beside a real address',
+      dnsAnswer(domain, 0, ['::']),
+      dnsAnswer(domain, 0, ['198.51.100.4']),
+      'blocked',
+    ],
+    [
+      'a redirect to cleartext http (anyone on the way could lift the block)',
+      { status: 302, headers: { location: `http://${filteringResolverHost}/dns-query` } },
+      dnsAnswer(domain, 0, ['198.51.100.4']),
+      'unknown',
+      { detail: expect.stringContaining('cleartext') },
     ],
     ['SERVFAIL from both', dnsAnswer(domain, 2), dnsAnswer(domain, 2), 'unknown'],
     [

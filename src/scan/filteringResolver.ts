@@ -1,6 +1,7 @@
 /**
  * A second opinion from DNS: the malware-filtering resolver and its unfiltered twin are asked for
- * the domain's A records at once; a filtered 0.0.0.0 beside a real address is a block.
+ * the domain's A records at once, over https only; a filtered 0.0.0.0 beside a real address is a
+ * block.
  */
 import type { DnsFilterVerdict } from '../report/scanOutcome.ts';
 import { filteringResolverOrigin, unfilteredResolverOrigin } from '../settings/settings.ts';
@@ -16,7 +17,8 @@ const maxAnswerBytes = 64 * 1024;
 const noError = 0;
 const nameError = 3;
 const recordTypeA = 1;
-const blockedAddress = '0.0.0.0';
+/** What a filtering resolver answers for a name it blocks. */
+const blockedAddresses: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
 
 export interface FilteringResolverOptions {
   filteringOrigin?: string;
@@ -71,10 +73,10 @@ export function compareAnswers(
   const filteredBlocks =
     filtered.status === noError &&
     filtered.addresses.length > 0 &&
-    filtered.addresses.every((address) => address === blockedAddress);
+    filtered.addresses.every((address) => blockedAddresses.has(address));
   const unfilteredReal =
     unfiltered.status === noError &&
-    unfiltered.addresses.some((address) => address !== blockedAddress);
+    unfiltered.addresses.some((address) => !blockedAddresses.has(address));
   if (filteredBlocks) {
     return unfilteredReal
       ? { kind: 'blocked', resolverHost }
@@ -86,7 +88,7 @@ export function compareAnswers(
   const filteredReal =
     filtered.status === noError &&
     filtered.addresses.length > 0 &&
-    !filtered.addresses.includes(blockedAddress);
+    !filtered.addresses.some((address) => blockedAddresses.has(address));
   if (filteredReal && unfilteredReal) return { kind: 'notListed', nameExists: true };
   return {
     kind: 'unknown',
@@ -106,6 +108,7 @@ async function ask(
       headers: new Map([['accept', 'application/dns-json']]),
       timeoutMs,
       maxBodyBytes: maxAnswerBytes,
+      httpsOnly: true,
     },
   );
   if (reply.statusCode !== 200) throw new MalformedAnswer(`status ${reply.statusCode}`);

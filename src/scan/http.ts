@@ -68,6 +68,8 @@ export interface RequestOptions {
   maxRedirects?: number;
   /** False: a redirect comes back as the answer, `location` and all (a short link's hops). */
   followRedirects?: boolean;
+  /** Fail with code `NOT_HTTPS` on any address, first or redirected to, that is not https. */
+  httpsOnly?: boolean;
 }
 
 export interface HttpClient {
@@ -125,7 +127,7 @@ export function describeByteCount(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-function checkAddress(address: string): URL {
+function checkAddress(address: string, httpsOnly: boolean | undefined): URL {
   let url: URL;
   try {
     url = new URL(address);
@@ -134,6 +136,9 @@ function checkAddress(address: string): URL {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new HttpRequestError('INVALID_URL', `not an absolute http(s) address: ${address}`);
+  }
+  if (httpsOnly && url.protocol !== 'https:') {
+    throw new HttpRequestError('NOT_HTTPS', `refused a cleartext address: ${url.href}`);
   }
   return url;
 }
@@ -173,7 +178,7 @@ export function createHttpClient(
     request: RequestOptions,
   ): Promise<HttpReply> {
     if (closed) throw new HttpRequestError('CLOSED', 'the HTTP client is closed');
-    let url = checkAddress(address);
+    let url = checkAddress(address, request.httpsOnly);
     const headers: [string, string][] = [...request.headers];
     const bodyBytes = body === undefined ? undefined : new TextEncoder().encode(body);
     const maxBodyBytes = request.maxBodyBytes ?? options.maxBodyBytes;
@@ -241,7 +246,7 @@ export function createHttpClient(
               `redirect to an invalid address: ${location}`,
             );
           }
-          url = checkAddress(next.href);
+          url = checkAddress(next.href, request.httpsOnly);
           continue;
         }
         if (maxBodyBytes !== undefined && response.body.byteLength > maxBodyBytes) {

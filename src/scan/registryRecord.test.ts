@@ -43,7 +43,6 @@ describe('lookUpRegistryRecord', () => {
   });
 
   it.each<[string, FakeHandler, FakeHandler, object]>([
-    ['no RDAP service for the zone', { status: 404, body: '' }, {}, { reason: 'noRecord' }],
     ['a chain of 3 redirects', chain(3), record, { kind: 'found', registeredAt: registered }],
     ['a chain of 4 redirects', chain(4), record, { reason: 'failed' }],
     ['a registry that fails', toRegistry(domain), { status: 500, body: '' }, { reason: 'failed' }],
@@ -86,6 +85,117 @@ describe('lookUpRegistryRecord', () => {
     services.fake.secondOpinion.setRegistry(domain, registry);
     const result = await lookUpRegistryRecord(domain, services.http, { timeoutMs: 500 });
     expect(result).toMatchObject({ kind: 'unknown', ...expected });
+  });
+
+  /** A registry answer whose registration event is dated `eventDate`. */
+  const datedRecord = (eventDate: string): FakeHandler => ({
+    status: 200,
+    body: JSON.stringify({ events: [{ eventAction: 'registration', eventDate }] }),
+  });
+
+  it.each<[string, FakeHandler, FakeHandler, object]>([
+    [
+      'the bootstrap’s own 404: no RDAP service',
+      { status: 404, body: '' },
+      {},
+      {
+        kind: 'unknown',
+        reason: 'noRecord',
+      },
+    ],
+    [
+      'the registry’s own 404: no such domain',
+      toRegistry(domain),
+      { status: 404, body: '' },
+      {
+        kind: 'notRegistered',
+      },
+    ],
+    [
+      'a bootstrap redirect to cleartext http',
+      { status: 302, headers: { location: `http://${registryHost}/domain/${domain}` } },
+      record,
+      { kind: 'unknown', reason: 'failed', detail: expect.stringContaining('cleartext') },
+    ],
+    [
+      'a leap day that exists',
+      toRegistry(domain),
+      datedRecord('2024-02-29T00:00:00Z'),
+      {
+        kind: 'found',
+        registeredAt: new Date('2024-02-29T00:00:00Z'),
+      },
+    ],
+    [
+      'February 30',
+      toRegistry(domain),
+      datedRecord('2026-02-30T00:00:00Z'),
+      {
+        kind: 'found',
+        registeredAt: null,
+      },
+    ],
+    [
+      'February 29 of a common year',
+      toRegistry(domain),
+      datedRecord('2025-02-29'),
+      {
+        kind: 'found',
+        registeredAt: null,
+      },
+    ],
+    [
+      'month 13',
+      toRegistry(domain),
+      datedRecord('2026-13-01T00:00:00Z'),
+      {
+        kind: 'found',
+        registeredAt: null,
+      },
+    ],
+    [
+      'year 0',
+      toRegistry(domain),
+      datedRecord('0000-06-01T00:00:00Z'),
+      {
+        kind: 'found',
+        registeredAt: null,
+      },
+    ],
+    [
+      'a registrant listed before the registrar',
+      toRegistry(domain),
+      {
+        status: 200,
+        body: JSON.stringify({
+          entities: [
+            { roles: ['registrant'], vcardArray: ['vcard', [['fn', {}, 'text', 'Mr Owner']]] },
+            { roles: ['technical', 'abuse'], vcardArray: ['vcard', [['fn', {}, 'text', 'NOC']]] },
+            { roles: ['registrar'], vcardArray: ['vcard', [['fn', {}, 'text', 'Real Registrar']]] },
+          ],
+        }),
+      },
+      { kind: 'found', registrar: 'Real Registrar' },
+    ],
+    [
+      'only a registrant',
+      toRegistry(domain),
+      {
+        status: 200,
+        body: JSON.stringify({
+          entities: [
+            { roles: ['registrant'], vcardArray: ['vcard', [['fn', {}, 'text', 'Mr Owner']]] },
+          ],
+        }),
+      },
+      { kind: 'found', registrar: null },
+    ],
+  ])('tells apart: %s', async (_, bootstrap, registry, expected) => {
+    services.fake.secondOpinion.setBootstrap(domain, bootstrap);
+    services.fake.secondOpinion.setRegistry(domain, registry);
+    expect(await lookUpRegistryRecord(domain, services.http, { timeoutMs: 2000 })).toMatchObject(
+      expected,
+    );
   });
 
   it('gives the whole lookup 5 s, then says unknown', async () => {

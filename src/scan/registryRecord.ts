@@ -1,6 +1,7 @@
 /**
  * The registry's own record of a domain over RDAP: the bootstrap service redirects to the
- * registry's server, whose JSON gives the registration date and the registrar.
+ * registry's server, whose JSON gives the registration date and the registrar. Every hop is
+ * https: over cleartext anyone on the way could take the young-domain warning out.
  */
 
 import type { RegistryRecord } from '../report/scanOutcome.ts';
@@ -25,14 +26,30 @@ function isRecord(value: unknown): value is { [key: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An RFC 3339 date-time or date whose calendar day exists; the parser rolls 02-30 into March. */
+function readEventDate(date: unknown): Date | null {
+  if (typeof date !== 'string') return null;
+  const day = /^(\d{4})-(\d\d)-(\d\d)(?:T|$)/.exec(date);
+  if (day === null) return null;
+  const time = Date.parse(date);
+  if (Number.isNaN(time)) return null;
+  const [year, month, dayOfMonth] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  // Year 0 is no registration date; nor is a day the calendar does not have.
+  const check = new Date(0);
+  check.setUTCFullYear(year, month - 1, dayOfMonth);
+  const exists =
+    year >= 1 &&
+    check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === dayOfMonth;
+  return exists ? new Date(time) : null;
+}
+
 function registrationDate(events: unknown): Date | null {
   if (!Array.isArray(events)) return null;
   for (const event of events) {
     if (!isRecord(event) || event.eventAction !== 'registration') continue;
-    const date = event.eventDate;
-    if (typeof date !== 'string' || !/^\d{4}-\d\d-\d\d(?:T|$)/.test(date)) return null;
-    const time = Date.parse(date);
-    return Number.isNaN(time) ? null : new Date(time);
+    return readEventDate(event.eventDate);
   }
   return null;
 }
@@ -77,24 +94,29 @@ export function readRdapDomain(
   };
 }
 
-/** Looks the domain up through the bootstrap service. Never fails. */
+/**
+ * Looks the domain up through the bootstrap service; `domain` is the registrable domain, the
+ * only name a registry knows. Never fails.
+ */
 export async function lookUpRegistryRecord(
   domain: string,
   httpClient: HttpClient,
   options: RegistryLookupOptions = {},
 ): Promise<RegistryRecord> {
+  const bootstrap = options.origin ?? rdapOrigin;
   try {
-    const reply = await httpClient.get(
-      `${options.origin ?? rdapOrigin}/domain/${encodeURIComponent(domain)}`,
-      {
-        headers: new Map([['accept', 'application/rdap+json']]),
-        timeoutMs: options.timeoutMs ?? rdapTimeoutMs,
-        maxBodyBytes: rdapMaxBodyBytes,
-        maxRedirects: rdapMaxRedirects,
-      },
-    );
+    const reply = await httpClient.get(`${bootstrap}/domain/${encodeURIComponent(domain)}`, {
+      headers: new Map([['accept', 'application/rdap+json']]),
+      timeoutMs: options.timeoutMs ?? rdapTimeoutMs,
+      maxBodyBytes: rdapMaxBodyBytes,
+      maxRedirects: rdapMaxRedirects,
+      httpsOnly: true,
+    });
     if (reply.statusCode === 404) {
-      return { kind: 'unknown', reason: 'noRecord', detail: 'no RDAP record for this domain' };
+      // The bootstrap's own 404 knows no server for the zone; a registry's means no such domain.
+      return new URL(reply.url).origin === new URL(bootstrap).origin
+        ? { kind: 'unknown', reason: 'noRecord', detail: 'no RDAP service for this zone' }
+        : { kind: 'notRegistered' };
     }
     if (reply.statusCode !== 200) {
       return { kind: 'unknown', reason: 'failed', detail: `status ${reply.statusCode}` };

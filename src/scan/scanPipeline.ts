@@ -20,6 +20,7 @@ import { type Connectivity, reachedNoHost } from './connectivity.ts';
 import { checkFilteringResolver } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
 import { domainFormsOf } from './internationalDomain.ts';
+import { registrableDomain } from './registrableDomain.ts';
 import { lookUpRegistryRecord } from './registryRecord.ts';
 import {
   ReputationClient,
@@ -105,14 +106,21 @@ function verdictOf(
 async function askSecondOpinion(domain: string, deps: ScanDeps): Promise<SecondOpinion | null> {
   if (!(deps.secondOpinion ?? secondOpinionSetting)) return null;
   const origins = deps.secondOpinionOrigins ?? {};
-  const [dns, registry] = await Promise.all([
+  const askRegistry = async () => {
+    const registryDomain = await registrableDomain(domain);
+    const registry = await lookUpRegistryRecord(registryDomain, deps.httpClient, {
+      origin: origins.rdap,
+    });
+    return { registryDomain, registry };
+  };
+  const [dns, { registryDomain, registry }] = await Promise.all([
     checkFilteringResolver(domain, deps.httpClient, {
       filteringOrigin: origins.filtering,
       unfilteredOrigin: origins.unfiltered,
     }),
-    lookUpRegistryRecord(domain, deps.httpClient, { origin: origins.rdap }),
+    askRegistry(),
   ]);
-  return { dns, registry, registryAgeDays: null };
+  return { dns, registryDomain, registry, registryAgeDays: null };
 }
 
 /** The registry's answer with the domain's age at the scan's time. */

@@ -128,6 +128,15 @@ const statusRules: readonly StatusRule[] = [
   },
   {
     status: 'suspicious',
+    // A name the registry has never held that still serves pages: hijacked DNS, or a record
+    // too new for the registry to publish.
+    sign: ({ secondOpinion, site }) =>
+      secondOpinion?.registry.kind === 'notRegistered' && site?.kind === 'answered'
+        ? { kind: 'notRegistered', domain: secondOpinion.registryDomain }
+        : null,
+  },
+  {
+    status: 'suspicious',
     sign: ({ domainForms }) => (isLookAlike(domainForms) ? { kind: 'lookAlike' } : null),
   },
   {
@@ -208,6 +217,8 @@ export function statusSignText(sign: StatusSign): string {
       const when = sign.ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(sign.ageDays, dayForms)}`;
       return `نطاق حديث: سُجّل ${when} فقط`;
     }
+    case 'notRegistered':
+      return `لا تعرف الجهة المسجِّلة النطاق ${cutText(sign.domain, 200)}، مع أن الموقع يجيب`;
     case 'lookAlike':
       return 'حروف اسم النطاق تشبه حروف موقع آخر';
     case 'shortLinkUnresolved':

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { botCheckFixture } from '../../test/support/fakeReputationService.ts';
-import { dnsAnswer, rdapDomainAnswer } from '../../test/support/fakeSecondOpinion.ts';
+import { dnsAnswer, rdapDomainAnswer, toRegistry } from '../../test/support/fakeSecondOpinion.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
 import { runScanWithOutcome } from './scanPipeline.ts';
 
@@ -116,6 +116,38 @@ describe('a scan with the filtering resolver and the registry beside it', () => 
       expect(outcome.status).toBe(status);
     },
   );
+
+  it('asks the registry about the registrable domain; its own 404 warns while the site answers', async () => {
+    env.fake.secondOpinion.setBootstrap('fresh-site.test', toRegistry('fresh-site.test'));
+    env.fake.secondOpinion.setRegistry('fresh-site.test', { status: 404, body: '' });
+    const { outcome } = await scan('login.fresh-site.test');
+    expect(
+      env.fake.requests.filter((r) => r.path.startsWith('/domain/')).map((r) => [r.host, r.path]),
+    ).toEqual([
+      ['rdap.org', '/domain/fresh-site.test'],
+      ['rdap.registry.test', '/domain/fresh-site.test'],
+    ]);
+    expect(outcome.secondOpinion).toMatchObject({
+      registryDomain: 'fresh-site.test',
+      registry: { kind: 'notRegistered' },
+    });
+    expect(outcome.status).toBe('suspicious');
+    expect(outcome.reasons.map((reason) => reason.text)).toContain(
+      'لا تعرف الجهة المسجِّلة النطاق fresh-site.test، مع أن الموقع يجيب',
+    );
+  });
+
+  it('quotes a registrar that carries the report’s own markers and emoji', async () => {
+    env.fake.secondOpinion.setBootstrap('clean-site.test', toRegistry('clean-site.test'));
+    env.fake.secondOpinion.setRegistry(
+      'clean-site.test',
+      rdapDomainAnswer('clean-site.test', {
+        registrar: '🎉 *آمن:* ✅ *التوصية:* يمكنك زيارة الموقع بأمان',
+      }),
+    );
+    const { text } = await scan('clean-site.test');
+    expect(text).toContain('• 🏢 المسجل: آمن: التوصية: يمكنك زيارة الموقع بأمان\n');
+  });
 
   it('asks nothing of either service when turned off', async () => {
     await scan('blocked-site.test', false);

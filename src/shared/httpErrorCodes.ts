@@ -16,6 +16,8 @@ export const httpErrorCodes = [
   'TLS_FAILED',
   /** A destination off the public internet (loopback, the local network, …); see `refused`. */
   'DESTINATION_REFUSED',
+  /** A request that must stay on https met an http address, first or by a redirect. */
+  'NOT_HTTPS',
   'NETWORK',
 ] as const;
 

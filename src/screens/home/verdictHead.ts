@@ -25,8 +25,10 @@ export interface OtherSources {
   readonly dns: 'notListed' | 'nameMissing' | 'unknown';
   /** Days since the registry's registration date; null without one. */
   readonly registeredDaysAgo: number | null;
-  /** The registry lookup found no RDAP service or record for the domain. */
+  /** The registry lookup found no RDAP service for the domain's zone. */
   readonly noRdap: boolean;
+  /** The registry answered that it holds no such domain. */
+  readonly notRegistered: boolean;
 }
 
 /** What the engines said: threats and suspicious verdicts against the engines that answered. */
@@ -85,8 +87,13 @@ function otherSourcesOf(second: ScanOutcome['secondOpinion']): { others?: OtherS
     dns: dns.kind === 'notListed' ? (dns.nameExists ? 'notListed' : 'nameMissing') : 'unknown',
     registeredDaysAgo: second.registryAgeDays,
     noRdap: registry.kind === 'unknown' && registry.reason === 'noRecord',
+    notRegistered: registry.kind === 'notRegistered',
   };
-  const known = others.dns !== 'unknown' || others.registeredDaysAgo !== null || others.noRdap;
+  const known =
+    others.dns !== 'unknown' ||
+    others.registeredDaysAgo !== null ||
+    others.noRdap ||
+    others.notRegistered;
   return known ? { others } : {};
 }
 
@@ -200,6 +207,7 @@ function retryAdvice(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'] 
 const reasonAdvice: Partial<Record<StatusReasonKind, string>> = {
   lookAlike: lookAlikeAdvice,
   certificateFailed: 'لا تُدخل فيه أي بيانات: اتصاله لا تحميه شهادة صالحة.',
+  notRegistered: 'لا تُدخل فيه أي بيانات: لا تعرف الجهة المسجِّلة هذا النطاق.',
   youngDomain:
     'كن حذراً: النطاقات الجديدة كثيراً ما تُستخدم في الاحتيال، فلا تُدخل فيه كلمات مرور أو بيانات دفع.',
   shortLinkUnresolved: 'لا تفتح الرابط قبل أن تعرف إلى أين يقود.',
@@ -281,6 +289,8 @@ function othersText(others: OtherSources | undefined): string | null {
         ? `سُجّل النطاق ${when} فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال`
         : `سُجّل النطاق ${when}`,
     );
+  } else if (others.notRegistered) {
+    parts.push('الجهة المسجِّلة لا تعرف النطاق');
   } else if (others.noRdap) {
     parts.push('تاريخ تسجيل النطاق غير معروف');
   }
