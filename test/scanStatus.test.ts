@@ -42,6 +42,8 @@ interface StatusCase {
   kinds: string[];
   /** The terminal's exit status; null where a real time limit would make it slow. */
   exit: number | null;
+  /** The report's closing block, where it is what the case shows. */
+  closing?: string;
 }
 
 const daysAgo = (days: number) =>
@@ -322,6 +324,139 @@ const statusCases: [string, StatusCase][] = [
     },
   ],
   [
+    'six engines answering unsafe spelled to slip through, the count absent',
+    {
+      domain: 'spelled-unsafe.test',
+      page: {
+        panel: 'success',
+        engines: [
+          ['Alpha', 'NotSafe'],
+          ['Bravo', 'Un-safe'],
+          ['Charlie', 'Non Safe'],
+          ['Delta', 'Un safe'],
+          ['Echo', 'Potentially_Unsafe'],
+          ['Foxtrot', 'NotClean'],
+        ],
+      },
+      status: 'dangerous',
+      threatCount: 6,
+      chip: 'خطير',
+      detail: '6 من 6 محركات صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
+      exit: 0,
+    },
+  ],
+  [
+    'engines answering Unsafe with a joiner, a zero-width space or a soft hyphen inside, 0/6',
+    {
+      domain: 'invisible-unsafe.test',
+      page: {
+        panel: 'success',
+        detections: '0/6',
+        engines: [
+          ['Alpha', 'Un\u200dsafe'],
+          ['Bravo', 'Un\u200bsafe'],
+          ['Charlie', 'Un\u00adsafe'],
+          ...cleanEngines(3),
+        ],
+      },
+      status: 'dangerous',
+      threatCount: 3,
+      chip: 'خطير',
+      detail: '3 من 6 محركات صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
+      exit: 0,
+    },
+  ],
+  [
+    'six engines answering a negated threat word: no threat, and no safe mark either',
+    {
+      domain: 'not-malicious.test',
+      page: {
+        panel: 'success',
+        detections: '0/6',
+        engines: [
+          ['Alpha', 'Not Malicious'],
+          ['Bravo', 'Not Suspicious'],
+          ['Charlie', 'Non-Malicious'],
+          ['Delta', 'Not Phishing'],
+          ['Echo', 'No Malware'],
+          ['Foxtrot', 'Undetected'],
+        ],
+      },
+      status: 'unconfirmed',
+      threatCount: 0,
+      chip: 'غير مؤكد',
+      detail: 'لم يرصد أي محرك من 6 تهديداً',
+      reasons: ['معلومات خدمة الفحص عن الموقع محدودة'],
+      advice: 'نتائج الفحص لا تكفي للحكم على الموقع، فتحقّق منه قبل استخدامه.',
+      kinds: ['limitedInformation'],
+      exit: 3,
+    },
+  ],
+  ...(
+    [
+      ['3 / 10', 'spaced'],
+      ['٣/١٠', 'arabic-indic'],
+      ['３/１０', 'full-width'],
+      ['۳/۱۰', 'persian'],
+    ] as const
+  ).map(([detections, name]): [string, StatusCase] => [
+    `six clean engines under a detection count of ${detections}`,
+    {
+      domain: `count-${name}.test`,
+      page: { panel: 'success', detections, engines: cleanEngines(6) },
+      status: 'dangerous',
+      threatCount: 3,
+      chip: 'خطير',
+      detail: '3 من 10 محركات صنّفته خطيراً',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
+      exit: 0,
+      closing:
+        '🚨 *خطر:*\n📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n• 3 من 10 محركات صنّفته خطيراً\n🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+    },
+  ]),
+  [
+    'six clean engines under a detection count that cannot be read',
+    {
+      domain: 'count-unread.test',
+      page: { panel: 'success', detections: 'three of ten', engines: cleanEngines(6) },
+      status: 'unconfirmed',
+      threatCount: 0,
+      chip: 'غير مؤكد',
+      detail: 'لم يرصد أي محرك من 6 تهديداً',
+      reasons: ['تعذّرت قراءة عدد الاكتشافات في تقرير خدمة الفحص'],
+      advice: 'نتائج الفحص لا تكفي للحكم على الموقع، فتحقّق منه قبل استخدامه.',
+      kinds: ['countUnread'],
+      exit: 3,
+      closing:
+        'ℹ️ *غير مؤكد:*\n👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n• تعذّرت قراءة عدد الاكتشافات في تقرير خدمة الفحص\n🔍 *التوصية:* تحقق من الموقع قبل استخدامه\n',
+    },
+  ],
+  [
+    'six clean engines under a count of more threats than engines, past any 64-bit number',
+    {
+      domain: 'count-beyond.test',
+      page: { panel: 'success', detections: '100000000000000000000/1', engines: cleanEngines(6) },
+      status: 'dangerous',
+      threatCount: 100000000000000000000,
+      chip: 'خطير',
+      detail: 'عدد الاكتشافات في تقرير خدمة الفحص: 100000000000000000000/1',
+      reasons: [],
+      advice: dangerAdvice,
+      kinds: ['engineThreats'],
+      exit: 0,
+      closing:
+        '🚨 *خطر:*\n📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n• عدد الاكتشافات في تقرير خدمة الفحص: 100000000000000000000/1\n🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+    },
+  ],
+  [
     'engines answering Unsafe, Not Safe and Unclean',
     {
       domain: 'negated.test',
@@ -471,7 +606,13 @@ describe('one status per scan, everywhere it shows', () => {
     expect(announcer).toContain(`>اكتمل الفحص: ${c.chip}. ${said.join(' ')} `);
     expect(announcer).toContain(` ${c.advice}</`);
     // The report's closing block never calls the site safe where the status does not.
-    if (c.status !== 'safe') expect(result?.text).not.toContain('🎉 *آمن:*');
+    if (c.status !== 'safe') {
+      expect(result?.text).not.toContain('🎉 *آمن:*');
+      expect(result?.text).not.toContain('يمكنك زيارة الموقع بأمان');
+    }
+    if (c.closing !== undefined) expect(result?.text).toContain(c.closing);
+    // The count shows once in the head, whatever the page's number.
+    expect(head.replace(/<\/?bdi[^>]*>/g, '').split(c.detail)).toHaveLength(2);
 
     if (c.exit === null) {
       if (result === undefined) throw new Error('no scan ran');

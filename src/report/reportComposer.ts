@@ -103,9 +103,15 @@ function closingBlock(riskBlock: RiskBlock, verdict: ScanVerdict | undefined): s
     .slice(0, 3)
     .map((reason) => `• ${reason.text}\n`)
     .join('');
+  // Under a Safe block no engine row flagged the site; a threat counted is the page's own count.
+  const counted = verdict.reasons.some(
+    (reason) => reason.kind === 'engineThreats' || reason.kind === 'oneEngine',
+  );
   return (
     cautionHeads[verdict.status] +
-    '👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n' +
+    (counted
+      ? '📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n'
+      : '👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n') +
     reasons +
     cautionAdvice[verdict.status]
   );

@@ -250,7 +250,9 @@ describe('analysePage engines panel', () => {
     ['Error', '❌ خطأ', true],
     ['Suspicious', '🟡 مشبوه', false],
     ['Blacklisted', 'Blacklisted', false],
-    ['malicious-host', '❌ ضار-host', true],
+    ['malicious-host', '❌ ضار host', true],
+    // A negated threat word names a detection in English but is no threat line.
+    ['Not Malicious', '⚪ غير خبيث', false],
   ])('a verdict of %j labelled %j is a threat: %s', (verdict, label, threat) => {
     const { analysis } = analyse(enginesPanel(['Avira', verdict]));
     expect(analysis.engines).toEqual([
@@ -489,17 +491,55 @@ describe('cleanText', () => {
 });
 
 describe('firstNumberPair', () => {
-  it('finds the numbers the first match of the pair regex finds', () => {
+  const asAscii: Record<string, string> = { '٣': '3', '١': '1', '٠': '0' };
+  it('finds the numbers the first match of a plain pair regex finds, in any digits and spacing', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.constantFrom('0', '7', '12', '/', '//', 'a', ' ', '٣'), { maxLength: 20 }),
+        fc.array(
+          fc.constantFrom(
+            '0',
+            '7',
+            '12',
+            '/',
+            '//',
+            ' / ',
+            'a',
+            ' ',
+            '٣',
+            '١٠',
+            '３',
+            '／',
+            '\u200b',
+          ),
+          { maxLength: 20 },
+        ),
         (parts) => {
           const text = parts.join('');
-          const match = /(\d+)\/(\d+)/.exec(text);
-          expect(firstNumberPair(text)).toEqual(match === null ? null : [match[1], match[2]]);
+          const read = text.normalize('NFKC').replaceAll('\u200b', '');
+          const match = /(\p{Nd}+)\s*\/\s*(\p{Nd}+)/u.exec(read);
+          const ascii = (digits: string) => digits.replace(/[٣١٠]/g, (digit) => asAscii[digit]);
+          expect(firstNumberPair(text)).toEqual(
+            match === null ? null : [ascii(match[1]), ascii(match[2])],
+          );
         },
       ),
       { numRuns: 3000 },
     );
+  });
+
+  it.each<[string, [string, string] | null]>([
+    ['3 / 10', ['3', '10']],
+    ['٣/١٠', ['3', '10']],
+    ['۳/۱۰', ['3', '10']],
+    ['３/１０', ['3', '10']],
+    ['３／１０', ['3', '10']],
+    ['३ ⁄ १०', ['3', '10']],
+    ['3\u00a0/\u20092', ['3', '2']],
+    ['3\u200b/\u200d10', ['3', '10']],
+    ['𝟑/𝟏𝟎', ['3', '10']],
+    ['three of ten', null],
+    ['3 - 10', null],
+  ])('%j reads %j', (text, pair) => {
+    expect(firstNumberPair(text)).toEqual(pair);
   });
 });

@@ -37,7 +37,10 @@ function parseCount(digits: string): bigint {
 type SummaryRead = {
   /** Label and value, each cut for display. */
   rows: [string, string][];
-  /** The last detection row's value, or null when no row held "n/m". */
+  /**
+   * The last detection row's value, or the first whose count could not be read; null without a
+   * detection row.
+   */
   detectionCount: string | null;
   threats: string[];
 };
@@ -62,10 +65,19 @@ function readSummaryPanel(page: PageDocument, table: number, log: LogSink): Summ
         read.rows.push([label, kept]);
         log(`📊 ${label}: ${kept}`);
       }
-      if (!key.toLowerCase().includes('detection')) continue;
+      const lowerKey = key.toLowerCase();
+      if (!lowerKey.includes('detection')) continue;
       const pair = firstNumberPair(value);
+      // A count row that cannot be read is kept as it is, and no readable row replaces it: the
+      // status then says the count is unknown rather than trusting another row.
+      const unreadCount = pair === null && lowerKey.includes('count');
+      if (
+        (pair !== null || unreadCount) &&
+        (read.detectionCount === null || firstNumberPair(read.detectionCount) !== null)
+      ) {
+        read.detectionCount = kept;
+      }
       if (pair === null) continue;
-      read.detectionCount = kept;
       const detected = parseCount(pair[0]);
       const total = parseCount(pair[1]);
       if (detected >= 1n) {
@@ -80,11 +92,12 @@ function readSummaryPanel(page: PageDocument, table: number, log: LogSink): Summ
 
 /**
  * A row is a threat when its label carries "❌", or when its English verdict names a detection
- * that the label does not mark safe: "Not Detected" holds "detected" but reads "✅ غير مكتشف".
+ * that the label does not mark safe or negated: "Not Detected" holds "detected" but reads
+ * "✅ غير مكتشف", "Not Malicious" reads "⚪ غير خبيث".
  */
 function isThreat(verdictText: string, label: string): boolean {
   if (label.includes('❌')) return true;
-  if (label.includes('✅')) return false;
+  if (label.includes('✅') || label.includes('⚪')) return false;
   const lower = verdictText.toLowerCase();
   return lower.includes('detected') || lower.includes('malicious') || lower.includes('phishing');
 }
@@ -272,7 +285,9 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
         if (table >= 0) summaryReadUntil = at(page.end, table);
         const read = readSummaryPanel(page, table, log);
         for (const [label, value] of read.rows) analysis.summary.set(label, value);
-        if (read.detectionCount !== null) analysis.detectionCount = read.detectionCount;
+        if (read.detectionCount !== null && firstNumberPair(analysis.detectionCount) !== null) {
+          analysis.detectionCount = read.detectionCount;
+        }
         appendAll(analysis.threats, read.threats);
       } else if (page.textIncludes(heading, 'Scanning Engines')) {
         log('🔧 معالجة Scanning Engines');

@@ -5,16 +5,38 @@
  */
 import { trimText } from './unicodeTrim.ts';
 
-// Applied as a chain, in this order: a label holds no Latin letters, so no later rule rewrites it.
+/**
+ * A verdict as a person reads it: compatibility forms folded (full-width letters), invisible
+ * characters dropped (joiners, zero-width spaces, soft hyphens), and every run of spacing,
+ * dashes and underscores one space, so `Un\u00adsafe`, `Potentially_Unsafe` and `Un - safe`
+ * read as the words they show.
+ */
+export function foldVerdict(verdict: string): string {
+  return verdict
+    .normalize('NFKC')
+    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
+    .replace(/[\s\p{Pd}\p{Pc}]+/gu, ' ');
+}
+
+// Applied as a chain, in this order, to the folded verdict: a label holds no Latin letters, so
+// no later rule rewrites it. Negations come before the words they negate: a negation joined to
+// its word anywhere ("NotSafe", "PotentiallyUnsafe"), or a word of its own just before it ("Not
+// Safe"), which needs a word start, so the "un" of "Fun safe" negates nothing.
 const verdictRules: ReadonlyArray<readonly [RegExp, string]> = [
-  [/Nothing\s+Found/gi, '✅ آمن'],
+  [/Nothing Found/gi, '✅ آمن'],
   // A safe word negated is a threat; left to the safe rules it would read "Un✅ آمن".
-  [/\b(?:Un|Non-?|Not[\s-]+)Safe/gi, '❌ غير آمن'],
-  [/\b(?:Un|Non-?|Not[\s-]+)Clean/gi, '❌ غير نظيف'],
+  [/(?:\b(?:un|non|not|no) |un|non|not|no)safe/gi, '❌ غير آمن'],
+  [/(?:\b(?:un|non|not|no) |un|non|not|no)clean/gi, '❌ غير نظيف'],
   [/Clean/gi, '✅ نظيف'],
   [/Safe/gi, '✅ آمن'],
-  [/Not\s+Detected/gi, '✅ غير مكتشف'],
-  [/No\s+Threats/gi, '✅ لا توجد تهديدات'],
+  [/\bNot ?Detected/gi, '✅ غير مكتشف'],
+  [/No Threats/gi, '✅ لا توجد تهديدات'],
+  // A threat word negated is no threat, and no safe mark either: the engine vouches for nothing.
+  [/(?:\b(?:un|non|not|no) |un|non|not|no)detected/gi, '⚪ غير مكتشف'],
+  [/(?:\b(?:un|non|not|no) |un|non|not|no)malicious/gi, '⚪ غير خبيث'],
+  [/(?:\b(?:un|non|not|no) |un|non|not|no)malware/gi, '⚪ ليس برمجية خبيثة'],
+  [/(?:\b(?:un|non|not|no) |un|non|not|no)phishing/gi, '⚪ ليس تصيداً'],
+  [/(?:\b(?:un|non|not|no) |un|non|not|no)suspicious/gi, '⚪ غير مريب'],
   [/Detected/gi, '❌ تم اكتشاف تهديد'],
   [/Malicious/gi, '❌ ضار'],
   [/Malware/gi, '❌ برمجيات خبيثة'],
@@ -49,9 +71,9 @@ const keyLabels: ReadonlyMap<string, string> = new Map([
   ['Spam Status', '📧 حالة البريد المزعج'],
 ]);
 
-/** Rewrites an engine's English verdict into the Arabic label(s); unmatched text stays, trimmed. */
+/** Rewrites an engine's English verdict into the Arabic label(s); unmatched text stays, folded and trimmed. */
 export function verdictLabel(verdict: string): string {
-  let text = verdict;
+  let text = foldVerdict(verdict);
   for (const [pattern, label] of verdictRules) {
     text = text.replace(pattern, () => label);
   }

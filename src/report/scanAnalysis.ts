@@ -19,7 +19,10 @@ export type ScanAnalysis = {
   engines: EngineVerdict[];
   riskLevel: 'high' | 'medium' | 'low';
   threats: string[];
-  /** The cleaned value of the last detection row holding "n/m", else "0/0". */
+  /**
+   * The cleaned value of the last detection row holding "n/m", or of the first that holds none
+   * (a count that cannot be read), else "0/0".
+   */
   detectionCount: string;
 };
 
@@ -37,29 +40,59 @@ export function holdsReport(analysis: ScanAnalysis): boolean {
   );
 }
 
-function isDigit(unit: number): boolean {
-  return unit >= 0x30 && unit <= 0x39;
+const decimalDigit = /\p{Nd}/u;
+const spacing = /\s/u;
+// The slash, the fraction slash and the division slash all read as one.
+const slashes: ReadonlySet<string> = new Set(['/', '\u2044', '\u2215']);
+
+/**
+ * The value of a decimal digit of any script: Unicode encodes each script's digits as one run of
+ * ten, 0 to 9 (a stability guarantee), so the value is the distance from the run's start, ten
+ * apart where runs follow each other.
+ */
+function digitValue(digit: string): number {
+  const unit = digit.codePointAt(0) ?? 0;
+  if (unit <= 0x39) return unit - 0x30;
+  let start = unit;
+  while (decimalDigit.test(String.fromCodePoint(start - 1))) start--;
+  return (unit - start) % 10;
 }
 
 /**
- * The two numbers of the first "digits/digits" in the text, as the first match of
- * `(\d+)\/(\d+)` gives them, or null. One pass over the digit runs: the leftmost match starts
- * where the first run followed by a slash and a digit starts, and each side is a whole run.
+ * The two numbers of the first "digits/digits" in the text, in ASCII digits, or null. The text is
+ * read as a person reads it: any script's decimal digits (٣/١٠, ۳/۱۰), full-width forms
+ * (３／１０), spacing around the slash, invisible characters dropped. One pass over the digit
+ * runs: the leftmost pair starts where the first run followed by a slash and a digit starts,
+ * and each side is a whole run.
  */
 export function firstNumberPair(text: string): [string, string] | null {
+  const chars = Array.from(
+    text.normalize('NFKC').replace(/\p{Default_Ignorable_Code_Point}/gu, ''),
+  );
+  const isDigit = (at: number) => at < chars.length && decimalDigit.test(chars[at]);
+  const skipSpacing = (from: number) => {
+    let at = from;
+    while (at < chars.length && spacing.test(chars[at])) at++;
+    return at;
+  };
+  const digitsFrom = (from: number): [string, number] => {
+    let digits = '';
+    let at = from;
+    for (; isDigit(at); at++) digits += String(digitValue(chars[at]));
+    return [digits, at];
+  };
   let i = 0;
-  while (i < text.length) {
-    if (!isDigit(text.charCodeAt(i))) {
+  while (i < chars.length) {
+    if (!isDigit(i)) {
       i++;
       continue;
     }
-    const start = i;
-    while (i < text.length && isDigit(text.charCodeAt(i))) i++;
-    if (text.charCodeAt(i) === 0x2f && isDigit(text.charCodeAt(i + 1))) {
-      let end = i + 2;
-      while (end < text.length && isDigit(text.charCodeAt(end))) end++;
-      return [text.slice(start, i), text.slice(i + 1, end)];
-    }
+    const [first, end] = digitsFrom(i);
+    const slash = skipSpacing(end);
+    i = slash;
+    if (!slashes.has(chars[slash])) continue;
+    const second = skipSpacing(slash + 1);
+    if (isDigit(second)) return [first, digitsFrom(second)[0]];
   }
   return null;
 }

@@ -20,7 +20,13 @@ export type ScanStatus = (typeof scanStatuses)[number];
 export type StatusSign =
   | { readonly kind: 'dnsBlocked'; readonly resolverHost: string }
   /** Two or more engines, or the detection count's first number. */
-  | { readonly kind: 'engineThreats'; readonly threats: number; readonly engines: number }
+  | {
+      readonly kind: 'engineThreats';
+      readonly threats: number;
+      readonly engines: number;
+      /** The page's "n/m", when it counts more threats than engines (or beyond any number). */
+      readonly pageCount?: string;
+    }
   /** The report's closing block is High with fewer than two threats counted. */
   | { readonly kind: 'highRisk' }
   /** Exactly one engine; its name when the engines table says which. */
@@ -37,6 +43,8 @@ export type StatusSign =
   | { readonly kind: 'noReport' }
   | { readonly kind: 'limitedInformation' }
   | { readonly kind: 'mixedResults' }
+  /** The page has a detection count row whose count cannot be read. */
+  | { readonly kind: 'countUnread' }
   | { readonly kind: 'retrievalFailed'; readonly reason: RetrievalFailure['reason'] | 'scanFailed' }
   | { readonly kind: 'siteRefused'; readonly refused: RefusedAddress }
   | { readonly kind: 'siteNotAnswering'; readonly code: HttpErrorCode | null }

@@ -32,21 +32,36 @@ function readReport(facts: Pick<StatusFacts, 'reputation'>): ReadReport | null {
   return facts.reputation.kind === 'read' ? facts.reputation : null;
 }
 
+/** A count as long as this is already more than any report holds; longer ones are cut. */
+const maxPageCountLength = 40;
+
 /**
  * Threats against the engines that answered: the engines table's tally, or the detection count
  * where it counts more or the table is missing (a page whose table could not be read); null
- * without a report.
+ * without a report. A detection count above its own engines says nothing a number can: it comes
+ * with the page's "n/m" (`pageCount`) for display instead.
  */
 export function threatCountOf(
   reputation: StatusFacts['reputation'],
-): { threats: number; engines: number } | null {
+): { threats: number; engines: number; pageCount?: string } | null {
   if (reputation.kind !== 'read') return null;
   const { tally, analysis } = reputation;
   const pair = firstNumberPair(analysis.detectionCount);
   if (pair !== null && (Number(pair[0]) > tally.threat || analysis.engines.length === 0)) {
-    return { threats: Number(pair[0]), engines: Number(pair[1]) };
+    const threats = Number(pair[0]);
+    const engines = Number(pair[1]);
+    const bounded = Number.isSafeInteger(threats) && Number.isSafeInteger(engines);
+    if (bounded && threats <= engines) return { threats, engines };
+    return { threats, engines, pageCount: cutText(`${pair[0]}/${pair[1]}`, maxPageCountLength) };
   }
   return { threats: tally.threat, engines: analysis.engines.length };
+}
+
+/** Whether the page has a detection count row whose count could not be read. */
+function countUnread(reputation: StatusFacts['reputation']): boolean {
+  if (reputation.kind !== 'read') return false;
+  const { detectionCount } = reputation.analysis;
+  return detectionCount !== '0/0' && firstNumberPair(detectionCount) === null;
 }
 
 /** The domain's age at the scan: the page's registration row first, else the registry's. */
@@ -78,7 +93,9 @@ const statusRules: readonly StatusRule[] = [
     status: 'dangerous',
     sign: ({ reputation }) => {
       const count = threatCountOf(reputation);
-      return count !== null && count.threats >= 2 ? { kind: 'engineThreats', ...count } : null;
+      return count !== null && (count.threats >= 2 || count.pageCount !== undefined)
+        ? { kind: 'engineThreats', ...count }
+        : null;
     },
   },
   {
@@ -94,7 +111,9 @@ const statusRules: readonly StatusRule[] = [
     sign: (facts) => {
       const read = readReport(facts);
       const count = threatCountOf(facts.reputation);
-      if (read === null || count === null || count.threats !== 1) return null;
+      if (read === null || count === null || count.threats !== 1 || count.pageCount !== undefined) {
+        return null;
+      }
       const flagged = read.analysis.engines.filter(
         ({ result }) => verdictClass(result) === 'threat',
       );
@@ -156,6 +175,7 @@ const statusRules: readonly StatusRule[] = [
         return { kind: 'retrievalFailed', reason: reputation.failure.reason };
       }
       if (reputation.riskBlock === 'LimitedInformation') return { kind: 'limitedInformation' };
+      if (countUnread(reputation)) return { kind: 'countUnread' };
       // Mixed because an engine flagged it: that engine's reason already says so.
       const threats = threatCountOf(reputation)?.threats ?? 0;
       return reputation.riskBlock === 'Undetermined' && threats === 0
@@ -196,13 +216,20 @@ const shortLinkFailureWords: Readonly<Record<ShortLinkFailure, string>> = {
   timeout: 'استغرق وقتاً أطول من اللازم',
 };
 
+/** The line for a detection count that counts more threats than engines: the page's own. */
+export function pageCountText(pageCount: string): string {
+  return `عدد الاكتشافات في تقرير خدمة الفحص: ${pageCount}`;
+}
+
 /** The Arabic line of a sign, as the verdict head and `--json` give it. */
 export function statusSignText(sign: StatusSign): string {
   switch (sign.kind) {
     case 'dnsBlocked':
       return `محظور لدى خدمة حماية DNS (${sign.resolverHost})`;
     case 'engineThreats':
-      return `${sign.threats} من ${arabicCount(sign.engines, engineForms)} صنّفته خطيراً`;
+      return sign.pageCount === undefined
+        ? `${sign.threats} من ${arabicCount(sign.engines, engineForms)} صنّفته خطيراً`
+        : pageCountText(sign.pageCount);
     case 'highRisk':
       return 'تقرير خدمة الفحص يصنّف الموقع عالي الخطورة';
     case 'oneEngine':
@@ -231,6 +258,8 @@ export function statusSignText(sign: StatusSign): string {
       return 'معلومات خدمة الفحص عن الموقع محدودة';
     case 'mixedResults':
       return 'نتائج محركات الفحص مختلطة';
+    case 'countUnread':
+      return 'تعذّرت قراءة عدد الاكتشافات في تقرير خدمة الفحص';
     case 'retrievalFailed':
       return sign.reason === 'offline'
         ? 'لا يوجد اتصال بالإنترنت'

@@ -16,12 +16,23 @@ export const refusedRanges = [
   'broadcast',
   'multicast',
   'benchmarking',
+  'protocolAssignments',
+  'reserved',
+  'siteLocal',
+  'localNat64',
 ] as const;
 
 export type RefusedRange = (typeof refusedRanges)[number];
 
 /** The IPv6 forms that carry an IPv4 address, which then decides. */
-export const embeddingForms = ['ipv4Mapped', 'ipv4Compatible', 'nat64', '6to4'] as const;
+export const embeddingForms = [
+  'ipv4Mapped',
+  'ipv4Translated',
+  'ipv4Compatible',
+  'nat64',
+  '6to4',
+  'teredo',
+] as const;
 
 export type EmbeddingForm = (typeof embeddingForms)[number];
 
@@ -59,6 +70,10 @@ const rangeWords: Readonly<Record<RefusedRange, string>> = {
   broadcast: 'a broadcast',
   multicast: 'a multicast',
   benchmarking: 'a benchmarking',
+  protocolAssignments: 'an IETF protocol',
+  reserved: 'a reserved',
+  siteLocal: 'a site-local',
+  localNat64: 'a local-use NAT64',
 };
 
 /** The refusal in words for log lines and error descriptions. */
@@ -81,6 +96,10 @@ const rangeReasons: Readonly<Record<RefusedRange, string>> = {
   broadcast: 'عنوان بث لكل الشبكة (broadcast)',
   multicast: 'عنوان بث جماعي (multicast)',
   benchmarking: 'عنوان مخصص لاختبار الشبكات',
+  protocolAssignments: 'عنوان مخصص لبروتوكولات الشبكة',
+  reserved: 'عنوان محجوز لا يُستخدم على الإنترنت',
+  siteLocal: 'عنوان IPv6 محلي قديم (site-local)',
+  localNat64: 'عنوان ترجمة NAT64 داخل شبكة محلية',
 };
 
 /** The refused range in Arabic words ("عنوان في شبكة خاصة"). */

@@ -11,7 +11,7 @@ import type {
   StatusReasonKind,
 } from '../../report/scanOutcome.ts';
 import { shortLinkShown } from '../../report/shortLinkText.ts';
-import { threatCountOf } from '../../scan/scanStatus.ts';
+import { pageCountText, threatCountOf } from '../../scan/scanStatus.ts';
 import { newDomainThresholdDays } from '../../settings/settings.ts';
 import { arabicCount, dayForms, engineForms } from '../../shared/arabicCount.ts';
 import { statusWords } from './statusWords.ts';
@@ -36,6 +36,8 @@ export interface EngineCount {
   readonly threats: number;
   readonly suspicious: number;
   readonly engines: number;
+  /** The page's "n/m" when it counts more threats than engines: shown instead of the numbers. */
+  readonly pageCount?: string;
 }
 
 /** What every head drawn from a scan's outcome carries: its status and every reason for it. */
@@ -233,6 +235,7 @@ function countText(head: {
   reasons: readonly StatusReason[];
 }): string | null {
   const { count } = head;
+  if (count?.pageCount !== undefined) return pageCountText(count.pageCount);
   if (count === null || count.engines === 0) return null;
   const one = head.reasons.find((reason) => reason.kind === 'oneEngine');
   if (one !== undefined) return one.text;
