@@ -12,8 +12,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { PageAnalyser } from '../../platform/platformServices.ts';
+import { nextTask } from '../../shared/nextTask.ts';
 import { systemTimers } from '../../shared/timers.ts';
-import { afterNextFrame, nextTask } from '../../ui/nextTask.ts';
+import { afterNextFrame } from '../../ui/afterNextFrame.ts';
 import { useServices } from '../../ui/services.tsx';
 import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
