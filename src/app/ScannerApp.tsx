@@ -8,9 +8,6 @@ import { SplashScreen } from './SplashScreen.tsx';
 /** The app-wide configuration: fixed at build time, one record for the life of the process. */
 export const scannerApp = {
   title: 'بوت فحص الروابط',
-  locale: 'en-US',
-  direction: 'ltr',
-  initialRoute: '/splash',
 } as const;
 
 export interface ScannerAppProps {

@@ -9,7 +9,6 @@ export const splashDurationMs = 3000;
 export const splashNavigationMs = 4000;
 
 export const blue700 = '#1976D2';
-export const blue800 = '#1565C0';
 export const blue900 = '#0D47A1';
 
 export type Easing = (t: number) => number;
