@@ -19,10 +19,10 @@ function withWholeNames(text: string, key: number): ReactNode {
     const scheme = /^[a-z][\w+.-]*:\/\//i.exec(word)?.[0] ?? '';
     return (
       // biome-ignore lint/suspicious/noArrayIndexKey: the words of one text never reorder.
-      <bdi key={`${key}-${i}`} dir="auto">
+      <span key={`${key}-${i}`} dir="auto">
         {scheme}
         <span className="home-whole-name">{word.slice(scheme.length)}</span>
-      </bdi>
+      </span>
     );
   });
 }
