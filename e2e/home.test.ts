@@ -689,9 +689,7 @@ test.describe('home screen text and direction', () => {
     expect(part).toContain('\n• 🛡️ عدد الاكتشافات: 5/16\n');
   });
 
-  test('the link field, the results card and the dialog run right to left; the rest does not', async ({
-    page,
-  }) => {
+  test('every part of the screen runs right to left, the dialog too', async ({ page }) => {
     await openHomeScreen(page);
     await expect(field(page)).toHaveAttribute(
       'placeholder',
@@ -705,17 +703,16 @@ test.describe('home screen text and direction', () => {
     await expect(dialog).toContainText('تعليمات الاستخدام');
     await expect(dialog).toContainText('🛡️');
     const direction = (locator: Locator) =>
-      locator.evaluate((element) => ({
-        attribute: element.closest('[dir]')?.getAttribute('dir'),
-        computed: getComputedStyle(element).direction,
-      }));
-    expect(await direction(field(page))).toEqual({ attribute: 'rtl', computed: 'rtl' });
-    expect(await direction(page.getByTestId('results-card'))).toEqual({
-      attribute: 'rtl',
-      computed: 'rtl',
-    });
-    expect(await direction(dialog)).toEqual({ attribute: 'rtl', computed: 'rtl' });
-    expect((await direction(page.getByTestId('statistics-card'))).computed).toBe('ltr');
+      locator.evaluate((element) => getComputedStyle(element).direction);
+    const parts: [string, Locator][] = [
+      ['the link field', field(page)],
+      ['the results card', page.getByTestId('results-card')],
+      ['the statistics card', page.getByTestId('statistics-card')],
+      ['the scan button', page.getByTestId('scan-button')],
+      ['the title bar', page.locator('ion-toolbar')],
+      ['the dialog', dialog],
+    ];
+    for (const [what, locator] of parts) expect(await direction(locator), what).toBe('rtl');
     await finishOneShotAnimations(page);
     await saveScreenshot(page, 'home-usage-dialog');
 

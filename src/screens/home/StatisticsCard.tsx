@@ -7,7 +7,7 @@ import { usePulse } from './pulse.ts';
 export function StatisticsCard({ totalScans }: { totalScans: number }) {
   const pulse = usePulse<HTMLIonCardElement>();
   return (
-    <IonCard ref={pulse} className="home-card home-stats" data-testid="statistics-card" lang="ar">
+    <IonCard ref={pulse} className="home-card home-stats" data-testid="statistics-card">
       <div className="home-stats-row">
         <span className="home-stats-icon">
           <MaterialIcon glyph={homeGlyphs.analytics} size={25} />
