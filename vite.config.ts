@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { splashPrepaintHtml } from './src/app/splashMarkup.ts';
+import { splashHtml } from './src/app/splashMarkup.ts';
 import { webAppManifest, webManifestPath } from './src/app/webManifest.ts';
 
 // Ionic's wrappers are built by factory calls at module level; without these hints every
@@ -14,16 +14,17 @@ const ionicFactories = [
   'createRoutingComponent',
 ];
 
-// The splash's first frame as static HTML: painted before the scripts have even been parsed.
-const splashPrepaint: Plugin = {
-  name: 'splash-prepaint',
+// The splash as index.html's own markup: drawn, and moving on the compositor, before any script
+// has been parsed.
+const splashMarkup: Plugin = {
+  name: 'splash-markup',
   transformIndexHtml: {
     order: 'pre',
-    handler: (html) =>
-      html.replace(
-        '<div id="root"></div>',
-        `<div id="root">${splashPrepaintHtml('/src/images/security_icon.png')}</div>`,
-      ),
+    handler(html) {
+      const slot = '<div id="splash"></div>';
+      if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`);
+      return html.replace(slot, splashHtml('/src/images/security_icon.png'));
+    },
   },
 };
 
@@ -53,7 +54,7 @@ const inlineEntryStyles: Plugin = {
 // V8 compiles every function of a script that starts with this comment while it streams the file
 // in, off the main thread, instead of lazily on first call: start-up calls most of these chunks'
 // functions at once. Engines that do not know it read a comment.
-const compileHintedChunks = [/^index$/, /^HomeRoute$/];
+const compileHintedChunks = [/^index$/, /^appRoot$/, /^HomeRoute$/];
 // Added once the bundle is final: the preload helper is put in front of a chunk's code late.
 const compileHints: Plugin = {
   name: 'compile-hints',
@@ -93,7 +94,7 @@ const webManifest: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), splashPrepaint, inlineEntryStyles, webManifest, compileHints],
+  plugins: [react(), splashMarkup, inlineEntryStyles, webManifest, compileHints],
   // The page-analysis worker is a module worker, as the app starts it.
   worker: { format: 'es' },
   build: {

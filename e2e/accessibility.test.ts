@@ -170,7 +170,6 @@ test.describe('for a screen reader', () => {
     const announcer = page.getByTestId('scan-announcer');
     await expect(announcer).toHaveAttribute('role', 'status');
     await expect(announcer).toHaveText('');
-    await expect(announcer).toHaveAttribute('lang', 'ar');
 
     await page.getByTestId('link-field').fill('slow-clean.test');
     const button = page.getByTestId('scan-button');
@@ -187,7 +186,7 @@ test.describe('for a screen reader', () => {
 
     answerSite();
     const count = page.getByTestId('scan-count');
-    for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
+    for (let i = 0; i < 240 && (await count.textContent()) !== 'فحص واحد'; i++) {
       await page.clock.runFor(250);
     }
     await expect(announcer).toHaveText(
@@ -199,28 +198,25 @@ test.describe('for a screen reader', () => {
     expect(consoleLines.filter((line) => line.startsWith('🔍 جاري فحص الرابط: '))).toHaveLength(1);
   });
 
-  test('Arabic regions are marked as Arabic while the document stays en-US', async ({ page }) => {
+  test('the document is Arabic; the Latin brand is marked as English', async ({ page }) => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
     await openHomeNow(page);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await scanNow(page, 'clean-site.test');
-    const results = page.getByTestId('results-card');
-    await expect(results).toHaveAttribute('lang', 'ar');
-    await expect(results).toHaveAttribute('dir', 'rtl');
 
     const languageOf = (locator: Locator) =>
       locator.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
     const arabic: [string, Locator][] = [
       ['the link field', page.getByTestId('link-field')],
+      ['the results card', page.getByTestId('results-card')],
       ['the recent scans', page.getByTestId('recent-scans')],
-      ['the statistics', page.getByTestId('statistics-card')],
-      ['the scan button', page.getByTestId('scan-button')],
+      ['the announcer', page.getByTestId('scan-announcer')],
       ['the drawer', drawer(page).locator('.drawer-tile').first()],
     ];
     for (const [what, locator] of arabic) expect(await languageOf(locator), what).toBe('ar');
-    expect(await languageOf(page.locator('.home-title-text')), 'the app name').toBe('en-US');
+    expect(await languageOf(page.locator('.home-title-text')), 'the app name').toBe('en');
 
     await page.getByTestId('help-button').click({ force: true });
     await expect(page.getByRole('dialog', { name: usageInstructionsTitle })).toBeVisible();
@@ -282,7 +278,6 @@ test.describe('for a screen reader', () => {
     await expect(message).toHaveText(
       'لا يمكن فتح واتساب: منع المتصفح فتح نافذة جديدة. \u2068(WINDOW_REFUSED: The browser refused to open wa.me/send...\u200e)\u2069',
     );
-    await expect(alert).toHaveAttribute('lang', 'ar');
     await saveScreenshot(page, 'error-dialog-short-address');
     const copied = await message.evaluate((element) => {
       const selection = window.getSelection() as Selection;
@@ -431,22 +426,37 @@ test.describe('with reduced motion', () => {
     expect(await endless(page)).toBe(0);
   });
 
-  test('the splash’s painted layers hold still, and the splash still ends at 4 s', async ({
+  test('the splash’s decorative layers hold still in their final pose, and the splash still ends at 4 s', async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openPaused(page);
-    const paintedLayers = () =>
+    const layers = () =>
+      page.evaluate(() => {
+        const selectors = ['.splash-waves', '.splash-ring', '.splash-rays', '.splash-particle'];
+        return selectors.flatMap((selector) =>
+          [...document.querySelectorAll(selector)].map((element) => {
+            const style = getComputedStyle(element);
+            return `${style.transform} ${style.opacity}`;
+          }),
+        );
+      });
+    const before = await layers();
+    expect(before).toHaveLength(23);
+    // At rest from the start: the ring grown by a fifth and at half its opacity.
+    expect(before[1]).toBe('matrix(1.2, 0, 0, 1.2, 0, 0) 0.5');
+    // The emblem still springs into place.
+    const emblemMoves = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll<HTMLCanvasElement>('.splash canvas')].map((canvas) =>
-          canvas.toDataURL(),
-        ),
+        document
+          .querySelector('.splash-emblem')
+          ?.getAnimations()
+          .some((animation) => animation.playState === 'running'),
       );
-    const before = await paintedLayers();
-    expect(before).toHaveLength(3);
-    await page.clock.runFor(1200);
-    expect(await paintedLayers()).toEqual(before);
-    await page.clock.runFor(2799);
+    expect(await emblemMoves()).toBe(true);
+    await page.waitForTimeout(600);
+    expect(await layers()).toEqual(before);
+    await page.clock.runFor(3999);
     await expect(page).toHaveURL(/\/splash$/);
     await page.clock.runFor(1);
     await expect(page).toHaveURL(/\/home$/);

@@ -12,52 +12,47 @@ import {
   test,
 } from './support/fixtures.ts';
 
-/** What the splash shows, read from the page: scale, opacities and offsets in CSS pixels. */
+/** What the splash shows, read from the page: scale, turn, opacities and offsets in CSS pixels. */
 async function splashPose(page: Page) {
   return page.evaluate(() => {
-    const read = (selector: string) => {
-      const element = document.querySelector(selector) as HTMLElement;
+    const read = (element: Element | null) => {
+      if (!(element instanceof HTMLElement || element instanceof SVGElement)) {
+        throw new Error('no such element on the splash');
+      }
       const style = getComputedStyle(element);
       const m = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform);
       return {
-        scale: m.a,
+        scale: Math.hypot(m.a, m.b),
+        turn: Math.atan2(m.b, m.a),
         dy: m.f,
         dx: m.e,
         opacity: Number(style.opacity),
-        height: element.offsetHeight,
+        height: element instanceof HTMLElement ? element.offsetHeight : 0,
       };
     };
+    const one = (selector: string) => read(document.querySelector(selector));
     return {
-      emblem: read('.splash-emblem'),
-      title: read('.splash-title-block'),
-      tagline: read('.splash-tagline'),
-      credit: read('.splash-credit'),
-      progress: read('.splash-progress-fill'),
-      centre: Number(
-        getComputedStyle(document.querySelector('.splash-background-end') as Element).opacity,
-      ),
+      emblem: one('.splash-emblem'),
+      title: one('.splash-title-block'),
+      tagline: one('.splash-tagline'),
+      credit: one('.splash-credit'),
+      progress: one('.splash-progress-fill'),
+      centre: one('.splash-background-end').opacity,
+      waves: one('.splash-waves'),
+      ring: one('.splash-ring'),
+      rays: one('.splash-rays'),
+      particles: [...document.querySelectorAll('.splash-particle')].map(read),
     };
   });
 }
 
-/**
- * Alpha of the wave layer at a point given as fractions of the screen: read from its backing
- * store, 0 where the layer's canvas does not reach.
- */
-function waveAlpha(page: Page, fx: number, fy: number) {
-  return page.evaluate(
-    ([x = 0, y = 0]) => {
-      const canvas = document.querySelector('.splash-waves') as HTMLCanvasElement;
-      const box = canvas.getBoundingClientRect();
-      const cx = Math.floor(((x * innerWidth - box.left) / box.width) * canvas.width);
-      const cy = Math.floor(((y * innerHeight - box.top) / box.height) * canvas.height);
-      if (cx < 0 || cy < 0 || cx >= canvas.width || cy >= canvas.height) return 0;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      return ctx.getImageData(cx, cy, 1, 1).data[3];
-    },
-    [fx, fy],
-  );
-}
+// The spec's particle bob, s for dot i at clock v; r = frac(sin(5185.152) × 10000).
+const particleR = 0.10931594141584355;
+const bob = (i: number, v: number) => Math.sin(2 * Math.PI * v * (2 * particleR + 1) + i);
+const turnAt = (v: number) => {
+  const a = 2 * Math.PI * v;
+  return Math.atan2(Math.sin(a), Math.cos(a));
+};
 
 test.describe('splash screen', () => {
   test('at 0 ms: half-size emblem, texts invisible and one own height low, bar empty', async ({
@@ -73,21 +68,39 @@ test.describe('splash screen', () => {
     expect(pose.tagline.dy).toBeCloseTo(pose.tagline.height, 3);
     expect(pose.progress.dx).toBeCloseTo(-200, 3);
     expect(pose.centre).toBe(0);
-    // Canvas at the device pixel ratio, waves painted at v = 0 along the lower part only.
-    const size = await page.evaluate(() => {
-      const c = document.querySelector('.splash-waves') as HTMLCanvasElement;
-      return { width: c.width, clientWidth: c.clientWidth, ratio: window.devicePixelRatio };
+    expect(pose.ring).toMatchObject({ scale: 1, opacity: 1 });
+    // Where the waves are on screen at v = 0: their strip starts at the left edge, one and a
+    // half screens wide; band 2 crests 60 px above 70 % of the height, band 0 20 px above it.
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const waves = await page.evaluate(() => {
+      const strip = document.querySelector('.splash-waves')?.getBoundingClientRect();
+      const bands = [...document.querySelectorAll('.splash-waves path')];
+      return {
+        left: strip?.left,
+        width: strip?.width,
+        bottom: strip?.bottom,
+        crests: bands.map((band) => band.getBoundingClientRect().top),
+      };
     });
-    expect(size.width).toBe(size.clientWidth * size.ratio);
-    expect(await waveAlpha(page, 0.5, 0.95)).toBeGreaterThan(0);
-    expect(await waveAlpha(page, 0.5, 0.4)).toBe(0);
-    // Where the crests are on screen at v = 0: at 1/8 of the width the widest band peaks 60 px
-    // above 70 % of the height; at 3/8 the highest band top is 20 px above it.
-    const { height } = page.viewportSize() ?? { height: 0 };
-    const below = (px: number) => 0.7 + px / height;
-    expect(await waveAlpha(page, 1 / 8, below(-50))).toBeGreaterThan(0);
-    expect(await waveAlpha(page, 3 / 8, below(-40))).toBe(0);
-    expect(await waveAlpha(page, 3 / 8, below(-10))).toBeGreaterThan(0);
+    expect(waves.left).toBe(0);
+    expect(waves.width).toBeCloseTo(1.5 * width, 3);
+    expect(waves.bottom).toBeCloseTo(height, 3);
+    expect(waves.crests).toEqual(
+      [20, 40, 60].map((above) => expect.closeTo(0.7 * height - above, 1)),
+    );
+    // Twenty dots on one point at about 11 % of the width and height.
+    expect(pose.particles).toHaveLength(20);
+    const dots = await page.evaluate(() =>
+      [...document.querySelectorAll('.splash-particle')].map((dot) => {
+        const box = dot.getBoundingClientRect();
+        return { x: box.left + box.width / 2, width: box.width };
+      }),
+    );
+    for (const dot of dots) {
+      expect(dot.x).toBeCloseTo(particleR * width, 1);
+      // Layout sizes are in 64ths of a pixel.
+      expect(dot.width).toBeCloseTo(2 * (3 * particleR + 1), 1);
+    }
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, 'splash-0ms');
   });
@@ -104,12 +117,23 @@ test.describe('splash screen', () => {
     }
     expect(pose.progress.dx).toBe(0);
     expect(pose.centre).toBe(1);
+    // The waves a whole turn on (half a screen), the ring grown by a fifth and faded to half,
+    // the rays turned once.
+    const { width } = page.viewportSize() ?? { width: 0 };
+    expect(pose.waves.dx).toBeCloseTo(-width / 2, 3);
+    expect(pose.ring.scale).toBeCloseTo(1.2, 5);
+    expect(pose.ring.opacity).toBeCloseTo(0.5, 5);
+    expect(pose.rays.turn).toBeCloseTo(0, 5);
+    pose.particles.forEach((dot, i) => {
+      expect(dot.dy, `dot ${i}`).toBeCloseTo(10 * bob(i, 1), 0);
+    });
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, 'splash-rest');
   });
 
-  test('the CSS animations play the same curves as the scene functions', async ({ page }) => {
+  test('the CSS animations play the same curves as the scene', async ({ page }) => {
     await openPaused(page);
+    const { width } = page.viewportSize() ?? { width: 0 };
     // 360 ms: the elastic overshoot; 1950 ms: half-way through the fade; 2100 ms: mid-bounce.
     for (const ms of [360, 600, 1200, 1950, 2100, 2700]) {
       await seekAnimations(page, ms);
@@ -123,17 +147,99 @@ test.describe('splash screen', () => {
         2,
       );
       expect(pose.progress.dx, `progress at ${ms} ms`).toBeCloseTo(-200 * (1 - v), 1);
+      // The decorative layers: the spec's formulas, as transforms of shapes drawn at v = 0.
+      expect(pose.waves.dx, `waves at ${ms} ms`).toBeCloseTo((-v * width) / 2, 1);
+      expect(pose.ring.scale, `ring at ${ms} ms`).toBeCloseTo(1 + 0.2 * v, 3);
+      expect(pose.ring.opacity, `ring at ${ms} ms`).toBeCloseTo(1 - 0.5 * v, 3);
+      expect(pose.rays.turn, `rays at ${ms} ms`).toBeCloseTo(turnAt(v), 3);
+      pose.particles.forEach((dot, i) => {
+        // The sine's halves as an ease-in-out curve: within a quarter pixel and 1 % opacity.
+        expect(Math.abs(dot.dy - 10 * bob(i, v)), `dot ${i} at ${ms} ms`).toBeLessThan(0.25);
+        expect(Math.abs(dot.opacity - (0.3 + 0.2 * bob(i, v))), `dot ${i}`).toBeLessThan(0.01);
+      });
     }
-  });
-
-  test('mid-scene (1200 ms): the painted layers follow the page clock', async ({ page }) => {
-    await openPaused(page);
-    const before = await page.locator('.splash-particles').screenshot();
-    await page.clock.runFor(1200);
-    const after = await page.locator('.splash-particles').screenshot();
-    expect(after.equals(before)).toBe(false);
     await seekAnimations(page, 1200);
     await saveScreenshot(page, 'splash-1200ms');
+  });
+
+  test('everything that moves is a transform or opacity animation, so the compositor plays it', async ({
+    page,
+  }) => {
+    await openPaused(page);
+    const animated = await page.evaluate(() =>
+      document.getAnimations().map((animation) => {
+        const effect = animation.effect;
+        if (!(effect instanceof KeyframeEffect)) return { target: '', properties: 'scripted' };
+        const target = effect.target;
+        const properties = new Set(
+          effect
+            .getKeyframes()
+            .flatMap((frame) => Object.keys(frame))
+            .filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)),
+        );
+        return {
+          target: target?.getAttribute('class') ?? '',
+          properties: [...properties].sort().join(' '),
+        };
+      }),
+    );
+    const targets = new Set(animated.map((a) => a.target.split(' ')[0]));
+    expect([...targets].sort()).toEqual([
+      'splash-background',
+      'splash-credit',
+      'splash-emblem',
+      'splash-layer',
+      'splash-particle',
+      'splash-progress-fill',
+      'splash-rays',
+      'splash-ring',
+      'splash-tagline',
+      'splash-title-block',
+    ]);
+    const drawnByMainThread = animated.filter(
+      (a) => !/^(opacity ?|transform ?)+$/.test(a.properties),
+    );
+    expect(drawnByMainThread).toEqual([]);
+  });
+});
+
+test.describe('start-up', () => {
+  test('the first chunk holds no React and no Ionic: they load behind the splash', async ({
+    page,
+  }) => {
+    const scripts = new Map<string, string>();
+    page.on('response', async (response) => {
+      if (/\.js$/.test(new URL(response.url()).pathname)) {
+        scripts.set(new URL(response.url()).pathname, await response.text());
+      }
+    });
+    await openHome(page);
+    const entry = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src ?? '',
+    );
+    // The entry and what it imports statically: all of it runs before React is asked for.
+    const first = new Set<string>();
+    const follow = (path: string) => {
+      if (first.has(path)) return;
+      first.add(path);
+      const code = scripts.get(path) ?? '';
+      for (const m of code.matchAll(
+        /\bimport\s*(?:[\w{},\s*]+from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+      )) {
+        follow(`/assets/${m[1]}`);
+      }
+    };
+    follow(new URL(entry).pathname);
+    const react = 'react.transitional.element';
+    const ionic = 'Stencil';
+    const holding = (marker: string) =>
+      [...scripts].filter(([, code]) => code.includes(marker)).map(([path]) => path);
+    // Both are on the page, from later chunks.
+    expect(holding(react).length).toBeGreaterThan(0);
+    expect(holding(ionic).length).toBeGreaterThan(0);
+    expect(holding(react).filter((path) => first.has(path))).toEqual([]);
+    expect(holding(ionic).filter((path) => first.has(path))).toEqual([]);
+    expect([...first].every((path) => scripts.has(path))).toBe(true);
   });
 });
 
@@ -158,10 +264,11 @@ test.describe('navigation', () => {
     page,
   }) => {
     await openPaused(page);
-    // Notes what is on the page at the moment the splash leaves it, before that frame is painted.
+    // Notes what is on the page at the moment the splash starts to fade off it.
     await page.evaluate(() => {
       const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid=splash]') !== null) return;
+        const splash = document.querySelector('[data-testid=splash]');
+        if (splash !== null && !splash.classList.contains('splash-leaving')) return;
         seen.disconnect();
         const toolbar = document.querySelector('ion-toolbar');
         const title = document.querySelector('.home-title-text');
@@ -176,7 +283,7 @@ test.describe('navigation', () => {
           ).length,
         });
       });
-      seen.observe(document.body, { childList: true, subtree: true });
+      seen.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
     await page.clock.runFor(3000);
     // The scene rests; the home chunk loads (real time) and draws itself on the page's clock.
@@ -190,8 +297,10 @@ test.describe('navigation', () => {
     await expect(page.getByTestId('banner-strip')).toHaveCount(0);
 
     await page.clock.runFor(1000 - waited - 1);
-    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('splash')).not.toHaveClass(/splash-leaving/);
     await page.clock.runFor(1);
+    await expect(page.getByTestId('splash')).toHaveClass(/splash-leaving/);
+    // The fade runs on the compositor's clock, then the splash is taken out.
     await expect(page.getByTestId('splash')).toHaveCount(0);
     const atSwitch = JSON.parse((await page.locator('body').getAttribute('data-at-switch')) ?? '');
     expect(atSwitch).toEqual({

@@ -97,15 +97,50 @@ test.describe('drawer', () => {
     await expect(page.locator('.developer-card')).toBeInViewport();
   });
 
-  test('opens by a swipe from the left edge', async ({ page }) => {
+  test('opens from the right edge by a swipe, and reads from the right', async ({ page }) => {
     await openHome(page);
+    const viewport = page.viewportSize();
+    if (viewport === null) throw new Error('no viewport');
     const finger = await touchscreen(page);
-    const y = 400;
-    await finger.down(4, y);
-    for (const x of [20, 50, 90, 140, 200, 260]) await finger.move(x, y);
-    await finger.up();
+    const swipe = async (xs: number[]) => {
+      await finger.down(xs[0] ?? 0, 400);
+      for (const x of xs.slice(1)) await finger.move(x, 400);
+      await finger.up();
+    };
+    // From the left edge: the side the drawer is not on.
+    await swipe([4, 20, 50, 90, 140, 200, 260]);
+    await page.waitForTimeout(600);
+    expect(await drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+
+    const w = viewport.width;
+    await swipe([w - 4, w - 20, w - 50, w - 90, w - 140, w - 200, w - 260]);
     await expectDrawerOpen(page);
     await expect(page).toHaveURL(/\/home$/);
+    await page.locator('.drawer-tile').first().tap({ trial: true });
+
+    const panel = await page.locator('.drawer-layout').boundingBox();
+    expect(panel && Math.round(panel.x + panel.width)).toBe(w);
+    // Each tile: icon at the right, texts after it, the forward arrow at the left pointing left.
+    const tile = await page
+      .locator('.drawer-tile')
+      .first()
+      .evaluate((element) => {
+        const box = (selector: string) =>
+          (element.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        const arrow = element.querySelector('.drawer-tile-arrow') as HTMLElement;
+        return {
+          icon: box('.drawer-tile-icon').left,
+          texts: box('.drawer-tile-text').left,
+          arrow: box('.drawer-tile-arrow').right,
+          arrowScale: new DOMMatrixReadOnly(getComputedStyle(arrow).transform).a,
+          titleRight: box('.drawer-tile-title').right,
+          textsRight: box('.drawer-tile-text').right,
+        };
+      });
+    expect(tile.icon).toBeGreaterThan(tile.texts);
+    expect(tile.texts).toBeGreaterThan(tile.arrow);
+    expect(tile.arrowScale).toBe(-1);
+    expect(Math.abs(tile.titleRight - tile.textsRight)).toBeLessThan(1);
   });
 });
 
@@ -166,7 +201,6 @@ test.describe('information dialogs', () => {
     // innerText follows the rendering: collapsed white space would lose the line breaks.
     // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
     expect(await body.evaluate((element) => (element as HTMLElement).innerText)).toBe(aboutText);
-    await expect(body).toHaveCSS('text-align', 'right');
     const gaps = await body.evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);

@@ -3,6 +3,7 @@ import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { at } from '../src/shared/bounded.ts';
 import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { scanCounterText } from './support/scanCounter.ts';
 
 // How the home screen draws itself, read from Chromium: mirrored icons, the help tooltip, hit
 // areas, the recent-scan rows, the pulses and the faces used.
@@ -24,7 +25,8 @@ async function scan(page: Page, link: string, count: number): Promise<void> {
   const progress = page.getByTestId('progress-card');
   await stepUntil(
     page,
-    async () => (await counter.textContent()) === `${count} فحص` && (await progress.count()) === 0,
+    async () =>
+      (await counter.textContent()) === scanCounterText(count) && (await progress.count()) === 0,
     60_000,
     100,
   );
@@ -45,14 +47,33 @@ async function openUsageDialog(page: Page): Promise<Locator> {
 const horizontalScale = (locator: Locator) =>
   locator.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
 
-test('icons of the right-to-left areas are drawn mirrored, those of the title bar are not', async ({
+test('the app runs right to left: the menu at the right, pointing icons mirrored, the brand Latin', async ({
   page,
 }) => {
   await openHomeScreen(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const menu = await page.locator('ion-menu-button').boundingBox();
+  const help = await page.getByTestId('help-button').boundingBox();
+  if (menu === null || help === null) throw new Error('title bar buttons not laid out');
+  expect(menu.x).toBeGreaterThan(help.x);
+  const brand = page.locator('.home-title-text');
+  await expect(brand).toHaveText('Quorvex Scan');
+  expect(
+    await brand.evaluate((element) => [
+      getComputedStyle(element).direction,
+      element.getAttribute('lang'),
+    ]),
+  ).toEqual(['ltr', 'en']);
+
   await scan(page, 'clean-site.test', 1);
   const resultsIcon = page.locator('.home-results-head .material-icons');
   expect(await horizontalScale(resultsIcon)).toBe(-1);
-  expect(await horizontalScale(page.getByTestId('help-button').locator('.material-icons'))).toBe(1);
+  expect(await horizontalScale(page.getByTestId('help-button').locator('.material-icons'))).toBe(
+    -1,
+  );
+  // The title bar's shield is no arrow: drawn as it is (its pulse scales it, never turns it).
+  expect(await horizontalScale(page.locator('.home-title .material-icons'))).toBeGreaterThan(0);
   const dialog = await openUsageDialog(page);
   expect(await horizontalScale(dialog.locator('.home-dialog-title .material-icons'))).toBe(-1);
 });
@@ -74,6 +95,7 @@ test('the help tooltip is drawn whole below the title bar, over the screen', asy
   if (tip === null || bar === null) throw new Error('not laid out');
   expect(tip.y).toBeGreaterThanOrEqual(box.y + box.height);
   expect(tip.y + tip.height).toBeGreaterThan(bar.y + bar.height);
+  expect(tip.x).toBeGreaterThanOrEqual(0);
   expect(tip.x + tip.width).toBeLessThanOrEqual(412);
 
   // The part below the title bar is painted: the screen there differs with the tooltip hidden.

@@ -58,6 +58,32 @@ test.describe('?link= and the web share target', () => {
     await expect(page.getByTestId('recent-status').first()).toHaveText('خطير');
   });
 
+  // Read by the WebView's own URL parser, as a browser opens it.
+  for (const [text, said] of [
+    [
+      'شوف هذا https://paypal.com\ufeff.evil.example/login',
+      '🌐 النطاق النظيف للفحص: paypal.com.evil.example',
+    ],
+    ['انظر«clean-site.test»', '🌐 النطاق النظيف للفحص: clean-site.test'],
+    [
+      'شوف https://paypal.com\u200e.evil.example',
+      'السبب: في اسم الموقع علامة اتجاه للكتابة، والمتصفح لا يفتح اسماً فيه هذه العلامة.',
+    ],
+  ] satisfies [string, string][]) {
+    test(`a shared message: ${JSON.stringify(text)}`, async ({ page, consoleLines }) => {
+      await openHomeScreen(page, `/?link=${encodeURIComponent(text)}`);
+      await untilReport(page);
+      if (said.startsWith('السبب: ')) {
+        await expect(page.getByTestId('link-notice')).toHaveText(said);
+      } else {
+        expect(consoleLines).toContain(said);
+      }
+      expect(consoleLines.filter((line) => line.startsWith('🌐 النطاق النظيف للفحص: '))).toEqual(
+        said.startsWith('السبب: ') ? [] : [said],
+      );
+    });
+  }
+
   test('the page declares a share target that sends ?link=', async ({ page, request }) => {
     await openPaused(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -79,7 +105,7 @@ test.describe('?link= and the web share target', () => {
     await expect(page.getByTestId('link-notice')).toContainText('لم نجد رابطاً');
     await page.clock.runFor(1000);
     await expect(progressCard(page)).toHaveCount(0);
-    await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
+    await expect(page.getByTestId('scan-count')).toHaveText('لا فحوصات');
   });
 });
 

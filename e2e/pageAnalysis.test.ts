@@ -36,7 +36,7 @@ async function scanInFreshPage(
   await page.getByTestId('scan-button').click({ force: true });
   const count = page.getByTestId('scan-count');
   // Long enough for three attempts, their pauses and an analysis time limit on each page.
-  for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
+  for (let i = 0; i < 240 && (await count.textContent()) !== 'فحص واحد'; i++) {
     await page.clock.runFor(1000);
   }
   record.report = (await page.getByTestId('report-text').textContent()) ?? '';

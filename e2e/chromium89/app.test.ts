@@ -69,6 +69,26 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       return texts.map((e) => Number(getComputedStyle(e).opacity));
     });
     expect(settled).toEqual([1, 1]);
+    // The decorative layers come to rest on this engine too: the waves half a screen on, the
+    // ring grown by a fifth, and each of the twenty particles bobbed for its own count.
+    const layers = await webViewPage.evaluate(() => {
+      const transform = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element === null ? null : new DOMMatrixReadOnly(getComputedStyle(element).transform);
+      };
+      return {
+        waves: transform('.splash-waves')?.e,
+        ring: transform('.splash-ring')?.a,
+        width: innerWidth,
+        bobs: [...document.querySelectorAll('.splash-particle')].map((dot) =>
+          dot.getAnimations().map((a) => a.effect?.getComputedTiming().iterations),
+        ),
+      };
+    });
+    expect(layers.waves).toBeCloseTo(-layers.width / 2, 1);
+    expect(layers.ring).toBeCloseTo(1.2, 3);
+    expect(layers.bobs).toHaveLength(20);
+    expect(new Set(layers.bobs.flat()).size).toBe(20);
     // The tagline's spacing sits between its four words only, 2 px each, so the letters keep
     // their joins (letter spacing would part them on Chromium 89).
     const spacing = await webViewPage.evaluate(() => {
@@ -90,7 +110,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     expect(reached).toBeGreaterThanOrEqual(4000);
     await untilShown(webViewPage, byTestId('home-body'));
     await settle(webViewPage, 800);
-    expect(await textOf(webViewPage, byTestId('scan-count'))).toBe('0 فحص');
+    expect(await textOf(webViewPage, byTestId('scan-count'))).toBe('لا فحوصات');
     await screenshot(webViewPage, 'home');
     expectEveryIntegrationRegistered(consoleLines);
     await native.waitForCall('AdMob', 'showBanner');
@@ -183,6 +203,33 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     await screenshot(webViewPage, 'drawer');
     // (Ionic's menu hides its content from screen readers itself, on both engines.)
     expect(await marksOn(homeBody)).toEqual({ inert: true, hidden: true });
+    // Right to left on both engines: the drawer at the right edge, its arrows pointing left, the
+    // menu button at the bar's right end, the help icon mirrored.
+    expect(
+      await webViewPage.evaluate(() => {
+        const box = (selector: string) =>
+          (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        const scaleOf = (selector: string) =>
+          new DOMMatrixReadOnly(
+            getComputedStyle(document.querySelector(selector) as HTMLElement).transform,
+          ).a;
+        return {
+          dir: [document.documentElement.dir, document.documentElement.lang],
+          drawerAtRight: Math.round(box('.drawer-layout').right) === innerWidth,
+          iconBeforeTexts: box('.drawer-tile-icon').left > box('.drawer-tile-text').left,
+          arrow: scaleOf('.drawer-tile-arrow'),
+          help: scaleOf('[data-testid=help-button] .material-icons'),
+          menuAtRight: box('ion-menu-button').left > box('[data-testid=help-button]').left,
+        };
+      }),
+    ).toEqual({
+      dir: ['rtl', 'ar'],
+      drawerAtRight: true,
+      iconBeforeTexts: true,
+      arrow: -1,
+      help: -1,
+      menuAtRight: true,
+    });
 
     for (const [tile, title, shot] of [
       ['مساعدة', 'مساعدة', 'help-dialog'],
@@ -200,6 +247,27 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       expect(await textOf(webViewPage, `${openDialog} .drawer-dialog-title`)).toBe(title);
       // The drawer is behind the dialog now, shut out in its turn (here only the app marks it).
       expect(await marksOn('ion-menu.app-drawer')).toEqual(shutOut);
+      // Every line of the dialog's body ends at its right edge (the help's steps start with their
+      // numbers, so its texts' lines end a number's width from it).
+      const gaps = await webViewPage.evaluate(
+        (s: unknown) => {
+          const ends = new Map<number, number>();
+          for (const element of Array.from(document.querySelectorAll(String(s)))) {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            for (const rect of Array.from(range.getClientRects())) {
+              if (rect.width <= 1) continue;
+              const line = Math.round(rect.top);
+              ends.set(line, Math.max(ends.get(line) ?? 0, rect.right));
+            }
+          }
+          const right = Math.max(...ends.values());
+          return [...ends.values()].map((end) => Math.round(right - end));
+        },
+        `${openDialog} ${shot === 'about-dialog' ? '.about-text' : '.help-step-number'}`,
+      );
+      expect(gaps.length, title).toBeGreaterThan(4);
+      expect(Math.max(...gaps), title).toBeLessThanOrEqual(1);
       await screenshot(webViewPage, shot);
       await pressBack(webViewPage, native);
       await untilShown(webViewPage, openDialog, true);

@@ -1,7 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-
-/** The app's named routes; nothing else is ever requested. */
-export type RouteName = '/splash' | '/home';
+import { type RouteName, routeOf } from './routes.ts';
 
 export interface HistoryRouter {
   /** The current route; any address other than "/home" counts as "/splash". */
@@ -15,10 +13,6 @@ export type RouterWindow = Pick<
   Window,
   'location' | 'history' | 'addEventListener' | 'removeEventListener'
 >;
-
-export function routeOf(pathname: string): RouteName {
-  return pathname === '/home' ? '/home' : '/splash';
-}
 
 /** A router on the History API that only ever replaces: the app keeps one history entry. */
 export function createHistoryRouter(win: RouterWindow): HistoryRouter {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../shared/bounded.ts';
 import {
   bounceOut,
   centreColour,
@@ -7,17 +8,17 @@ import {
   easeInOut,
   elasticOut,
   logoScale,
-  particleArea,
+  particleBob,
+  particleBobMs,
   particleFraction,
-  particles,
-  type Rect,
-  ringScene,
+  ringCircles,
+  ringRays,
   roundHalfAway,
   splashClockAt,
   textOpacity,
   textSlide,
-  waveArea,
-  waveBands,
+  waveBandAlphas,
+  waveStripEdge,
 } from './splashScene.ts';
 
 describe('clock and easings', () => {
@@ -106,7 +107,7 @@ describe('derived values', () => {
   });
 });
 
-describe('painted layers', () => {
+describe('decorative layers', () => {
   it.each([
     [25.5, 26],
     [-25.5, -26],
@@ -117,81 +118,63 @@ describe('painted layers', () => {
     expect(roundHalfAway(x)).toBe(expected);
   });
 
-  it('waves: three bands of alpha 38, 26, 13 whose edge samples every 5 px up to the width', () => {
-    const bands = waveBands(0, 400, 800);
-    expect(bands.map((b) => b.alpha)).toEqual([38, 26, 13]);
-    for (const band of bands) {
-      expect(band.edge).toHaveLength(81);
-      expect(band.edge.at(-1)?.x).toBe(400);
-    }
-    // Band i at x = 0: 0.7·h + (i+1)·20·sin(i·π/2).
-    expect(bands.map((b) => b.edge[0]?.y)).toEqual([560, 560 + 40, 560]);
-  });
+  // The spec's band edge: y below 70 % of the height at screen x for clock v.
+  const bandAt = (i: number, v: number, x: number, w: number) =>
+    (i + 1) * 20 * Math.sin(2 * Math.PI * v + (i * Math.PI) / 2 + (4 * Math.PI * x) / w);
 
-  it('ring: radii grow by a fifth and alphas halve over the clock; rays span 0.6R to 0.9R', () => {
-    const start = ringScene(0, 150, 150);
-    const end = ringScene(1, 150, 150);
-    expect(start.circles.map((c) => c.alpha)).toEqual([77, 61, 46]);
-    expect(end.circles.map((c) => c.alpha)).toEqual([38, 31, 23]);
-    expect(start.circles.map((c) => c.radius)).toEqual(
+  it.each([
+    [412, 0],
+    [412, 0.25],
+    [360, 0.6],
+    [800, 1],
+  ])(
+    'waves at %d px wide, v = %d: the strip slid left by v half widths is the spec’s band',
+    (w, v) => {
+      expect(waveBandAlphas).toEqual([38, 26, 13]);
+      for (const i of [0, 1, 2]) {
+        const edge = waveStripEdge(i);
+        expect(edge[0]?.x).toBe(0);
+        expect(edge.at(-1)?.x).toBe(3);
+        for (let x = 0; x <= w; x += 7) {
+          // Where screen x falls on the strip, between two of its samples.
+          const along = (2 * x) / w + v;
+          const k = edge.findIndex((p) => p.x >= along);
+          const [p, q] = k === 0 ? [at(edge, 0), at(edge, 0)] : [at(edge, k - 1), at(edge, k)];
+          const y = p.x === q.x ? p.y : p.y + ((q.y - p.y) * (along - p.x)) / (q.x - p.x);
+          // Sampled 40 times a half width: a chord of the sine stays within 0.2 px of it.
+          expect(Math.abs(y - bandAt(i, v, x, w)), `band ${i} at x = ${x}`).toBeLessThan(0.2);
+        }
+      }
+    },
+  );
+
+  it('ring: circles of radius 52.5, 60, 67.5 at alpha 77, 61, 46; rays from 0.6R to 0.9R', () => {
+    expect(ringCircles.map((c) => c.alpha)).toEqual([77, 61, 46]);
+    expect(ringCircles.map((c) => c.radius)).toEqual(
       [52.5, 60, 67.5].map((r) => expect.closeTo(r, 9)),
     );
-    expect(end.circles.map((c) => c.radius)).toEqual([63, 72, 81].map((r) => expect.closeTo(r, 9)));
-    expect(start.rays).toHaveLength(8);
-    expect(start.rays[0]?.from.x).toBeCloseTo(75 + 45, 9);
-    expect(start.rays[0]?.to.x).toBeCloseTo(75 + 67.5, 9);
-    expect(start.rays[2]?.from.y).toBeCloseTo(75 + 45, 9);
+    expect(ringRays).toHaveLength(8);
+    expect(ringRays[0]?.from).toEqual({ x: expect.closeTo(120, 9), y: expect.closeTo(75, 9) });
+    expect(ringRays[0]?.to).toEqual({ x: expect.closeTo(142.5, 9), y: expect.closeTo(75, 9) });
+    expect(ringRays[2]?.from).toEqual({ x: expect.closeTo(75, 9), y: expect.closeTo(120, 9) });
   });
 
-  it('particles: twenty dots on one vertical line near 11 % of the width, alphas within 10–50 %', () => {
+  it('particles: each bob puts dot i where s = sin(2π·v·(2r + 1) + i) does, and rests at 3000 ms', () => {
+    const r = Math.sin(5185.152) * 10000 - Math.floor(Math.sin(5185.152) * 10000);
     expect(particleFraction).toBeCloseTo(0.10932, 5);
-    for (const v of [0, 0.37, 1]) {
-      const dots = particles(v, 400, 800);
-      expect(dots).toHaveLength(20);
-      for (const dot of dots) {
-        expect(dot.centre.x).toBeCloseTo(400 * particleFraction, 9);
-        expect(Math.abs(dot.centre.y - 800 * particleFraction)).toBeLessThanOrEqual(10);
-        expect(dot.radius).toBeCloseTo(3 * particleFraction + 1, 12);
-        expect(dot.alpha).toBeGreaterThanOrEqual(26);
-        expect(dot.alpha).toBeLessThanOrEqual(128);
+    expect(particleBobMs).toBeCloseTo(2461.777, 3);
+    for (let i = 0; i < 20; i++) {
+      const { delayMs, iterations } = particleBob(i);
+      expect(delayMs).toBeLessThanOrEqual(0);
+      expect(delayMs + iterations * particleBobMs, `dot ${i} ends`).toBeCloseTo(3000, 6);
+      for (const t of [0, 400, 1234, 2999, 3000]) {
+        // The keyframes: s = 1 at the start of each bob, −1 half way (cos over the bob).
+        const into = (t - delayMs) / particleBobMs;
+        const bobbed = Math.cos(2 * Math.PI * (into - Math.floor(into)));
+        const s = Math.sin(2 * Math.PI * (t / 3000) * (2 * r + 1) + i);
+        expect(bobbed, `dot ${i} at ${t} ms`).toBeCloseTo(s, 9);
       }
     }
-    // s = sin(i) at v = 0: dot 0 sits at 0.3 → alpha 76.5 → 77.
-    expect(particles(0, 400, 800)[0]?.alpha).toBe(77);
-  });
-});
-
-describe('the part of the scene each layer can paint', () => {
-  const inside = (area: Rect, x: number, y: number, margin = 0) =>
-    x - margin >= area.x - 1e-9 &&
-    x + margin <= area.x + area.width + 1e-9 &&
-    y - margin >= area.y - 1e-9 &&
-    y + margin <= area.y + area.height + 1e-9;
-  const clock = Array.from({ length: 301 }, (_, i) => i / 300);
-
-  it.each([
-    [412, 915],
-    [360, 640],
-    [800, 1280],
-  ])('at %d × %d the waves stay in their area, which reaches up to the highest crest', (w, h) => {
-    const area = waveArea(w, h);
-    expect(area).toEqual({ x: 0, y: 0.7 * h - 60, width: w, height: h - (0.7 * h - 60) });
-    const points = clock.flatMap((v) => waveBands(v, w, h).flatMap((band) => band.edge));
-    expect(points.filter((p) => !inside(area, p.x, p.y))).toEqual([]);
-    const highest = points.reduce((top, p) => Math.min(top, p.y), h);
-    // The area is no taller than it must be: some crest comes within a pixel of its top.
-    expect(highest - area.y).toBeLessThan(1);
-  });
-
-  it.each([
-    [412, 915],
-    [360, 640],
-  ])('at %d × %d every particle, with its radius, stays in their area', (w, h) => {
-    const area = particleArea(w, h);
-    const dots = clock.flatMap((v) => particles(v, w, h));
-    expect(dots.filter((d) => !inside(area, d.centre.x, d.centre.y, d.radius))).toEqual([]);
-    expect(area.width).toBeLessThan(3);
-    expect(area.height).toBeLessThan(23);
   });
 });
 

@@ -1,12 +1,10 @@
 import bezier from 'bezier-easing';
+import { splashDurationMs } from './splashTimes.ts';
 
 /**
- * The splash scene as pure functions of its clock v (0..1 over `splashDurationMs`). The DOM part
- * of the scene plays the same curves as CSS animations; the painted layers call these per frame.
+ * The splash scene as pure functions of its clock v (0..1 over `splashDurationMs`), and the
+ * decorative layers' shapes and timings: CSS animations play these curves on the compositor.
  */
-
-export const splashDurationMs = 3000;
-export const splashNavigationMs = 4000;
 
 export const blue700 = '#1976D2';
 export const blue900 = '#0D47A1';
@@ -106,109 +104,73 @@ export function cssLinearEasing(
 export const logoScaleCss = cssLinearEasing(elasticOut, 60);
 export const textSlideCss = cssLinearEasing(bounceOut, 60, [1 / 2.75, 2 / 2.75, 2.5 / 2.75]);
 
-// ---- Painted layers: geometry only, so the painters stay a thin loop over these values.
+// ---- Decorative layers: their shapes are drawn once, at v = 0, and only transforms move them.
 
 export interface Point {
   x: number;
   y: number;
 }
 
-/** A rectangle in CSS pixels of the area a layer paints over. */
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 // Band i swings (i + 1) × this many pixels either side of 70 % of the height.
 const waveAmplitude = 20;
-const waveCount = 3;
 
-export interface WaveBand {
-  /** Top edge from left to right; the band closes along the bottom of the area. */
-  edge: Point[];
-  alpha: number;
-}
+/** White alpha (0..255) of wave bands 0, 1, 2. */
+export const waveBandAlphas = [0, 1, 2].map((i) => roundHalfAway((3 - i) * 0.05 * 255));
 
-export function waveBands(v: number, w: number, h: number): WaveBand[] {
-  return Array.from({ length: waveCount }, (_, i) => {
-    const edge: Point[] = [];
-    for (let x = 0; x <= w; x += 5) {
-      const y =
-        0.7 * h +
-        (i + 1) *
-          waveAmplitude *
-          Math.sin(2 * Math.PI * v + (i * Math.PI) / 2 + (4 * Math.PI * x) / w);
-      edge.push({ x, y });
-    }
-    return { edge, alpha: roundHalfAway((3 - i) * 0.05 * 255) };
+/**
+ * Band i's top edge over a strip one and a half screens wide, at v = 0: x in half screen widths
+ * (0..3), y in pixels from 70 % of the height. A band's phase 2π·v is a shift of half a width, so
+ * the strip slid left by v half widths shows the band at v.
+ */
+export function waveStripEdge(i: number, samplesPerHalfWidth = 40): Point[] {
+  return Array.from({ length: 3 * samplesPerHalfWidth + 1 }, (_, k) => {
+    const x = k / samplesPerHalfWidth;
+    return { x, y: (i + 1) * waveAmplitude * Math.sin((i * Math.PI) / 2 + 2 * Math.PI * x) };
   });
 }
 
-/** Where the waves can reach at any v: from the widest band's highest crest down. */
-export function waveArea(w: number, h: number): Rect {
-  const top = 0.7 * h - waveCount * waveAmplitude;
-  return { x: 0, y: top, width: w, height: h - top };
-}
+/** The emblem's radius: the ring layer's R. */
+export const emblemRadius = 75;
 
-export interface RingScene {
-  circles: { radius: number; alpha: number }[];
-  rays: { from: Point; to: Point }[];
-}
+/** The ring's circles at v = 0; the layer grows by a fifth and fades to half over the clock. */
+export const ringCircles = [0, 1, 2].map((i) => ({
+  radius: emblemRadius * (0.7 + 0.1 * i),
+  alpha: roundHalfAway((1 - 0.2 * i) * 0.3 * 255),
+}));
 
-export function ringScene(v: number, w: number, h: number): RingScene {
-  const r = w / 2;
-  const cx = w / 2;
-  const cy = h / 2;
-  const circles = [0, 1, 2].map((i) => ({
-    radius: r * (0.7 + 0.1 * i) * (1 + 0.2 * v),
-    alpha: roundHalfAway((1 - 0.2 * i) * 0.3 * (1 - 0.5 * v) * 255),
-  }));
-  const rays = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => {
-    const a = 2 * Math.PI * v + (k * Math.PI) / 4;
-    return {
-      from: { x: cx + Math.cos(a) * 0.6 * r, y: cy + Math.sin(a) * 0.6 * r },
-      to: { x: cx + Math.cos(a) * 0.9 * r, y: cy + Math.sin(a) * 0.9 * r },
-    };
+/** The eight rays at v = 0, about the emblem's centre; the layer turns once over the clock. */
+export const ringRays = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => {
+  const a = (k * Math.PI) / 4;
+  const at = (f: number): Point => ({
+    x: emblemRadius + Math.cos(a) * f * emblemRadius,
+    y: emblemRadius + Math.sin(a) * f * emblemRadius,
   });
-  return { circles, rays };
-}
+  return { from: at(0.6), to: at(0.9) };
+});
 
 const frac = (x: number): number => x - Math.floor(x);
 
 /** The one pseudo-random fraction every particle shares (≈ 0.10932). */
 export const particleFraction = frac(Math.sin(5185.152) * 10000);
 
-export interface Particle {
-  centre: Point;
-  radius: number;
-  alpha: number;
+export const particleCount = 20;
+export const particleRadius = 3 * particleFraction + 1;
+
+/** One bob of a particle: s = sin(2π·v·(2r + 1) + i) goes round 2r + 1 times over the clock. */
+export const particleBobMs = splashDurationMs / (2 * particleFraction + 1);
+
+export interface ParticleBob {
+  /** Negative: how far into a bob the particle stands at v = 0. */
+  delayMs: number;
+  /** Bobs from that point to v = 1, where it rests. */
+  iterations: number;
 }
 
-const particleRadius = 3 * particleFraction + 1;
-// Each particle bobs this many pixels up and down.
-const particleSwing = 10;
-
-export function particles(v: number, w: number, h: number): Particle[] {
-  const r = particleFraction;
-  return Array.from({ length: 20 }, (_, i) => {
-    const s = Math.sin(2 * Math.PI * v * (2 * r + 1) + i);
-    return {
-      centre: { x: r * w, y: r * h + particleSwing * s },
-      radius: particleRadius,
-      alpha: roundHalfAway(Math.min(Math.max(0.3 + 0.2 * s, 0.1), 0.5) * 255),
-    };
-  });
-}
-
-/** Where the particles can reach at any v: they share one column, and bob along it. */
-export function particleArea(w: number, h: number): Rect {
-  const reach = particleSwing + particleRadius;
-  return {
-    x: particleFraction * w - particleRadius,
-    y: particleFraction * h - reach,
-    width: 2 * particleRadius,
-    height: 2 * reach,
-  };
+/**
+ * Particle i's timing for a bob that runs from s = 1 through s = −1 (half way) back to s = 1: at
+ * v = 0 it is (i − π/2) / 2π of the way through one.
+ */
+export function particleBob(i: number): ParticleBob {
+  const into = frac((i - Math.PI / 2) / (2 * Math.PI));
+  return { delayMs: -into * particleBobMs, iterations: into + 2 * particleFraction + 1 };
 }

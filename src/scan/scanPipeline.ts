@@ -20,6 +20,7 @@ import { type Connectivity, reachedNoHost } from './connectivity.ts';
 import { checkFilteringResolver } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
 import { domainFormsOf } from './internationalDomain.ts';
+import type { UrlParser } from './linkNormaliser.ts';
 import { registrableDomain } from './registrableDomain.ts';
 import { lookUpRegistryRecord } from './registryRecord.ts';
 import {
@@ -67,6 +68,8 @@ export interface ScanDeps {
   connectivity?: Connectivity;
   /** Follow a known shortener's link before the scan (the `expandShortLinks` setting unless given). */
   expandShortLinks?: boolean;
+  /** Reads a short link's destination; the platform's URL parser unless given. */
+  parseUrl?: UrlParser;
 }
 
 /**
@@ -196,6 +199,7 @@ async function shortLinkOf(
     httpClient: deps.httpClient,
     monotonicNow: deps.monotonicNow,
     log,
+    parseUrl: deps.parseUrl,
   });
   if (outcome.kind === 'expanded') log(`🔗 يقود الرابط المختصر إلى: ${outcome.destination}`);
   return outcome;

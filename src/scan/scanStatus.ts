@@ -228,7 +228,7 @@ export function statusSignText(sign: StatusSign): string {
       return `محظور لدى خدمة حماية DNS (${sign.resolverHost})`;
     case 'engineThreats':
       return sign.pageCount === undefined
-        ? `${sign.threats} من ${arabicCount(sign.engines, engineForms)} صنّفته خطيراً`
+        ? `${sign.threats} من ${arabicCount(sign.engines, engineForms, 'oblique')} صنّفته خطيراً`
         : pageCountText(sign.pageCount);
     case 'highRisk':
       return 'تقرير خدمة الفحص يصنّف الموقع عالي الخطورة';
@@ -236,12 +236,13 @@ export function statusSignText(sign: StatusSign): string {
       return `محرك واحد فقط من ${sign.engines} صنّفه خطيراً${sign.engine === null ? '' : `: ${sign.engine}`}`;
     case 'mediumRisk':
       return sign.suspicious > 0
-        ? `${sign.suspicious} من ${arabicCount(sign.engines, engineForms)} رأته مشبوهاً`
+        ? `${sign.suspicious} من ${arabicCount(sign.engines, engineForms, 'oblique')} رأته مشبوهاً`
         : 'تقرير خدمة الفحص يصنّف الموقع متوسط الخطورة';
     case 'certificateFailed':
       return 'شهادة الأمان (SSL) للموقع غير صالحة: منتهية أو لاسم آخر أو من جهة لا يُعترف بها';
     case 'youngDomain': {
-      const when = sign.ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(sign.ageDays, dayForms)}`;
+      const when =
+        sign.ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(sign.ageDays, dayForms, 'oblique')}`;
       return `نطاق حديث: سُجّل ${when} فقط`;
     }
     case 'notRegistered':

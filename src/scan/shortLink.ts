@@ -8,7 +8,7 @@ import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { forNavigation } from './browserHeaders.ts';
 import { type HttpClient, type HttpReply, HttpRequestError } from './http.ts';
-import { linkOf, readLink } from './linkNormaliser.ts';
+import { linkOf, readLink, type UrlParser } from './linkNormaliser.ts';
 import shortenerList from './shortenerList.json' with { type: 'json' };
 
 const shorteners: ReadonlySet<string> = new Set(shortenerList.domains);
@@ -61,6 +61,8 @@ export interface FollowDeps {
   /** Monotonic milliseconds, for the limit over the whole chain. */
   monotonicNow?: () => number;
   log?: LogSink;
+  /** Reads the chain's last address into the domain scanned; the platform's parser unless given. */
+  parseUrl?: UrlParser;
 }
 
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
@@ -205,7 +207,7 @@ export async function followShortLink(
       if (onShortener && reply.statusCode >= 400) {
         return unresolved('failed', `the shortener answered ${reply.statusCode}`);
       }
-      const reading = readLink(url.href, silent);
+      const reading = readLink(url.href, silent, deps.parseUrl);
       if (!('domain' in reading)) {
         return unresolved(
           'failed',

@@ -54,7 +54,6 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
         contentId={contentId}
         className="app-drawer"
         aria-label={drawerLabel}
-        lang="ar"
       >
         <div className="drawer-layout">
           <DrawerTitleBlock />

@@ -11,7 +11,9 @@ export function DeveloperCard() {
         <MaterialIcon glyph={materialGlyphs.supportAgent} size={16} />
         <span>{supportHeading}</span>
       </div>
-      <div className="developer-phone">{developerPhoneText}</div>
+      <div className="developer-phone">
+        <bdi dir="ltr">{developerPhoneText}</bdi>
+      </div>
       <div className="developer-name">
         {developerTitle + developerDisplayName + developerRoleSuffix}
       </div>

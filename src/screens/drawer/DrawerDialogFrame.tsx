@@ -34,7 +34,6 @@ export function DrawerDialogFrame({
       onDidDismiss={onClosed}
       className="drawer-dialog"
       aria-label={title}
-      lang="ar"
     >
       <div className="drawer-dialog-frame" role="document">
         <div className="drawer-dialog-header">

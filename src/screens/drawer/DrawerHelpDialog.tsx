@@ -32,7 +32,10 @@ export function DrawerHelpDialog({ isOpen, onClosed }: DrawerDialogProps) {
       <h3 className="help-examples-heading">{examplesHeading}</h3>
       <ul className="help-examples">
         {examples.map((example) => (
-          <li key={example}>{bullet + example}</li>
+          <li key={example}>
+            {bullet}
+            <bdi dir="ltr">{example}</bdi>
+          </li>
         ))}
       </ul>
     </DrawerDialogFrame>

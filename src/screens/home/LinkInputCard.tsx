@@ -61,7 +61,7 @@ export function LinkInputCard({
     onSubmit(field.current?.value ?? '');
   };
   return (
-    <IonCard ref={pulse} className="home-card home-input-card" lang="ar">
+    <IonCard ref={pulse} className="home-card home-input-card">
       <form className="home-input-row" onSubmit={submit} action="">
         <span className="home-input-icon">
           <MaterialIcon glyph={homeGlyphs.link} size={22} />
@@ -70,7 +70,6 @@ export function LinkInputCard({
           ref={field}
           className="home-link-field"
           data-testid="link-field"
-          dir="rtl"
           type="text"
           inputMode="url"
           enterKeyHint="go"
@@ -95,7 +94,7 @@ export function LinkInputCard({
       </form>
       {/* Always there, empty when there is nothing to say: a live region that arrives with its
           text already in it is often not read out. */}
-      <p className="home-link-notice" dir="rtl" role="status" data-testid="link-notice">
+      <p className="home-link-notice" role="status" data-testid="link-notice">
         {notice}
       </p>
     </IonCard>

@@ -33,12 +33,7 @@ export function ProgressCard({
   const pulse = usePulse<HTMLIonCardElement>();
   const long = progress >= 1;
   return (
-    <IonCard
-      ref={pulse}
-      className="home-card home-progress-card"
-      data-testid="progress-card"
-      lang="ar"
-    >
+    <IonCard ref={pulse} className="home-card home-progress-card" data-testid="progress-card">
       <div className="home-progress-head">
         <MaterialIcon
           key={spinRun}

@@ -133,8 +133,6 @@ function ResultsCardOfScan({
       ref={card}
       className="home-card home-results-card home-grow-in"
       style={growIn}
-      dir="rtl"
-      lang="ar"
       data-testid="results-card"
     >
       <div className="home-results-head">

@@ -7,7 +7,7 @@ import type { ScanNotice } from './scanSession.ts';
  */
 export function ScanAnnouncer({ notice }: { notice: ScanNotice | null }) {
   return (
-    <div role="status" lang="ar" className="home-visually-hidden" data-testid="scan-announcer">
+    <div role="status" className="home-visually-hidden" data-testid="scan-announcer">
       {scanNoticeText(notice)}
     </div>
   );

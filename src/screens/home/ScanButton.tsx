@@ -22,7 +22,7 @@ export interface ScanButtonProps {
 export function ScanButton({ isScanning, spinRun, spinsOn, onPress, buttonRef }: ScanButtonProps) {
   const pulse = usePulse<HTMLDivElement>();
   return (
-    <div ref={pulse} className={`home-scan-frame${isScanning ? ' home-scanning' : ''}`} lang="ar">
+    <div ref={pulse} className={`home-scan-frame${isScanning ? ' home-scanning' : ''}`}>
       <span className="home-scan-layer home-scan-layer-idle" />
       <span className="home-scan-layer home-scan-layer-busy" />
       <button

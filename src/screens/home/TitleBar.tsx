@@ -53,7 +53,6 @@ export function TitleBar({ onHelp, onReady, withButtons = true }: TitleBarProps)
               autoHide={false}
               className="home-toolbar-button"
               aria-label={menuButtonLabel}
-              lang="ar"
             >
               <MaterialIcon glyph={homeGlyphs.menu} />
             </IonMenuButton>
@@ -61,7 +60,10 @@ export function TitleBar({ onHelp, onReady, withButtons = true }: TitleBarProps)
         </IonButtons>
         <div className="home-title">
           <MaterialIcon ref={pulse} glyph={homeGlyphs.security} size={20} />
-          <span className="home-title-text">Quorvex Scan</span>
+          {/* The Latin brand keeps its own order and language inside the Arabic bar. */}
+          <bdi className="home-title-text" lang="en" dir="ltr">
+            Quorvex Scan
+          </bdi>
         </div>
         <IonButtons slot="end">{withButtons && <HelpButton onHelp={onHelp} />}</IonButtons>
       </IonToolbar>
@@ -82,9 +84,13 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
       const tip = tooltip.current;
       const box = button.current?.getBoundingClientRect();
       if (tip === null || box === undefined) return;
-      // Under the button, its right edge on the button's.
+      // Under the button, lined up with its edge nearer the screen's side, so it stays on screen
+      // whichever end of the bar the direction puts the button at.
+      const width = document.documentElement.clientWidth;
       tip.style.top = `${box.bottom + 4}px`;
-      tip.style.right = `${document.documentElement.clientWidth - box.right}px`;
+      const nearLeft = box.left + box.width / 2 < width / 2;
+      tip.style.left = nearLeft ? `${box.left}px` : 'auto';
+      tip.style.right = nearLeft ? 'auto' : `${width - box.right}px`;
       tip.classList.add('home-tooltip-visible');
       window.clearTimeout(hideTimer.current);
       hideTimer.current = window.setTimeout(() => {
@@ -94,7 +100,7 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
   });
 
   return (
-    <span className="home-help" lang="ar">
+    <span className="home-help">
       <IonButton
         ref={button}
         className="home-toolbar-button hit-area-48"
@@ -112,13 +118,7 @@ function HelpButton({ onHelp }: Pick<TitleBarProps, 'onHelp'>) {
         <MaterialIcon glyph={homeGlyphs.helpOutline} mirrorInRtl />
       </IonButton>
       {createPortal(
-        <span
-          ref={tooltip}
-          className="home-tooltip"
-          role="tooltip"
-          lang="ar"
-          data-testid="help-tooltip"
-        >
+        <span ref={tooltip} className="home-tooltip" role="tooltip" data-testid="help-tooltip">
           {helpLabel}
         </span>,
         document.body,

@@ -28,9 +28,8 @@ export function UsageInstructionsDialog({ isOpen, onClose }: UsageInstructionsDi
       isOpen={isOpen}
       onDidDismiss={onClose}
       aria-label={usageInstructionsTitle}
-      lang="ar"
     >
-      <div className="home-dialog-body" dir="rtl" data-testid="usage-dialog">
+      <div className="home-dialog-body" data-testid="usage-dialog">
         <h2 className="home-dialog-title">
           <MaterialIcon glyph={homeGlyphs.help} size={22} mirrorInRtl className="home-theme-blue" />
           <span>{usageInstructionsTitle}</span>

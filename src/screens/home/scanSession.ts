@@ -6,12 +6,12 @@ import { failureInWords, technicalLine } from '../../report/failureSentences.ts'
 import type { ScanStatus } from '../../report/scanOutcome.ts';
 import { technicalLinesOf } from '../../report/scanReportText.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
-import { type LinkRefusal, readLink } from '../../scan/linkNormaliser.ts';
+import { type LinkRefusal, readLink, refusalReasons } from '../../scan/linkNormaliser.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import type { Timers } from '../../shared/timers.ts';
-import { failureText } from './scanFailureText.ts';
+import { failureText, refusedLinkText } from './scanFailureText.ts';
 import { type VerdictHead, verdictHeadOf, withWay } from './verdictHead.ts';
 
 export const progressTickMs = 800;
@@ -107,8 +107,6 @@ export interface ScanSessionDeps {
   /** Something in `view` changed. */
   readonly onChange: () => void;
 }
-
-const invalidLinkDescription = 'Exception: رابط غير صالح';
 
 /** What a scan's promise is raced against: the user's cancel. */
 const cancelledRun = Symbol('cancelled');
@@ -276,8 +274,11 @@ export class ScanSession {
       this.#cancel = null;
       const unusable = error instanceof UnusableLink;
       const detail = unusable ? '' : describeError(error);
-      const description = unusable ? invalidLinkDescription : failureInWords(null, detail);
-      this.#resultText = failureText(description, this.#deps.now(), this.#deps.microsecondOfNow());
+      const now = this.#deps.now();
+      const microsecond = this.#deps.microsecondOfNow();
+      this.#resultText = unusable
+        ? refusedLinkText(refusalReasons[error.refusal], now, microsecond)
+        : failureText(failureInWords(null, detail), now, microsecond);
       this.#technicalLines = unusable ? [] : technicalLinesOfFailure(detail);
       const head: VerdictHead = { kind: unusable ? 'invalidLink' : 'notRun' };
       this.#verdictHead = head;

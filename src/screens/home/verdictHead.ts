@@ -239,7 +239,7 @@ function countText(head: {
   if (count === null || count.engines === 0) return null;
   const one = head.reasons.find((reason) => reason.kind === 'oneEngine');
   if (one !== undefined) return one.text;
-  const engines = arabicCount(count.engines, engineForms);
+  const engines = arabicCount(count.engines, engineForms, 'oblique');
   if (count.threats > 0) return `${count.threats} من ${engines} صنّفته خطيراً`;
   if (count.suspicious > 0 && head.reasons.some((reason) => reason.kind === 'mediumRisk')) {
     return `${count.suspicious} من ${engines} رأته مشبوهاً`;
@@ -286,7 +286,7 @@ function othersText(others: OtherSources | undefined): string | null {
   if (others.dns === 'nameMissing') parts.push('النطاق غير موجود في DNS');
   const days = others.registeredDaysAgo;
   if (days !== null) {
-    const when = days === 0 ? 'اليوم' : `قبل ${arabicCount(days, dayForms)}`;
+    const when = days === 0 ? 'اليوم' : `قبل ${arabicCount(days, dayForms, 'oblique')}`;
     parts.push(
       days < newDomainThresholdDays
         ? `سُجّل النطاق ${when} فقط، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال`

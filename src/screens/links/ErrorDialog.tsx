@@ -37,7 +37,7 @@ export function ErrorDialog({ message, address, onClosed }: ErrorDialogProps) {
       header={errorDialogTitle}
       message={withShortAddress(message, address)}
       buttons={[{ text: errorDialogButton, role: 'cancel' }]}
-      htmlAttributes={{ id, lang: 'ar' }}
+      htmlAttributes={{ id }}
       onDidDismiss={onClosed}
     />
   );
