@@ -12,7 +12,7 @@ function focusInDrawer(page: Page) {
     const focused = document.activeElement;
     return {
       inDrawer: focused !== null && drawer?.contains(focused) === true,
-      control: controls.findIndex((control) => control === focused),
+      control: focused instanceof HTMLElement ? controls.indexOf(focused) : -1,
       controls: controls.length,
     };
   });
