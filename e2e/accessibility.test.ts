@@ -186,7 +186,7 @@ test.describe('for a screen reader', () => {
 
     answerSite();
     const count = page.getByTestId('scan-count');
-    for (let i = 0; i < 240 && (await count.textContent()) !== '1 فحص'; i++) {
+    for (let i = 0; i < 240 && (await count.textContent()) !== 'فحص واحد'; i++) {
       await page.clock.runFor(250);
     }
     await expect(announcer).toHaveText(

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { browserAdTestIds, defaultBrowserAdOptions } from '../src/ads/browserAdClient.ts';
 import { stepUntil, untilHomeShown } from './support/appClock.ts';
 import { expect, openPaused, test } from './support/fixtures.ts';
+import { scanCounterText } from './support/scanCounter.ts';
 
 const { loadDelayMs, bannerRefreshMs } = defaultBrowserAdOptions;
 
@@ -77,7 +78,9 @@ test.describe('interstitial', () => {
     await page.getByTestId('link-field').fill('clean-site.test');
     // The keyboard's submit key: the pulsing button never holds still for a click.
     await page.getByTestId('link-field').press('Enter');
-    await expect(page.getByTestId('scan-count')).toHaveText(`${count} فحص`, { timeout: 15_000 });
+    await expect(page.getByTestId('scan-count')).toHaveText(scanCounterText(count), {
+      timeout: 15_000,
+    });
   }
 
   test('after the second successful scan the test ad appears 1 s after the report, until closed', async ({

@@ -3,6 +3,7 @@ import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { developerDisplayName } from '../src/settings/settings.ts';
 import { finishOneShotAnimations, stepUntil, untilHomeShown } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { scansCounted } from './support/scanCounter.ts';
 
 // Playwright's clock drives the app's timers (splash, fade-in, ticker, retry pauses, probe time
 // limit); the network is real, so waits step the clock a little at a time until the page shows
@@ -37,7 +38,7 @@ async function startSlowScan(page: Page, link: string): Promise<void> {
 }
 
 async function countedScans(page: Page): Promise<number> {
-  return Number.parseInt((await scanCount(page).textContent()) ?? '', 10);
+  return scansCounted((await scanCount(page).textContent()) ?? '');
 }
 
 /** Lets the running scan end (counted, progress card gone), closing a test interstitial. */
@@ -58,12 +59,6 @@ async function scan(page: Page, link: string): Promise<void> {
   const before = await countedScans(page);
   await tapScan(page, link);
   await finishScan(page, before);
-}
-
-async function threatCountOf(text: string): Promise<number> {
-  const match = /❌ تهديدات: (\d+)/.exec(text);
-  if (match === null) throw new Error('report without a threat count');
-  return Number(match[1]);
 }
 
 interface DrawnChar {
@@ -133,7 +128,7 @@ test.describe('home screen scans', () => {
     });
     appHost.fake.setSite('slow-clean.test', { until: answered });
     await openHomeScreen(page);
-    await expect(scanCount(page)).toHaveText('0 فحص');
+    await expect(scanCount(page)).toHaveText('لا فحوصات');
     await expect(page.getByTestId('results-card')).toHaveCount(0);
     await saveScreenshot(page, 'home-idle');
 
@@ -161,11 +156,11 @@ test.describe('home screen scans', () => {
     expect(
       text.startsWith('🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* https://slow-clean.test/hi\n'),
     ).toBe(true);
-    expect(await threatCountOf(text)).toBe(0);
-    await expect(scanCount(page)).toHaveText('1 فحص');
+    expect(text).toContain('\n❌ تهديدات: لا محركات\n');
+    await expect(scanCount(page)).toHaveText('فحص واحد');
     await expect(entries(page)).toHaveCount(1);
     await expect(entries(page).first()).toContainText('https://slow-clean.test/hi');
-    await expect(entries(page).first()).toContainText(/\d{1,2}:\d\d - 0 تهديد/);
+    await expect(entries(page).first()).toContainText(/\d{1,2}:\d\d - لا تهديدات/);
     await expect(entries(page).getByTestId('recent-status')).toHaveText('آمن');
     expect(await colourOf(entries(page).getByTestId('recent-status'))).toBe('rgb(46, 125, 50)');
     await expect(scanButton(page)).toHaveAttribute('aria-disabled', 'false');
@@ -181,40 +176,73 @@ test.describe('home screen scans', () => {
   test('a dangerous site: a red entry with the report’s threat count', async ({ page }) => {
     await openHomeScreen(page);
     await scan(page, 'dangerous-site.test');
-    const threats = await threatCountOf((await report(page).textContent()) ?? '');
-    expect(threats).toBeGreaterThan(0);
+    expect(await report(page).textContent()).toContain('\n❌ تهديدات: 5 محركات\n');
     const entry = entries(page).first();
-    await expect(entry).toContainText(`- ${threats} تهديد`);
+    await expect(entry).toContainText('- 5 تهديدات');
     await expect(entry.getByTestId('recent-status')).toHaveText('خطير');
     expect(await colourOf(entry.getByTestId('recent-status'))).toBe('rgb(198, 40, 40)');
     await entry.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'home-dangerous-entry');
   });
 
-  test('an unusable link: the failure text, the count goes up, no entry', async ({ page }) => {
+  test('an unusable link: why, the count goes up, no entry', async ({ page }) => {
     await openHomeScreen(page);
     await scan(page, 'not a link');
     const text = (await report(page).textContent()) ?? '';
     expect(
-      text.startsWith('❌ *حدث خطأ في الفحص*\n\n🔍 **التفاصيل:**\n• Exception: رابط غير صالح\n'),
+      text.startsWith(
+        '❌ *رابط غير صالح، فلم يُفحص*\n\n🔍 **التفاصيل:**\n• لا يوجد رابط في هذا النص.\n\n📱 **نصائح:**\n• تحقق من صحة الرابط\n',
+      ),
     ).toBe(true);
+    expect(text).not.toContain('الإنترنت');
     // Local time under the fake clock, with or without microsecond digits.
     expect(text).toMatch(
       /⏰ \*\*وقت المحاولة:\*\* \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?\n {8}$/,
     );
-    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(scanCount(page)).toHaveText('فحص واحد');
     await expect(page.getByTestId('recent-scans')).toHaveCount(0);
     await expect(page.getByText('آخر الفحوصات')).toHaveCount(0);
     // Why, under the link field.
-    await expect(page.getByTestId('link-notice')).toHaveText(
-      'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
-    );
+    await expect(page.getByTestId('link-notice')).toHaveText('السبب: لا يوجد رابط في هذا النص.');
     // Scrolled by hand: the card pulses, so it is never "stable" for Playwright.
     await page
       .getByTestId('link-notice')
       .evaluate((notice) => notice.scrollIntoView({ block: 'center' }));
     await saveScreenshot(page, 'home-refusal-reason');
   });
+
+  // The WebView's own URL parser reads the field: the name it opens, or the reason it refuses.
+  for (const [link, scanned] of [
+    ['https://paypal.com\ufeff.evil.example/login', 'paypal.com.evil.example'],
+    ['https://wa.me?text=hi', 'wa.me'],
+    ['https:\\\\clean-site.test\\x', 'clean-site.test'],
+    ['https://clean-site.test:443/', 'clean-site.test'],
+    // The field shows a direction mark as "�", and scans what it shows.
+    [
+      'https://paypal.com\u200e.evil.example',
+      'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.',
+    ],
+    [
+      'javascript:alert(1)',
+      'السبب: الرابط ليس رابط موقع: يُفحص ما يبدأ بـ http:// أو https:// أو اسم الموقع وحده.',
+    ],
+  ]) {
+    test(`the field: ${JSON.stringify(link)}`, async ({ page, consoleLines }) => {
+      await openHomeScreen(page);
+      await scan(page, link);
+      if (scanned.startsWith('السبب: ')) {
+        await expect(page.getByTestId('link-notice')).toHaveText(scanned);
+        expect(consoleLines.some((line) => line.startsWith('🌐 النطاق النظيف للفحص: '))).toBe(
+          false,
+        );
+        // Emptied, the field takes the reason with it.
+        await field(page).fill('');
+        await expect(page.getByTestId('link-notice')).toHaveText('');
+      } else {
+        expect(consoleLines).toContain(`🌐 النطاق النظيف للفحص: ${scanned}`);
+      }
+    });
+  }
 
   test('an unreachable reputation service: a grey "غير مؤكد" entry, never "آمن"', async ({
     page,
@@ -256,15 +284,15 @@ test.describe('home screen scans', () => {
 
   // The entered link stands first in the report text; the entry must come from the scan alone.
   for (const [link, status, threats] of [
-    ['clean-site.test/❌ تهديدات: 9', 'آمن', 0],
-    ['dangerous-site.test/❌ تهديدات: 0', 'خطير', 5],
+    ['clean-site.test/❌ تهديدات: 9 محركات', 'آمن', 'لا تهديدات'],
+    ['dangerous-site.test/❌ تهديدات: لا محركات', 'خطير', '5 تهديدات'],
   ] as const) {
     test(`the link ${link} does not decide its entry`, async ({ page }) => {
       await openHomeScreen(page);
       await scan(page, link);
       const entry = entries(page).first();
       await expect(entry.getByTestId('recent-status')).toHaveText(status);
-      await expect(entry).toContainText(`- ${threats} تهديد`);
+      await expect(entry).toContainText(`- ${threats}`);
     });
   }
 
@@ -280,7 +308,7 @@ test.describe('home screen scans', () => {
     await field(page).press('Enter');
     await page.clock.runFor(800);
     await finishScan(page, 0);
-    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(scanCount(page)).toHaveText('فحص واحد');
     await expect(entries(page)).toHaveCount(1);
     await expect(entries(page).first()).toContainText('slow-first.test');
     expect(consoleLines.filter((line) => line.startsWith('🔍 جاري فحص الرابط: '))).toEqual([
@@ -290,7 +318,7 @@ test.describe('home screen scans', () => {
     // Once idle, the submit key does start a scan, with the field's text.
     await field(page).press('Enter');
     await finishScan(page, 1);
-    await expect(scanCount(page)).toHaveText('2 فحص');
+    await expect(scanCount(page)).toHaveText('فحصان');
     await expect(entries(page).first()).toContainText('clean-site.test');
   });
 
@@ -328,7 +356,7 @@ test.describe('home screen scans', () => {
       'https://clean-site.test/abcdefg', // 31: first 30 and "..."
     ];
     for (const link of links) await scan(page, link);
-    await expect(scanCount(page)).toHaveText('4 فحص');
+    await expect(scanCount(page)).toHaveText('4 فحوصات');
     const shown = await page.locator('.home-recent-link').allTextContents();
     expect(shown).toEqual([
       'https://clean-site.test/abcdef...',
@@ -504,9 +532,8 @@ test.describe('home screen text and direction', () => {
     await openHomeScreen(page);
     await scan(page, 'dangerous-site.test');
     const lines = [
-      ['• 📅 آخر تحليل', '3 hours ago | Rescan'],
-      ['• 📝 تاريخ التسجيل', '1995-08-14 | 30 years ago'],
-      ['• 🗺️ الإحداثيات', '37.751 / -97.822 Google Map'],
+      ['• 📍 عنوان IP', '192.0.2.10'],
+      ['• 🗺️ الإحداثيات', '37.751 / -97.822'],
       ['• وقت الاستجابة', /^\d+ms$/],
       ['⏰ *وقت الفحص', /^\d{4}-\d\d-\d\d \d\d:\d\d$/],
     ] as const;
@@ -594,37 +621,36 @@ test.describe('home screen text and direction', () => {
       '',
       '📊 *ملخص التقرير:*',
       '• 🌐 عنوان الموقع: phishing.example',
-      '• 📅 آخر تحليل: 3 hours ago | Rescan',
+      '• 📅 آخر تحليل: قبل 3 ساعات',
       '• 🛡️ عدد الاكتشافات: 5/16',
-      '• 📝 تاريخ التسجيل: 1995-08-14 | 30 years ago',
-      '• ℹ️ معلومات النطاق: WHOIS Lookup | DNS Records | Ping',
-      '• 📍 عنوان IP: 192.0.2.10 Find Websites | IPVoid | Whois',
+      '• 📝 تاريخ التسجيل: 1995-08-14 | قبل 30 سنة',
+      '• 📍 عنوان IP: 192.0.2.10',
       '• 🔁 DNS عكسي: host-192-0-2-10.example.net',
       '• 🔗 ASN: AS64500 EXAMPLE-NET',
       '• 🌍 موقع الخادم: (US) United States',
-      '• 🗺️ الإحداثيات: 37.751 / -97.822 Google Map',
+      '• 🗺️ الإحداثيات: 37.751 / -97.822',
       '• 🏙️ المدينة: Unknown',
       '• 🗾 المنطقة: Unknown',
       '',
       '🛡️ *نتائج الفحص الأمني:*',
-      '✅ آمن: 10 محرك',
-      '❌ تهديدات: 5 محرك',
-      '🟡 مشبوه: 1 محرك',
-      '📊 الإجمالي: 16 محرك',
+      '✅ آمن: 10 محركات',
+      '❌ تهديدات: 5 محركات',
+      '🟡 مشبوه: محرك واحد',
+      '📊 الإجمالي: 16 محركاً',
       '🎯 الاكتشافات: 5/16',
       '',
       '🚨 *التهديدات المكتشفة:*',
-      '• تم اكتشاف 5 تهديد من أصل 16 محرك فحص',
+      '• تم اكتشاف 5 تهديدات من أصل 16 محركاً',
       '• محرك Google Safe Browsing: ❌ تم اكتشاف تهديد',
       '• محرك PhishTank: ❌ تصيد',
       '• محرك Kaspersky: ❌ ضار',
       '• محرك Sophos: ❌ تم اكتشاف تهديد',
-      '• ... و 1 تهديد آخر',
+      '• ... وتهديد آخر',
       '',
-      '🚨 *خطر عالي جداً:*',
+      '🚨 *خطر عالٍ جداً:*',
       '🔒 *التوصية:* تجنب هذا الموقع تماماً',
       '⚠️ *التهديدات:* تصيد احتيالي، برمجيات خبيثة، أو احتيال',
-      '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية',
+      '🚫 *الإجراء الموصى به:* لا تزُر هذا الموقع ولا تشارك معلومات شخصية',
       '',
       '🔧 *محركات الفحص ونتائجها:*',
       '❌ Dr.Web',
@@ -642,7 +668,7 @@ test.describe('home screen text and direction', () => {
       '✅ McAfee',
       '✅ Norton Safe Web',
       '✅ Panda',
-      '... و 1 محرك آخر',
+      '... ومحرك آخر',
       '',
       '',
     ].join('\n');
@@ -664,8 +690,8 @@ test.describe('home screen text and direction', () => {
     expect(whole).toBe(await report(page).textContent());
 
     // A selection across lines, starting and ending inside values.
-    const from = 'hours ago';
-    const to = '30 years';
+    const from = '3 ساعات';
+    const to = '1995-08';
     const part = await copy((box) => {
       const nodes: Text[] = [];
       const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
@@ -680,8 +706,8 @@ test.describe('home screen text and direction', () => {
         throw new Error('offset past the text');
       };
       const range = document.createRange();
-      range.setStart(...at(text.indexOf('hours ago')));
-      range.setEnd(...at(text.indexOf('30 years') + '30 years'.length));
+      range.setStart(...at(text.indexOf('3 ساعات')));
+      range.setEnd(...at(text.indexOf('1995-08') + '1995-08'.length));
       window.getSelection()?.removeAllRanges();
       window.getSelection()?.addRange(range);
     });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
+import { scanCounterText } from './support/scanCounter.ts';
 
 // How the home screen draws itself, read from Chromium: mirrored icons, the help tooltip, hit
 // areas, the recent-scan rows, the pulses and the faces used.
@@ -23,7 +24,8 @@ async function scan(page: Page, link: string, count: number): Promise<void> {
   const progress = page.getByTestId('progress-card');
   await stepUntil(
     page,
-    async () => (await counter.textContent()) === `${count} فحص` && (await progress.count()) === 0,
+    async () =>
+      (await counter.textContent()) === scanCounterText(count) && (await progress.count()) === 0,
     60_000,
     100,
   );

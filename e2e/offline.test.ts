@@ -193,7 +193,7 @@ test.describe('cancelling a scan', () => {
     const ms = Date.now() - started;
     testInfo.annotations.push({ type: 'cancel to idle', description: `${ms} ms` });
     expect(ms).toBeLessThan(1000);
-    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(scanCount(page)).toHaveText('فحص واحد');
     await expect(head(page)).toHaveCount(0);
     await expect(page.getByTestId('scan-announcer')).toHaveText('أُلغي الفحص، فلا نتيجة له.');
     // Focus does not fall to the page with the card: it is on the scan button again.
@@ -203,7 +203,7 @@ test.describe('cancelling a scan', () => {
     await page.getByTestId('link-field').fill('clean-site.test');
     await page.getByTestId('scan-button').click({ force: true });
     await expect(head(page)).toContainText('آمن', { timeout: 15_000 });
-    await expect(scanCount(page)).toHaveText('2 فحص');
+    await expect(scanCount(page)).toHaveText('فحصان');
     // The cancelled scan's late report has come and gone meanwhile: it changed nothing.
     await expect.poll(() => cancelledAnswered(), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(500);

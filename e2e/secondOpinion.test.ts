@@ -44,7 +44,7 @@ test.describe('a blocked domain', () => {
     await page.getByTestId('link-field').fill('blocked-site.test');
     await page.getByTestId('scan-button').click({ force: true });
     const counter = page.getByTestId('scan-count');
-    await stepUntil(page, async () => (await counter.textContent()) === '1 فحص');
+    await stepUntil(page, async () => (await counter.textContent()) === 'فحص واحد');
     await page.clock.runFor(800);
     await finishOneShotAnimations(page);
     const host = 'security.cloudflare-dns.com';

@@ -27,7 +27,9 @@ function run(args: string[], env: Record<string, string> = {}) {
   });
 }
 
-describe('npm run scan', () => {
+// Each test starts the scanner as a child process on Node, which loads and strips the sources
+// first: at a load of 60 one took 4 s, near the 5 s default.
+describe('npm run scan', { timeout: 30_000 }, () => {
   let fake: FakeServices;
   beforeAll(async () => {
     fake = await startFakeServices();
@@ -95,10 +97,10 @@ describe('npm run scan', () => {
       result: '❌ تم اكتشاف تهديد',
       originalResult: 'Detected',
     });
-    expect(json.threats[0]).toBe('تم اكتشاف 5 تهديد من أصل 16 محرك فحص');
+    expect(json.threats[0]).toBe('تم اكتشاف 5 تهديدات من أصل 16 محركاً');
     expect(json.site.responseTimeMs).toBeTypeOf('number');
     expect(Date.parse(json.scannedAt)).not.toBeNaN();
-    expect(json.report).toContain('❌ تهديدات: 5 محرك\n');
+    expect(json.report).toContain('❌ تهديدات: 5 محركات\n');
     // Registered 1995-08-14: thousands of days, and no warning.
     expect(json.domainAgeDays).toBeGreaterThan(11_000);
     expect(json.report).not.toContain('نطاق حديث');
@@ -258,7 +260,13 @@ describe('npm run scan', () => {
   );
 
   it.each([
-    ['not a link', 'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.'],
+    ['not a link', 'السبب: لا يوجد رابط في هذا النص.'],
+    [
+      'javascript:alert(1)',
+      'السبب: الرابط ليس رابط موقع: يُفحص ما يبدأ بـ http:// أو https:// أو اسم الموقع وحده.',
+    ],
+    // Node's own parser skips the Bidi rule and would scan it; the phone refuses it.
+    ['https://3m.مصر', 'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.'],
     ['https://paypaℹl.com/login', 'السبب: في اسم الموقع رمز يغيّر الاسم الذي يفتحه المتصفح.'],
     ['256.0.0.1', 'السبب: عنوان الموقع رقمي (IP) لا يفتحه المتصفح أو لا يُفحص.'],
   ])('refuses %j with exit status 2 and says why', async (link, reason) => {
@@ -373,7 +381,7 @@ describe('npm run scan', () => {
     const child = spawn(process.execPath, [cli, ...args()], {
       env: { ...process.env, NODE_EXTRA_CA_CERTS: fake.caFile },
     });
-    // The reader goes away before anything is written, as `| head -c 20` does after its bytes.
+    // The reader goes away before anything is written, as `| true` does.
     child.stdout.destroy();
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => {

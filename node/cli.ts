@@ -4,6 +4,7 @@ import { readLink, refusalLine } from '../src/scan/linkNormaliser.ts';
 import { runScanWithOutcome } from '../src/scan/scanPipeline.ts';
 import { createNodeHttpClient, parseConnectTo } from './nodeHttpTransport.ts';
 import { scanJson } from './scanJson.ts';
+import { standardUrlParser } from './standardUrlParser.ts';
 import { escapeControls, escapeJsonControls } from './terminalText.ts';
 
 const usage = `Usage: npm run scan -- [--json] [--connect-to HOST:PORT:HOST2:PORT2]... <link>
@@ -117,7 +118,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const enteredLink = args.link.trim();
   const spinner = startSpinner(process.stderr);
-  const reading = readLink(enteredLink, spinner.log);
+  const reading = readLink(enteredLink, spinner.log, standardUrlParser);
   if (!('domain' in reading)) {
     spinner.stop();
     process.stderr.write(`${invalidLinkText}\n${refusalLine(reading.refusal)}\n`);
@@ -129,6 +130,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     const result = await runScanWithOutcome(domain, enteredLink, {
       httpClient,
       log: spinner.log,
+      parseUrl: standardUrlParser,
     });
     spinner.stop();
     const output = args.json
@@ -146,7 +148,7 @@ export async function main(argv: readonly string[]): Promise<number> {
 export const closedPipeExitStatus = 141;
 
 /**
- * A reader that went away (`| head -c 20`) ends the scanner at once and quietly, as SIGPIPE ends
+ * A reader that went away (`| true`) ends the scanner at once and quietly, as SIGPIPE ends
  * other programs; Node ignores that signal, so the status is set by hand.
  */
 function endQuietlyOnClosedPipe(stream: NodeJS.WriteStream): void {

@@ -9,7 +9,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readIdnaCasesWithoutError, readUrlCases } from '../test/support/conformanceSources.ts';
+import {
+  readIdnaCasesWithoutError,
+  readIdnaErrorCases,
+  readUrlCases,
+} from '../test/support/conformanceSources.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 if (process.argv[2] === undefined) {
@@ -34,8 +38,12 @@ const headerValue = (name: string) => {
   return line.slice(`# ${name}:`.length).trim();
 };
 
-const write = (name: string, meta: Record<string, string>, rows: unknown[]) =>
-  writeFileSync(join(out, name), `${JSON.stringify({ ...meta, rows }, null, 1)}\n`);
+// One row a line: a refresh's diff shows the rows that changed.
+const write = (name: string, meta: Record<string, string>, rows: unknown[]) => {
+  const head = JSON.stringify(meta, null, 1).replace(/\n}$/, ',\n "rows": [\n');
+  const body = rows.map((row) => `  ${JSON.stringify(row)}`).join(',\n');
+  writeFileSync(join(out, name), `${head}${body}\n ]\n}\n`);
+};
 
 write(
   'urlCases.json',
@@ -56,5 +64,16 @@ write(
     derived: 'source and toAsciiN (with its line) of every row whose toAsciiN has no error status',
   },
   readIdnaCasesWithoutError(folder),
+);
+write(
+  'idnaErrorCases.json',
+  {
+    source: `Unicode IdnaTestV2.txt, UTS #46 version ${headerValue('Version')}, dated ${headerValue('Date')}`,
+    terms:
+      '© Unicode, Inc.; Unicode terms of use and license: https://www.unicode.org/terms_of_use.html',
+    derived:
+      'source and the status codes of toAsciiN (with its line) of every row whose toAsciiN has an error status',
+  },
+  readIdnaErrorCases(folder),
 );
 process.stdout.write(`rows written to ${out}\n`);

@@ -210,9 +210,39 @@ const statusCases: [string, StatusCase][] = [
       threatCount: 0,
       chip: 'مشبوه',
       detail: noneOf16,
-      reasons: ['حروف اسم النطاق تشبه حروف موقع آخر'],
+      reasons: ['يشبه apple.com'],
       advice: 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.',
       kinds: ['lookAlike'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report on an accented copy of a listed name that a browser would show',
+    {
+      domain: 'pàypal.com',
+      page: null,
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['يشبه paypal.com'],
+      advice: 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.',
+      kinds: ['lookAlike'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report on a listed name in the subdomains of another site',
+    {
+      domain: 'paypal.com.secure-login.xyz',
+      page: null,
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['الرابط يفتح موقع secure-login.xyz وليس paypal.com'],
+      advice: cautionAdvice,
+      kinds: ['brandInSubdomains'],
       exit: 0,
     },
   ],
@@ -418,7 +448,7 @@ const statusCases: [string, StatusCase][] = [
       kinds: ['engineThreats'],
       exit: 0,
       closing:
-        '🚨 *خطر:*\n📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n• 3 من 10 محركات صنّفته خطيراً\n🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+        '🚨 *خطر:*\n📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n• 3 من 10 محركات صنّفته خطيراً\n🚫 *الإجراء الموصى به:* لا تزُر هذا الموقع ولا تشارك معلومات شخصية\n',
     },
   ]),
   [
@@ -452,7 +482,7 @@ const statusCases: [string, StatusCase][] = [
       kinds: ['engineThreats'],
       exit: 0,
       closing:
-        '🚨 *خطر:*\n📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n• عدد الاكتشافات في تقرير خدمة الفحص: 100000000000000000000/1\n🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+        '🚨 *خطر:*\n📝 *ملاحظة:* لم يصنّفه أي محرك في جدول النتائج خطيراً، لكن:\n• عدد الاكتشافات في تقرير خدمة الفحص: 100000000000000000000/1\n🚫 *الإجراء الموصى به:* لا تزُر هذا الموقع ولا تشارك معلومات شخصية\n',
     },
   ],
   [

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { interstitialAdUnitId } from '../../src/settings/settings.ts';
+import { scanCounterText } from '../support/scanCounter.ts';
 import {
   consentRequired,
   expect,
@@ -17,7 +18,12 @@ async function scan(page: Page, count: number): Promise<void> {
   await page.getByTestId('link-field').fill('clean-site.test');
   await page.getByTestId('link-field').press('Enter');
   const counter = page.getByTestId('scan-count');
-  await stepUntil(page, async () => (await counter.textContent()) === `${count} فحص`, 60_000, 50);
+  await stepUntil(
+    page,
+    async () => (await counter.textContent()) === scanCounterText(count),
+    60_000,
+    50,
+  );
 }
 
 test.describe('the interstitial through the AdMob plugin', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dangerousFixture } from '../../test/support/fakeReputationService.ts';
+import { scanCounterText } from '../support/scanCounter.ts';
 import {
   expect,
   type FakeNative,
@@ -18,7 +19,10 @@ const scanCount = (page: Page) => page.getByTestId('scan-count');
 const report = (page: Page) => page.getByTestId('report-text');
 
 async function untilScans(page: Page, count: number): Promise<void> {
-  await stepUntil(page, async () => (await scanCount(page).textContent()) === `${count} فحص`);
+  await stepUntil(
+    page,
+    async () => (await scanCount(page).textContent()) === scanCounterText(count),
+  );
   // Past the pause before an interstitial, during which the scan still counts as running.
   await page.clock.runFor(1500);
   // CSS animations follow the real clock: end the results card's grow-in, so taps land.
@@ -63,7 +67,7 @@ test.describe('a text shared to the app (ACTION_SEND)', () => {
     await expect(page.getByTestId('recent-status').first()).toHaveText('خطير');
     // The plugin reported the launch intent twice; it was scanned once.
     await page.clock.runFor(20_000);
-    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(scanCount(page)).toHaveText('فحص واحد');
     expect(probesOf(native, 'dangerous-site.test')).toHaveLength(1);
   });
 
@@ -83,7 +87,7 @@ test.describe('a text shared to the app (ACTION_SEND)', () => {
       'running',
     );
     await expect(field(page)).toHaveValue('https://clean-site.test/chat');
-    await expect(scanCount(page)).toHaveText('0 فحص');
+    await expect(scanCount(page)).toHaveText('لا فحوصات');
     await untilScans(page, 2);
     await expect(report(page)).toContainText('🌐 *الرابط المدخل:* https://clean-site.test/chat');
     await expect(page.getByTestId('recent-scan').locator('.home-recent-link')).toHaveText([
@@ -104,7 +108,7 @@ test.describe('a text shared to the app (ACTION_SEND)', () => {
     await expect(field(page)).toHaveValue('موعدنا غداً الساعة الخامسة');
     await expect(page.getByTestId('link-notice')).toContainText('لم نجد رابطاً');
     await page.clock.runFor(5000);
-    await expect(scanCount(page)).toHaveText('0 فحص');
+    await expect(scanCount(page)).toHaveText('لا فحوصات');
     expect(native.callsTo('CapacitorHttp')).toEqual([]);
   });
 });

@@ -148,13 +148,13 @@ test.describe('a failing service on Android', () => {
     const ms = Date.now() - started;
     testInfo.annotations.push({ type: 'cancel to idle', description: `${ms} ms` });
     expect(ms).toBeLessThan(1000);
-    await expect(scanCount(page)).toHaveText('1 فحص');
+    await expect(scanCount(page)).toHaveText('فحص واحد');
     await expect(head(page)).toHaveCount(0);
 
     await page.getByTestId('link-field').fill('clean-site.test');
     await page.getByTestId('link-field').press('Enter');
     await expect(head(page)).toContainText('آمن', { timeout: 15_000 });
-    await expect(scanCount(page)).toHaveText('2 فحص');
+    await expect(scanCount(page)).toHaveText('فحصان');
     // The cancelled scan's late report has come and gone meanwhile: it changed nothing.
     await expect.poll(() => cancelledAnswered(), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(500);

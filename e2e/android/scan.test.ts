@@ -1,6 +1,7 @@
 import type { Page, Worker } from '@playwright/test';
 import { finishOneShotAnimations } from '../support/appClock.ts';
 import { saveScreenshot } from '../support/fixtures.ts';
+import { scanCounterText } from '../support/scanCounter.ts';
 import {
   cleanScan,
   dangerousScan,
@@ -22,7 +23,7 @@ async function scanInApp(
   const stepMs = maxFakeMs > 60_000 ? 5_000 : 250;
   await stepUntil(
     page,
-    async () => (await counter.textContent()) === `${count} فحص`,
+    async () => (await counter.textContent()) === scanCounterText(count),
     maxFakeMs,
     stepMs,
   );

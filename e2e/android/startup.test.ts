@@ -20,7 +20,7 @@ test.describe('start-up in the Android WebView', () => {
     consoleLines,
   }) => {
     await openNativeHome(page);
-    await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
+    await expect(page.getByTestId('scan-count')).toHaveText('لا فحوصات');
     expectEveryIntegrationRegistered(consoleLines);
     // The native ad client: initialised once, then the banner and an interstitial asked for
     // (after consent and initialisation, which may still be under way when home shows).
@@ -46,7 +46,7 @@ test.describe('start-up in the Android WebView', () => {
       );
       expect(consoleLines).toContain('Registered AdMob (ads)');
       await native.waitForCall('AdMob', 'showBanner');
-      await expect(page.getByTestId('scan-count')).toHaveText('0 فحص');
+      await expect(page.getByTestId('scan-count')).toHaveText('لا فحوصات');
     });
   });
 });

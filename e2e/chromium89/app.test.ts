@@ -109,7 +109,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     expect(reached).toBeGreaterThanOrEqual(4000);
     await untilShown(webViewPage, byTestId('home-body'));
     await settle(webViewPage, 800);
-    expect(await textOf(webViewPage, byTestId('scan-count'))).toBe('0 فحص');
+    expect(await textOf(webViewPage, byTestId('scan-count'))).toBe('لا فحوصات');
     await screenshot(webViewPage, 'home');
     expectEveryIntegrationRegistered(consoleLines);
     await native.waitForCall('AdMob', 'showBanner');

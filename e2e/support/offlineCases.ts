@@ -36,7 +36,7 @@ export async function expectOfflineAnswer(page: Page, domain: string): Promise<v
   await expect(head).toContainText(offlineAdvice);
   const report = await page.getByTestId('report-text').textContent();
   expect(report?.endsWith(offlineReportLine)).toBe(true);
-  await expect(page.getByTestId('scan-count')).toHaveText('1 فحص');
+  await expect(page.getByTestId('scan-count')).toHaveText('فحص واحد');
 }
 
 /**

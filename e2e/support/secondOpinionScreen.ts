@@ -26,7 +26,7 @@ export async function expectSecondOpinionShown(
   await page.getByTestId('link-field').fill(domain);
   await send();
   const counter = page.getByTestId('scan-count');
-  await stepUntil(page, async () => (await counter.textContent()) === '1 فحص', 60_000, 250);
+  await stepUntil(page, async () => (await counter.textContent()) === 'فحص واحد', 60_000, 250);
   const text = (await page.getByTestId('report-text').textContent()) ?? '';
   expect(text.startsWith(firstLine ?? '🔍 *نتائج فحص الرابط*')).toBe(true);
   for (const line of holds) expect(text).toContain(line);

@@ -18,7 +18,7 @@ export async function expectShortLinkShown(
   await page.getByTestId('link-field').fill(c.link);
   await send();
   const counter = page.getByTestId('scan-count');
-  await stepUntil(page, async () => (await counter.textContent()) === '1 فحص', 60_000, 250);
+  await stepUntil(page, async () => (await counter.textContent()) === 'فحص واحد', 60_000, 250);
   const text = (await page.getByTestId('report-text').textContent()) ?? '';
   expect(text).toContain(`🌐 *الرابط المدخل:* ${c.link}\n${c.block(fake)}`);
   const head = page.getByTestId('verdict-head');
@@ -45,7 +45,7 @@ export async function expectOrdinaryLinkNotFollowed(
   await page.getByTestId('link-field').fill('https://clean-site.test/3xYz');
   await send();
   const counter = page.getByTestId('scan-count');
-  await stepUntil(page, async () => (await counter.textContent()) === '1 فحص', 60_000, 250);
+  await stepUntil(page, async () => (await counter.textContent()) === 'فحص واحد', 60_000, 250);
   await expect(page.getByTestId('verdict-way')).toHaveCount(0);
   await expect(page.getByTestId('recent-destination')).toHaveCount(0);
   const text = (await page.getByTestId('report-text').textContent()) ?? '';

@@ -45,6 +45,6 @@ export function newDomainWarning(
   thresholdDays: number = newDomainThresholdDays,
 ): string | null {
   if (ageDays === null || ageDays >= thresholdDays) return null;
-  const when = ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(ageDays, dayForms)} فقط`;
+  const when = ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(ageDays, dayForms, 'oblique')} فقط`;
   return `⚠️ *نطاق حديث:* تم تسجيل هذا النطاق ${when}، والنطاقات الجديدة كثيراً ما تستخدم في الاحتيال`;
 }

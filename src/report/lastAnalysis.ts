@@ -1,6 +1,6 @@
 /**
- * When the reputation service last analysed the domain, from its summary's "Last Analysis" row
- * ("3 hours ago | Rescan"), in Arabic for the verdict head; the report keeps the page's words.
+ * Relative ages the reputation service writes in English ("3 hours ago"), in Arabic: for the
+ * verdict head's "Last Analysis" and for the summary values the report prints.
  */
 import {
   arabicCount,
@@ -30,13 +30,32 @@ const unitForms: Readonly<Record<string, CountedForms>> = {
 // Bounded: a count of at most six digits, one unit word, then "ago".
 const agoPattern =
   /^(\d{1,6}|an?|one)\s{1,8}(second|minute|hour|day|week|month|year)s?\s{1,8}ago\b/i;
+const justNowPattern = /^(?:just now|a few seconds ago)\b/i;
+
+interface ArabicAge {
+  text: string;
+  /** How much of the English text it stands for. */
+  length: number;
+}
+
+function arabicAgeAtStart(text: string): ArabicAge | null {
+  const now = justNowPattern.exec(text);
+  if (now !== null) return { text: 'قبل لحظات', length: now[0].length };
+  const match = agoPattern.exec(text);
+  if (match === null) return null;
+  const count = /^\d/.test(match[1]) ? Number(match[1]) : 1;
+  const forms = unitForms[match[2].toLowerCase()];
+  return { text: `قبل ${arabicCount(count, forms, 'oblique')}`, length: match[0].length };
+}
+
+/** "قبل 30 سنة" for a text that is exactly "30 years ago" (white space at its ends aside). */
+export function arabicAge(text: string): string | null {
+  const trimmed = text.trim();
+  const age = arabicAgeAtStart(trimmed);
+  return age !== null && age.length === trimmed.length ? age.text : null;
+}
 
 /** "قبل 3 ساعات" for the row's "3 hours ago"; null when the row is missing or reads otherwise. */
 export function lastAnalysisAgo(summary: ReadonlyMap<string, string>): string | null {
-  const value = (summary.get(lastAnalysisKey) ?? '').trim();
-  if (/^(?:just now|a few seconds ago)\b/i.test(value)) return 'قبل لحظات';
-  const match = agoPattern.exec(value);
-  if (match === null) return null;
-  const count = /^\d/.test(match[1]) ? Number(match[1]) : 1;
-  return `قبل ${arabicCount(count, unitForms[match[2].toLowerCase()])}`;
+  return arabicAgeAtStart((summary.get(lastAnalysisKey) ?? '').trim())?.text ?? null;
 }

@@ -27,10 +27,10 @@ const many = (count: number, result: string, prefix = 'E') =>
 // The closing blocks, four lines each, exactly as the user reads them.
 const closingBlocks = {
   High:
-    '🚨 *خطر عالي جداً:*\n' +
+    '🚨 *خطر عالٍ جداً:*\n' +
     '🔒 *التوصية:* تجنب هذا الموقع تماماً\n' +
     '⚠️ *التهديدات:* تصيد احتيالي، برمجيات خبيثة، أو احتيال\n' +
-    '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+    '🚫 *الإجراء الموصى به:* لا تزُر هذا الموقع ولا تشارك معلومات شخصية\n',
   Medium:
     '⚠️ *خطر متوسط:*\n' +
     '🔒 *التوصية:* كن حذراً جداً عند زيارة الموقع\n' +
@@ -82,7 +82,7 @@ describe('composeReport', () => {
     expect(report).toContain(
       '📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: example.com\n• 📅 الحالة: تم الفحص بنجاح\n\n',
     );
-    expect(report).toContain('❌ تهديدات: 0 محرك\n');
+    expect(report).toContain('❌ تهديدات: لا محركات\n');
   });
 
   it('writes a full report: summary, counts, threats, block and the engines in display order', () => {
@@ -101,7 +101,7 @@ describe('composeReport', () => {
           engine('Comodo', '✅ لا توجد تهديدات'),
         ],
         riskLevel: 'medium',
-        threats: ['تم اكتشاف 2 تهديد من أصل 5 محرك فحص', 'محرك Avast: ❌ ضار'],
+        threats: ['تم اكتشاف تهديدين من أصل 5 محركات', 'محرك Avast: ❌ ضار'],
         detectionCount: '2/5',
       }),
       'shop.example',
@@ -110,15 +110,14 @@ describe('composeReport', () => {
     expect(report).toBe(
       '🛡️ *التقرير الأمني للموقع:*\n\n' +
         '📊 *ملخص التقرير:*\n• 🌐 عنوان الموقع: shop.example\n• 🛡️ عدد الاكتشافات: 2/5\n\n' +
-        '🛡️ *نتائج الفحص الأمني:*\n✅ آمن: 2 محرك\n❌ تهديدات: 1 محرك\n🟡 مشبوه: 1 محرك\n' +
-        '⚪ أخرى: 1 محرك\n📊 الإجمالي: 5 محرك\n🎯 الاكتشافات: 2/5\n\n' +
-        '🚨 *التهديدات المكتشفة:*\n• تم اكتشاف 2 تهديد من أصل 5 محرك فحص\n• محرك Avast: ❌ ضار\n\n' +
+        '🛡️ *نتائج الفحص الأمني:*\n✅ آمن: محركان\n❌ تهديدات: محرك واحد\n🟡 مشبوه: محرك واحد\n' +
+        '⚪ أخرى: محرك واحد\n📊 الإجمالي: 5 محركات\n🎯 الاكتشافات: 2/5\n\n' +
+        '🚨 *التهديدات المكتشفة:*\n• تم اكتشاف تهديدين من أصل 5 محركات\n• محرك Avast: ❌ ضار\n\n' +
         '⚠️ *خطر متوسط:*\n🔒 *التوصية:* كن حذراً جداً عند زيارة الموقع\n' +
         '📝 *ملاحظة:* قد يحتوي على محتوى ضار أو مشبوه\n👁️ *نصيحة:* استخدم برامج الحماية أثناء التصفح\n' +
         '\n🔧 *محركات الفحص ونتائجها:*\n❌ Avast\n🟡 Zoner\n⚪ Blocklist\n✅ Comodo\n✅ avira\n' +
         footer,
     );
-    expect(/❌ تهديدات: (\d+)/.exec(report)?.[1]).toBe('1');
   });
 
   it.each([
@@ -190,7 +189,7 @@ describe('composeReport', () => {
       now,
     );
     expect(report).toContain(
-      '✅ آمن: 0 محرك\n❌ تهديدات: 4 محرك\n🟡 مشبوه: 1 محرك\n⚪ أخرى: 1 محرك\n',
+      '✅ آمن: لا محركات\n❌ تهديدات: 4 محركات\n🟡 مشبوه: محرك واحد\n⚪ أخرى: محرك واحد\n',
     );
     // The icon looks at the emoji only.
     expect(report).toContain('❌ A\n❌ E\n⚪ B\n⚪ C\n⚪ D\n⚪ F\n');
@@ -216,9 +215,42 @@ describe('composeReport', () => {
       '✅ E04',
       '✅ E05',
       '✅ E06',
-      '... و 5 محرك آخر',
+      '... و5 محركات أخرى',
     ]);
-    expect(report).toContain('📊 الإجمالي: 20 محرك\n');
+    expect(report).toContain('📊 الإجمالي: 20 محركاً\n');
+  });
+
+  // Each row sits at a boundary of Arabic number agreement, through every counted line.
+  it.each([
+    [1, 'محرك واحد', '... ومحرك آخر', '• ... وتهديد آخر'],
+    [2, 'محركان', '... ومحركان آخران', '• ... وتهديدان آخران'],
+    [3, '3 محركات', '... و3 محركات أخرى', '• ... و3 تهديدات أخرى'],
+    [10, '10 محركات', '... و10 محركات أخرى', '• ... و10 تهديدات أخرى'],
+    [11, '11 محركاً', '... و11 محركاً آخر', '• ... و11 تهديداً آخر'],
+    [99, '99 محركاً', '... و99 محركاً آخر', '• ... و99 تهديداً آخر'],
+    [100, '100 محرك', '... و100 محرك آخر', '• ... و100 تهديد آخر'],
+    [102, '102 محرك', '... و102 محرك آخر', '• ... و102 تهديد آخر'],
+    [103, '103 محركات', '... و103 محركات أخرى', '• ... و103 تهديدات أخرى'],
+  ])('%i counted: "%s", "%s", "%s"', (count, engines, moreEngines, moreThreats) => {
+    const counted = (result: string, extra = 0) =>
+      composeReport(analysis({ engines: many(count + extra, result) }), 'x.example', now);
+    const safe = counted('✅ آمن');
+    expect(safe).toContain(`✅ آمن: ${engines}\n❌ تهديدات: لا محركات\n`);
+    const mixed = composeReport(
+      analysis({
+        engines: [...many(count, '🟡 مشبوه', 'S'), ...many(count, 'Blacklisted', 'O')],
+      }),
+      'x.example',
+      now,
+    );
+    expect(mixed).toContain(`🟡 مشبوه: ${engines}\n⚪ أخرى: ${engines}\n`);
+    expect(counted('❌ ضار')).toContain(`❌ تهديدات: ${engines}\n`);
+    expect(safe).toContain(`📊 الإجمالي: ${engines}\n`);
+    expect(counted('✅ آمن', 15)).toContain(`\n${moreEngines}\n\n⏰`);
+    const threats = Array.from({ length: count + 5 }, (_, i) => `t${i}`);
+    expect(composeReport(analysis({ threats }), 'x.example', now)).toContain(
+      `• t4\n${moreThreats}\n\n`,
+    );
   });
 
   it.each([
@@ -232,7 +264,7 @@ describe('composeReport', () => {
       'eight distinct lines',
       ['1', '2', '3', '4', '5', '6', '7', '8'],
       ['1', '2', '3', '4', '5'],
-      '• ... و 3 تهديد آخر\n',
+      '• ... و3 تهديدات أخرى\n',
     ],
   ])('prints %s as five distinct threats at most', (_case, threats, shown, more) => {
     const report = composeReport(analysis({ threats }), 'x.example', now);

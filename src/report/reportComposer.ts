@@ -1,9 +1,16 @@
 import { developerDisplayName } from '../settings/settings.ts';
+import {
+  arabicCount,
+  engineForms,
+  moreEngineForms,
+  moreThreatForms,
+} from '../shared/arabicCount.ts';
 import { domainAgeDays, newDomainWarning } from './domainAge.ts';
 import { quotedText } from './quotedText.ts';
 import { type VerdictClass, verdictClass, verdictIcon } from './resultVocabulary.ts';
 import { type EngineVerdict, holdsReport, type ScanAnalysis } from './scanAnalysis.ts';
 import type { ScanStatus, StatusReason } from './scanOutcome.ts';
+import { summaryValueText } from './summaryValue.ts';
 
 /** How many engines fall in each class; each engine counts once, in the first class it fits. */
 export type EngineTally = Record<VerdictClass, number>;
@@ -46,10 +53,10 @@ export function chooseRiskBlock(
 
 const riskBlockLines: Record<RiskBlock, string> = {
   High:
-    '🚨 *خطر عالي جداً:*\n' +
+    '🚨 *خطر عالٍ جداً:*\n' +
     '🔒 *التوصية:* تجنب هذا الموقع تماماً\n' +
     '⚠️ *التهديدات:* تصيد احتيالي، برمجيات خبيثة، أو احتيال\n' +
-    '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+    '🚫 *الإجراء الموصى به:* لا تزُر هذا الموقع ولا تشارك معلومات شخصية\n',
   Medium:
     '⚠️ *خطر متوسط:*\n' +
     '🔒 *التوصية:* كن حذراً جداً عند زيارة الموقع\n' +
@@ -85,7 +92,7 @@ const cautionHeads: Readonly<Record<Exclude<ScanStatus, 'safe'>, string>> = {
 };
 
 const cautionAdvice: Readonly<Record<Exclude<ScanStatus, 'safe'>, string>> = {
-  dangerous: '🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n',
+  dangerous: '🚫 *الإجراء الموصى به:* لا تزُر هذا الموقع ولا تشارك معلومات شخصية\n',
   suspicious: '🔒 *التوصية:* كن حذراً عند زيارة الموقع\n',
   unconfirmed: '🔍 *التوصية:* تحقق من الموقع قبل استخدامه\n',
 };
@@ -228,8 +235,9 @@ export function readReportSection(
   if (summary.size > 0) {
     text += '📊 *ملخص التقرير:*\n';
     for (const [key, value] of summary) {
-      if (value === '' || value.includes('Engine') || value.includes('Result')) continue;
-      text += `• ${key}: ${value}\n`;
+      if (value.includes('Engine') || value.includes('Result')) continue;
+      const shown = summaryValueText(value);
+      if (shown !== '') text += `• ${key}: ${shown}\n`;
     }
     text += `${registrar}\n`;
   } else {
@@ -237,11 +245,11 @@ export function readReportSection(
   }
 
   text += '🛡️ *نتائج الفحص الأمني:*\n';
-  text += `✅ آمن: ${tally.safe} محرك\n`;
-  text += `❌ تهديدات: ${tally.threat} محرك\n`;
-  if (tally.suspicious > 0) text += `🟡 مشبوه: ${tally.suspicious} محرك\n`;
-  if (tally.other > 0) text += `⚪ أخرى: ${tally.other} محرك\n`;
-  text += `📊 الإجمالي: ${engines.length} محرك\n`;
+  text += `✅ آمن: ${arabicCount(tally.safe, engineForms)}\n`;
+  text += `❌ تهديدات: ${arabicCount(tally.threat, engineForms)}\n`;
+  if (tally.suspicious > 0) text += `🟡 مشبوه: ${arabicCount(tally.suspicious, engineForms)}\n`;
+  if (tally.other > 0) text += `⚪ أخرى: ${arabicCount(tally.other, engineForms)}\n`;
+  text += `📊 الإجمالي: ${arabicCount(engines.length, engineForms)}\n`;
   if (detectionCount !== '0/0') text += `🎯 الاكتشافات: ${detectionCount}\n`;
   text += '\n';
 
@@ -250,7 +258,7 @@ export function readReportSection(
     text += '🚨 *التهديدات المكتشفة:*\n';
     for (const line of distinct.slice(0, maxThreatLines)) text += `• ${line}\n`;
     if (distinct.length > maxThreatLines) {
-      text += `• ... و ${distinct.length - maxThreatLines} تهديد آخر\n`;
+      text += `• ... و${arabicCount(distinct.length - maxThreatLines, moreThreatForms)}\n`;
     }
     text += '\n';
   }
@@ -263,7 +271,7 @@ export function readReportSection(
       text += `${verdictIcon(entry.result)} ${entry.engine}\n`;
     }
     if (engines.length > maxEngineLines) {
-      text += `... و ${engines.length - maxEngineLines} محرك آخر\n`;
+      text += `... و${arabicCount(engines.length - maxEngineLines, moreEngineForms)}\n`;
     }
   }
 

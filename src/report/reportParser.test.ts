@@ -51,7 +51,7 @@ describe('analysePage on the service fixtures', () => {
     expect(analysis.riskLevel).toBe('high');
     expect(analysis.detectionCount).toBe('5/16');
     expect(analysis.threats).toEqual([
-      'تم اكتشاف 5 تهديد من أصل 16 محرك فحص',
+      'تم اكتشاف 5 تهديدات من أصل 16 محركاً',
       'محرك Google Safe Browsing: ❌ تم اكتشاف تهديد',
       'محرك PhishTank: ❌ تصيد',
       'محرك Kaspersky: ❌ ضار',
@@ -60,7 +60,7 @@ describe('analysePage on the service fixtures', () => {
     ]);
     expect(analysis.engines.find((e) => e.engine === 'Fortinet')?.result).toBe('🟡 مشبوه');
     expect(lines.slice(-4)).toEqual([
-      '🔧 تم استخراج 16 محرك',
+      '🔧 تم استخراج 16 محركاً',
       '⚠️ مستوى الخطر: high',
       '🚨 التهديدات: 6',
       '🎯 عدد الاكتشافات: 5/16',
@@ -98,7 +98,7 @@ describe('analysePage risk level from the raw text', () => {
       'a style sheet naming panel-danger beats a success panel',
       '<style>.panel-danger{}</style><div class="panel-success">',
       'high',
-      '🚨 تم اكتشاف خطر عالي',
+      '🚨 تم اكتشاف خطر عالٍ',
     ],
     [
       'warning before success',
@@ -144,8 +144,8 @@ describe('analysePage summary panel', () => {
     ]);
     expect(analysis.detectionCount).toBe('2/35 engines');
     expect(analysis.threats).toEqual([
-      'تم اكتشاف 1 تهديد من أصل 30 محرك فحص',
-      'تم اكتشاف 2 تهديد من أصل 35 محرك فحص',
+      'تم اكتشاف تهديد واحد من أصل 30 محركاً',
+      'تم اكتشاف تهديدين من أصل 35 محركاً',
     ]);
     expect(lines).toContain('📊 معالجة Report Summary');
     expect(lines).toContain('📊 Hosting Provider: Example & Co');
@@ -164,7 +164,7 @@ describe('analysePage summary panel', () => {
     );
     expect(analysis.summary.size).toBe(0);
     expect(analysis.detectionCount).toBe('3/40 View More Details');
-    expect(analysis.threats).toEqual(['تم اكتشاف 3 تهديد من أصل 40 محرك فحص']);
+    expect(analysis.threats).toEqual(['تم اكتشاف 3 تهديدات من أصل 40 محركاً']);
   });
 
   it('stops at a detection number beyond 64 bits and keeps what it read', () => {
@@ -189,7 +189,7 @@ describe('analysePage summary panel', () => {
     const { analysis } = analyse(
       panel('Report Summary', table(['Detections Counts', '9223372036854775807/007'])),
     );
-    expect(analysis.threats).toEqual(['تم اكتشاف 9223372036854775807 تهديد من أصل 7 محرك فحص']);
+    expect(analysis.threats).toEqual(['تم اكتشاف 9223372036854775807 تهديدات من أصل 7 محركات']);
   });
 
   it('reads a heading naming both sections as a summary only', () => {

@@ -3,6 +3,7 @@
  * `ScanAnalysis` (risk level, summary rows, engine verdicts, site rows for the log), then falls
  * back to the name search when no table listed engines.
  */
+import { arabicCount, engineForms, threatForms } from '../shared/arabicCount.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { cleanText } from './cleanText.ts';
@@ -80,7 +81,9 @@ function readSummaryPanel(page: PageDocument, table: number, log: LogSink): Summ
       const detected = parseCount(pair[0]);
       const total = parseCount(pair[1]);
       if (detected >= 1n) {
-        read.threats.push(`تم اكتشاف ${detected} تهديد من أصل ${total} محرك فحص`);
+        read.threats.push(
+          `تم اكتشاف ${arabicCount(detected, threatForms, 'oblique')} من أصل ${arabicCount(total, engineForms, 'oblique')}`,
+        );
       }
     }
   } catch (error) {
@@ -253,7 +256,7 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
     // Searched in the raw text on purpose: a class named in a style sheet or script counts too.
     if (html.includes('panel-danger')) {
       analysis.riskLevel = 'high';
-      log('🚨 تم اكتشاف خطر عالي');
+      log('🚨 تم اكتشاف خطر عالٍ');
     } else if (html.includes('panel-warning')) {
       analysis.riskLevel = 'medium';
       log('⚠️ تم اكتشاف خطر متوسط');
@@ -301,7 +304,9 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
       if (byName.failed) log(`❌ خطأ في التحليل البديل: ${describeError(byName.error)}`);
     }
 
-    out.writeClosing(`🔧 تم استخراج ${analysis.engines.length} محرك`);
+    out.writeClosing(
+      `🔧 تم استخراج ${arabicCount(analysis.engines.length, engineForms, 'oblique')}`,
+    );
     out.writeClosing(`⚠️ مستوى الخطر: ${analysis.riskLevel}`);
     out.writeClosing(`🚨 التهديدات: ${analysis.threats.length}`);
     out.writeClosing(`🎯 عدد الاكتشافات: ${analysis.detectionCount}`);

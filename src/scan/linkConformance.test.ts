@@ -24,6 +24,13 @@ function withoutLeadingControls(input: string): string {
   return input.slice(start);
 }
 
+function isAbsoluteWeb(input: string, base: string | null): boolean {
+  const text = withoutLeadingControls(input).replace(/[\t\n\r]/g, '');
+  const scheme = /^(https?):/i.exec(text)?.[1].toLowerCase();
+  if (scheme === undefined) return false;
+  return base === null || !base.startsWith(`${scheme}:`) || /^https?:[/\\]{2}/i.test(text);
+}
+
 interface Row {
   readonly input: string;
   /** The host the parser opens, or null where it refuses the input. */
@@ -41,9 +48,10 @@ function wrongNames(rows: readonly Row[], scan: (input: string) => string | null
 }
 
 describe('the web platform URL cases', () => {
-  // Absolute http(s) inputs only: a relative one takes its host from the base.
+  // Absolute http(s) inputs only: a relative one (http:foo.com against an http base) takes its
+  // host from the base, while the app has none.
   const rows: Row[] = urlCases()
-    .filter((c) => /^https?:/i.test(withoutLeadingControls(c.input)))
+    .filter((c) => isAbsoluteWeb(c.input, c.base))
     .map((c) => ({ input: c.input, host: c.hostname }));
 
   it('holds cases of both kinds', () => {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { intakeCases, sharedTextCases } from '../../test/support/intakeCases.ts';
 import {
   normaliseLink,
   readLink,
@@ -28,10 +29,8 @@ describe('normaliseLink', () => {
     ['example.com.', 'example.com'],
     ['http://example.com:8080/x', null],
     ['user@example.com', null],
-    ['example.com?x=1', null],
     ['ftp://example.com', null],
     ['https://https://example.com', null],
-    ['https:/example.com', null],
     ['a.b', null],
     ['localhost', null],
     ['ex ample.com', null],
@@ -54,7 +53,6 @@ describe('normaliseLink', () => {
     ['next line and no-break space at the ends', '\u0085\u00a0example.com\u0085', 'example.com'],
     ['a mongolian vowel separator, which the browser ignores', '\u180eexample.com', 'example.com'],
     ['white space left inside after stripping', 'example.com \u2705 /x', null],
-    ['a fragment without a slash', 'example.com#top', null],
     ['anything after the first slash', 'example.com/ä ö?q=<x>', 'example.com'],
     ['a leading slash', '/example.com', null],
     [
@@ -255,7 +253,6 @@ describe('the name scanned is the host a browser opens, typed or shared', () => 
     ['https://paypaℹl.com/login', 'changesName'],
     ['exa*mple.com', 'changesName'],
     ['ex ample.com', 'notAName'],
-    ['example.com?x=1', 'notAName'],
     ['exa_mple.com', 'notAName'],
     ['a.b', 'notAName'],
     ['example..com', 'notAName'],
@@ -276,6 +273,24 @@ describe('the name scanned is the host a browser opens, typed or shared', () => 
   });
 });
 
+describe('links as they stand in chat messages', () => {
+  it.each(intakeCases)('$name: typed', ({ link, expected }) => {
+    expect(readLink(link, quiet)).toEqual(expected);
+  });
+
+  it.each(intakeCases)('$name: shared, never another name', ({ link, expected }) => {
+    const found = findLinkInText(`شوف ${link} بسرعة`);
+    const reading = found === null ? null : readLink(found, quiet);
+    if ('domain' in expected) expect(reading).toEqual(expected);
+    else expect(reading === null || 'refusal' in reading).toBe(true);
+  });
+
+  it.each(sharedTextCases)('shared: %s', (_, text, expected) => {
+    const found = findLinkInText(text);
+    expect(found === null ? null : normaliseLink(found, quiet)).toBe(expected);
+  });
+});
+
 describe('normaliseLink: a host in other letters', () => {
   it.each([
     ['a plain link, as the normaliser gives it', 'https://www.Example.com/x', 'Example.com'],
@@ -284,7 +299,7 @@ describe('normaliseLink: a host in other letters', () => {
     ['an Arabic host, as its xn-- form', 'مثال.السعودية/صفحة', 'xn--mgbh0fb.xn--mgberp4a5d4ar'],
     ['a Unicode host with a port', 'https://аpple.com:8080/', null],
     ['a Unicode host with a user name', 'user@аpple.com', null],
-    ['a Unicode host with a query', 'аpple.com?x=1', null],
+    ['a Unicode host with a query', 'аpple.com?x=1', 'xn--pple-43d.com'],
     ['a Unicode word without a dot', 'مرحبا', null],
     ['Unicode text with a space', 'аpple com.ru', null],
   ])('%s', (_, link, expected) => {

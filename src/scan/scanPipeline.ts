@@ -1,6 +1,5 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
 import type {
-  DomainForms,
   ReputationOutcome,
   RetrievedPage,
   ScanFailedOutcome,
@@ -20,6 +19,7 @@ import { type Connectivity, reachedNoHost } from './connectivity.ts';
 import { checkFilteringResolver } from './filteringResolver.ts';
 import type { HttpClient } from './http.ts';
 import { domainFormsOf } from './internationalDomain.ts';
+import type { UrlParser } from './linkNormaliser.ts';
 import { registrableDomain } from './registrableDomain.ts';
 import { lookUpRegistryRecord } from './registryRecord.ts';
 import {
@@ -29,8 +29,9 @@ import {
   type RetryPauses,
   retrievalFailureSummary,
 } from './reputationClient.ts';
-import { scanVerdictOf, threatCountOf } from './scanStatus.ts';
+import { type StatusFacts, scanVerdictOf, threatCountOf } from './scanStatus.ts';
 import { followShortLink, shortLinkAddress } from './shortLink.ts';
+import { siteNameOf } from './siteName.ts';
 import { probeSite } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -67,6 +68,8 @@ export interface ScanDeps {
   connectivity?: Connectivity;
   /** Follow a known shortener's link before the scan (the `expandShortLinks` setting unless given). */
   expandShortLinks?: boolean;
+  /** Reads a short link's destination; the platform's URL parser unless given. */
+  parseUrl?: UrlParser;
 }
 
 /**
@@ -94,9 +97,7 @@ export interface ScanResult {
   outcome: ScanOutcome;
 }
 
-function verdictOf(
-  facts: Pick<ScanOutcome, 'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'>,
-): Pick<ScanOutcome, 'status' | 'reasons' | 'threatCount'> {
+function verdictOf(facts: StatusFacts): Pick<ScanOutcome, 'status' | 'reasons' | 'threatCount'> {
   return {
     ...scanVerdictOf(facts),
     threatCount: threatCountOf(facts.reputation)?.threats ?? 0,
@@ -146,11 +147,14 @@ function closingLine(domain: string, reputation: ReputationOutcome): string {
 
 const offlinePage: RetrievedPage = { kind: 'failed', failure: { reason: 'offline' } };
 
+/** What the name itself says: its two forms, its site and the listed names it may imitate. */
+type NameFacts = Pick<ScanOutcome, 'domainForms' | 'siteName'>;
+
 /** The answer for a device without a network: nothing of the site or the other sources. */
 function offlineResult(
   domain: string,
   enteredLink: string,
-  forms: DomainForms | null,
+  names: NameFacts,
   finishedAt: Date,
   log: LogSink,
 ): ScanResult {
@@ -158,7 +162,7 @@ function offlineResult(
   const facts = {
     reputation,
     site: null,
-    domainForms: forms,
+    ...names,
     secondOpinion: null,
     shortLink: null,
   };
@@ -196,6 +200,7 @@ async function shortLinkOf(
     httpClient: deps.httpClient,
     monotonicNow: deps.monotonicNow,
     log,
+    parseUrl: deps.parseUrl,
   });
   if (outcome.kind === 'expanded') log(`🔗 يقود الرابط المختصر إلى: ${outcome.destination}`);
   return outcome;
@@ -223,16 +228,20 @@ export async function runScanWithOutcome(
   let shortLink: ShortLinkOutcome | null = null;
   let domain = linkDomain;
   let forms = await domainFormsOf(domain);
+  // Read beside the scan's requests (its data loads on the first scan); an offline answer,
+  // which must come at once, goes without it.
+  let siteName = siteNameOf(domain);
   const connectivity = deps.connectivity;
   let stopWatching = () => {};
   try {
     if (connectivity?.isOnline() === false) {
-      return offlineResult(domain, enteredLink, forms, now(), log);
+      return offlineResult(domain, enteredLink, { domainForms: forms, siteName: null }, now(), log);
     }
     shortLink = await shortLinkOf(linkDomain, enteredLink, deps, log, tell);
     if (shortLink?.kind === 'expanded') {
       domain = shortLink.destination;
       forms = await domainFormsOf(domain);
+      siteName = siteNameOf(domain);
     }
     const wentOffline = new Promise<'offline'>((resolve) => {
       stopWatching = connectivity?.onOffline(() => resolve('offline')) ?? (() => {});
@@ -272,7 +281,9 @@ export async function runScanWithOutcome(
     steps.catch(() => {});
     const done = await Promise.race([steps, wentOffline]);
     stopWatching();
-    if (done === 'offline') return offlineResult(domain, enteredLink, forms, now(), log);
+    if (done === 'offline') {
+      return offlineResult(domain, enteredLink, { domainForms: forms, siteName: null }, now(), log);
+    }
     const [retrieved, probed, asked] = done;
     const finishedAt = now();
     const page = reachedNoHost(retrieved, probed.outcome) ? offlinePage : retrieved;
@@ -282,6 +293,7 @@ export async function runScanWithOutcome(
       reputation: reputationOutcome,
       site: probed.outcome,
       domainForms: forms,
+      siteName: await siteName,
       secondOpinion: second,
       shortLink,
     };
@@ -302,6 +314,7 @@ export async function runScanWithOutcome(
       reputation,
       site: null,
       domainForms: forms,
+      siteName: null,
       secondOpinion: null,
       shortLink,
     };

@@ -20,7 +20,7 @@ import { isLookAlike } from './internationalDomain.ts';
 /** What a status is decided from; another source of facts adds a field here and a rule below. */
 export type StatusFacts = Pick<
   ScanOutcome,
-  'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'
+  'reputation' | 'site' | 'domainForms' | 'siteName' | 'secondOpinion' | 'shortLink'
 >;
 
 /** A domain younger than this many days is a warning sign of its own. */
@@ -155,7 +155,17 @@ const statusRules: readonly StatusRule[] = [
   },
   {
     status: 'suspicious',
-    sign: ({ domainForms }) => (isLookAlike(domainForms) ? { kind: 'lookAlike' } : null),
+    sign: ({ domainForms, siteName }) =>
+      isLookAlike(domainForms, siteName)
+        ? { kind: 'lookAlike', imitates: siteName?.imitates ?? null }
+        : null,
+  },
+  {
+    status: 'suspicious',
+    sign: ({ siteName }) =>
+      siteName?.brandInSubdomains == null
+        ? null
+        : { kind: 'brandInSubdomains', site: siteName.site, brand: siteName.brandInSubdomains },
   },
   {
     status: 'suspicious',
@@ -227,7 +237,7 @@ export function statusSignText(sign: StatusSign): string {
       return `محظور لدى خدمة حماية DNS (${sign.resolverHost})`;
     case 'engineThreats':
       return sign.pageCount === undefined
-        ? `${sign.threats} من ${arabicCount(sign.engines, engineForms)} صنّفته خطيراً`
+        ? `${sign.threats} من ${arabicCount(sign.engines, engineForms, 'oblique')} صنّفته خطيراً`
         : pageCountText(sign.pageCount);
     case 'highRisk':
       return 'تقرير خدمة الفحص يصنّف الموقع عالي الخطورة';
@@ -235,18 +245,23 @@ export function statusSignText(sign: StatusSign): string {
       return `محرك واحد فقط من ${sign.engines} صنّفه خطيراً${sign.engine === null ? '' : `: ${sign.engine}`}`;
     case 'mediumRisk':
       return sign.suspicious > 0
-        ? `${sign.suspicious} من ${arabicCount(sign.engines, engineForms)} رأته مشبوهاً`
+        ? `${sign.suspicious} من ${arabicCount(sign.engines, engineForms, 'oblique')} رأته مشبوهاً`
         : 'تقرير خدمة الفحص يصنّف الموقع متوسط الخطورة';
     case 'certificateFailed':
       return 'شهادة الأمان (SSL) للموقع غير صالحة: منتهية أو لاسم آخر أو من جهة لا يُعترف بها';
     case 'youngDomain': {
-      const when = sign.ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(sign.ageDays, dayForms)}`;
+      const when =
+        sign.ageDays === 0 ? 'اليوم' : `قبل ${arabicCount(sign.ageDays, dayForms, 'oblique')}`;
       return `نطاق حديث: سُجّل ${when} فقط`;
     }
     case 'notRegistered':
       return `لا تعرف الجهة المسجِّلة النطاق ${cutText(sign.domain, 200)}، مع أن الموقع يجيب`;
     case 'lookAlike':
-      return 'حروف اسم النطاق تشبه حروف موقع آخر';
+      return sign.imitates === null
+        ? 'حروف اسم النطاق تشبه حروف موقع آخر'
+        : `يشبه ${sign.imitates}`;
+    case 'brandInSubdomains':
+      return `الرابط يفتح موقع ${sign.site} وليس ${sign.brand}`;
     case 'shortLinkUnresolved':
       return `تعذّر معرفة وجهة الرابط المختصر: ${shortLinkFailureWords[sign.failure]}`;
     case 'shortLinkNotFollowed':
@@ -260,8 +275,9 @@ export function statusSignText(sign: StatusSign): string {
     case 'countUnread':
       return 'تعذّرت قراءة عدد الاكتشافات في تقرير خدمة الفحص';
     case 'retrievalFailed':
-      return sign.reason === 'offline'
-        ? 'لا يوجد اتصال بالإنترنت'
+      if (sign.reason === 'offline') return 'لا يوجد اتصال بالإنترنت';
+      return sign.reason === 'analysisFailed'
+        ? 'تعذّرت قراءة صفحة التقرير على هذا الهاتف'
         : 'لم يكتمل الفحص لدى خدمة الفحص';
     case 'siteRefused':
       return `يقود الموقع إلى ${refusedRangeWords(sign.refused.range)}، فلم يُتّصل به`;

@@ -41,7 +41,7 @@ describe('a scan with the filtering resolver and the registry beside it', () => 
         const safeBlock =
           '🎉 *آمن:*\n✅ *التوصية:* يمكنك زيارة الموقع بأمان\n👍 *الملاحظة:* لا توجد تهديدات مكتشفة\n✨ *التقييم:* موقع موثوق ومؤمن\n';
         const blockedBlock =
-          '🚨 *خطر:*\n👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n• محظور لدى خدمة حماية DNS (security.cloudflare-dns.com)\n🚫 *الإجراء الموصى به:* لا تزور هذا الموقع ولا تشارك معلومات شخصية\n';
+          '🚨 *خطر:*\n👍 *الملاحظة:* لم تكتشف محركات الفحص تهديدات، لكن:\n• محظور لدى خدمة حماية DNS (security.cloudflare-dns.com)\n🚫 *الإجراء الموصى به:* لا تزُر هذا الموقع ولا تشارك معلومات شخصية\n';
         expect(without.text).toContain(safeBlock);
         expect(timeless(text)).toBe(
           timeless(blockedLine + without.text.replace(safeBlock, blockedBlock)),

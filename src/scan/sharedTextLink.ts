@@ -2,13 +2,17 @@
  * Finds the link in text that reached the app from outside (a shared chat message, the
  * clipboard): what arrives is rarely a clean link.
  */
-import { normaliseLink, trimLinkEnd, trimLinkStart } from './linkNormaliser.ts';
+import { cutAtDirectionMark, normaliseLink, trimLinkEnd, trimLinkStart } from './linkNormaliser.ts';
 
-// White space, quotes and direction marks end a link in running text; an angle bracket that a
-// combining mark follows is a letter of the name (≯ written as > and U+0338).
+// White space ends a link in running text, but not U+FEFF: the URL parser drops it inside a
+// host, so ending the link there would scan another name. Quotes end it too; an angle bracket
+// that a combining mark follows stays in it (≯ written as > and U+0338), for the reading to
+// refuse rather than to scan the name cut there. Direction marks are cut after, where they end
+// the link.
 const webLink =
-  /https?:\/\/(?:[^\s<>"'`«»\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]|[<>]\p{M})+/giu;
-const wordBreak = /[\s\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]+/;
+  /https?:\/\/(?:[^\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000<>"'`«»“”„]|[<>]\p{M})+/giu;
+// A word written against a guillemet or a quote is no part of the name inside it.
+const wordBreak = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000«»“”„"]+/u;
 const quiet = () => {};
 
 /**
@@ -17,12 +21,12 @@ const quiet = () => {};
  */
 export function findLinkInText(text: string): string | null {
   for (const match of text.matchAll(webLink)) {
-    const link = trimLinkEnd(match[0]);
+    const link = trimLinkEnd(cutAtDirectionMark(match[0]));
     // A bare scheme ("https://") is no link.
     if (!/^https?:\/\/$/i.test(link)) return link;
   }
   for (const word of text.split(wordBreak)) {
-    const candidate = trimLinkEnd(trimLinkStart(word));
+    const candidate = trimLinkEnd(cutAtDirectionMark(trimLinkStart(word)));
     if (candidate !== '' && normaliseLink(candidate, quiet) !== null) return candidate;
   }
   return null;

@@ -5,9 +5,9 @@
  * writes them anew from the published files.
  */
 import { readFileSync } from 'node:fs';
-import type { IdnaCase, UrlCase } from './conformanceSources.ts';
+import type { IdnaCase, IdnaErrorCase, UrlCase } from './conformanceSources.ts';
 
-export type { IdnaCase, UrlCase } from './conformanceSources.ts';
+export type { IdnaCase, IdnaErrorCase, UrlCase } from './conformanceSources.ts';
 
 const folder = new URL('../fixtures/conformance/', import.meta.url);
 
@@ -50,6 +50,21 @@ function isIdnaCase(row: unknown): row is IdnaCase {
   );
 }
 
+function isIdnaErrorCase(row: unknown): row is IdnaErrorCase {
+  return (
+    typeof row === 'object' &&
+    row !== null &&
+    'source' in row &&
+    typeof row.source === 'string' &&
+    'errors' in row &&
+    Array.isArray(row.errors) &&
+    row.errors.length > 0 &&
+    row.errors.every((code: unknown) => typeof code === 'string') &&
+    'line' in row &&
+    typeof row.line === 'number'
+  );
+}
+
 function checked<T>(name: string, guard: (row: unknown) => row is T): T[] {
   const rows = rowsOf(name);
   const good = rows.filter(guard);
@@ -64,4 +79,9 @@ export function urlCases(): UrlCase[] {
 /** The rows whose toAsciiN has no error status. */
 export function idnaCasesWithoutError(): IdnaCase[] {
   return checked('idnaCases.json', isIdnaCase);
+}
+
+/** The rows whose toAsciiN has an error status, with its codes. */
+export function idnaErrorCases(): IdnaErrorCase[] {
+  return checked('idnaErrorCases.json', isIdnaErrorCase);
 }

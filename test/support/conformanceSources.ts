@@ -56,10 +56,30 @@ function unescapeField(field: string): string {
     );
 }
 
+export interface IdnaErrorCase {
+  readonly source: string;
+  /** toAsciiN's status codes, such as B1 (the Bidi rule) or V6. */
+  readonly errors: readonly string[];
+  readonly line: number;
+}
+
 /** The rows whose toAsciiN has no error status. */
 export function readIdnaCasesWithoutError(folder: string): IdnaCase[] {
+  return readIdnaRows(folder).flatMap(({ source, ascii, errors, line }) =>
+    errors.length === 0 ? [{ source, ascii, line }] : [],
+  );
+}
+
+/** The rows whose toAsciiN has an error status, with its codes. */
+export function readIdnaErrorCases(folder: string): IdnaErrorCase[] {
+  return readIdnaRows(folder).flatMap(({ source, errors, line }) =>
+    errors.length === 0 ? [] : [{ source, errors, line }],
+  );
+}
+
+function readIdnaRows(folder: string): (IdnaCase & IdnaErrorCase)[] {
   const text = readFileSync(join(folder, 'IdnaTestV2.txt'), 'utf8');
-  const cases: IdnaCase[] = [];
+  const cases: (IdnaCase & IdnaErrorCase)[] = [];
   text.split('\n').forEach((raw, index) => {
     const line = raw.replace(/#.*$/, '');
     if (line.trim() === '') return;
@@ -68,8 +88,16 @@ export function readIdnaCasesWithoutError(folder: string): IdnaCase[] {
     const unicodeText = toUnicode.trim() === '' ? sourceText : unescapeField(toUnicode);
     const ascii = toAsciiN.trim() === '' ? unicodeText : unescapeField(toAsciiN);
     const status = asciiNStatus.trim() === '' ? unicodeStatus.trim() : asciiNStatus.trim();
-    if (status === '' || status === '[]')
-      cases.push({ source: sourceText, ascii, line: index + 1 });
+    const errors = status
+      .replace(/^\[|\]$/g, '')
+      .split(',')
+      .map((code) => code.trim());
+    cases.push({
+      source: sourceText,
+      ascii,
+      errors: errors.filter((code) => code !== ''),
+      line: index + 1,
+    });
   });
   return cases;
 }

@@ -457,7 +457,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   console.log(
     `scan: NODE_EXTRA_CA_CERTS=${fake.caFile} npm run scan -- ${connect} https://clean-site.test/`,
   );
-  console.log(`app:  NODE_EXTRA_CA_CERTS=${fake.caFile} npm start -- ${connect}`);
+  // Any free port: the app's default one may be taken by an `npm start` already running.
+  console.log(`app:  NODE_EXTRA_CA_CERTS=${fake.caFile} npm start -- --port 0 ${connect}`);
   console.log('Ctrl-C stops them.');
   const stop = () => {
     fake.close().then(() => process.exit(0));

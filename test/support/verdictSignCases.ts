@@ -41,7 +41,7 @@ export const verdictSignCases: readonly SecondOpinionCase[] = [
     status: 'suspicious',
     statusWord: 'مشبوه',
     headHolds: 'محرك واحد فقط من 16 صنّفه خطيراً: Alpha',
-    holds: ['❌ تهديدات: 1 محرك\n'],
+    holds: ['❌ تهديدات: محرك واحد\n'],
     arrange: (fake) =>
       fake.setScenario('one-engine.test', {
         redirect: {

@@ -20,7 +20,7 @@ export interface ScanCase {
 export const cleanScan: ScanCase = {
   link: 'clean-site.test',
   domain: 'clean-site.test',
-  lines: ['🌐 *الرابط المدخل:* clean-site.test', '❌ تهديدات: 0'],
+  lines: ['🌐 *الرابط المدخل:* clean-site.test', '❌ تهديدات: لا محركات'],
   absent: [],
   status: 'آمن',
 };
@@ -28,8 +28,8 @@ export const cleanScan: ScanCase = {
 export const dangerousScan: ScanCase = {
   link: 'https://dangerous-site.test/login',
   domain: 'dangerous-site.test',
-  lines: ['🌐 *الرابط المدخل:* https://dangerous-site.test/login'],
-  absent: ['❌ تهديدات: 0'],
+  lines: ['🌐 *الرابط المدخل:* https://dangerous-site.test/login', '❌ تهديدات: 5 محركات'],
+  absent: ['❌ تهديدات: لا محركات'],
   status: 'خطير',
 };
 

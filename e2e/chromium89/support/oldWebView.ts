@@ -41,6 +41,9 @@ export {
   expectEveryIntegrationRegistered,
   pressBack,
 } from '../../android/support/webViewHarness.ts';
+
+import { scanCounterText } from '../../support/scanCounter.ts';
+
 export { expect };
 
 const require = createRequire(import.meta.url);
@@ -187,7 +190,7 @@ export async function untilScans(page: Page, count: number): Promise<void> {
   await until(
     page,
     (text: string) => document.querySelector('[data-testid="scan-count"]')?.textContent === text,
-    [`${count} فحص`],
+    [scanCounterText(count)],
     60_000,
   );
 }

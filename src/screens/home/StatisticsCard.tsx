@@ -1,4 +1,5 @@
 import { IonCard } from '@ionic/react';
+import { arabicCount, scanForms } from '../../shared/arabicCount.ts';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { usePulse } from './pulse.ts';
@@ -15,7 +16,7 @@ export function StatisticsCard({ totalScans }: { totalScans: number }) {
         <div className="home-stats-texts">
           <span className="home-stats-label">إحصائيات الفحص</span>
           <span className="home-stats-count" data-testid="scan-count" dir="auto">
-            {`${totalScans} فحص`}
+            {arabicCount(totalScans, scanForms)}
           </span>
         </div>
         <span className="home-stats-badge">مميز</span>

@@ -132,6 +132,7 @@ function scanned(
       reputation: { kind: 'failed', failure: { reason: 'scanFailed', description: 'not here' } },
       site: null,
       domainForms,
+      siteName: null,
       secondOpinion: null,
       shortLink: null,
       finishedAt: new Date(),
@@ -331,10 +332,11 @@ describe('recording a finished scan', () => {
 });
 
 describe('failed scans', () => {
+  // Why in Arabic, and advice about the link, not about the network: nothing was sent.
   const unusableLinkText =
-    '❌ *حدث خطأ في الفحص*\n\n🔍 **التفاصيل:**\n• Exception: رابط غير صالح\n• تأكد من اتصالك بالإنترنت\n• حاول مرة أخرى لاحقاً\n\n📱 **نصائح:**\n• تحقق من صحة الرابط\n• تأكد من اتصال الإنترنت\n• حاول استخدام رابط مختلف\n\n⏰ **وقت المحاولة:** 2025-11-03 14:05:09.123456\n        ';
+    '❌ *رابط غير صالح، فلم يُفحص*\n\n🔍 **التفاصيل:**\n• لا يوجد رابط في هذا النص.\n\n📱 **نصائح:**\n• تحقق من صحة الرابط\n• انسخ الرابط كما هو من الرسالة والصقه في الحقل\n\n⏰ **وقت المحاولة:** 2025-11-03 14:05:09.123456\n        ';
 
-  it('shows the failure text for an unusable link, counts it and records nothing', async () => {
+  it('shows the refused link text for an unusable link, counts it and records nothing', async () => {
     const ctx = setUp();
     await scanOnce(ctx, 'not a link', null);
     expect(ctx.scans).toHaveLength(0);
@@ -350,25 +352,40 @@ describe('failed scans', () => {
   });
 
   it.each([
-    ['not a link', 'السبب: في اسم الموقع حرف أو رمز لا يكون في أسماء المواقع.'],
+    ['not a link', 'السبب: لا يوجد رابط في هذا النص.'],
+    [
+      'javascript:alert(1)',
+      'السبب: الرابط ليس رابط موقع: يُفحص ما يبدأ بـ http:// أو https:// أو اسم الموقع وحده.',
+    ],
     [
       'http://example.com:8080/',
       'السبب: بعد اسم الموقع رقم منفذ (:)، والفحص لأسماء المواقع وحدها.',
     ],
     ['https://paypaℹl.com/login', 'السبب: في اسم الموقع رمز يغيّر الاسم الذي يفتحه المتصفح.'],
-  ])(
-    'says under the link field why %j is refused, the failure text unchanged',
-    async (link, line) => {
-      const ctx = setUp();
-      await scanOnce(ctx, link, null);
-      expect(ctx.state.getSnapshot()).toMatchObject({
-        resultText: unusableLinkText,
-        linkNotice: line,
-      });
-      ctx.state.requestScan('example.com');
-      expect(ctx.state.getSnapshot().linkNotice).toBe('');
-    },
-  );
+    [
+      'https://paypal.com\u200e.evil.example',
+      'السبب: في اسم الموقع علامة اتجاه للكتابة، والمتصفح لا يفتح اسماً فيه هذه العلامة.',
+    ],
+  ])('says under the link field and in the card why %j is refused', async (link, line) => {
+    const ctx = setUp();
+    await scanOnce(ctx, link, null);
+    const { resultText, linkNotice, totalScans } = ctx.state.getSnapshot();
+    expect(linkNotice).toBe(line);
+    expect(totalScans).toBe(1);
+    expect(resultText).toContain(`• ${line.replace('السبب: ', '')}\n`);
+    for (const unrelated of ['Exception', 'الإنترنت']) expect(resultText).not.toContain(unrelated);
+    ctx.state.requestScan('example.com');
+    expect(ctx.state.getSnapshot().linkNotice).toBe('');
+  });
+
+  it('takes the reason away with the link when the field is emptied', async () => {
+    const ctx = setUp();
+    await scanOnce(ctx, 'http://example.com:8080/', null);
+    ctx.state.setInputText('http://example.com:80');
+    expect(ctx.state.getSnapshot().linkNotice).not.toBe('');
+    ctx.state.setInputText(' ');
+    expect(ctx.state.getSnapshot().linkNotice).toBe('');
+  });
 
   it('turns a scan function that throws into the failure text with its description', async () => {
     const ctx = setUp();
@@ -652,23 +669,17 @@ describe('look-alike domains', () => {
   const apple: DomainForms = {
     unicode: 'аpple.com',
     ascii: 'xn--pple-43d.com',
-    mixedScript: true,
-    wholeScriptConfusable: false,
-    unusualLatin: false,
+    brokenRule: 'mixedScript',
   };
   const cyrillicApple: DomainForms = {
     unicode: 'аррӏе.com',
     ascii: 'xn--80ak6aa92e.com',
-    mixedScript: false,
-    wholeScriptConfusable: true,
-    unusualLatin: false,
+    brokenRule: 'wholeScript',
   };
   const arabic: DomainForms = {
     unicode: 'مثال.السعودية',
     ascii: 'xn--mgbh0fb.xn--mgberp4a5d4ar',
-    mixedScript: false,
-    wholeScriptConfusable: false,
-    unusualLatin: false,
+    brokenRule: null,
   };
   it.each([
     [

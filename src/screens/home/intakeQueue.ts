@@ -53,8 +53,10 @@ export class IntakeQueue {
     return this.#inputText;
   }
 
+  /** What the field holds as the user edits it; an emptied field takes its message with it. */
   setInputText(text: string): void {
     this.#inputText = text;
+    if (text.trim() === '' && this.#linkNotice !== '') this.#showNotice('');
   }
 
   /**

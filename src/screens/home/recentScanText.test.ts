@@ -16,11 +16,13 @@ describe('recent-scan row texts', () => {
   });
 
   it.each<[Date, ScanStatus, number, string]>([
-    [new Date(2025, 0, 1, 9, 5), 'dangerous', 2, '9:05 - 2 تهديد'],
-    [new Date(2025, 0, 1, 0, 0), 'safe', 0, '0:00 - 0 تهديد'],
-    [new Date(2025, 0, 1, 23, 59), 'dangerous', 12, '23:59 - 12 تهديد'],
-    [new Date(2025, 0, 1, 10, 30), 'suspicious', 0, '10:30 - 0 تهديد'],
-    // Nothing was counted, so no "0 تهديد".
+    [new Date(2025, 0, 1, 9, 5), 'dangerous', 2, '9:05 - تهديدان'],
+    [new Date(2025, 0, 1, 0, 0), 'safe', 0, '0:00 - لا تهديدات'],
+    [new Date(2025, 0, 1, 23, 59), 'dangerous', 12, '23:59 - 12 تهديداً'],
+    [new Date(2025, 0, 1, 23, 59), 'dangerous', 1, '23:59 - تهديد واحد'],
+    [new Date(2025, 0, 1, 23, 59), 'dangerous', 3, '23:59 - 3 تهديدات'],
+    [new Date(2025, 0, 1, 10, 30), 'suspicious', 0, '10:30 - لا تهديدات'],
+    // Nothing was counted, so no "لا تهديدات".
     [new Date(2025, 0, 1, 9, 5), 'unconfirmed', 0, '9:05'],
   ])('writes the time of %s, %s with %i threats, as %j', (scannedAt, status, threatCount, line) => {
     expect(scanTimeLine({ link: 'x', status, scannedAt, threatCount, lookAlike: false })).toBe(
@@ -30,7 +32,7 @@ describe('recent-scan row texts', () => {
 
   it.each([
     [0, '9:05 - محظور لدى DNS'],
-    [2, '9:05 - 2 تهديد'],
+    [2, '9:05 - تهديدان'],
   ])('a resolver-blocked entry with %i threats counted reads %j', (threatCount, line) => {
     const scannedAt = new Date(2025, 0, 1, 9, 5);
     const entry: ScanHistoryEntry = {

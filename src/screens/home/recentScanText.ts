@@ -1,3 +1,4 @@
+import { arabicCount, threatForms } from '../../shared/arabicCount.ts';
 import type { ScanHistoryEntry } from './scanSession.ts';
 
 export const shownRecentScans = 3;
@@ -9,14 +10,16 @@ export function shortenLink(link: string): string {
 }
 
 /**
- * The row's second line, e.g. "9:05 - 2 تهديد"; an unconfirmed scan counted nothing, so no count,
+ * The row's second line, e.g. "9:05 - تهديدان"; an unconfirmed scan counted nothing, so no count,
  * and a resolver's block with no threat counted names the block instead.
  */
 export function scanTimeLine(entry: ScanHistoryEntry): string {
   const at = entry.scannedAt;
   const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
   if (entry.dnsBlocked === true && entry.threatCount === 0) return `${time} - محظور لدى DNS`;
-  return entry.status === 'unconfirmed' ? time : `${time} - ${entry.threatCount} تهديد`;
+  return entry.status === 'unconfirmed'
+    ? time
+    : `${time} - ${arabicCount(entry.threatCount, threatForms)}`;
 }
 
 /** The percentage under the progress bar: the integer part of progress × 100. */

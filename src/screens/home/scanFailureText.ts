@@ -21,6 +21,20 @@ export function failureText(description: string, at: Date, microsecond: number):
   );
 }
 
+/**
+ * The results card's text for a refused link: why it was not scanned and what to do. Nothing
+ * was sent, so it gives no network advice.
+ */
+export function refusedLinkText(reason: string, at: Date, microsecond: number): string {
+  return (
+    '❌ *رابط غير صالح، فلم يُفحص*\n\n🔍 **التفاصيل:**\n• ' +
+    reason +
+    '\n\n📱 **نصائح:**\n• تحقق من صحة الرابط\n• انسخ الرابط كما هو من الرسالة والصقه في الحقل\n\n⏰ **وقت المحاولة:** ' +
+    formatAttemptTime(at, microsecond) +
+    '\n        '
+  );
+}
+
 /** Sub-millisecond part of the high-resolution clock, as whole microseconds. */
 export function performanceMicrosecond(): number {
   const ms = globalThis.performance.timeOrigin + globalThis.performance.now();

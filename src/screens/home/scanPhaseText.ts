@@ -15,7 +15,11 @@ export function scanPhaseText(phase: ScanEvent | null, secondsLeft: number | nul
     case 'analysing':
       return `المحاولة ${phase.attempt} من ${phase.attempts} — جاري قراءة التقرير`;
     case 'pause': {
-      const wait = arabicCount(secondsLeft ?? Math.round(phase.pauseMs / 1000), secondForms);
+      const wait = arabicCount(
+        secondsLeft ?? Math.round(phase.pauseMs / 1000),
+        secondForms,
+        'oblique',
+      );
       return `المحاولة ${phase.attempt} من ${phase.attempts} لم تنجح — المحاولة التالية بعد ${wait}`;
     }
     case 'waitingForSite':

@@ -6,12 +6,12 @@ import { failureInWords, technicalLine } from '../../report/failureSentences.ts'
 import type { ScanStatus } from '../../report/scanOutcome.ts';
 import { technicalLinesOf } from '../../report/scanReportText.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
-import { type LinkRefusal, readLink } from '../../scan/linkNormaliser.ts';
+import { type LinkRefusal, readLink, refusalReasons } from '../../scan/linkNormaliser.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import type { Timers } from '../../shared/timers.ts';
-import { failureText } from './scanFailureText.ts';
+import { failureText, refusedLinkText } from './scanFailureText.ts';
 import { type VerdictHead, verdictHeadOf, withWay } from './verdictHead.ts';
 
 export const progressTickMs = 800;
@@ -108,8 +108,6 @@ export interface ScanSessionDeps {
   /** Something in `view` changed. */
   readonly onChange: () => void;
 }
-
-const invalidLinkDescription = 'Exception: رابط غير صالح';
 
 /** What a scan's promise is raced against: the user's cancel. */
 const cancelledRun = Symbol('cancelled');
@@ -255,7 +253,7 @@ export class ScanSession {
         status: outcome.status,
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
-        lookAlike: isLookAlike(outcome.domainForms),
+        lookAlike: isLookAlike(outcome.domainForms, outcome.siteName),
         // Present only for a block, so entries of other scans read as before.
         ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
         ...(outcome.shortLink?.kind === 'expanded'
@@ -277,8 +275,11 @@ export class ScanSession {
       this.#cancel = null;
       const unusable = error instanceof UnusableLink;
       const detail = unusable ? '' : describeError(error);
-      const description = unusable ? invalidLinkDescription : failureInWords(null, detail);
-      this.#resultText = failureText(description, this.#deps.now(), this.#deps.microsecondOfNow());
+      const now = this.#deps.now();
+      const microsecond = this.#deps.microsecondOfNow();
+      this.#resultText = unusable
+        ? refusedLinkText(refusalReasons[error.refusal], now, microsecond)
+        : failureText(failureInWords(null, detail), now, microsecond);
       this.#technicalLines = unusable ? [] : technicalLinesOfFailure(detail);
       const head: VerdictHead = { kind: unusable ? 'invalidLink' : 'notRun' };
       this.#verdictHead = head;
