@@ -34,7 +34,20 @@ function failed(failure: RetrievalFailure): FetchOutcome {
   return { success: false, failure, error: retrievalFailureText(failure) };
 }
 
-function connectionFailure(error: unknown): Extract<RetrievalFailure, { reason: 'connection' }> {
+/** A page came but this device could not read it: the analysis failed, not a request. */
+class PageUnreadError extends Error {
+  constructor(cause: unknown) {
+    super(describeError(cause), { cause });
+    this.name = 'PageUnreadError';
+  }
+}
+
+function connectionFailure(
+  error: unknown,
+): Extract<RetrievalFailure, { reason: 'connection' | 'analysisFailed' }> {
+  if (error instanceof PageUnreadError) {
+    return { reason: 'analysisFailed', description: error.message };
+  }
   const code = error instanceof HttpRequestError ? error.code : null;
   return { reason: 'connection', code, description: describeError(error) };
 }
@@ -65,6 +78,8 @@ export function retrievalFailureSummary(failure: RetrievalFailure): string {
       return `خطأ في الاتصال بخدمة الفحص: ${failure.description}`;
     case 'attemptsFailed':
       return `فشلت كل المحاولات: ${failure.description}`;
+    case 'analysisFailed':
+      return `تعذّرت قراءة صفحة التقرير على هذا الجهاز: ${failure.description}`;
     case 'offline':
       return 'لا يوجد اتصال بالإنترنت';
   }
@@ -95,6 +110,7 @@ export function mayPass(failure: RetrievalFailure): boolean {
     case 'notFound':
     case 'attemptsFailed':
     case 'offline':
+    case 'analysisFailed':
       return false;
   }
 }
@@ -176,6 +192,11 @@ export class ReputationClient {
         if (form.success === true) {
           this.#log(`✅ تم جلب البيانات بنجاح لـ ${domain}`);
           return this.#read(form.data, domain);
+        }
+        // A page this device could not read: every other page of the scan would wait as long
+        // for the same answer, so the retrieval ends here.
+        if (form.failure.reason === 'analysisFailed') {
+          return { kind: 'failed', failure: form.failure };
         }
         const direct = await this.fetchScanPage(domain);
         if (direct.success === true) {
@@ -272,7 +293,11 @@ export class ReputationClient {
   async #analyse(page: string): Promise<ScanAnalysis> {
     this.#onEvent({ kind: 'analysing', attempt: this.#attempt, attempts });
     await this.#beforeAnalysis?.();
-    return this.#analysePage(page, this.#log);
+    try {
+      return await this.#analysePage(page, this.#log);
+    } catch (error) {
+      throw new PageUnreadError(error);
+    }
   }
 
   /** A navigation-like GET whose referer is the address itself. */
