@@ -35,8 +35,8 @@ test('Tab past either end of the drawer while it slides in comes round to the ot
       return slide.length > 0;
     });
   for (let i = 0; i < 60 && !(await slideHeld()); i++) await page.clock.runFor(16);
-  const stillSliding = () => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
-  expect(await stillSliding()).toBe(false);
+  const opened = () => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+  expect(await opened()).toBe(false);
 
   const { controls } = await focusInDrawer(page);
   expect(controls).toBeGreaterThan(2);
@@ -50,5 +50,5 @@ test('Tab past either end of the drawer while it slides in comes round to the ot
   expect(await focusInDrawer(page)).toMatchObject({ control: controls - 1 });
   await page.keyboard.press('Tab');
   expect(await focusInDrawer(page)).toMatchObject({ control: 0 });
-  expect(await stillSliding()).toBe(false);
+  expect(await opened()).toBe(false);
 });
