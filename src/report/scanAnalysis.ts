@@ -81,10 +81,14 @@ export function firstNumberPair(text: string): [string, string] | null {
   if (![...slashes].some((slash) => folded.includes(slash))) return null;
   const chars = Array.from(folded);
   const known = new Map<string, number>();
-  const isDigit = (at: number) => at < chars.length && digitValue(chars[at], known) >= 0;
+  const valueAt = (at: number) => {
+    const char = chars[at];
+    return char === undefined ? -1 : digitValue(char, known);
+  };
+  const isDigit = (at: number) => valueAt(at) >= 0;
   const skipSpacing = (from: number) => {
     let at = from;
-    while (at < chars.length && spacing.test(chars[at])) at++;
+    while (spacing.test(chars[at] ?? '')) at++;
     return at;
   };
   // A number this long is past any count already; the rest of its run is passed over unread.
@@ -92,7 +96,7 @@ export function firstNumberPair(text: string): [string, string] | null {
     let digits = '';
     let at = from;
     for (; isDigit(at); at++) {
-      if (digits.length < maxDigits) digits += String(digitValue(chars[at], known));
+      if (digits.length < maxDigits) digits += String(valueAt(at));
     }
     return [digits, at];
   };
@@ -105,7 +109,7 @@ export function firstNumberPair(text: string): [string, string] | null {
     const [first, end] = digitsFrom(i);
     const slash = skipSpacing(end);
     i = slash;
-    if (!slashes.has(chars[slash])) continue;
+    if (!slashes.has(chars[slash] ?? '')) continue;
     const second = skipSpacing(slash + 1);
     if (isDigit(second)) return [first, digitsFrom(second)[0]];
   }

@@ -44,6 +44,8 @@ export interface EngineCount {
 interface ScannedHead {
   readonly status: ScanStatus;
   readonly domain: string;
+  /** The registrable domain when it is not the domain itself (secure-login.xyz). */
+  readonly site?: string;
   /** Most serious first, as the status table gave them. */
   readonly reasons: readonly StatusReason[];
 }
@@ -105,9 +107,17 @@ function engineCountOf(reputation: ScanOutcome['reputation']): EngineCount | nul
   return { ...count, suspicious: reputation.tally.suspicious };
 }
 
+/** The site the name belongs to, when the domain is a subdomain of it. */
+function siteOf(outcome: ScanOutcome): string | null {
+  const site = outcome.siteName?.site ?? null;
+  const plain = outcome.domain.toLowerCase().replace(/\.$/, '');
+  return site === null || site === plain ? null : site;
+}
+
 export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
   const { domain, reputation, status, reasons } = outcome;
-  const scanned = { status, domain, reasons };
+  const site = siteOf(outcome);
+  const scanned = { status, domain, reasons, ...(site === null ? {} : { site }) };
   const dns = outcome.secondOpinion?.dns;
   const lastAnalysis =
     reputation.kind === 'read' ? lastAnalysisAgo(reputation.analysis.summary) : null;
@@ -146,8 +156,13 @@ export interface HeadWords {
   /** What the resolvers and the registry found, when the reputation page was not read. */
   readonly others: string | null;
   readonly domain: string | null;
+  /** The registrable domain under the domain, as the address bar stresses it; null when the same. */
+  readonly site: string | null;
   readonly advice: string;
 }
+
+/** The words before the site's name on its line: "الموقع: secure-login.xyz". */
+export const siteLead = 'الموقع: ';
 
 const readAdvice: Readonly<Record<ScanStatus, string>> = {
   dangerous: 'لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.',
@@ -317,7 +332,7 @@ export function blockedDetail(
 
 export function headWords(head: VerdictHead): HeadWords {
   const status = statusWords[headStatus(head)];
-  const none = { reasons: [], lastAnalysis: null, others: null };
+  const none = { reasons: [], lastAnalysis: null, others: null, site: null };
   switch (head.kind) {
     case 'blocked':
       return {
@@ -327,6 +342,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: lastAnalysisLine(head.lastAnalysis),
         others: null,
         domain: head.domain,
+        site: head.site ?? null,
         advice: readAdvice.dangerous,
       };
     case 'read':
@@ -337,6 +353,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: lastAnalysisLine(head.lastAnalysis),
         others: null,
         domain: head.domain,
+        site: head.site ?? null,
         advice: adviceFor(head.status, head.reasons, readAdvice[head.status]),
       };
     case 'noReport':
@@ -347,6 +364,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
+        site: head.site ?? null,
         advice: adviceFor(head.status, head.reasons, 'أعد الفحص بعد قليل.'),
       };
     case 'failed':
@@ -357,6 +375,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
+        site: head.site ?? null,
         advice: adviceFor(head.status, head.reasons, retryAdvice(head.reason)),
       };
     case 'invalidLink':
@@ -388,6 +407,7 @@ export function headAnnouncement(head: VerdictHead): string {
     words.others,
     head.way === undefined ? null : wayText(head.way),
     words.domain,
+    words.site === null ? null : `${siteLead}${words.site}`,
     words.lastAnalysis,
     words.advice,
   ];
