@@ -18,6 +18,14 @@ describe('benchmark goals', () => {
   });
 
   it.each([
+    ['below the floor', 94.9, 'goal ≥ 95 %, MISSED (load 1.00 on 10 cores)'],
+    ['at the floor', 95, 'goal ≥ 95 % (load 1.00 on 10 cores)'],
+    ['above the floor', 99, 'goal ≥ 95 % (load 1.00 on 10 cores)'],
+  ])('marks a rate %s', (_, value, text) => {
+    expect(ledger().goals.atLeast('warned', value, 95, '%')).toBe(text);
+  });
+
+  it.each([
     [3, 'goal ≤ 50 ms (load 3.00 on 10 cores)'],
     [3.01, 'goal ≤ 50 ms (load 3.01 on 10 cores: not comparable)'],
     [12, 'goal ≤ 50 ms (load 12.00 on 10 cores: not comparable)'],

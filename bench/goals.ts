@@ -26,6 +26,8 @@ export interface Goals {
    * with the load it was measured at.
    */
   atMost(name: string, value: number, limit: number, unit: string): string;
+  /** Records `value ≥ limit` for the goal `name`; returns the goal's text, as `atMost` does. */
+  atLeast(name: string, value: number, limit: number, unit: string): string;
   /** Prints the closing line; returns the exit status (1 only for a miss under `check`). */
   close(check: boolean): number;
 }
@@ -47,19 +49,31 @@ export function createGoals(
   const missed: string[] = [];
   let count = 0;
   let notComparable = 0;
+  function record(
+    name: string,
+    value: number,
+    limit: number,
+    unit: string,
+    sign: '≤' | '≥',
+    met: boolean,
+  ): string {
+    count++;
+    const load = readLoad();
+    const shown = Number.isInteger(value) ? String(value) : value.toFixed(2);
+    const at = comparable(load) ? loadText(load) : `${loadText(load)}: not comparable`;
+    if (!comparable(load)) notComparable++;
+    if (!met) missed.push(`${name} (${shown} ${unit}, goal ${sign} ${limit} ${unit}, ${at})`);
+    return `goal ${sign} ${limit} ${unit}${met ? '' : ', MISSED'} (${at})`;
+  }
   return {
     startCase(name) {
       print(`▶ ${name}…`);
     },
     atMost(name, value, limit, unit) {
-      count++;
-      const load = readLoad();
-      const met = value <= limit;
-      const shown = Number.isInteger(value) ? String(value) : value.toFixed(2);
-      const at = comparable(load) ? loadText(load) : `${loadText(load)}: not comparable`;
-      if (!comparable(load)) notComparable++;
-      if (!met) missed.push(`${name} (${shown} ${unit}, goal ≤ ${limit} ${unit}, ${at})`);
-      return `goal ≤ ${limit} ${unit}${met ? '' : ', MISSED'} (${at})`;
+      return record(name, value, limit, unit, '≤', value <= limit);
+    },
+    atLeast(name, value, limit, unit) {
+      return record(name, value, limit, unit, '≥', value >= limit);
     },
     close(check) {
       const verdict =

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { startAppHost } from '../e2e/support/appHost.ts';
 import { findChromium } from '../node/chromium.ts';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+import { at } from '../src/shared/bounded.ts';
 import { cleanFixture } from '../test/support/fakeReputationService.ts';
 import { compositorFrames, frameTraceCategories, traceMark } from './frameTrace.ts';
 import { checkRequested, goals } from './goals.ts';
@@ -124,7 +125,7 @@ const newBarePage = (bare: BareChromium): Promise<BarePage> =>
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return at(sorted, Math.floor(sorted.length / 2));
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
@@ -406,9 +407,9 @@ function firstScreenJs(): { gzip: number; files: string[]; homeGzip: number } {
   const files = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
+  ].map(([, file = '']) => file);
   const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-  const home = readFileSync(join(dist, files[0]), 'utf8').match(
+  const home = readFileSync(join(dist, at(files, 0)), 'utf8').match(
     /assets\/HomeRoute-[\w-]+\.js/,
   )?.[0];
   // Home's chunk and the chunks it imports (Ionic's, loaded a step ahead of it), not the entry.

@@ -63,7 +63,7 @@ test.describe('?link= and the web share target', () => {
       'شوف https://paypal.com\u200e.evil.example',
       'السبب: في اسم الموقع علامة اتجاه للكتابة، والمتصفح لا يفتح اسماً فيه هذه العلامة.',
     ],
-  ]) {
+  ] satisfies [string, string][]) {
     test(`a shared message: ${JSON.stringify(text)}`, async ({ page, consoleLines }) => {
       await openHome(page, { clock: 'paused', query: { link: text } });
       await untilReport(page);
@@ -182,6 +182,23 @@ test.describe('sending the report back', () => {
   });
 });
 
+test('a listed brand in the subdomains of another site: the head names the site and says whose it is', async ({
+  page,
+}) => {
+  await openHome(page, { clock: 'paused' });
+  await field(page).fill('https://paypal.com.secure-login.xyz/signin');
+  await page.getByTestId('scan-button').click({ force: true });
+  await untilReport(page);
+  const head = page.getByTestId('verdict-head');
+  await expect(head.getByTestId('verdict-site')).toHaveText('الموقع: secure-login.xyz');
+  await expect(head.getByTestId('verdict-reasons')).toHaveText(
+    'الرابط يفتح موقع secure-login.xyz وليس paypal.com',
+  );
+  await expect(head.getByTestId('verdict-status')).toContainText('مشبوه');
+  await expect(report(page)).toContainText('🏠 *الموقع:* secure-login.xyz');
+  await saveScreenshot(page, 'intake-brand-in-subdomains');
+});
+
 test('a look-alike domain: both forms, a warning on top and a sign on its entry', async ({
   page,
   appHost,
@@ -202,9 +219,7 @@ test('a look-alike domain: both forms, a warning on top and a sign on its entry'
   await expect(entry.getByTestId('recent-status')).toHaveText('مشبوه');
   // The head says why, and never tells the user to visit a look-alike.
   const head = page.getByTestId('verdict-head');
-  await expect(head.getByTestId('verdict-reasons')).toHaveText(
-    'حروف اسم النطاق تشبه حروف موقع آخر',
-  );
+  await expect(head.getByTestId('verdict-reasons')).toHaveText('يشبه apple.com');
   await expect(head).toContainText('تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.');
   await expect(head).not.toContainText('ويمكنك زيارة الموقع');
   await saveScreenshot(page, 'intake-look-alike-top');

@@ -4,14 +4,15 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { type ScanJson, scanJson } from '../node/scanJson.ts';
-import { FakeAdClient } from '../src/ads/fakeAdClient.ts';
 import type { ScanStatus } from '../src/report/scanOutcome.ts';
 import { runScanWithOutcome, type ScanResult } from '../src/scan/scanPipeline.ts';
 import { HomeScreenState } from '../src/screens/home/homeScreenState.ts';
 import { RecentScanRow } from '../src/screens/home/RecentScanRow.tsx';
 import { ScanAnnouncer } from '../src/screens/home/ScanAnnouncer.tsx';
 import { VerdictHeadView } from '../src/screens/home/VerdictHeadView.tsx';
+import { at } from '../src/shared/bounded.ts';
 import { systemTimers, type Timers } from '../src/shared/timers.ts';
+import { FakeAdClient } from './support/fakeAdClient.ts';
 import type { FakeReply } from './support/fakeReputationService.ts';
 import { useFakeServices } from './support/fakeServicesSuite.ts';
 import { engineRows, type ReportPageOptions, reportPage } from './support/reportPages.ts';
@@ -210,9 +211,39 @@ const statusCases: [string, StatusCase][] = [
       threatCount: 0,
       chip: 'مشبوه',
       detail: noneOf16,
-      reasons: ['حروف اسم النطاق تشبه حروف موقع آخر'],
+      reasons: ['يشبه apple.com'],
       advice: 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.',
       kinds: ['lookAlike'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report on an accented copy of a listed name that a browser would show',
+    {
+      domain: 'pàypal.com',
+      page: null,
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['يشبه paypal.com'],
+      advice: 'تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.',
+      kinds: ['lookAlike'],
+      exit: 0,
+    },
+  ],
+  [
+    'a clean report on a listed name in the subdomains of another site',
+    {
+      domain: 'paypal.com.secure-login.xyz',
+      page: null,
+      status: 'suspicious',
+      threatCount: 0,
+      chip: 'مشبوه',
+      detail: noneOf16,
+      reasons: ['الرابط يفتح موقع secure-login.xyz وليس paypal.com'],
+      advice: cautionAdvice,
+      kinds: ['brandInSubdomains'],
       exit: 0,
     },
   ],
@@ -581,7 +612,7 @@ describe('one status per scan, everywhere it shows', () => {
     await state.startScan(c.domain);
     const snapshot = state.getSnapshot();
     state.dispose();
-    const [entry] = snapshot.recentScans;
+    const entry = at(snapshot.recentScans, 0);
     expect(entry).toMatchObject({ status: c.status, threatCount: c.threatCount });
     const row = renderToStaticMarkup(createElement(RecentScanRow, { entry }));
     expect(row).toContain(`data-testid="recent-status">${c.chip}</span>`);

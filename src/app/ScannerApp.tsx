@@ -10,7 +10,6 @@ export const scannerApp = {
   title: 'بوت فحص الروابط',
   locale: 'ar',
   direction: 'rtl',
-  initialRoute: '/splash',
 } as const;
 
 export interface ScannerAppProps {

@@ -1,5 +1,6 @@
 /** The splash's markup, written into index.html by the build: the scene is drawn and moves before any script has run. */
 import { developerDisplayName, splashTitle } from '../settings/settings.ts';
+import { at } from '../shared/bounded.ts';
 import {
   emblemRadius,
   logoScaleCss,
@@ -37,7 +38,7 @@ function waveBand(i: number): string {
   const edge = waveStripEdge(i)
     .map((p) => `${num(p.x, 4)} ${num(p.y)}`)
     .join('L');
-  const opacity = num(waveBandAlphas[i] / 255, 4);
+  const opacity = num(at(waveBandAlphas, i) / 255, 4);
   return `<path d="M${edge}L3 ${waveFoot}L0 ${waveFoot}Z" fill="#fff" fill-opacity="${opacity}"/>`;
 }
 
@@ -96,7 +97,7 @@ function particles(): string {
 /** The whole splash as static HTML, the emblem's image at `emblemSrc`. */
 export function splashHtml(emblemSrc: string): string {
   return [
-    '<div class="splash" data-testid="splash">',
+    '<div id="splash" class="splash" data-testid="splash">',
     '<div class="splash-background splash-background-start"></div>',
     '<div class="splash-background splash-background-end"></div>',
     waves(),

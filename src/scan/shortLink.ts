@@ -8,7 +8,7 @@ import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { forNavigation } from './browserHeaders.ts';
 import { type HttpClient, type HttpReply, HttpRequestError } from './http.ts';
-import { linkOf, readLink, type UrlParser } from './linkNormaliser.ts';
+import { linkOf, linkUrlText, readLink, type UrlParser } from './linkNormaliser.ts';
 import shortenerList from './shortenerList.json' with { type: 'json' };
 
 const shorteners: ReadonlySet<string> = new Set(shortenerList.domains);
@@ -29,11 +29,14 @@ export function isShortener(host: string): boolean {
  */
 export function shortLinkAddress(enteredLink: string, domain: string): string | null {
   if (!isShortener(domain)) return null;
-  const link = linkOf(enteredLink);
-  const rest = link.replace(/^https?:\/\//i, '');
+  // Read as the domain was (one slash, backslashes, a query right after the host), then sent
+  // over https.
+  const text = linkUrlText(linkOf(enteredLink).replace(/[\t\n\r]/g, ''));
   let url: URL;
   try {
-    url = new URL(`https://${rest}`);
+    if (text === null) return null;
+    url = new URL(text);
+    url.protocol = 'https:';
   } catch {
     return null;
   }
@@ -71,7 +74,7 @@ const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308])
 function refreshAddress(content: string): string | null {
   const value = content.trim();
   let at = 0;
-  while (at < value.length && /[\d.]/.test(value[at])) at++;
+  while (/[\d.]/.test(value.charAt(at))) at++;
   const rest = value.slice(at).trimStart();
   if (rest[0] !== ';' && rest[0] !== ',') return null;
   const target = rest.slice(1).trimStart();

@@ -6,13 +6,14 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { PageAnalyser } from '../../platform/platformServices.ts';
+import { nextTask } from '../../shared/nextTask.ts';
 import { systemTimers } from '../../shared/timers.ts';
-import { nextTask } from '../../ui/nextTask.ts';
 import { useServices } from '../../ui/services.tsx';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
 import { keepLayersModal } from '../modalLayers.ts';
@@ -123,15 +124,17 @@ const HomeTitleBar = memo(TitleBar);
 const HomeBody = memo(function HomeBody({ state }: { state: HomeScreenState }) {
   const bodyFadingIn = useField(state, 'bodyFadingIn');
   const scanButton = useRef<HTMLButtonElement>(null);
+  const linkField = useRef<HTMLInputElement>(null);
+  const scanControls = useMemo(() => [linkField, scanButton], []);
   return (
     <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
       <IonContent className="home-scroll">
         <div className="home-column">
           <HomeStatistics state={state} />
-          <HomeLinkInput state={state} />
+          <HomeLinkInput state={state} fieldRef={linkField} />
           <HomeScanButton state={state} buttonRef={scanButton} />
           <HomeProgress state={state} scanButton={scanButton} />
-          <HomeResults state={state} />
+          <HomeResults state={state} scanControls={scanControls} />
         </div>
       </IonContent>
       <HomeBanner state={state} />
@@ -149,7 +152,13 @@ function HomeStatistics({ state }: { state: HomeScreenState }) {
   return <StatisticsCard totalScans={totalScans} />;
 }
 
-function HomeLinkInput({ state }: { state: HomeScreenState }) {
+function HomeLinkInput({
+  state,
+  fieldRef,
+}: {
+  state: HomeScreenState;
+  fieldRef: RefObject<HTMLInputElement | null>;
+}) {
   const fieldText = useField(state, 'fieldText');
   const fieldTextRevision = useField(state, 'fieldTextRevision');
   const linkNotice = useField(state, 'linkNotice');
@@ -161,6 +170,7 @@ function HomeLinkInput({ state }: { state: HomeScreenState }) {
       fieldText={fieldText}
       fieldTextRevision={fieldTextRevision}
       notice={linkNotice}
+      fieldRef={fieldRef}
     />
   );
 }
@@ -215,7 +225,13 @@ function HomeProgress({
   ) : null;
 }
 
-function HomeResults({ state }: { state: HomeScreenState }) {
+function HomeResults({
+  state,
+  scanControls,
+}: {
+  state: HomeScreenState;
+  scanControls: readonly RefObject<HTMLElement | null>[];
+}) {
   const resultText = useField(state, 'resultText');
   const recentScans = useField(state, 'recentScans');
   const spinRun = useField(state, 'spinRun');
@@ -237,6 +253,7 @@ function HomeResults({ state }: { state: HomeScreenState }) {
       reportNotice={reportNotice}
       onShare={onShare}
       onCopy={onCopy}
+      scanControls={scanControls}
     />
   );
 }

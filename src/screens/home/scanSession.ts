@@ -16,7 +16,8 @@ import { type VerdictHead, verdictHeadOf, withWay } from './verdictHead.ts';
 
 export const progressTickMs = 800;
 export const progressSteps = 10;
-export const spinDurationMs = 1500;
+/** The scan's spin, and the results card's grow-in with it (homeScreen.css says the same). */
+const spinDurationMs = 1500;
 /** The pause line's countdown steps a second at a time. */
 export const countdownTickMs = 1000;
 
@@ -254,7 +255,7 @@ export class ScanSession {
         status: outcome.status,
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
-        lookAlike: isLookAlike(outcome.domainForms),
+        lookAlike: isLookAlike(outcome.domainForms, outcome.siteName),
         // Present only for a block, so entries of other scans read as before.
         ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
         ...(outcome.shortLink?.kind === 'expanded'
