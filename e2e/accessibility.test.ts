@@ -1,6 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { aboutTitle, drawerLabel, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
+import {
+  aboutTitle,
+  drawerLabel,
+  helpDialogTitle,
+  helpTitle,
+} from '../src/screens/drawer/drawerTexts.ts';
 import {
   menuButtonLabel,
   progressBarLabel,
@@ -249,7 +254,7 @@ test.describe('for a screen reader', () => {
     const helpTile = page.locator('.drawer-tile', { hasText: helpTitle });
     await helpTile.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: helpTitle });
+    const dialog = page.getByRole('dialog', { name: helpDialogTitle });
     await expect(dialog).toBeVisible();
     await settled(openDialog(page));
     await expect(drawer(page)).toHaveAttribute('inert', '');

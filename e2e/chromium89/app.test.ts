@@ -55,7 +55,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     await webViewPage.goto('https://localhost/');
     await settle(webViewPage, 2200);
     expect(await webViewPage.evaluate(() => location.pathname)).toBe('/splash');
-    expect(await textOf(webViewPage, '.splash-title')).toBe('بوت فحص الروابط');
+    expect(await textOf(webViewPage, '.splash-title')).toBe('فاحص الروابط');
     expect(await textOf(webViewPage, '.splash-tagline')).toBe('حماية • أمان • موثوقية');
     // The title block (title and underline) and the tagline, well into their fade.
     const midway = await opacities(webViewPage, '.splash-sliding');
