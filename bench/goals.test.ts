@@ -15,6 +15,14 @@ describe('benchmark goals', () => {
     expect(ledger().goals.atMost('ratio', value, 1.1, '×')).toBe(text);
   });
 
+  it.each([
+    ['below the floor', 94.9, 'goal ≥ 95 %, MISSED'],
+    ['at the floor', 95, 'goal ≥ 95 %'],
+    ['above the floor', 99, 'goal ≥ 95 %'],
+  ])('marks a rate %s', (_, value, text) => {
+    expect(ledger().goals.atLeast('warned', value, 95, '%')).toBe(text);
+  });
+
   it('ends with one line naming every missed goal, and fails only under --check', () => {
     const { lines, goals } = ledger();
     goals.startCase('splash');

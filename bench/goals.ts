@@ -9,6 +9,8 @@ export interface Goals {
   startCase(name: string): void;
   /** Records `value ≤ limit` for the goal `name`; returns the goal's text for the figure's line. */
   atMost(name: string, value: number, limit: number, unit: string): string;
+  /** Records `value ≥ limit` for the goal `name`; returns the goal's text for the figure's line. */
+  atLeast(name: string, value: number, limit: number, unit: string): string;
   /** Prints the closing line; returns the exit status (1 only for a miss under `check`). */
   close(check: boolean): number;
 }
@@ -16,16 +18,28 @@ export interface Goals {
 export function createGoals(print: (line: string) => void = console.log): Goals {
   const missed: string[] = [];
   let count = 0;
+  function record(
+    name: string,
+    value: number,
+    limit: number,
+    unit: string,
+    sign: '≤' | '≥',
+    met: boolean,
+  ): string {
+    count++;
+    const shown = Number.isInteger(value) ? String(value) : value.toFixed(2);
+    if (!met) missed.push(`${name} (${shown} ${unit}, goal ${sign} ${limit} ${unit})`);
+    return `goal ${sign} ${limit} ${unit}${met ? '' : ', MISSED'}`;
+  }
   return {
     startCase(name) {
       print(`▶ ${name}…`);
     },
     atMost(name, value, limit, unit) {
-      count++;
-      const met = value <= limit;
-      const shown = Number.isInteger(value) ? String(value) : value.toFixed(2);
-      if (!met) missed.push(`${name} (${shown} ${unit}, goal ≤ ${limit} ${unit})`);
-      return `goal ≤ ${limit} ${unit}${met ? '' : ', MISSED'}`;
+      return record(name, value, limit, unit, '≤', value <= limit);
+    },
+    atLeast(name, value, limit, unit) {
+      return record(name, value, limit, unit, '≥', value >= limit);
     },
     close(check) {
       print(

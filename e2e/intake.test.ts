@@ -188,6 +188,23 @@ test.describe('sending the report back', () => {
   });
 });
 
+test('a listed brand in the subdomains of another site: the head names the site and says whose it is', async ({
+  page,
+}) => {
+  await openHomeScreen(page);
+  await field(page).fill('https://paypal.com.secure-login.xyz/signin');
+  await page.getByTestId('scan-button').click({ force: true });
+  await untilReport(page);
+  const head = page.getByTestId('verdict-head');
+  await expect(head.getByTestId('verdict-site')).toHaveText('الموقع: secure-login.xyz');
+  await expect(head.getByTestId('verdict-reasons')).toHaveText(
+    'الرابط يفتح موقع secure-login.xyz وليس paypal.com',
+  );
+  await expect(head.getByTestId('verdict-status')).toContainText('مشبوه');
+  await expect(report(page)).toContainText('🏠 *الموقع:* secure-login.xyz');
+  await saveScreenshot(page, 'intake-brand-in-subdomains');
+});
+
 test('a look-alike domain: both forms, a warning on top and a sign on its entry', async ({
   page,
   appHost,
@@ -208,9 +225,7 @@ test('a look-alike domain: both forms, a warning on top and a sign on its entry'
   await expect(entry.getByTestId('recent-status')).toHaveText('مشبوه');
   // The head says why, and never tells the user to visit a look-alike.
   const head = page.getByTestId('verdict-head');
-  await expect(head.getByTestId('verdict-reasons')).toHaveText(
-    'حروف اسم النطاق تشبه حروف موقع آخر',
-  );
+  await expect(head.getByTestId('verdict-reasons')).toHaveText('يشبه apple.com');
   await expect(head).toContainText('تحقّق من اسم الموقع قبل زيارته: حروفه تشبه حروف موقع آخر.');
   await expect(head).not.toContainText('ويمكنك زيارة الموقع');
   await saveScreenshot(page, 'intake-look-alike-top');

@@ -11,6 +11,10 @@ interface ScanRecord {
   workers: string[];
   /** Workers that ended during the scan: the analyser ends one that failed. */
   ended: string[];
+  /** Seconds of the page's clock run until the scan ended. */
+  seconds: number;
+  /** The verdict head's text. */
+  head: string;
 }
 
 /** One scan of `link` in a fresh page; `prepare` runs before the app loads. */
@@ -22,7 +26,15 @@ async function scanInFreshPage(
 ): Promise<ScanRecord> {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
-  const record: ScanRecord = { lines: [], report: '', status: '', workers: [], ended: [] };
+  const record: ScanRecord = {
+    lines: [],
+    report: '',
+    status: '',
+    workers: [],
+    ended: [],
+    seconds: 0,
+    head: '',
+  };
   const ended: string[] = [];
   page.on('console', (message) => record.lines.push(message.text()));
   page.on('worker', (worker) => {
@@ -36,11 +48,12 @@ async function scanInFreshPage(
   await page.getByTestId('scan-button').click({ force: true });
   const count = page.getByTestId('scan-count');
   // Long enough for three attempts, their pauses and an analysis time limit on each page.
-  for (let i = 0; i < 240 && (await count.textContent()) !== 'فحص واحد'; i++) {
+  for (; record.seconds < 240 && (await count.textContent()) !== 'فحص واحد'; record.seconds++) {
     await page.clock.runFor(1000);
   }
   record.report = (await page.getByTestId('report-text').textContent()) ?? '';
   record.status = (await page.getByTestId('recent-status').first().textContent()) ?? '';
+  record.head = (await page.getByTestId('verdict-head').textContent()) ?? '';
   record.ended = [...ended];
   await context.close();
   return record;
@@ -107,11 +120,19 @@ test.describe('a worker that a page kills or hangs', () => {
         'dangerous-site.test',
         fakeWorker(onPage),
       );
-      expect(scan.report).toContain(`❌ *خطأ في الاتصال*\n\nتعذر تحليل صفحة التقرير: ${reason}`);
+      expect(scan.report).toContain(
+        `❌ *تعذّرت قراءة صفحة التقرير على هذا الهاتف*\n\nتعذر تحليل صفحة التقرير: ${reason}`,
+      );
       expect(scan.status).toContain('غير مؤكد');
+      expect(scan.head).toContain(
+        'وصلت صفحة التقرير لكن تعذّرت قراءتها على هذا الهاتف، فلم يُفحص الموقع.',
+      );
+      expect(scan.head).not.toContain('تحقّق من الاتصال');
       expect(scan.lines).not.toContain('🔍 بدء تحليل نتائج UrlVoid...');
-      // Each failure ends its worker and the next page gets a new one.
-      expect(scan.workers.length).toBeGreaterThan(1);
+      // One failed page ends the scan: no other page goes to a new worker, and a silent one
+      // costs the shipped 15 s limit once (the page arrives within the first seconds).
+      expect(scan.workers).toHaveLength(1);
+      expect(scan.seconds).toBeLessThanOrEqual(20);
     });
   }
 });

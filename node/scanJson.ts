@@ -250,7 +250,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
         : {
             unicode: outcome.domainForms.unicode,
             ascii: outcome.domainForms.ascii,
-            lookAlike: isLookAlike(outcome.domainForms),
+            lookAlike: isLookAlike(outcome.domainForms, outcome.siteName),
           },
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),

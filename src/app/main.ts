@@ -8,7 +8,7 @@ import './splash.css';
 import { routeOf } from './routes.ts';
 import { startSplash } from './splash.ts';
 
-const element = document.querySelector<HTMLElement>('[data-testid=splash]');
+const element = document.getElementById('splash');
 const onSplash = routeOf(location.pathname) === '/splash';
 // Opened on "/home" (a reload): no scene to play.
 if (!onSplash) element?.remove();

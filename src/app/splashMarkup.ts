@@ -96,7 +96,7 @@ function particles(): string {
 /** The whole splash as static HTML, the emblem's image at `emblemSrc`. */
 export function splashHtml(emblemSrc: string): string {
   return [
-    '<div class="splash" data-testid="splash">',
+    '<div id="splash" class="splash" data-testid="splash">',
     '<div class="splash-background splash-background-start"></div>',
     '<div class="splash-background splash-background-end"></div>',
     waves(),

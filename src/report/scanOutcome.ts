@@ -37,7 +37,10 @@ export type StatusSign =
   | { readonly kind: 'youngDomain'; readonly ageDays: number; readonly source: 'page' | 'registry' }
   /** The registry holds no such domain, yet the site answered. */
   | { readonly kind: 'notRegistered'; readonly domain: string }
-  | { readonly kind: 'lookAlike' }
+  /** A browser would show the name as xn--, or it shares a listed domain's skeleton. */
+  | { readonly kind: 'lookAlike'; readonly imitates: string | null }
+  /** A listed domain stands in the subdomains of another site. */
+  | { readonly kind: 'brandInSubdomains'; readonly site: string; readonly brand: string }
   | { readonly kind: 'shortLinkUnresolved'; readonly failure: ShortLinkFailure }
   | { readonly kind: 'shortLinkNotFollowed' }
   | { readonly kind: 'noReport' }
@@ -58,22 +61,55 @@ export type StatusReasonKind = StatusSign['kind'];
 /** A sign with the status it gives (a sign that only informs carries the scan's) and its line. */
 export type StatusReason = StatusSign & { readonly status: ScanStatus; readonly text: string };
 
-/** Both forms of an internationalised domain and what its labels' scripts say. */
+/** The browser display rules a label may break, in the order a browser checks them. */
+export const lookAlikeRules = [
+  /** A character outside UTS #39's identifier profile, or one browsers take out of it. */
+  'restrictedCharacter',
+  /** The same combining mark twice on one letter (it draws once). */
+  'invisibleMark',
+  /** Scripts mixed beyond UTS #39's highly restrictive level (Latin with Cyrillic, Greek…). */
+  'mixedScript',
+  /** Digits of more than one numbering system. */
+  'mixedNumbers',
+  /** A letter only its own country's domain may use (þ under .is, ə under .az, · in Catalan). */
+  'countryCharacter',
+  /** Every letter of its script doubles a Latin one (Cyrillic аррӏе), outside that script's domains. */
+  'wholeScript',
+  /** Only digits and letters that look like digits (Armenian շ beside 1). */
+  'digitLookAlike',
+  /** A non-ASCII Latin letter beside another script (café with Hangul). */
+  'latinBesideOtherScript',
+  /** A pattern that reads as punctuation or another letter (ノ, 一 beside Latin; i with a dot). */
+  'dangerousPattern',
+] as const;
+
+export type LookAlikeRule = (typeof lookAlikeRules)[number];
+
+/** Both forms of an internationalised domain and the display rule a browser finds it breaks. */
 export interface DomainForms {
   readonly unicode: string;
   readonly ascii: string;
-  /** Some label mixes scripts (UTS #39 mixed-script detection), e.g. Latin with Cyrillic. */
-  readonly mixedScript: boolean;
   /**
-   * Some label is written wholly in letters of one script that all look like another script's,
-   * e.g. Cyrillic аррӏе for apple (UTS #39 whole-script confusables).
+   * The first rule of the browsers' IDN display policy a label breaks (a browser would show it
+   * as xn--); null when a browser shows the name as it is.
    */
-  readonly wholeScriptConfusable: boolean;
+  readonly brokenRule: LookAlikeRule | null;
+}
+
+/** Whose site a name is, by the public suffix list, and the listed names it may imitate. */
+export interface SiteName {
+  /** The registrable domain: the site the name belongs to (secure-login.xyz). */
+  readonly site: string;
   /**
-   * Some Latin label holds a letter of no ordinary alphabet that doubles an ASCII one: ɡ for g,
-   * ɑ for a, dotless ı for i, small capitals (UTS #39 confusables).
+   * A listed domain (top sites, the region's banks, telecoms…) whose UTS #39 skeleton the name
+   * shares without being it or under it (pàypal.com for paypal.com); null for none.
    */
-  readonly unusualLatin: boolean;
+  readonly imitates: string | null;
+  /**
+   * A listed domain written in the name's subdomains while the site is another
+   * (paypal.com.secure-login.xyz, paypal-com.verify.app); null for none.
+   */
+  readonly brandInSubdomains: string | null;
 }
 
 /** What the two resolvers said together, as data. */
@@ -129,6 +165,8 @@ export type RetrievalFailure =
   | { reason: 'connection'; code: HttpErrorCode | null; description: string }
   /** The third attempt ended by a failure outside the requests. */
   | { reason: 'attemptsFailed'; description: string }
+  /** A page came but could not be read on this device: its analysis failed or never answered. */
+  | { reason: 'analysisFailed'; description: string }
   /**
    * The device is offline: the platform says so, or neither the service nor the site could be
    * resolved or connected to.
@@ -215,10 +253,12 @@ export interface ScanOutcome {
   /** Null when the scan broke before the probe's outcome was in. */
   site: SiteProbeOutcome | null;
   /**
-   * Both forms of an internationalised domain and whether a label mixes scripts (a look-alike);
+   * Both forms of an internationalised domain and the display rule it breaks (a look-alike);
    * null for a plain ASCII name.
    */
   domainForms: DomainForms | null;
+  /** Whose site the name is and what it imitates; null when that could not be read. */
+  siteName: SiteName | null;
   /** Null when they were not asked (turned off, or the scan broke first). */
   secondOpinion: SecondOpinion | null;
   /** What following the link found when its host is a known shortener; null otherwise. */

@@ -45,6 +45,8 @@ export function retrievalFailureText(failure: RetrievalFailure): string {
       return `❌ *خطأ في الاتصال*\n\n${failure.code === null ? failure.description : failureInWords(failure.code, failure.description)}`;
     case 'attemptsFailed':
       return '❌ *فشل في فحص الموقع بعد عدة محاولات*\n\nيرجى المحاولة مرة أخرى لاحقاً';
+    case 'analysisFailed':
+      return `❌ *تعذّرت قراءة صفحة التقرير على هذا الهاتف*\n\n${failure.description}`;
     case 'offline':
       return '❌ *لا يوجد اتصال بالإنترنت — تحقّق من الاتصال ثم أعد الفحص*';
   }
@@ -92,6 +94,13 @@ function registryFacts(second: SecondOpinion | null): RegistryFacts {
   return { ageDays: second.registryAgeDays, registrar: second.registry.registrar };
 }
 
+/** The site's line when the scanned name is a subdomain of it, as address bars stress it. */
+function siteLine(outcome: ScanOutcome): string {
+  const site = outcome.siteName?.site;
+  const plain = outcome.domain.toLowerCase().replace(/\.$/, '');
+  return site === undefined || site === plain ? '' : `🏠 *الموقع:* ${site}\n`;
+}
+
 /** The report text for a scan's outcome, exactly as `runScan` gives it. */
 export function scanReportText(outcome: ScanOutcome): string {
   const { domain, enteredLink, reputation, site, domainForms: forms } = outcome;
@@ -99,7 +108,7 @@ export function scanReportText(outcome: ScanOutcome): string {
   const second = outcome.secondOpinion;
   const blocked =
     second?.dns.kind === 'blocked' ? `${blockedLine(second.dns.resolverHost)}\n\n` : '';
-  const lookAlike = lookAlikeWarningFor(forms);
+  const lookAlike = lookAlikeWarningFor(forms, outcome.siteName);
   const warning = lookAlike === null ? '' : `${lookAlike}\n\n`;
   const formsLines = forms === null ? '' : domainFormsLines(forms);
   const block = site === null ? '' : siteBlock(domain, site);
@@ -121,7 +130,7 @@ export function scanReportText(outcome: ScanOutcome): string {
   const shortLink = shortLinkBlock(outcome.shortLink);
   // Without a site block (the device was offline) the section follows the link lines.
   const siteLines = siteText === '' ? '\n' : `${siteText}\n\n`;
-  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${shortLink}${formsLines}${siteLines}${registryPart}${section}`;
+  return `${blocked}${warning}🔍 *نتائج فحص الرابط*\n\n🌐 *الرابط المدخل:* ${enteredLink}\n${siteLine(outcome)}${shortLink}${formsLines}${siteLines}${registryPart}${section}`;
 }
 
 /**

@@ -1,144 +1,43 @@
 import { describe, expect, it } from 'vitest';
+import {
+  type ChromiumCase,
+  chromiumIdnCases,
+  chromiumTestTopDomains,
+} from '../../test/support/idnFixtures.ts';
 import { domainFormsOf, isLookAlike } from './internationalDomain.ts';
 import { normaliseLink } from './linkNormaliser.ts';
+import { imitatedDomain, listedSkeletons } from './nameSkeleton.ts';
 import { findLinkInText } from './sharedTextLink.ts';
+import { siteNameOf } from './siteName.ts';
 
-describe('domainFormsOf: both forms and the look-alike rules', () => {
+describe('domainFormsOf: both forms and the display rule a label breaks', () => {
   it.each([
-    // Cyrillic а (U+0430) among Latin letters.
-    ['mixed Latin and Cyrillic', 'аpple.com', 'аpple.com', 'xn--pple-43d.com', true, false],
+    ['mixed Latin and Cyrillic', 'аpple.com', 'аpple.com', 'xn--pple-43d.com', 'mixedScript'],
     [
-      'the same domain given as punycode',
+      'the same given as punycode',
       'xn--pple-43d.com',
       'аpple.com',
       'xn--pple-43d.com',
-      true,
-      false,
+      'mixedScript',
     ],
-    ['punycode in capitals', 'XN--PPLE-43D.COM', 'аpple.com', 'xn--pple-43d.com', true, false],
-    ['Greek ρ among Latin letters', 'ρaypal.com', 'ρaypal.com', 'xn--aypal-2ce.com', true, false],
+    ['punycode in capitals', 'XN--PPLE-43D.COM', 'аpple.com', 'xn--pple-43d.com', 'mixedScript'],
     [
-      'Cyrillic palochka in the first label only',
+      'a look-alike first label only',
       'shop.paypaӏ.com',
       'shop.paypaӏ.com',
       'shop.xn--paypa-iof.com',
-      true,
-      false,
+      'mixedScript',
     ],
-    [
-      'pure Arabic',
-      'مثال.السعودية',
-      'مثال.السعودية',
-      'xn--mgbh0fb.xn--mgberp4a5d4ar',
-      false,
-      false,
-    ],
-    ['an Arabic label beside a Latin one', 'مثال.com', 'مثال.com', 'xn--mgbh0fb.com', false, false],
-    ['pure Cyrillic', 'пример.рф', 'пример.рф', 'xn--e1afmkfd.xn--p1ai', false, false],
-    ['Latin with an accent', 'café.fr', 'café.fr', 'xn--caf-dma.fr', false, false],
-    [
-      'digits and a hyphen beside Cyrillic',
-      'банк-24.рф',
-      'банк-24.рф',
-      'xn---24-5cde9cua.xn--p1ai',
-      false,
-      false,
-    ],
-    // Every letter Cyrillic, every one the double of a Latin letter: no script is mixed.
-    [
-      'whole-script Cyrillic look-alike',
-      'аррӏе.com',
-      'аррӏе.com',
-      'xn--80ak6aa92e.com',
-      false,
-      true,
-    ],
-    [
-      'another whole-script look-alike, given as punycode',
-      'xn--e1argc3h.com',
-      'ѕсоре.com',
-      'xn--e1argc3h.com',
-      false,
-      true,
-    ],
-    // Under a top-level label of its own script a Cyrillic name imitates nothing; under .com
-    // the same letters read as Latin.
-    [
-      'Cyrillic doubles of Latin under .рф',
-      'сосо.рф',
-      'сосо.рф',
-      'xn--n1aahb.xn--p1ai',
-      false,
-      false,
-    ],
-    ['сахар under .рф', 'сахар.рф', 'сахар.рф', 'xn--80aa2cbv.xn--p1ai', false, false],
-    ['сахар under .com', 'сахар.com', 'сахар.com', 'xn--80aa2cbv.com', false, true],
-    // UTS #39's highly restrictive profile: Latin with Japanese or Korean scripts is ordinary.
-    ['Latin with Katakana', 'sonyソニー.jp', 'sonyソニー.jp', 'xn--sony-jo4c6cxq.jp', false, false],
-    ['Han with Latin', '東京tokyo.jp', '東京tokyo.jp', 'xn--tokyo-w91hq39l.jp', false, false],
-    [
-      'Latin with Hangul',
-      'samsung삼성.kr',
-      'samsung삼성.kr',
-      'xn--samsung-xn53ad4a.kr',
-      false,
-      false,
-    ],
-    [
-      'Cyrillic among Latin and Hangul',
-      'kоrea한국.com',
-      'kоrea한국.com',
-      'xn--krea-55d3890xuo5b.com',
-      true,
-      false,
-    ],
-    // рус reads as pyc, but no registrant picks a top-level label.
-    [
-      'a Cyrillic top-level label with Latin doubles',
-      'пример.рус',
-      'пример.рус',
-      'xn--e1afmkfd.xn--p1acf',
-      false,
-      false,
-    ],
-    [
-      'the same with a trailing dot',
-      'пример.рус.',
-      'пример.рус.',
-      'xn--e1afmkfd.xn--p1acf.',
-      false,
-      false,
-    ],
-    ['Arabic with an ASCII digit', 'موقع1.com', 'موقع1.com', 'xn--1-znc0alp.com', false, false],
-  ])('%s', async (_, domain, unicode, ascii, mixedScript, wholeScriptConfusable) => {
-    expect(await domainFormsOf(domain)).toEqual({
-      unicode,
-      ascii,
-      mixedScript,
-      wholeScriptConfusable,
-      unusualLatin: false,
-    });
-  });
-
-  // Latin letters of no ordinary alphabet that double ASCII ones, against ordinary ones.
-  it.each([
-    ['ɡoogle.com', true],
-    ['ɑpple.com', true],
-    ['lınkedin.com', true],
-    ['ᴄoinbase.com', true],
-    ['ȷava.com', true],
-    ['shop.ɡoogle.com', true],
-    ['café.fr', false],
-    ['straße.de', false],
-    ['łódź.pl', false],
-    ['københavn.dk', false],
-    ['þingvellir.is', false],
-    ['cœur.fr', false],
-    ['đà-nẵng.vn', false],
-    ['bakı.az', true],
-  ])('%s: a Latin look-alike %s', async (domain, unusualLatin) => {
-    const forms = await domainFormsOf(domain);
-    expect(forms).toMatchObject({ mixedScript: false, wholeScriptConfusable: false, unusualLatin });
+    ['whole-script Cyrillic', 'аррӏе.com', 'аррӏе.com', 'xn--80ak6aa92e.com', 'wholeScript'],
+    ['pure Arabic', 'مثال.السعودية', 'مثال.السعودية', 'xn--mgbh0fb.xn--mgberp4a5d4ar', null],
+    ['Arabic with an ASCII digit', 'موقع1.com', 'موقع1.com', 'xn--1-znc0alp.com', null],
+    ['Arabic beside a Latin label', 'مثال.com', 'مثال.com', 'xn--mgbh0fb.com', null],
+    ['Latin with an accent', 'café.fr', 'café.fr', 'xn--caf-dma.fr', null],
+    ['a trailing dot', 'пример.рус.', 'пример.рус.', 'xn--e1afmkfd.xn--p1acf.', null],
+    ['a small capital', 'ɢoogle.com', 'ɢoogle.com', 'xn--oogle-wmc.com', 'restrictedCharacter'],
+    ['an emoji', '🔒google.com', '🔒google.com', 'xn--google-hj64e.com', 'restrictedCharacter'],
+  ])('%s', async (_, domain, unicode, ascii, brokenRule) => {
+    expect(await domainFormsOf(domain)).toEqual({ unicode, ascii, brokenRule });
   });
 
   it.each([
@@ -151,12 +50,47 @@ describe('domainFormsOf: both forms and the look-alike rules', () => {
   });
 });
 
-describe('look-alikes, typed and shared', () => {
+/**
+ * Where this judgement and Chromium's part, and what it says instead: курс is a Russian word
+ * Chromium's own list of common words lets through; no data here reads Kannada ೩ as a digit.
+ */
+const knownDifferences: Readonly<Record<string, 'warned' | 'not warned'>> = {
+  'xn--j1amdg.com': 'warned',
+  'xn--yucg.com': 'not warned',
+};
+
+describe("Chromium's IDN spoof-check table, rule by rule", () => {
+  const listed = listedSkeletons(chromiumTestTopDomains());
+  const byRule = new Map<string, ChromiumCase[]>();
+  for (const row of chromiumIdnCases()) {
+    if (row.expected !== 'invalid') byRule.set(row.rule, [...(byRule.get(row.rule) ?? []), row]);
+  }
+
+  it.each([...byRule])('%s', async (_, rows) => {
+    const judged = await Promise.all(
+      rows.map(async ({ host }) => {
+        const forms = await domainFormsOf(host);
+        const warned =
+          forms?.brokenRule != null || imitatedDomain(forms?.unicode ?? host, listed) !== null;
+        return [host, warned ? 'warned' : 'not warned'];
+      }),
+    );
+    const expected = rows.map(({ host, expected }) => [
+      host,
+      knownDifferences[host] ?? (expected === 'unsafe' ? 'warned' : 'not warned'),
+    ]);
+    expect(Object.fromEntries(judged)).toEqual(Object.fromEntries(expected));
+  });
+});
+
+describe('look-alikes, typed and shared, with the lists that ship', () => {
   const quiet = () => {};
   it.each([
     ['https://ɡoogle.com/login', true],
     ['ɑpple.com', true],
     ['https://lınkedin.com/in/x،', true],
+    ['https://ab♥.com/', true],
+    ['abc‐def.com', true],
     ['https://аpple.com/', true],
     ['сахар.com', true],
     ['сахар.рф', false],
@@ -171,7 +105,11 @@ describe('look-alikes, typed and shared', () => {
     ];
     for (const domain of domains) {
       expect(domain).not.toBeNull();
-      expect(isLookAlike(await domainFormsOf(domain ?? ''))).toBe(lookAlike);
+      const [forms, siteName] = await Promise.all([
+        domainFormsOf(domain ?? ''),
+        siteNameOf(domain ?? ''),
+      ]);
+      expect(isLookAlike(forms, siteName)).toBe(lookAlike);
     }
   });
 });

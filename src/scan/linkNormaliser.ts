@@ -270,6 +270,16 @@ function schemeOf(text: string): string | null {
   return match[1].toLowerCase();
 }
 
+/**
+ * The absolute URL text a reading parses for a link as it stands in text: the link itself when
+ * it opens with http or https, else the link after `http://`; null for another scheme.
+ */
+export function linkUrlText(text: string): string | null {
+  const scheme = schemeOf(text);
+  if (scheme === null) return `http://${text}`;
+  return scheme === 'http' || scheme === 'https' ? text : null;
+}
+
 /** The authority of an absolute http(s) URL text as the parser splits it (slashes of either kind). */
 function authorityOf(url: string): { readonly userInfo: string | null; readonly hostPort: string } {
   const afterScheme = url.slice(url.indexOf(':') + 1).replace(/^[/\\]*/, '');
@@ -296,9 +306,8 @@ function read(raw: string, parse: UrlParser): LinkReading {
   const link = linkOf(raw).replace(/[\t\n\r]/g, '');
   if (link === '' || /^[/\\](?![/\\])/.test(link)) return { refusal: 'empty' };
   if (holdsNoLink(link)) return { refusal: 'noLink' };
-  const scheme = schemeOf(link);
-  if (scheme !== null && scheme !== 'http' && scheme !== 'https') return { refusal: 'scheme' };
-  const url = scheme === null ? `http://${link}` : link;
+  const url = linkUrlText(link);
+  if (url === null) return { refusal: 'scheme' };
   const { userInfo, hostPort } = authorityOf(url);
   // A second scheme where the host should be (https://https://…).
   if (

@@ -17,18 +17,17 @@ describe('an internationalised domain in the report', () => {
     runScan(domain, link, { httpClient: env.http, log: () => {}, now, monotonicNow: () => 0 });
 
   it('heads a look-alike report with the warning and adds both forms; the rest is unchanged', async () => {
-    env.fake.setScenario('xn--pple-43d.com', { fixture: dangerousFixture });
-    const link = 'https://аpple.com/login';
-    const text = await scan('xn--pple-43d.com', link);
+    // Cyrillic а among Latin letters, in a name that imitates no listed one.
+    env.fake.setScenario('xn--bcdxyz-2nf.com', { fixture: dangerousFixture });
+    const link = 'https://аbcdxyz.com/login';
+    const text = await scan('xn--bcdxyz-2nf.com', link);
     const forms = domainFormsLines({
-      unicode: 'аpple.com',
-      ascii: 'xn--pple-43d.com',
-      mixedScript: true,
-      wholeScriptConfusable: false,
-      unusualLatin: false,
+      unicode: 'аbcdxyz.com',
+      ascii: 'xn--bcdxyz-2nf.com',
+      brokenRule: 'mixedScript',
     });
     expect(forms).toBe(
-      '🔤 *النطاق بحروفه:* аpple.com\n🔡 *النطاق بصيغته المرمّزة:* xn--pple-43d.com\n',
+      '🔤 *النطاق بحروفه:* аbcdxyz.com\n🔡 *النطاق بصيغته المرمّزة:* xn--bcdxyz-2nf.com\n',
     );
     expect(
       text.startsWith(`${lookAlikeWarning}\n\n${heading}🌐 *الرابط المدخل:* ${link}\n${forms}📊`),
@@ -39,24 +38,32 @@ describe('an internationalised domain in the report', () => {
     const stripped = text
       .replace(`${lookAlikeWarning}\n\n`, '')
       .replace(forms, '')
-      .replaceAll('xn--pple-43d.com', 'dangerous-site.test');
+      .replaceAll('xn--bcdxyz-2nf.com', 'dangerous-site.test');
     expect(stripped).toBe(plain);
   });
 
   it('heads a whole-script look-alike report with a warning of its own', async () => {
-    const text = await scan('xn--80ak6aa92e.com', 'аррӏе.com');
+    const text = await scan('xn--e1argc3h.com', 'ѕсоре.com');
     expect(text.startsWith(`${wholeScriptLookAlikeWarning}\n\n${heading}`)).toBe(true);
     expect(text).not.toContain(lookAlikeWarning);
   });
 
-  it('heads the report of a Latin name with a rare double of an ASCII letter with its own warning', async () => {
-    const text = await scan('xn--oogle-qmc.com', 'https://ɡoogle.com/');
-    expect(
-      text.startsWith(
-        '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — في اسمه حروف لاتينية نادرة تشبه حروفاً إنجليزية مألوفة (مثل ɡ بدل g أو ı بدل i)، وهي حيلة شائعة لانتحال أسماء مواقع معروفة. تأكد من الرابط قبل فتحه.\n\n' +
-          heading,
-      ),
-    ).toBe(true);
+  it.each([
+    // Caught by its shape alone: the listed site it imitates is named.
+    [
+      'xn--pypal-rqa.com',
+      'https://pàypal.com/',
+      '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — يشبه paypal.com. تأكد من الرابط قبل فتحه.',
+    ],
+    // A symbol no browser shows in a name.
+    [
+      'xn--ab-u0x.com',
+      'ab♥.com',
+      '⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر* — في اسمه حروف أو رموز تشبه حروفاً أخرى، فلا تعرضه المتصفحات بحروفه. تأكد من الرابط قبل فتحه.',
+    ],
+  ])('heads the report of %s with its own warning', async (domain, link, warning) => {
+    const text = await scan(domain, link);
+    expect(text.startsWith(`${warning}\n\n${heading}`)).toBe(true);
   });
 
   it('shows both forms of a pure Arabic domain without a warning', async () => {
@@ -64,5 +71,25 @@ describe('an internationalised domain in the report', () => {
     expect(text.startsWith(heading)).toBe(true);
     expect(text).toContain('🔤 *النطاق بحروفه:* مثال.السعودية\n');
     expect(text).not.toContain(lookAlikeWarning);
+  });
+});
+
+describe('the site a scanned name belongs to, in the report', () => {
+  const env = useFakeServices();
+  const scan = (domain: string, link: string) =>
+    runScan(domain, link, { httpClient: env.http, log: () => {}, now, monotonicNow: () => 0 });
+
+  it('names the site under a listed brand in the subdomains, and says whose site it opens', async () => {
+    const link = 'https://paypal.com.secure-login.xyz/signin';
+    const text = await scan('paypal.com.secure-login.xyz', link);
+    expect(text).toContain(`🌐 *الرابط المدخل:* ${link}\n🏠 *الموقع:* secure-login.xyz\n`);
+    expect(text).toContain('الرابط يفتح موقع secure-login.xyz وليس paypal.com');
+  });
+
+  it.each([
+    ['clean-site.test', 'https://clean-site.test/'],
+    ['example.com.', 'example.com.'],
+  ])('adds no site line for %s, which is its own site', async (domain, link) => {
+    expect(await scan(domain, link)).not.toContain('🏠 *الموقع:*');
   });
 });

@@ -44,7 +44,20 @@ function failed(failure: RetrievalFailure): FetchOutcome {
   return { success: false, failure, error: retrievalFailureText(failure) };
 }
 
-function connectionFailure(error: unknown): Extract<RetrievalFailure, { reason: 'connection' }> {
+/** A page came but this device could not read it: the analysis failed, not a request. */
+class PageUnreadError extends Error {
+  constructor(cause: unknown) {
+    super(describeError(cause), { cause });
+    this.name = 'PageUnreadError';
+  }
+}
+
+function connectionFailure(
+  error: unknown,
+): Extract<RetrievalFailure, { reason: 'connection' | 'analysisFailed' }> {
+  if (error instanceof PageUnreadError) {
+    return { reason: 'analysisFailed', description: error.message };
+  }
   const code = error instanceof HttpRequestError ? error.code : null;
   return { reason: 'connection', code, description: describeError(error) };
 }
@@ -75,6 +88,8 @@ export function retrievalFailureSummary(failure: RetrievalFailure): string {
       return `خطأ في الاتصال بخدمة الفحص: ${failure.description}`;
     case 'attemptsFailed':
       return `فشلت كل المحاولات: ${failure.description}`;
+    case 'analysisFailed':
+      return `تعذّرت قراءة صفحة التقرير على هذا الجهاز: ${failure.description}`;
     case 'offline':
       return 'لا يوجد اتصال بالإنترنت';
   }
@@ -105,6 +120,7 @@ export function mayPass(failure: RetrievalFailure): boolean {
     case 'notFound':
     case 'attemptsFailed':
     case 'offline':
+    case 'analysisFailed':
       return false;
   }
 }
@@ -220,6 +236,11 @@ export class ReputationClient {
           this.#log(`✅ تم جلب البيانات بنجاح لـ ${domain}`);
           return this.#read(form.data, domain, take);
         }
+        // A page this device could not read: every other page of the scan would wait as long
+        // for the same answer, so the retrieval ends here.
+        if (form.failure.reason === 'analysisFailed') {
+          return { kind: 'failed', failure: form.failure };
+        }
         const direct = await this.fetchScanPage(domain);
         if (direct.success === true) {
           this.#log(`✅ تم جلب البيانات مباشرة لـ ${domain}`);
@@ -316,7 +337,11 @@ export class ReputationClient {
   async #analyse(page: string): Promise<ScanAnalysis> {
     this.#onEvent({ kind: 'analysing', attempt: this.#attempt, attempts });
     await this.#beforeAnalysis?.();
-    return this.#analysePage(page, this.#log);
+    try {
+      return await this.#analysePage(page, this.#log);
+    } catch (error) {
+      throw new PageUnreadError(error);
+    }
   }
 
   /** A navigation-like GET whose referer is the address itself. */

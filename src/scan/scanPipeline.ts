@@ -1,6 +1,5 @@
 import { daysSinceRegistration } from '../report/domainAge.ts';
 import type {
-  DomainForms,
   ReputationOutcome,
   RetrievedPage,
   ScanFailedOutcome,
@@ -30,8 +29,9 @@ import {
   type RetryPauses,
   retrievalFailureSummary,
 } from './reputationClient.ts';
-import { scanVerdictOf, threatCountOf } from './scanStatus.ts';
+import { type StatusFacts, scanVerdictOf, threatCountOf } from './scanStatus.ts';
 import { followShortLink, shortLinkAddress } from './shortLink.ts';
+import { siteNameOf } from './siteName.ts';
 import { probeSite } from './siteProbe.ts';
 
 export interface ScanDeps {
@@ -97,9 +97,7 @@ export interface ScanResult {
   outcome: ScanOutcome;
 }
 
-function verdictOf(
-  facts: Pick<ScanOutcome, 'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'>,
-): Pick<ScanOutcome, 'status' | 'reasons' | 'threatCount'> {
+function verdictOf(facts: StatusFacts): Pick<ScanOutcome, 'status' | 'reasons' | 'threatCount'> {
   return {
     ...scanVerdictOf(facts),
     threatCount: threatCountOf(facts.reputation)?.threats ?? 0,
@@ -149,11 +147,14 @@ function closingLine(domain: string, reputation: ReputationOutcome): string {
 
 const offlinePage: RetrievedPage = { kind: 'failed', failure: { reason: 'offline' } };
 
+/** What the name itself says: its two forms, its site and the listed names it may imitate. */
+type NameFacts = Pick<ScanOutcome, 'domainForms' | 'siteName'>;
+
 /** The answer for a device without a network: nothing of the site or the other sources. */
 function offlineResult(
   domain: string,
   enteredLink: string,
-  forms: DomainForms | null,
+  names: NameFacts,
   finishedAt: Date,
   log: LogSink,
 ): ScanResult {
@@ -161,7 +162,7 @@ function offlineResult(
   const facts = {
     reputation,
     site: null,
-    domainForms: forms,
+    ...names,
     secondOpinion: null,
     shortLink: null,
   };
@@ -227,16 +228,20 @@ export async function runScanWithOutcome(
   let shortLink: ShortLinkOutcome | null = null;
   let domain = linkDomain;
   let forms = await domainFormsOf(domain);
+  // Read beside the scan's requests (its data loads on the first scan); an offline answer,
+  // which must come at once, goes without it.
+  let siteName = siteNameOf(domain);
   const connectivity = deps.connectivity;
   let stopWatching = () => {};
   try {
     if (connectivity?.isOnline() === false) {
-      return offlineResult(domain, enteredLink, forms, now(), log);
+      return offlineResult(domain, enteredLink, { domainForms: forms, siteName: null }, now(), log);
     }
     shortLink = await shortLinkOf(linkDomain, enteredLink, deps, log, tell);
     if (shortLink?.kind === 'expanded') {
       domain = shortLink.destination;
       forms = await domainFormsOf(domain);
+      siteName = siteNameOf(domain);
     }
     const wentOffline = new Promise<'offline'>((resolve) => {
       stopWatching = connectivity?.onOffline(() => resolve('offline')) ?? (() => {});
@@ -276,7 +281,9 @@ export async function runScanWithOutcome(
     steps.catch(() => {});
     const done = await Promise.race([steps, wentOffline]);
     stopWatching();
-    if (done === 'offline') return offlineResult(domain, enteredLink, forms, now(), log);
+    if (done === 'offline') {
+      return offlineResult(domain, enteredLink, { domainForms: forms, siteName: null }, now(), log);
+    }
     const [retrieved, probed, asked] = done;
     const finishedAt = now();
     const page = reachedNoHost(retrieved, probed.outcome) ? offlinePage : retrieved;
@@ -286,6 +293,7 @@ export async function runScanWithOutcome(
       reputation: reputationOutcome,
       site: probed.outcome,
       domainForms: forms,
+      siteName: await siteName,
       secondOpinion: second,
       shortLink,
     };
@@ -306,6 +314,7 @@ export async function runScanWithOutcome(
       reputation,
       site: null,
       domainForms: forms,
+      siteName: null,
       secondOpinion: null,
       shortLink,
     };

@@ -20,7 +20,7 @@ import { isLookAlike } from './internationalDomain.ts';
 /** What a status is decided from; another source of facts adds a field here and a rule below. */
 export type StatusFacts = Pick<
   ScanOutcome,
-  'reputation' | 'site' | 'domainForms' | 'secondOpinion' | 'shortLink'
+  'reputation' | 'site' | 'domainForms' | 'siteName' | 'secondOpinion' | 'shortLink'
 >;
 
 /** A domain younger than this many days is a warning sign of its own. */
@@ -155,7 +155,17 @@ const statusRules: readonly StatusRule[] = [
   },
   {
     status: 'suspicious',
-    sign: ({ domainForms }) => (isLookAlike(domainForms) ? { kind: 'lookAlike' } : null),
+    sign: ({ domainForms, siteName }) =>
+      isLookAlike(domainForms, siteName)
+        ? { kind: 'lookAlike', imitates: siteName?.imitates ?? null }
+        : null,
+  },
+  {
+    status: 'suspicious',
+    sign: ({ siteName }) =>
+      siteName?.brandInSubdomains == null
+        ? null
+        : { kind: 'brandInSubdomains', site: siteName.site, brand: siteName.brandInSubdomains },
   },
   {
     status: 'suspicious',
@@ -247,7 +257,11 @@ export function statusSignText(sign: StatusSign): string {
     case 'notRegistered':
       return `لا تعرف الجهة المسجِّلة النطاق ${cutText(sign.domain, 200)}، مع أن الموقع يجيب`;
     case 'lookAlike':
-      return 'حروف اسم النطاق تشبه حروف موقع آخر';
+      return sign.imitates === null
+        ? 'حروف اسم النطاق تشبه حروف موقع آخر'
+        : `يشبه ${sign.imitates}`;
+    case 'brandInSubdomains':
+      return `الرابط يفتح موقع ${sign.site} وليس ${sign.brand}`;
     case 'shortLinkUnresolved':
       return `تعذّر معرفة وجهة الرابط المختصر: ${shortLinkFailureWords[sign.failure]}`;
     case 'shortLinkNotFollowed':
@@ -261,8 +275,9 @@ export function statusSignText(sign: StatusSign): string {
     case 'countUnread':
       return 'تعذّرت قراءة عدد الاكتشافات في تقرير خدمة الفحص';
     case 'retrievalFailed':
-      return sign.reason === 'offline'
-        ? 'لا يوجد اتصال بالإنترنت'
+      if (sign.reason === 'offline') return 'لا يوجد اتصال بالإنترنت';
+      return sign.reason === 'analysisFailed'
+        ? 'تعذّرت قراءة صفحة التقرير على هذا الهاتف'
         : 'لم يكتمل الفحص لدى خدمة الفحص';
     case 'siteRefused':
       return `يقود الموقع إلى ${refusedRangeWords(sign.refused.range)}، فلم يُتّصل به`;

@@ -13,6 +13,11 @@ describe('shortLinkAddress', () => {
     ['  https://BIT.LY/3xYz؟ ', 'BIT.LY', 'https://bit.ly/3xYz'],
     ['https://tinyurl.com/abc', 'tinyurl.com', 'https://tinyurl.com/abc'],
     ['https://cutt.ly/abc', 'cutt.ly', 'https://cutt.ly/abc'],
+    // The shapes a browser opens, read as the domain was.
+    ['https:/bit.ly/3xYz', 'bit.ly', 'https://bit.ly/3xYz'],
+    ['https:\\\\bit.ly\\3xYz', 'bit.ly', 'https://bit.ly/3xYz'],
+    ['bit.ly?x=1', 'bit.ly', 'https://bit.ly/?x=1'],
+    ['http://bit.ly:80/3xYz', 'bit.ly', 'https://bit.ly/3xYz'],
     // A shortener's own home page leads nowhere; another site's link is never followed.
     ['https://bit.ly/', 'bit.ly', null],
     ['bit.ly', 'bit.ly', null],

@@ -8,7 +8,7 @@ import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { forNavigation } from './browserHeaders.ts';
 import { type HttpClient, type HttpReply, HttpRequestError } from './http.ts';
-import { linkOf, readLink, type UrlParser } from './linkNormaliser.ts';
+import { linkOf, linkUrlText, readLink, type UrlParser } from './linkNormaliser.ts';
 import shortenerList from './shortenerList.json' with { type: 'json' };
 
 const shorteners: ReadonlySet<string> = new Set(shortenerList.domains);
@@ -29,11 +29,14 @@ export function isShortener(host: string): boolean {
  */
 export function shortLinkAddress(enteredLink: string, domain: string): string | null {
   if (!isShortener(domain)) return null;
-  const link = linkOf(enteredLink);
-  const rest = link.replace(/^https?:\/\//i, '');
+  // Read as the domain was (one slash, backslashes, a query right after the host), then sent
+  // over https.
+  const text = linkUrlText(linkOf(enteredLink).replace(/[\t\n\r]/g, ''));
   let url: URL;
   try {
-    url = new URL(`https://${rest}`);
+    if (text === null) return null;
+    url = new URL(text);
+    url.protocol = 'https:';
   } catch {
     return null;
   }

@@ -6,13 +6,14 @@ import {
   type HeadWay,
   headStatus,
   headWords,
+  siteLead,
   type VerdictHead,
   wayWords,
 } from './verdictHead.ts';
 
 /**
  * The answer above the report: the status in its colour with its icon, the count or what
- * happened, up to three reasons, the domain, when the service last looked and one line of advice. Focus lands here when the report arrives.
+ * happened, up to three reasons, the domain and the site it belongs to, when the service last looked and one line of advice. Focus lands here when the report arrives.
  */
 export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HTMLDivElement> }) {
   const look = statusLooks[headStatus(head)];
@@ -49,6 +50,12 @@ export function VerdictHeadView({ head, ref }: { head: VerdictHead; ref?: Ref<HT
       {words.domain !== null && (
         <p className="home-verdict-domain">
           <bdi dir="ltr">{words.domain}</bdi>
+        </p>
+      )}
+      {words.site !== null && (
+        <p className="home-verdict-site" data-testid="verdict-site">
+          {siteLead}
+          <bdi dir="ltr">{words.site}</bdi>
         </p>
       )}
       {words.lastAnalysis !== null && (

@@ -132,6 +132,7 @@ function scanned(
       reputation: { kind: 'failed', failure: { reason: 'scanFailed', description: 'not here' } },
       site: null,
       domainForms,
+      siteName: null,
       secondOpinion: null,
       shortLink: null,
       finishedAt: new Date(),
@@ -668,23 +669,17 @@ describe('look-alike domains', () => {
   const apple: DomainForms = {
     unicode: 'аpple.com',
     ascii: 'xn--pple-43d.com',
-    mixedScript: true,
-    wholeScriptConfusable: false,
-    unusualLatin: false,
+    brokenRule: 'mixedScript',
   };
   const cyrillicApple: DomainForms = {
     unicode: 'аррӏе.com',
     ascii: 'xn--80ak6aa92e.com',
-    mixedScript: false,
-    wholeScriptConfusable: true,
-    unusualLatin: false,
+    brokenRule: 'wholeScript',
   };
   const arabic: DomainForms = {
     unicode: 'مثال.السعودية',
     ascii: 'xn--mgbh0fb.xn--mgberp4a5d4ar',
-    mixedScript: false,
-    wholeScriptConfusable: false,
-    unusualLatin: false,
+    brokenRule: null,
   };
   it.each([
     [

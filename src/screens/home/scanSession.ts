@@ -253,7 +253,7 @@ export class ScanSession {
         status: outcome.status,
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
-        lookAlike: isLookAlike(outcome.domainForms),
+        lookAlike: isLookAlike(outcome.domainForms, outcome.siteName),
         // Present only for a block, so entries of other scans read as before.
         ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
         ...(outcome.shortLink?.kind === 'expanded'

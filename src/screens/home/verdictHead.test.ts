@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RetrievalFailure, ScanOutcome } from '../../report/scanOutcome.ts';
 import { scanNoticeText } from './scanNoticeText.ts';
-import { type VerdictHead, verdictHeadOf } from './verdictHead.ts';
+import { headAnnouncement, headWords, type VerdictHead, verdictHeadOf } from './verdictHead.ts';
 
 const dangerHead = 'لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.';
 const noReport = { kind: 'noReport', status: 'unconfirmed', text: 'x' } as const;
@@ -94,7 +94,12 @@ describe('what the live region says', () => {
         domain: 'xn--80ak6aa92e.com',
         count: { threats: 0, suspicious: 0, engines: 16 },
         reasons: [
-          { kind: 'lookAlike', status: 'suspicious', text: 'حروف اسم النطاق تشبه حروف موقع آخر' },
+          {
+            kind: 'lookAlike',
+            imitates: null,
+            status: 'suspicious',
+            text: 'حروف اسم النطاق تشبه حروف موقع آخر',
+          },
           {
             kind: 'youngDomain',
             ageDays: 3,
@@ -289,7 +294,7 @@ describe('what the live region says', () => {
         reason: 'analysisFailed',
         reasons: [failedRetrieval],
       },
-      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع. x.example. المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.',
+      'اكتمل الفحص: غير مؤكد. وصلت صفحة التقرير لكن تعذّرت قراءتها على هذا الهاتف، فلم يُفحص الموقع. x.example. أعد الفحص؛ وإن تكرّر ذلك فأعد تشغيل التطبيق.',
     ],
     // Only an offline device is sent to its connection.
     [
@@ -345,17 +350,14 @@ describe('verdictHeadOf', () => {
     reputation: { kind: 'failed', failure },
     site: null,
     domainForms: null,
+    siteName: null,
     secondOpinion: null,
     shortLink: null,
     finishedAt: new Date(0),
   });
 
-  // A connection failure without a request's code is the page analysis failing, not the network.
   it.each<[RetrievalFailure, string]>([
-    [
-      { reason: 'connection', code: null, description: 'تعذر تحليل صفحة التقرير' },
-      'analysisFailed',
-    ],
+    [{ reason: 'analysisFailed', description: 'تعذر تحليل صفحة التقرير' }, 'analysisFailed'],
     [{ reason: 'connection', code: 'TIMEOUT', description: 'no answer' }, 'connection'],
     [{ reason: 'formStatus', statusCode: 500 }, 'formStatus'],
     [{ reason: 'offline' }, 'offline'],
@@ -367,5 +369,36 @@ describe('verdictHeadOf', () => {
       reasons: [],
       reason,
     });
+  });
+});
+
+describe('the site a subdomain belongs to, in the head', () => {
+  const scannedOn = (domain: string, site: string): ScanOutcome => ({
+    domain,
+    enteredLink: `https://${domain}/login`,
+    status: 'unconfirmed',
+    reasons: [],
+    threatCount: 0,
+    reputation: { kind: 'failed', failure: { reason: 'offline' } },
+    site: null,
+    domainForms: null,
+    siteName: { site, imitates: null, brandInSubdomains: null },
+    secondOpinion: null,
+    shortLink: null,
+    finishedAt: new Date(0),
+  });
+
+  it.each([
+    ['paypal.com.secure-login.xyz', 'secure-login.xyz', 'secure-login.xyz'],
+    ['login.example.co.uk', 'example.co.uk', 'example.co.uk'],
+    // The name is the site: its own line already says it.
+    ['example.com', 'example.com', null],
+    ['example.com.', 'example.com', null],
+  ])('%s: the site line names %s', (domain, site, shown) => {
+    const head = verdictHeadOf(scannedOn(domain, site));
+    expect(headWords(head).site).toBe(shown);
+    const announced = headAnnouncement(head);
+    if (shown === null) expect(announced).not.toContain('الموقع:');
+    else expect(announced).toContain(`${domain}. الموقع: ${shown}.`);
   });
 });

@@ -44,6 +44,8 @@ export interface EngineCount {
 interface ScannedHead {
   readonly status: ScanStatus;
   readonly domain: string;
+  /** The registrable domain when it is not the domain itself (secure-login.xyz). */
+  readonly site?: string;
   /** Most serious first, as the status table gave them. */
   readonly reasons: readonly StatusReason[];
 }
@@ -69,8 +71,8 @@ type VerdictHeadKinds =
   /** The retrieval failed, or the scan broke outside it. */
   | (ScannedHead & {
       readonly kind: 'failed';
-      /** `analysisFailed`: a page came but could not be read (a connection failure without a code). */
-      readonly reason: RetrievalFailure['reason'] | 'scanFailed' | 'analysisFailed';
+      /** `analysisFailed`: a page came but could not be read on this device. */
+      readonly reason: RetrievalFailure['reason'] | 'scanFailed';
       readonly others?: OtherSources;
     })
   /** The link could not be read as an address; nothing was scanned. */
@@ -105,9 +107,17 @@ function engineCountOf(reputation: ScanOutcome['reputation']): EngineCount | nul
   return { ...count, suspicious: reputation.tally.suspicious };
 }
 
+/** The site the name belongs to, when the domain is a subdomain of it. */
+function siteOf(outcome: ScanOutcome): string | null {
+  const site = outcome.siteName?.site ?? null;
+  const plain = outcome.domain.toLowerCase().replace(/\.$/, '');
+  return site === null || site === plain ? null : site;
+}
+
 export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
   const { domain, reputation, status, reasons } = outcome;
-  const scanned = { status, domain, reasons };
+  const site = siteOf(outcome);
+  const scanned = { status, domain, reasons, ...(site === null ? {} : { site }) };
   const dns = outcome.secondOpinion?.dns;
   const lastAnalysis =
     reputation.kind === 'read' ? lastAnalysisAgo(reputation.analysis.summary) : null;
@@ -121,12 +131,10 @@ export function verdictHeadOf(outcome: ScanOutcome): VerdictHead {
     case 'noReport':
       return { kind: 'noReport', ...scanned, ...otherSourcesOf(outcome.secondOpinion) };
     case 'failed': {
-      const { failure } = reputation;
-      const unread = failure.reason === 'connection' && failure.code === null;
       return {
         kind: 'failed',
         ...scanned,
-        reason: unread ? 'analysisFailed' : failure.reason,
+        reason: reputation.failure.reason,
         ...otherSourcesOf(outcome.secondOpinion),
       };
     }
@@ -148,8 +156,13 @@ export interface HeadWords {
   /** What the resolvers and the registry found, when the reputation page was not read. */
   readonly others: string | null;
   readonly domain: string | null;
+  /** The registrable domain under the domain, as the address bar stresses it; null when the same. */
+  readonly site: string | null;
   readonly advice: string;
 }
+
+/** The words before the site's name on its line: "الموقع: secure-login.xyz". */
+export const siteLead = 'الموقع: ';
 
 const readAdvice: Readonly<Record<ScanStatus, string>> = {
   dangerous: 'لا تفتح هذا الموقع ولا تُدخل فيه أي معلومات شخصية.',
@@ -171,7 +184,7 @@ function failureDetail(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'
     case 'directStatus':
       return 'ردّت خدمة الفحص بخطأ، فلم يُفحص الموقع.';
     case 'analysisFailed':
-      return 'وصلت صفحة التقرير لكن تعذّرت قراءتها، فلم يُفحص الموقع.';
+      return 'وصلت صفحة التقرير لكن تعذّرت قراءتها على هذا الهاتف، فلم يُفحص الموقع.';
     case 'scanFailed':
       return 'حدث خطأ أثناء الفحص، فلم يكتمل.';
     case 'offline':
@@ -200,8 +213,10 @@ function retryAdvice(reason: Extract<VerdictHead, { kind: 'failed' }>['reason'] 
     case 'formStatus':
     case 'redirectStatus':
     case 'directStatus':
-    case 'analysisFailed':
       return 'المشكلة عند خدمة الفحص لا عندك؛ أعد الفحص بعد دقائق.';
+    // Neither the connection nor the service: the page could not be read here.
+    case 'analysisFailed':
+      return 'أعد الفحص؛ وإن تكرّر ذلك فأعد تشغيل التطبيق.';
   }
 }
 
@@ -317,7 +332,7 @@ export function blockedDetail(
 
 export function headWords(head: VerdictHead): HeadWords {
   const status = statusWords[headStatus(head)];
-  const none = { reasons: [], lastAnalysis: null, others: null };
+  const none = { reasons: [], lastAnalysis: null, others: null, site: null };
   switch (head.kind) {
     case 'blocked':
       return {
@@ -327,6 +342,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: lastAnalysisLine(head.lastAnalysis),
         others: null,
         domain: head.domain,
+        site: head.site ?? null,
         advice: readAdvice.dangerous,
       };
     case 'read':
@@ -337,6 +353,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: lastAnalysisLine(head.lastAnalysis),
         others: null,
         domain: head.domain,
+        site: head.site ?? null,
         advice: adviceFor(head.status, head.reasons, readAdvice[head.status]),
       };
     case 'noReport':
@@ -347,6 +364,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
+        site: head.site ?? null,
         advice: adviceFor(head.status, head.reasons, 'أعد الفحص بعد قليل.'),
       };
     case 'failed':
@@ -357,6 +375,7 @@ export function headWords(head: VerdictHead): HeadWords {
         lastAnalysis: null,
         others: othersText(head.others),
         domain: head.domain,
+        site: head.site ?? null,
         advice: adviceFor(head.status, head.reasons, retryAdvice(head.reason)),
       };
     case 'invalidLink':
@@ -388,6 +407,7 @@ export function headAnnouncement(head: VerdictHead): string {
     words.others,
     head.way === undefined ? null : wayText(head.way),
     words.domain,
+    words.site === null ? null : `${siteLead}${words.site}`,
     words.lastAnalysis,
     words.advice,
   ];
