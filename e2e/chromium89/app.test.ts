@@ -231,7 +231,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     });
 
     for (const [tile, title, shot] of [
-      ['مساعدة', 'مساعدة', 'help-dialog'],
+      ['مساعدة', 'تعليمات الاستخدام', 'help-dialog'],
       ['حول التطبيق', 'حول التطبيق', 'about-dialog'],
     ] as const) {
       const tiles = await webViewPage.$$('.drawer-tile');
