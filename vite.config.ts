@@ -38,16 +38,15 @@ const inlineEntryStyles: Plugin = {
   transformIndexHtml: {
     order: 'post',
     handler(html, context) {
-      const link = /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/.exec(
-        html,
-      );
-      const sheet = link === null ? undefined : context.bundle?.[link[1]];
-      if (link === null || sheet === undefined || sheet.type !== 'asset')
+      const [link, file] =
+        /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/.exec(html) ?? [];
+      const sheet = file === undefined ? undefined : context.bundle?.[file];
+      if (link === undefined || sheet === undefined || sheet.type !== 'asset')
         throw new Error('index.html links no entry stylesheet of the bundle');
       const css = String(sheet.source);
       if (/<\/style/i.test(css))
         throw new Error('the entry stylesheet would end its <style> early');
-      return html.replace(link[0], `<style>${css}</style>${link[0].replace('>', ' disabled>')}`);
+      return html.replace(link, `<style>${css}</style>${link.replace('>', ' disabled>')}`);
     },
   },
 };

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { parse } from 'parse5';
 import { analysePage } from '../src/report/reportParser.ts';
+import { at } from '../src/shared/bounded.ts';
 import { quadraticCellsPage } from '../test/support/hostileModes.ts';
 import { goals } from './goals.ts';
 
@@ -11,7 +12,7 @@ const quiet = () => {};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  return at(sorted, sorted.length >> 1);
 }
 
 /** Medians of two runs timed in alternation, so both see the same machine and heap. */

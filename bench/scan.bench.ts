@@ -11,6 +11,7 @@ import { composeReport } from '../src/report/reportComposer.ts';
 import { analysePage } from '../src/report/reportParser.ts';
 import type { HttpClient } from '../src/scan/http.ts';
 import { runScan } from '../src/scan/scanPipeline.ts';
+import { at } from '../src/shared/bounded.ts';
 import {
   cleanFixture,
   type FakeServices,
@@ -62,7 +63,11 @@ async function measure(
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await scan());
   const walls = results.map((r) => r.wall).sort((a, b) => a - b);
-  return { walls, median: walls[Math.floor(walls.length / 2)], last: results[results.length - 1] };
+  return {
+    walls,
+    median: at(walls, Math.floor(walls.length / 2)),
+    last: at(results, results.length - 1),
+  };
 }
 
 export default async function scanBench(): Promise<void> {
@@ -83,7 +88,7 @@ export default async function scanBench(): Promise<void> {
       const { walls, median, last } = await measure(fake, clientFor, done);
       console.log(`  ${name}:`);
       console.log(
-        `    wall time median ${median.toFixed(1)} ms (min ${walls[0].toFixed(1)}, max ${walls[walls.length - 1].toFixed(1)})`,
+        `    wall time median ${median.toFixed(1)} ms (min ${at(walls, 0).toFixed(1)}, max ${at(walls, walls.length - 1).toFixed(1)})`,
       );
       const ratio = median / chainMs;
       console.log(
@@ -123,7 +128,7 @@ export default async function scanBench(): Promise<void> {
       times.push(performance.now() - started);
     }
     times.sort((a, b) => a - b);
-    console.log(`  of which analysePage + composeReport: median ${times[10].toFixed(1)} ms`);
+    console.log(`  of which analysePage + composeReport: median ${at(times, 10).toFixed(1)} ms`);
   } finally {
     await fake.close();
   }

@@ -6,6 +6,7 @@
 import { createNodeHttpClient } from '../node/nodeHttpTransport.ts';
 import { runScan } from '../src/scan/scanPipeline.ts';
 import { followShortLink } from '../src/scan/shortLink.ts';
+import { at } from '../src/shared/bounded.ts';
 import { startFakeServices } from '../test/support/fakeReputationService.ts';
 import { goals } from './goals.ts';
 
@@ -14,7 +15,10 @@ const runs = 9;
 const warmUps = 3;
 
 const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  at(
+    [...values].sort((a, b) => a - b),
+    Math.floor(values.length / 2),
+  );
 
 async function timed(step: () => Promise<unknown>): Promise<number[]> {
   for (let i = 0; i < warmUps; i++) await step();

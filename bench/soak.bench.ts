@@ -8,6 +8,7 @@ import { createHostHttpTransport } from '../src/platform/hostHttpTransport.ts';
 import type { ScanOutcome } from '../src/report/scanOutcome.ts';
 import { createHttpClient } from '../src/scan/http.ts';
 import { runScanWithOutcome } from '../src/scan/scanPipeline.ts';
+import { at } from '../src/shared/bounded.ts';
 import { startFakeServices } from '../test/support/fakeReputationService.ts';
 import { secondOpinionHosts } from '../test/support/fakeSecondOpinion.ts';
 import { hostileDomains } from '../test/support/hostileModes.ts';
@@ -133,7 +134,7 @@ export default async function soakBench(): Promise<void> {
     let dishonest = 0;
     const began = performance.now();
     for (let i = 0; i < scans; i++) {
-      const [domain, expected] = mix[i % mix.length];
+      const [domain, expected] = at(mix, i % mix.length);
       const started = performance.now();
       const { outcome } = await scan(domain);
       const elapsed = performance.now() - started;

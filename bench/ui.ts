@@ -9,6 +9,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { startAppHost } from '../e2e/support/appHost.ts';
 import { findChromium } from '../node/chromium.ts';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+import { at } from '../src/shared/bounded.ts';
 import { cleanFixture } from '../test/support/fakeReputationService.ts';
 import { checkRequested, goals } from './goals.ts';
 import { type BareChromium, type BarePage, launchBareChromium } from './support/bareChromium.ts';
@@ -107,7 +108,7 @@ const newBarePage = (bare: BareChromium): Promise<BarePage> =>
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return at(sorted, Math.floor(sorted.length / 2));
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
@@ -205,7 +206,7 @@ async function frameLooks(browser: Browser, frames: string[]): Promise<FrameLook
         ctx.drawImage(image, 0, 0);
         const at = (fx: number, fy: number) =>
           ctx.getImageData(Math.floor(fx * image.width), Math.floor(fy * image.height), 1, 1).data;
-        const blue = (p: Uint8ClampedArray) => p[2] > 150 && p[2] - p[0] > 80;
+        const blue = ([r = 0, , b = 0]: Uint8ClampedArray) => b > 150 && b - r > 80;
         // 28 of 915 px down: the middle of the 56 px title bar; 60 % down: under the body.
         const bar = at(0.5, 28 / 915);
         const middle = at(0.5, 0.6);
@@ -467,9 +468,9 @@ function firstScreenJs(): { gzip: number; files: string[]; homeGzip: number } {
   const files = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
+  ].map(([, file = '']) => file);
   const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-  const home = readFileSync(join(dist, files[0]), 'utf8').match(
+  const home = readFileSync(join(dist, at(files, 0)), 'utf8').match(
     /assets\/HomeRoute-[\w-]+\.js/,
   )?.[0];
   // Home's chunk and the chunks it imports (Ionic's, loaded a step ahead of it), not the entry.

@@ -15,6 +15,7 @@ import { scanStartedText } from '../src/screens/home/scanNoticeText.ts';
 import { parseDeveloperLinks } from '../src/screens/links/developerLinks.ts';
 import { engineRows, reportPage } from '../test/support/reportPages.ts';
 import { finishOneShotAnimations } from './support/appClock.ts';
+import { drawnControlContrast, drawnTextContrast } from './support/drawnContrast.ts';
 import { expect, openHome, openPaused, saveScreenshot, scanNow, test } from './support/fixtures.ts';
 
 // axe-core with the WCAG 2.0–2.2 A and AA rules and its best practices (which name dialogs);
@@ -296,111 +297,168 @@ test.describe('for a screen reader', () => {
   });
 });
 
-/** WCAG's contrast ratio of a computed colour (alpha laid over the ground) on a #rrggbb ground. */
-function contrast(colour: string, ground: string): number {
-  const [r, g, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-  const base = [1, 3, 5].map((i) => Number.parseInt(ground.slice(i, i + 2), 16));
-  const shown = [r, g, b].map((c, i) => c * a + base[i] * (1 - a));
-  const luminance = (rgb: number[]) => {
-    const [lr, lg, lb] = rgb.map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-  };
-  const [light, dark] = [luminance(shown), luminance(base)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
+/** One row: what, where, and the least contrast it must keep; text unless it says otherwise. */
+type LegibleRow = [what: string, locator: Locator, least: number, kind?: 'placeholder' | 'control'];
 
-/** Every text's colour against each shade its ground runs through (a gradient's two ends). */
-async function expectLegible(rows: [string, Locator, string[], string?][]): Promise<void> {
-  for (const [what, locator, grounds, pseudo] of rows) {
-    const colour = await locator.evaluate(
-      (element, which) => getComputedStyle(element, which).color,
-      pseudo ?? null,
-    );
-    for (const ground of grounds) {
-      const ratio = contrast(colour, ground);
-      expect(
-        ratio,
-        `${what}: ${colour} on ${ground} is ${ratio.toFixed(2)}:1`,
-      ).toBeGreaterThanOrEqual(4.5);
-    }
+const smallText = 4.5;
+const largeOrControl = 3;
+
+/** Each row's contrast, read from the drawn screen; every row is checked before failing. */
+async function expectLegible(rows: LegibleRow[]): Promise<void> {
+  const misses: string[] = [];
+  for (const [what, locator, least, kind] of rows) {
+    const drawn =
+      kind === 'control'
+        ? await drawnControlContrast(locator)
+        : await drawnTextContrast(locator, kind === 'placeholder' ? 'placeholder' : 'text');
+    if (drawn.ratio < least)
+      misses.push(`${what}: ${drawn.text} on ${drawn.ground} is ${drawn.ratio.toFixed(2)}:1`);
   }
+  expect(misses, 'drawn below WCAG AA').toEqual([]);
 }
 
-test.describe('legible text', () => {
-  test('the small texts reach 4.5:1 on every shade behind them', async ({ page, appHost }) => {
-    await page.addInitScript(() => {
-      window.open = () => null;
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`legible in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme, reducedMotion: 'reduce' });
+
+    test('every text and control reaches AA on what is drawn behind it', async ({
+      page,
+      appHost,
+    }) => {
+      test.setTimeout(120_000);
+      await page.addInitScript(() => {
+        window.open = () => null;
+      });
+      await openHomeNow(page);
+      await expectLegible([
+        ['the app name', page.locator('.home-title-text'), smallText],
+        ['the menu button', page.locator('ion-menu-button .material-icons'), largeOrControl],
+        [
+          'the help button',
+          page.getByTestId('help-button').locator('.material-icons'),
+          largeOrControl,
+        ],
+        ['the statistics label', page.locator('.home-stats-label'), smallText],
+        ['the scan count', page.getByTestId('scan-count'), smallText],
+        ['the badge', page.locator('.home-stats-badge'), smallText],
+        ['the link field’s hint', page.getByTestId('link-field'), smallText, 'placeholder'],
+        [
+          'the paste button',
+          page.getByTestId('paste-button').locator('.material-icons'),
+          largeOrControl,
+        ],
+        ['the scan button’s words', page.locator('.home-scan-idle > span').last(), smallText],
+        ['the scan button', page.locator('.home-scan-frame'), largeOrControl, 'control'],
+      ]);
+
+      await scanNow(page, 'clean-site.test');
+      await scanNow(page, 'dangerous-site.test');
+      await saveScreenshot(page, `home-dangerous-verdict-${colorScheme}`);
+      await scanNow(page, 'bot-check.test');
+      const chip = (status: string) =>
+        page.getByTestId('recent-status').filter({ hasText: new RegExp(`^${status}$`) });
+      await expectLegible([
+        ['the results title', page.getByTestId('results-title'), smallText],
+        ['an unconfirmed verdict', page.getByTestId('verdict-status'), smallText],
+        ['the verdict’s advice', page.locator('.home-verdict-advice'), smallText],
+        ['the report', page.locator('.home-report-line').first(), smallText],
+        ['the share button', page.getByTestId('share-report'), smallText],
+        ['the recent scans’ title', page.locator('.home-recent-title'), smallText],
+        ['a recent link', page.locator('.home-recent-link').first(), smallText],
+        ['a recent time', page.locator('.home-recent-time').first(), smallText],
+        ['a safe chip', chip('آمن'), smallText],
+        ['a dangerous chip', chip('خطير'), smallText],
+        ['an unconfirmed chip', chip('غير مؤكد'), smallText],
+      ]);
+      appHost.fake.setScenario('medium-risk.test', {
+        redirect: {
+          status: 200,
+          body: reportPage({ panel: 'warning', engines: engineRows(3, 'Suspicious') }),
+        },
+      });
+      await scanNow(page, 'medium-risk.test');
+      await page.getByTestId('copy-report').click();
+      await expect(page.getByTestId('report-notice')).not.toBeEmpty();
+      await expectLegible([
+        ['a suspicious chip', chip('مشبوه'), smallText],
+        ['a suspicious verdict', page.getByTestId('verdict-status'), smallText],
+        ['the copy confirmation', page.getByTestId('report-notice'), smallText],
+      ]);
+
+      appHost.fake.setSite('slow-legible.test', { action: 'hang' });
+      await page.getByTestId('link-field').fill('slow-legible.test');
+      await page.getByTestId('scan-button').click({ force: true });
+      const progress = page.getByTestId('progress-card');
+      await expectLegible([
+        ['the progress title', progress.locator('.home-progress-title'), smallText],
+        ['the progress subtitle', progress.locator('.home-progress-subtitle'), smallText],
+        ['the percentage', page.getByTestId('progress-percent'), smallText],
+        ['the cancel button', page.getByTestId('cancel-scan'), smallText],
+      ]);
+      await saveScreenshot(page, `home-scanning-${colorScheme}`);
+
+      await page.getByTestId('help-button').click({ force: true });
+      await settled(openDialog(page));
+      await expectLegible([
+        [
+          'the usage dialog’s title',
+          page.locator('.home-dialog-title > span:not(.material-icons)'),
+          smallText,
+        ],
+        ['a usage line', page.locator('.home-dialog-row').first(), smallText],
+        ['a usage example', page.locator('.home-dialog-example').first(), smallText],
+        ['the usage dialog’s close', page.locator('.home-dialog-close'), smallText],
+      ]);
+      await page.keyboard.press('Escape');
+      await expect(openDialog(page)).toHaveCount(0);
+
+      await openDrawer(page);
+      await expectLegible([
+        ['the drawer’s app name', page.locator('.drawer-app-name'), smallText],
+        ['the drawer’s tagline', page.locator('.drawer-tagline'), smallText],
+        ['a tile’s title', page.locator('.drawer-tile-title').first(), smallText],
+        ['a tile’s subtitle', page.locator('.drawer-tile-subtitle').first(), smallText],
+        ['the contact heading', page.locator('.contact-heading'), smallText],
+        [
+          'the support heading',
+          page.locator('.developer-heading > span:not(.material-icons)'),
+          smallText,
+        ],
+        ['the developer line', page.locator('.developer-name'), smallText],
+      ]);
+      for (const [title, body] of [
+        [helpTitle, '.help-step-text'],
+        [aboutTitle, '.about-text'],
+      ] as const) {
+        await page.locator('.drawer-tile', { hasText: title }).click();
+        await settled(openDialog(page));
+        await expectLegible([
+          [
+            `the dialog "${title}"’s title`,
+            openDialog(page).locator('.drawer-dialog-title'),
+            smallText,
+          ],
+          [`the dialog "${title}"’s text`, openDialog(page).locator(body).first(), smallText],
+          [
+            `the dialog "${title}"’s close`,
+            openDialog(page).locator('.dialog-close-button'),
+            smallText,
+          ],
+        ]);
+        await page.keyboard.press('Escape');
+        await expect(openDialog(page)).toHaveCount(0);
+      }
+      await page.getByRole('button', { name: 'واتساب' }).click();
+      const alert = page.locator('ion-alert.error-dialog');
+      await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await expectLegible([
+        ['the error dialog’s title', alert.locator('.alert-title'), smallText],
+        ['the error dialog’s message', alert.locator('.alert-message'), smallText],
+        ['the error dialog’s button', alert.locator('.alert-button-inner'), smallText],
+      ]);
     });
-    await openHomeNow(page);
-    const inputCard = ['#ffffff', '#f3e5f5'];
-    await expectLegible([
-      ['the link field’s hint', page.getByTestId('link-field'), inputCard, '::placeholder'],
-      ['the scan button', page.locator('.home-scan-idle'), ['#1976d2', '#1565c0']],
-    ]);
-
-    await scanNow(page, 'clean-site.test');
-    await saveScreenshot(page, 'home-clean-verdict');
-    await scanNow(page, 'dangerous-site.test');
-    await saveScreenshot(page, 'home-dangerous-verdict');
-    await scanNow(page, 'bot-check.test');
-    const resultsCard = ['#ffffff', '#f3e5f5'];
-    const chip = (status: string) =>
-      page.getByTestId('recent-status').filter({ hasText: new RegExp(`^${status}$`) });
-    await expectLegible([
-      ['the results title', page.getByTestId('results-title'), resultsCard],
-      ['the recent scans’ title', page.locator('.home-recent-title'), resultsCard],
-      ['a safe chip', chip('آمن'), ['#e8f5e9']],
-      ['a dangerous chip', chip('خطير'), ['#ffebee']],
-      ['an unconfirmed chip', chip('غير مؤكد'), ['#eeeeee']],
-      ['an unconfirmed verdict', page.getByTestId('verdict-status'), ['#eeeeee']],
-    ]);
-    appHost.fake.setScenario('medium-risk.test', {
-      redirect: {
-        status: 200,
-        body: reportPage({ panel: 'warning', engines: engineRows(3, 'Suspicious') }),
-      },
-    });
-    await scanNow(page, 'medium-risk.test');
-    await expectLegible([
-      ['a suspicious chip', chip('مشبوه'), ['#fff8e1']],
-      ['a suspicious verdict', page.getByTestId('verdict-status'), ['#fff8e1']],
-    ]);
-    await page.getByTestId('verdict-head').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, 'home-suspicious-verdict');
-    await page.getByTestId('copy-report').click();
-    await expect(page.getByTestId('report-notice')).not.toBeEmpty();
-    await expectLegible([
-      ['the copy confirmation', page.getByTestId('report-notice'), resultsCard],
-    ]);
-
-    appHost.fake.setSite('slow-legible.test', { action: 'hang' });
-    await page.getByTestId('link-field').fill('slow-legible.test');
-    await page.getByTestId('scan-button').click({ force: true });
-    const progress = page.getByTestId('progress-card');
-    const progressCard = ['#e3f2fd', '#f3e5f5'];
-    await expectLegible([
-      ['the progress title', progress.locator('.home-progress-title'), progressCard],
-      ['the progress subtitle', progress.locator('.home-progress-subtitle'), progressCard],
-      ['the percentage', page.getByTestId('progress-percent'), progressCard],
-    ]);
-
-    await openDrawer(page);
-    await expectLegible([
-      ['the drawer’s tagline', page.locator('.drawer-tagline'), ['#0d47a1', '#1976d2']],
-    ]);
-    await page.getByRole('button', { name: 'واتساب' }).click();
-    await expectLegible([
-      [
-        'the error dialog’s button',
-        page.locator('ion-alert.error-dialog .alert-button'),
-        ['#ffffff'],
-      ],
-    ]);
   });
-});
+}
 
 test.describe('with reduced motion', () => {
   const endless = (page: Page) =>

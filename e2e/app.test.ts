@@ -385,17 +385,34 @@ test.describe('home screen shell', () => {
     expect(sheets.filter((sheet) => !sheet.inline)).toHaveLength(1);
   });
 
-  test('keeps the light theme when the system is dark', async ({ page }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await openHome(page);
-    const theme = await page.evaluate(() => {
-      const root = getComputedStyle(document.documentElement);
-      return {
-        primary: root.getPropertyValue('--ion-color-primary').trim().toLowerCase(),
-        body: getComputedStyle(document.body).backgroundColor,
-      };
+  for (const [colorScheme, ground, bar] of [
+    ['light', 'rgb(250, 250, 250)', 'rgb(25, 118, 210)'],
+    ['dark', 'rgb(18, 18, 18)', 'rgb(31, 31, 31)'],
+  ] as const) {
+    test(`follows the system's ${colorScheme} theme, the splash keeping its brand blue`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.goto('/splash');
+      await expect(page.locator('.splash')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+      await openHome(page);
+      const drawn = await page.evaluate(() => ({
+        page: getComputedStyle(document.querySelector('.home-page') as Element).backgroundColor,
+        bar: getComputedStyle(document.querySelector('ion-toolbar') as Element).getPropertyValue(
+          '--background',
+        ),
+      }));
+      expect(drawn.page).toBe(ground);
+      expect(
+        await page.evaluate((colour) => {
+          const probe = document.createElement('div');
+          probe.style.color = colour;
+          document.body.append(probe);
+          const value = getComputedStyle(probe).color;
+          probe.remove();
+          return value;
+        }, drawn.bar.trim()),
+      ).toBe(bar);
     });
-    expect(theme.primary).toBe('#2196f3');
-    expect(theme.body).toBe('rgb(255, 255, 255)');
-  });
+  }
 });

@@ -344,7 +344,7 @@ test.describe('contact buttons and outside links', () => {
     const { x, y } = await centreOf(alert.locator('.alert-wrapper'));
     expect(
       await page.evaluate(
-        ([px, py]) => document.elementFromPoint(px, py)?.closest('ion-alert') !== null,
+        ([px = 0, py = 0]) => document.elementFromPoint(px, py)?.closest('ion-alert') !== null,
         [x, y],
       ),
     ).toBe(true);

@@ -96,7 +96,7 @@ async function drawnLine(page: Page, lineStart: string) {
     const measure = (begin: number, end: number) => {
       const chars: DrawnChar[] = [];
       for (let i = begin; i < end; i++) {
-        const char = line[i];
+        const char = line.charAt(i);
         // Spaces and emoji (surrogate pairs, variation selectors) say nothing about order.
         if (!/[\p{L}\p{N}|/.:•-]/u.test(char)) continue;
         const range = document.createRange();
@@ -226,7 +226,7 @@ test.describe('home screen scans', () => {
       'javascript:alert(1)',
       'السبب: الرابط ليس رابط موقع: يُفحص ما يبدأ بـ http:// أو https:// أو اسم الموقع وحده.',
     ],
-  ]) {
+  ] satisfies [string, string][]) {
     test(`the field: ${JSON.stringify(link)}`, async ({ page, consoleLines }) => {
       await openHomeScreen(page);
       await scan(page, link);
@@ -593,7 +593,7 @@ test.describe('home screen text and direction', () => {
             range.setStart(node, i);
             range.setEnd(node, i + 1);
             const rect = range.getBoundingClientRect();
-            chars.push({ char: node.data[i], x: rect.x + rect.width / 2 });
+            chars.push({ char: node.data.charAt(i), x: rect.x + rect.width / 2 });
           }
         }
         return chars;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
+import { at } from '../src/shared/bounded.ts';
 import { finishOneShotAnimations, stepUntil } from './support/appClock.ts';
 import { expect, openPaused, saveScreenshot, test } from './support/fixtures.ts';
 import { scanCounterText } from './support/scanCounter.ts';
@@ -124,7 +125,7 @@ async function missedTaps(locator: Locator): Promise<string[]> {
     const cy = box.y + box.height / 2;
     const reach = 23.5;
     const misses: string[] = [];
-    for (const [x, y] of [
+    for (const [x = 0, y = 0] of [
       [cx - reach, cy],
       [cx + reach, cy],
       [cx, cy - reach],
@@ -231,9 +232,10 @@ test('every pulse swings in step, the progress card’s too, which comes later',
     expect.arrayContaining(['statistics-card', 'progress-card', 'material-icons']),
   );
   expect(pulses.length).toBeGreaterThanOrEqual(5);
+  const first = at(pulses, 0);
   for (const pulse of pulses) {
-    expect(pulse.startTime, pulse.name).toBeCloseTo(pulses[0].startTime, 2);
-    expect(pulse.scale, pulse.name).toBeCloseTo(pulses[0].scale, 3);
+    expect(pulse.startTime, pulse.name).toBeCloseTo(first.startTime, 2);
+    expect(pulse.scale, pulse.name).toBeCloseTo(first.scale, 3);
   }
 });
 

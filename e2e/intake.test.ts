@@ -69,7 +69,7 @@ test.describe('?link= and the web share target', () => {
       'شوف https://paypal.com\u200e.evil.example',
       'السبب: في اسم الموقع علامة اتجاه للكتابة، والمتصفح لا يفتح اسماً فيه هذه العلامة.',
     ],
-  ]) {
+  ] satisfies [string, string][]) {
     test(`a shared message: ${JSON.stringify(text)}`, async ({ page, consoleLines }) => {
       await openHomeScreen(page, `/?link=${encodeURIComponent(text)}`);
       await untilReport(page);

@@ -61,9 +61,9 @@ async function expectTouchTarget(what: string, control: Locator): Promise<void> 
     const points = [-reach, 0, reach].flatMap((dx) =>
       [-reach, 0, reach].map((dy) => [cx + dx, cy + dy]),
     );
-    const onScreen = ([x, y]: number[]) =>
+    const onScreen = ([x = 0, y = 0]: number[]) =>
       x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
-    return points.filter(onScreen).flatMap(([x, y]) => {
+    return points.filter(onScreen).flatMap(([x = 0, y = 0]) => {
       const hit = document.elementFromPoint(x, y);
       const ours = hit !== null && (hit === element || element.contains(hit));
       return ours ? [] : [`(${x - cx}, ${y - cy}) hit ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`];
@@ -92,9 +92,58 @@ function lineCount(element: Locator): Promise<number> {
   });
 }
 
+/**
+ * Every place in the results card where one of `names` is drawn across two lines, as
+ * "start / end" at the break.
+ */
+function namesBroken(page: Page, names: readonly string[]): Promise<string[]> {
+  return page.getByTestId('results-card').evaluate((card, wanted) => {
+    const broken: string[] = [];
+    const text = card.textContent ?? '';
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node instanceof Text) nodes.push(node);
+    }
+    // Where each unit of the card's text is drawn: its node and offset there.
+    const where = nodes.flatMap((node) =>
+      Array.from({ length: node.data.length }, (_, i) => [node, i] as const),
+    );
+    for (const name of wanted) {
+      for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
+        let breakAt = -1;
+        let previous: DOMRect | null = null;
+        for (let i = 0; i < name.length && breakAt < 0; i++) {
+          const [node, offset] = where[at + i] ?? [];
+          if (node === undefined || offset === undefined) continue;
+          const range = document.createRange();
+          range.setStart(node, offset);
+          range.setEnd(node, offset + 1);
+          const rect = range.getBoundingClientRect();
+          // A new line starts below the middle of the last character (glyphs of one line differ
+          // by a few pixels in their boxes).
+          if (previous !== null && rect.top > previous.top + previous.height / 2) breakAt = i;
+          previous = rect;
+        }
+        if (breakAt >= 0) broken.push(`${name.slice(0, breakAt)} / ${name.slice(breakAt)}`);
+      }
+    }
+    return broken;
+  }, names);
+}
+
 for (const screen of screens) {
   test.describe(`on ${screen.name}`, () => {
     test.use({ viewport: { width: screen.width, height: screen.height } });
+
+    test('a name in a sentence or a recent scan moves to the next line whole', async ({ page }) => {
+      await openHomeNow(page, screen.textPercent);
+      await scanNow(page, 'blocked-site.test');
+      expect(await namesBroken(page, ['blocked-site.test'])).toEqual([]);
+      // The recent scans too, where an address too wide for the line breaks after its scheme.
+      await scanNow(page, 'https://clean-site.test/');
+      expect(await namesBroken(page, ['clean-site.test', 'blocked-site.test'])).toEqual([]);
+    });
 
     test('controls take a finger, the domain keeps to one line and the drawer list scrolls', async ({
       page,

@@ -118,6 +118,7 @@ describe('npm run scan', { timeout: 30_000 }, () => {
       'verdict',
       'domainAgeDays',
       'internationalDomain',
+      'siteName',
       'site',
       'reputation',
       'secondOpinion',
@@ -204,6 +205,21 @@ describe('npm run scan', { timeout: 30_000 }, () => {
     expect(json.report.startsWith('⚠️ *تحذير: قد يكون هذا النطاق مقلِّداً لموقع آخر*')).toBe(true);
     const plain: ScanJson = JSON.parse((await scan('--json', 'clean-site.test')).stdout);
     expect(plain.internationalDomain).toBeNull();
+  });
+
+  it('--json names the site under a subdomain and the listed brand written before it', async () => {
+    const json: ScanJson = JSON.parse(
+      (await scan('--json', 'https://paypal.com.secure-login.xyz/')).stdout,
+    );
+    expect(json.siteName).toEqual({
+      site: 'secure-login.xyz',
+      imitates: null,
+      brandInSubdomains: 'paypal.com',
+    });
+    expect(json.reasons).toContainEqual({
+      kind: 'brandInSubdomains',
+      text: 'الرابط يفتح موقع secure-login.xyz وليس paypal.com',
+    });
   });
 
   it.each([

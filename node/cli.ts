@@ -54,8 +54,7 @@ interface CliArgs {
 export function parseArgs(argv: readonly string[]): CliArgs {
   const args: CliArgs = { help: false, json: false, connectTo: [] };
   const links: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+  for (let i = 0, arg = argv[0]; arg !== undefined; arg = argv[++i]) {
     if (arg === '-h' || arg === '--help') args.help = true;
     else if (arg === '--json') args.json = true;
     else if (arg === '--connect-to' || arg.startsWith('--connect-to=')) {

@@ -95,7 +95,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('unknown host');
       return;
     }
-    const pathname = (req.url ?? '/').split('?')[0];
+    const [pathname = '/'] = (req.url ?? '/').split('?');
     if (pathname === bridgePath) {
       handleHop(req, res, ctx).catch(() => res.destroy());
       return;

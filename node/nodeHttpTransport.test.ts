@@ -103,13 +103,12 @@ describe('Node transport: only public destinations', () => {
   it('connects to the address it checked, not to what a second lookup answers', async () => {
     hits = 0;
     // 192.0.2.1 (a documentation address) passes the check and leads nowhere.
-    const answers = [['192.0.2.1'], ['127.0.0.1']];
     const asked: string[] = [];
     const client = createNodeHttpClient({
       connectTimeoutMs: 300,
       lookup: async (hostname) => {
         asked.push(hostname);
-        return answers[Math.min(asked.length - 1, 1)];
+        return asked.length === 1 ? ['192.0.2.1'] : ['127.0.0.1'];
       },
     });
     const error = await get(client, `http://rebind.test:${localPort}/admin`);

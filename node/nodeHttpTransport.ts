@@ -73,7 +73,10 @@ function socketLookup(resolve: NameLookup): LookupFunction {
             null,
             addresses.map((address) => ({ address, family: isIP(address) })),
           );
-        } else callback(null, addresses[0], isIP(addresses[0]));
+        } else {
+          const [first = ''] = addresses;
+          callback(null, first, isIP(first));
+        }
       },
       (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), ''),
     );
@@ -91,10 +94,11 @@ async function publicAddress(hostname: string, resolve: NameLookup): Promise<str
     const refused = refusedAddress(address);
     if (refused !== null) throw destinationRefused(refused, bare);
   }
-  if (addresses.length === 0) {
+  const [first] = addresses;
+  if (first === undefined) {
     throw new HttpRequestError('NAME_NOT_RESOLVED', `could not resolve host ${hostname}`);
   }
-  return addresses[0];
+  return first;
 }
 
 /** Parses one `HOST:PORT:HOST2:PORT2` value (IPv6 hosts in brackets); throws on a malformed one. */
@@ -118,10 +122,19 @@ export function parseConnectTo(value: string): ConnectToRule {
     }
   }
   const portOk = (port: string) => port === '' || /^\d{1,5}$/.test(port);
-  if (fields.length !== 4 || rest !== '' || !portOk(fields[1]) || !portOk(fields[3])) {
+  const [host, port, toHost, toPort] = fields;
+  if (
+    fields.length !== 4 ||
+    rest !== '' ||
+    host === undefined ||
+    port === undefined ||
+    toHost === undefined ||
+    toPort === undefined ||
+    !portOk(port) ||
+    !portOk(toPort)
+  ) {
     throw new Error(`invalid --connect-to value "${value}" (expected HOST:PORT:HOST2:PORT2)`);
   }
-  const [host, port, toHost, toPort] = fields;
   return { host: host.toLowerCase(), port, toHost, toPort };
 }
 

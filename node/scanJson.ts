@@ -45,6 +45,11 @@ export interface ScanJson {
    * mixes scripts as look-alike domains do; null for a plain ASCII name.
    */
   internationalDomain: { unicode: string; ascii: string; lookAlike: boolean } | null;
+  /**
+   * The site the name belongs to (its registrable domain), the listed domain whose shape it
+   * shares, and a listed domain in its subdomains; null when they could not be read.
+   */
+  siteName: { site: string; imitates: string | null; brandInSubdomains: string | null } | null;
   site: {
     /** A reply arrived, whatever its status. */
     reachable: boolean;
@@ -252,6 +257,7 @@ export function scanJson({ text, outcome }: ScanResult): ScanJson {
             ascii: outcome.domainForms.ascii,
             lookAlike: isLookAlike(outcome.domainForms, outcome.siteName),
           },
+    siteName: outcome.siteName && { ...outcome.siteName },
     site: siteJson(outcome.site),
     reputation: reputationJson(reputation),
     secondOpinion: secondOpinionJson(outcome.secondOpinion),

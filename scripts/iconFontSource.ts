@@ -95,11 +95,13 @@ export function ligatureGlyphs(
     const firsts = coverageGlyphs(view, at + view.getUint16(at + 2));
     const setCount = view.getUint16(at + 4);
     for (let s = 0; s < setCount; s++) {
+      const first = firsts[s];
+      if (first === undefined) continue;
       const set = at + view.getUint16(at + 6 + s * 2);
       const ligCount = view.getUint16(set);
       for (let l = 0; l < ligCount; l++) {
         const lig = set + view.getUint16(set + 2 + l * 2);
-        const components = [firsts[s]];
+        const components = [first];
         const componentCount = view.getUint16(lig + 2);
         for (let c = 1; c < componentCount; c++) components.push(view.getUint16(lig + 2 + c * 2));
         const chars = components.map((g) => charOf.get(g));

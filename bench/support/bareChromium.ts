@@ -138,10 +138,10 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
     const timer = setTimeout(() => reject(new Error('Chromium gave no DevTools address')), 20_000);
     const lines = createInterface({ input: child.stderr ?? process.stdin });
     lines.on('line', (line) => {
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(line);
-      if (found !== null) {
+      const [, found] = /DevTools listening on (ws:\/\/\S+)/.exec(line) ?? [];
+      if (found !== undefined) {
         clearTimeout(timer);
-        resolve(found[1]);
+        resolve(found);
       }
     });
     child.once('exit', (code) => reject(new Error(`Chromium exited (${code})`)));

@@ -52,7 +52,7 @@ test.describe('scans in the Android WebView', () => {
     ]);
     expect(ended).toEqual([]);
     // It runs with the old WebView's built-ins too.
-    expect(await workers[0].evaluate(() => typeof Array.prototype.at)).toBe('undefined');
+    expect(await workers[0]?.evaluate(() => typeof Array.prototype.at)).toBe('undefined');
 
     expect(await reportProblems(fake, cleanScan, clean)).toEqual([]);
     expect(await reportProblems(fake, dangerousScan, dangerous)).toEqual([]);
@@ -125,18 +125,27 @@ test.describe('scans in the Android WebView', () => {
     );
   });
 
-  test('a site that redirects into this machine is not followed there, and its block says why', async ({
-    page,
-    fake,
-  }) => {
-    fake.setSite('clean-site.test', { status: 302, headers: { location: fake.localService.url } });
-    await openNativeHome(page);
-    const report = await scanInApp(page, 'clean-site.test', 1);
-    expect(report).toContain(
-      '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
-    );
-    expect(fake.localService.hits).toBe(0);
-  });
+  // By its name and by its address: the name is refused before any lookup, the address as
+  // written in the link the native side is handed.
+  for (const [by, target] of [
+    ['localhost', (url: string) => url],
+    ['127.0.0.1', (url: string) => url.replace('//localhost:', '//127.0.0.1:')],
+  ] as const) {
+    test(`a site that redirects into this machine (${by}) is not followed there, and its block says why`, async ({
+      page,
+      fake,
+    }) => {
+      const location = target(fake.localService.url);
+      expect(new URL(location).hostname).toBe(by);
+      fake.setSite('clean-site.test', { status: 302, headers: { location } });
+      await openNativeHome(page);
+      const report = await scanInApp(page, 'clean-site.test', 1);
+      expect(report).toContain(
+        '• الحالة: ❌ غير متصل\n• السبب: 🚫 رُفض الاتصال: عنوان هذا الجهاز نفسه (loopback)، والفحص لا يتصل إلا بالإنترنت العام\n• النوع: موقع ويب\n',
+      );
+      expect(fake.localService.hits).toBe(0);
+    });
+  }
 
   // The old WebView keeps no abort reason (`AbortSignal.reason` is Chrome 98), which once turned
   // every time limit's text into "undefined".

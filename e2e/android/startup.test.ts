@@ -51,6 +51,28 @@ test.describe('start-up in the Android WebView', () => {
   });
 });
 
+test.describe('the system bars', () => {
+  test('their icons follow the system’s theme through the SystemBars plugin', async ({
+    page,
+    native,
+  }) => {
+    const styles = () => native.callsTo('SystemBars', 'setStyle').map((call) => call.options);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openNativeHome(page);
+    await expect.poll(styles).toEqual([
+      { bar: 'StatusBar', style: 'DARK' },
+      { bar: 'NavigationBar', style: 'LIGHT' },
+    ]);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect
+      .poll(() => styles().slice(2))
+      .toEqual([
+        { bar: 'StatusBar', style: 'DARK' },
+        { bar: 'NavigationBar', style: 'DARK' },
+      ]);
+  });
+});
+
 test.describe('the system back button', () => {
   test('does nothing during the splash and leaves the app on the home screen', async ({
     page,

@@ -1,3 +1,4 @@
+import { at } from '../../src/shared/bounded.ts';
 import { shortLinkCases } from '../../test/support/shortLinkCases.ts';
 import { consentRequired, noConsentNeeded } from '../android/support/fakeNative.ts';
 import { cleanScan, dangerousScan, reportProblems } from '../android/support/scanCases.ts';
@@ -152,7 +153,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     webViewPage,
     fake,
   }) => {
-    const [c] = shortLinkCases;
+    const c = at(shortLinkCases, 0);
     await openHome(webViewPage);
     const report = await scan(webViewPage, c.link, 1);
     expect(report).toContain(`🌐 *الرابط المدخل:* ${c.link}\n${c.block(fake)}`);
@@ -240,7 +241,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
       );
       const index = texts.findIndex((text) => text?.includes(tile));
       expect(index, tile).toBeGreaterThanOrEqual(0);
-      await tiles[index].tap();
+      await at(tiles, index).tap();
       await untilShown(webViewPage, openDialog);
       await settle(webViewPage, 700);
       expect(await textOf(webViewPage, `${openDialog} .drawer-dialog-title`)).toBe(title);

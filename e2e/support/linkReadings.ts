@@ -10,6 +10,7 @@ import {
   readLink,
   type UrlParser,
 } from '../../src/scan/linkNormaliser.ts';
+import { at } from '../../src/shared/bounded.ts';
 import {
   idnaCasesWithoutError,
   idnaErrorCases,
@@ -56,7 +57,7 @@ async function readInPage(parse: PageParser, links: readonly string[]): Promise<
     if (missing.size === 0) return readings;
     const texts = [...missing];
     const parts = await parse(texts);
-    for (const [i, text] of texts.entries()) known.set(text, parts[i]);
+    for (const [i, text] of texts.entries()) known.set(text, parts[i] ?? null);
   }
   throw new Error('the readings did not settle');
 }
@@ -75,9 +76,8 @@ export async function readingsThatDiffer(parse: PageParser) {
   const inPage = await readInPage(parse, readingLinks);
   return readingLinks.flatMap((link, i) => {
     const onNode = readLink(link, quiet, standardUrlParser);
-    return JSON.stringify(onNode) === JSON.stringify(inPage[i])
-      ? []
-      : [{ link, page: inPage[i], node: onNode }];
+    const page = at(inPage, i);
+    return JSON.stringify(onNode) === JSON.stringify(page) ? [] : [{ link, page, node: onNode }];
   });
 }
 

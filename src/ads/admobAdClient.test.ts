@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { bannerAdUnitId, interstitialAdUnitId } from '../settings/settings.ts';
+import { at } from '../shared/bounded.ts';
 import { systemTimers } from '../shared/timers.ts';
 import type { BannerAdListener, InterstitialAd, InterstitialLoadCallbacks } from './adClient.ts';
 import { AdMobAdClient, type AdMobPluginApi, describeAdMobError } from './admobAdClient.ts';
@@ -244,7 +245,7 @@ describe('AdMobAdClient', () => {
     client.loadInterstitial('unit', spy.callbacks);
     await flush();
     plugin.emit('interstitialAdLoaded', { adUnitId: 'unit' });
-    const [ad] = spy.loaded;
+    const ad = at(spy.loaded, 0);
     client.setFullScreenContentCallbacks(ad, spy.fullScreen);
     plugin.emit('interstitialAdShowed'); // nothing shown yet: ignored
     client.showInterstitial(ad);
@@ -269,12 +270,12 @@ describe('AdMobAdClient', () => {
     client.loadInterstitial('unit', spy.callbacks);
     await flush();
     plugin.emit('interstitialAdLoaded', { adUnitId: 'unit' });
-    client.showInterstitial(spy.loaded[0]);
+    client.showInterstitial(at(spy.loaded, 0));
     client.loadInterstitial('unit', spy.callbacks);
     await flush();
     plugin.emit('interstitialAdLoaded', { adUnitId: 'unit' });
     plugin.emit('interstitialAdDismissed');
-    const newer = spy.loaded[1];
+    const newer = at(spy.loaded, 1);
     client.setFullScreenContentCallbacks(newer, spy.fullScreen);
     client.showInterstitial(newer);
     await flush();
@@ -295,8 +296,8 @@ describe('AdMobAdClient', () => {
     client.loadInterstitial('unit', spy.callbacks);
     await flush();
     plugin.emit('interstitialAdLoaded', { adUnitId: 'unit' });
-    client.setFullScreenContentCallbacks(spy.loaded[0], spy.fullScreen);
-    client.showInterstitial(spy.loaded[0]);
+    client.setFullScreenContentCallbacks(at(spy.loaded, 0), spy.fullScreen);
+    client.showInterstitial(at(spy.loaded, 0));
     await flush();
     if (how.event) plugin.emit('interstitialAdFailedToShow', { code: 1, message: 'Ad reused.' });
     else plugin.answer('showInterstitial', { reject: how.reject });

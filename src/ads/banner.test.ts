@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAdClient, type FakeBanner } from '../../test/support/fakeAdClient.ts';
 import { bannerAdUnitId } from '../settings/settings.ts';
 import { systemTimers } from '../shared/timers.ts';
 import { BannerController } from './banner.ts';
-import { FakeAdClient, type FakeBanner } from './fakeAdClient.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

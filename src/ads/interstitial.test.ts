@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAdClient, type FakeInterstitial } from '../../test/support/fakeAdClient.ts';
 import { interstitialAdUnitId } from '../settings/settings.ts';
 import { systemTimers } from '../shared/timers.ts';
-import { FakeAdClient, type FakeInterstitial } from './fakeAdClient.ts';
 import { InterstitialController } from './interstitial.ts';
 
 beforeEach(() => {

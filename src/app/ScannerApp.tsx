@@ -11,7 +11,6 @@ export const scannerApp = {
   title: appName,
   locale: 'ar',
   direction: 'rtl',
-  initialRoute: '/splash',
 } as const;
 
 export interface ScannerAppProps {

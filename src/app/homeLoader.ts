@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../ui/nextTask.ts';
+import { afterNextFrame } from '../ui/afterNextFrame.ts';
 import { warmUpHomeElements } from './ionicWarmUp.ts';
 
 type HomeRouteModule = typeof import('./HomeRoute.tsx');

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../ui/nextTask.ts';
+import { afterNextFrame } from '../ui/afterNextFrame.ts';
 
 /**
  * Ionic's elements in the order home draws them, a group to a frame. The first element of a kind

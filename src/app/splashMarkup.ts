@@ -1,5 +1,6 @@
 /** The splash's markup, written into index.html by the build: the scene is drawn and moves before any script has run. */
 import { appName, developerDisplayName } from '../settings/settings.ts';
+import { at } from '../shared/bounded.ts';
 import {
   emblemRadius,
   logoScaleCss,
@@ -37,7 +38,7 @@ function waveBand(i: number): string {
   const edge = waveStripEdge(i)
     .map((p) => `${num(p.x, 4)} ${num(p.y)}`)
     .join('L');
-  const opacity = num(waveBandAlphas[i] / 255, 4);
+  const opacity = num(at(waveBandAlphas, i) / 255, 4);
   return `<path d="M${edge}L3 ${waveFoot}L0 ${waveFoot}Z" fill="#fff" fill-opacity="${opacity}"/>`;
 }
 

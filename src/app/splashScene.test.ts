@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../shared/bounded.ts';
 import {
   bounceOut,
   centreColour,
@@ -132,14 +133,14 @@ describe('decorative layers', () => {
       expect(waveBandAlphas).toEqual([38, 26, 13]);
       for (const i of [0, 1, 2]) {
         const edge = waveStripEdge(i);
-        expect(edge[0].x).toBe(0);
+        expect(edge[0]?.x).toBe(0);
         expect(edge.at(-1)?.x).toBe(3);
         for (let x = 0; x <= w; x += 7) {
           // Where screen x falls on the strip, between two of its samples.
-          const at = (2 * x) / w + v;
-          const k = edge.findIndex((p) => p.x >= at);
-          const [p, q] = k === 0 ? [edge[0], edge[0]] : [edge[k - 1], edge[k]];
-          const y = p.x === q.x ? p.y : p.y + ((q.y - p.y) * (at - p.x)) / (q.x - p.x);
+          const along = (2 * x) / w + v;
+          const k = edge.findIndex((p) => p.x >= along);
+          const [p, q] = k === 0 ? [at(edge, 0), at(edge, 0)] : [at(edge, k - 1), at(edge, k)];
+          const y = p.x === q.x ? p.y : p.y + ((q.y - p.y) * (along - p.x)) / (q.x - p.x);
           // Sampled 40 times a half width: a chord of the sine stays within 0.2 px of it.
           expect(Math.abs(y - bandAt(i, v, x, w)), `band ${i} at x = ${x}`).toBeLessThan(0.2);
         }
@@ -153,9 +154,9 @@ describe('decorative layers', () => {
       [52.5, 60, 67.5].map((r) => expect.closeTo(r, 9)),
     );
     expect(ringRays).toHaveLength(8);
-    expect(ringRays[0].from).toEqual({ x: expect.closeTo(120, 9), y: expect.closeTo(75, 9) });
-    expect(ringRays[0].to).toEqual({ x: expect.closeTo(142.5, 9), y: expect.closeTo(75, 9) });
-    expect(ringRays[2].from).toEqual({ x: expect.closeTo(75, 9), y: expect.closeTo(120, 9) });
+    expect(ringRays[0]?.from).toEqual({ x: expect.closeTo(120, 9), y: expect.closeTo(75, 9) });
+    expect(ringRays[0]?.to).toEqual({ x: expect.closeTo(142.5, 9), y: expect.closeTo(75, 9) });
+    expect(ringRays[2]?.from).toEqual({ x: expect.closeTo(75, 9), y: expect.closeTo(120, 9) });
   });
 
   it('particles: each bob puts dot i where s = sin(2π·v·(2r + 1) + i) does, and rests at 3000 ms', () => {

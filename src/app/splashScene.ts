@@ -7,7 +7,6 @@ import { splashDurationMs } from './splashTimes.ts';
  */
 
 export const blue700 = '#1976D2';
-export const blue800 = '#1565C0';
 export const blue900 = '#0D47A1';
 
 export type Easing = (t: number) => number;
@@ -81,9 +80,9 @@ function parseHex(hex: string): [number, number, number] {
 /** Blue 900 → blue 700 over the whole clock, ease-in-out; channels as 0..255 numbers. */
 export function centreColour(v: number): [number, number, number] {
   const e = easeInOut(v);
-  const from = parseHex(blue900);
-  const to = parseHex(blue700);
-  return [0, 1, 2].map((c) => from[c] + (to[c] - from[c]) * e) as [number, number, number];
+  const [r0, g0, b0] = parseHex(blue900);
+  const [r1, g1, b1] = parseHex(blue700);
+  return [r0 + (r1 - r0) * e, g0 + (g1 - g0) * e, b0 + (b1 - b0) * e];
 }
 
 /**

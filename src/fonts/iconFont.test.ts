@@ -45,10 +45,12 @@ describe('app icon font', () => {
 
   it.each(table)('U+$hex carries the bundled $name outline', ({ codePoint, name }) => {
     const index = source.byName.get(name);
-    expect(index, `bundled font has ${name}`).toBeDefined();
+    const bundled = index === undefined ? undefined : source.ttf.glyf[index];
+    expect(bundled, `bundled font has ${name}`).toBeDefined();
     const glyph = appGlyph(codePoint);
     expect(glyph, 'mapped in the app font').toBeDefined();
-    expect(outline(glyph as TTF.Glyph)).toEqual(outline(source.ttf.glyf[index as number]));
+    if (glyph !== undefined && bundled !== undefined)
+      expect(outline(glyph)).toEqual(outline(bundled));
   });
 
   it('maps only the table, each code point to its own icon', () => {

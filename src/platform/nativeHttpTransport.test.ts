@@ -148,8 +148,8 @@ describe('CapacitorHttp transport: what the Android side does to answers', () =>
   it('sends a body without a content type as text instead of letting it vanish', async () => {
     await client.post(`${site}/`, 'a=é', noHeaders);
     const [request] = services.requests;
-    expect(request.body).toBe('a=é');
-    expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
+    expect(request?.body).toBe('a=é');
+    expect(request?.headers['content-type']).toBe('text/plain;charset=UTF-8');
   });
 });
 
@@ -270,7 +270,7 @@ describe('CapacitorHttp transport: compression the Android stack adds by itself'
     const probed = await probeSite(hostileDomains.gzipBomb, client, { log: () => {} });
     expect(probed.outcome).toMatchObject({ kind: 'answered', statusCode: 200 });
     const [sent] = services.requests;
-    expect(sent.headers['accept-encoding']).toBe('identity');
+    expect(sent?.headers['accept-encoding']).toBe('identity');
   });
 
   it.each<[string, string, string | null]>([
@@ -285,6 +285,6 @@ describe('CapacitorHttp transport: compression the Android stack adds by itself'
     const answer = client.get(`https://${host}/`, noHeaders);
     if (text === null) await expect(answer).rejects.toThrow(/allocat/);
     else expect((await answer).bodyText).toBe(text);
-    expect(services.requests[0].headers['accept-encoding']).toBe('gzip');
+    expect(services.requests[0]?.headers['accept-encoding']).toBe('gzip');
   });
 });

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorCookies, CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { AdMob } from '@capacitor-community/admob';
 import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
@@ -15,6 +15,7 @@ import { createNativeLinkOpener } from './nativeLinkOpener.ts';
 import { createNativeTextExchange } from './nativeTextExchange.ts';
 import { createNavigatorConnectivity } from './navigatorConnectivity.ts';
 import type { Platform, PlatformIntegration } from './platformServices.ts';
+import { followSystemTheme } from './systemBars.ts';
 
 export interface PluginCheck {
   isPluginAvailable(name: string): boolean;
@@ -44,10 +45,11 @@ export interface NativePlatformOptions {
 
 /**
  * The Android adapters: native HTTP, the app launcher, AdMob, the hardware back button, the
- * clipboard and share sheet, and texts shared to the app.
+ * clipboard and share sheet, texts shared to the app, and the system bars following the theme.
  */
 export function createNativePlatform(log: LogSink, options: NativePlatformOptions): Platform {
   installBackAction({ isOnHome: options.isOnHome });
+  followSystemTheme(SystemBars, window.matchMedia('(prefers-color-scheme: dark)'), log);
   const incomingTexts = new IncomingTexts();
   void listenForIncomingTexts({ shareTarget: CapacitorShareTarget, app: App }, incomingTexts, log);
   return {

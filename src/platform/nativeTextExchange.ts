@@ -3,7 +3,10 @@ import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { SharePlugin } from '@capacitor/share';
 import type { TextExchange } from './textExchange.ts';
 
-// The plugins' own rejection texts (ClipboardPlugin.java, SharePlugin.java).
+// The plugins' own rejection texts (ClipboardPlugin.java, SharePlugin.java). They reject with a
+// message and no code (`call.reject("…")`), so the message is all there is to tell an empty
+// clipboard or a closed sheet from a failure; textExchange.test.ts reads the installed plugins'
+// sources, so an upgrade that rewords them fails there.
 const emptyClipboard = 'There is no data on the clipboard';
 const shareCancelled = 'Share canceled';
 

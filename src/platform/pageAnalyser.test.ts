@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analysePage } from '../report/reportParser.ts';
+import { at } from '../shared/bounded.ts';
 import { type AnalysisWorker, createPageAnalyser } from './pageAnalyser.ts';
 import { answerAnalysisMessage, answerAnalysisRequest } from './pageAnalysisAnswer.ts';
 import type { AnalysisRequest } from './pageAnalysisProtocol.ts';
@@ -31,7 +32,7 @@ class HeldWorker extends EventTarget implements AnalysisWorker {
     if (args[0] === 'message' && this.#loads) this.send({ kind: 'ready' });
   }
   answer(index: number): void {
-    this.send(answerAnalysisRequest(this.held[index]));
+    this.send(answerAnalysisRequest(at(this.held, index)));
   }
   send(data: unknown): void {
     this.dispatchEvent(new MessageEvent('message', { data: structuredClone(data) }));

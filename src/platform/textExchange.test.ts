@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { SharePlugin } from '@capacitor/share';
 import { describe, expect, it } from 'vitest';
@@ -57,5 +58,27 @@ describe('the Android adapter', () => {
       },
     );
     expect(await exchange.share('report')).toBe(expected);
+  });
+
+  // The texts matched above are the plugins' own, with no code beside them: the versions
+  // installed from the lock file must still reject with exactly these, and only these.
+  it.each([
+    [
+      '@capacitor/clipboard',
+      'android/src/main/java/com/capacitorjs/plugins/clipboard/ClipboardPlugin.java',
+      'There is no data on the clipboard',
+    ],
+    [
+      '@capacitor/share',
+      'android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+      'Share canceled',
+    ],
+  ])('%s still rejects with $2 and no code', (plugin, javaFile, text) => {
+    const source = readFileSync(
+      new URL(`../../node_modules/${plugin}/${javaFile}`, import.meta.url),
+      'utf8',
+    );
+    const rejections = [...source.matchAll(/call\.reject\(([^;]*)\);/g)].map(([, args]) => args);
+    expect(rejections).toContain(JSON.stringify(text));
   });
 });

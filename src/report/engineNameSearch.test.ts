@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { describe, expect, it } from 'vitest';
+import { at } from '../shared/bounded.ts';
 import { cleanText } from './cleanText.ts';
 import { CleanedLengthBound, searchEnginesByName, unknownVerdict } from './engineNameSearch.ts';
 import { knownEngineNames } from './knownEngineNames.ts';
@@ -22,14 +23,14 @@ function plainSearch(page: PageDocument): { engines: EngineVerdict[]; threats: s
     for (const name of knownEngineNames) {
       if (!text.includes(name) || text.length >= 100) continue;
       let verdict = unknownVerdict;
-      let sibling = page.nextSibling[element];
+      let sibling = at(page.nextSibling, element);
       for (let attempt = 0; attempt < 3 && sibling >= 0; attempt++) {
         const candidate = cleanText(page.textContent(sibling));
         if (candidate.length >= 1 && candidate.length <= 49) {
           verdict = verdictLabel(candidate);
           break;
         }
-        sibling = page.nextSibling[sibling];
+        sibling = at(page.nextSibling, sibling);
       }
       if (engines.some((entry) => entry.engine === name)) continue;
       engines.push({ engine: name, result: verdict, original_result: '' });
@@ -246,7 +247,7 @@ describe('PageDocument', () => {
           );
         expect(page.panels).toEqual(withClass('panel'));
         for (const heading of withClass('panel-heading')) {
-          const panel = page.panels.findLast((p) => p < heading && heading < page.end[p]);
+          const panel = page.panels.findLast((p) => p < heading && heading < at(page.end, p));
           if (panel !== undefined)
             expect(page.firstPanelHeading(panel)).toBeLessThanOrEqual(heading);
         }
@@ -281,12 +282,17 @@ describe('PageDocument', () => {
     for (const tag of ['html', 'body', 'div', 'p']) {
       nodes[tag] = adapter.createElement(tag, 'http://www.w3.org/1999/xhtml' as never, []);
     }
-    adapter.appendChild(nodes.document, nodes.html);
-    adapter.appendChild(nodes.html, nodes.body);
+    const node = (name = ''): Element => {
+      const found = nodes[name];
+      if (found === undefined) throw new Error(`no node named ${name}`);
+      return found;
+    };
+    adapter.appendChild(node('document'), node('html'));
+    adapter.appendChild(node('html'), node('body'));
     for (const step of steps) {
       const [child, parent] = step.split(' in ');
-      if (child === 'text') adapter.insertText(nodes[parent], 't');
-      else adapter.appendChild(nodes[parent], nodes[child]);
+      if (child === 'text') adapter.insertText(node(parent), 't');
+      else adapter.appendChild(node(parent), node(child));
     }
     expect(recorder.inOrder).toBe(inOrder);
   });

@@ -2,6 +2,7 @@
  * Page reading, fallback stage: the search for known engine names in the page's elements when
  * no engines table was read.
  */
+import { at } from '../shared/bounded.ts';
 import { isWhiteSpace, whiteSpaceUnits } from '../shared/whiteSpace.ts';
 import { cleanText } from './cleanText.ts';
 import { knownEngineNames } from './knownEngineNames.ts';
@@ -124,7 +125,7 @@ export class CleanedLengthBound {
     const textCount = textOffset.length - 1;
     // Scratch for this page only: the summaries are needed only while the bound is built.
     const scratch = new Int32Array(7 * textCount + 5 * count);
-    const field = (at: number, length: number) => scratch.subarray(at * length, (at + 1) * length);
+    const field = (n: number, length: number) => scratch.subarray(n * length, (n + 1) * length);
     const tHasGt = field(0, textCount);
     const tEndsOpen = field(1, textCount);
     const tNeutral = field(2, textCount);
@@ -141,7 +142,7 @@ export class CleanedLengthBound {
       let open = 0;
       let upper = 0;
       let lower = 0;
-      for (let i = textOffset[t], last = textOffset[t + 1]; i < last; i++) {
+      for (let i = at(textOffset, t), last = at(textOffset, t + 1); i < last; i++) {
         const c = allText.charCodeAt(i);
         if (c === greaterThan) {
           if (endsOpen) open = 0;
@@ -164,14 +165,14 @@ export class CleanedLengthBound {
           } else if (c === openBracket || c === openParenthesis) {
             w = bracketMayVanish(allText, i) ? 0 : 1;
           } else {
-            w = weights[c];
+            w = at(weights, c);
           }
           if (endsOpen) open += w;
           else if (hasGt) fixed += w;
           else neutral += w;
           if (c < 128) {
-            upper |= upperBits[c];
-            lower |= lowerBits[c];
+            upper |= at(upperBits, c);
+            lower |= at(lowerBits, c);
           }
         }
       }
@@ -204,9 +205,9 @@ export class CleanedLengthBound {
       let open = 0;
       let upper = 0;
       let lower = 0;
-      const elementEnd = end[element];
-      const lastText = textEnd[element];
-      let text = textStart[element];
+      const elementEnd = at(end, element);
+      const lastText = at(textEnd, element);
+      let text = at(textStart, element);
       let child = element + 1;
       for (;;) {
         let bHasGt: number;
@@ -215,24 +216,24 @@ export class CleanedLengthBound {
         let bFixed: number;
         let bOpen: number;
         // The next child is the element `child` unless a text node comes before it.
-        if (child < elementEnd && text >= textStart[child]) {
-          bHasGt = eHasGt[child];
-          bEndsOpen = eEndsOpen[child];
-          bNeutral = eNeutral[child];
-          bFixed = eFixed[child];
-          bOpen = eOpen[child];
-          upper |= this.upper[child];
-          lower |= this.lower[child];
-          text = textEnd[child];
-          child = end[child];
+        if (child < elementEnd && text >= at(textStart, child)) {
+          bHasGt = at(eHasGt, child);
+          bEndsOpen = at(eEndsOpen, child);
+          bNeutral = at(eNeutral, child);
+          bFixed = at(eFixed, child);
+          bOpen = at(eOpen, child);
+          upper |= at(this.upper, child);
+          lower |= at(this.lower, child);
+          text = at(textEnd, child);
+          child = at(end, child);
         } else if (text < lastText) {
-          bHasGt = tHasGt[text];
-          bEndsOpen = tEndsOpen[text];
-          bNeutral = tNeutral[text];
-          bFixed = tFixed[text];
-          bOpen = tOpen[text];
-          upper |= tUpper[text];
-          lower |= tLower[text];
+          bHasGt = at(tHasGt, text);
+          bEndsOpen = at(tEndsOpen, text);
+          bNeutral = at(tNeutral, text);
+          bFixed = at(tFixed, text);
+          bOpen = at(tOpen, text);
+          upper |= at(tUpper, text);
+          lower |= at(tLower, text);
           text++;
         } else {
           break;
@@ -314,13 +315,13 @@ function* namesFound(page: PageDocument): Generator<EngineVerdict> {
   const { bound, upper, lower } = new CleanedLengthBound(page);
 
   const verdictAfter = (element: number): string => {
-    let sibling = page.nextSibling[element];
+    let sibling = at(page.nextSibling, element);
     for (let attempt = 0; attempt < verdictSiblingTries && sibling >= 0; attempt++) {
-      if (bound[sibling] <= maxVerdictLength) {
+      if (at(bound, sibling) <= maxVerdictLength) {
         const text = cleanText(page.textContent(sibling));
         if (text.length >= 1 && text.length <= maxVerdictLength) return verdictLabel(text);
       }
-      sibling = page.nextSibling[sibling];
+      sibling = at(page.nextSibling, sibling);
     }
     return unknownVerdict;
   };
@@ -332,8 +333,9 @@ function* namesFound(page: PageDocument): Generator<EngineVerdict> {
     missingCount = 0;
     knownEngineNames.forEach((name, n) => {
       if (found.has(name)) return;
-      missing[2 * missingCount] = nameMasks[n][0];
-      missing[2 * missingCount + 1] = nameMasks[n][1];
+      const [upperMask, lowerMask] = at(nameMasks, n);
+      missing[2 * missingCount] = upperMask;
+      missing[2 * missingCount + 1] = lowerMask;
       missingCount++;
     });
   };
@@ -342,25 +344,27 @@ function* namesFound(page: PageDocument): Generator<EngineVerdict> {
   // cleans the same: it cannot hold a name still missing.
   const { textStart, textEnd } = page;
   const { textOffset } = page.flatText();
-  let budget = nameSearchBudget(textOffset[textOffset.length - 1]);
+  let budget = nameSearchBudget(at(textOffset, textOffset.length - 1));
   let cleanedStart = -1;
   let cleanedEnd = -1;
   for (let element = 0; element < page.elementCount; element++) {
-    const u = upper[element];
+    const u = at(upper, element);
     // Text without a capital letter holds no name: most elements fail here, before the masks.
-    if ((u === 0 && everyNameCapitalised) || bound[element] >= maxNameElementLength) continue;
-    const start = textStart[element];
-    const end = textEnd[element];
+    if ((u === 0 && everyNameCapitalised) || at(bound, element) >= maxNameElementLength) continue;
+    const start = at(textStart, element);
+    const end = at(textEnd, element);
     if (start === cleanedStart && end === cleanedEnd) continue;
-    const l = lower[element];
+    const l = at(lower, element);
     let mayHold = false;
     for (let m = 0; m < 2 * missingCount && !mayHold; m += 2) {
-      mayHold = (u & missing[m]) === missing[m] && (l & missing[m + 1]) === missing[m + 1];
+      const upperMask = at(missing, m);
+      const lowerMask = at(missing, m + 1);
+      mayHold = (u & upperMask) === upperMask && (l & lowerMask) === lowerMask;
     }
     if (!mayHold) continue;
     cleanedStart = start;
     cleanedEnd = end;
-    budget -= textOffset[end] - textOffset[start];
+    budget -= at(textOffset, end) - at(textOffset, start);
     if (budget < 0) throw new Error('نص الصفحة أكبر من أن يُبحث فيه عن أسماء المحركات');
     const text = cleanText(page.textContent(element));
     if (text.length >= maxNameElementLength) continue;

@@ -41,11 +41,11 @@ interface ArabicAge {
 function arabicAgeAtStart(text: string): ArabicAge | null {
   const now = justNowPattern.exec(text);
   if (now !== null) return { text: 'قبل لحظات', length: now[0].length };
-  const match = agoPattern.exec(text);
-  if (match === null) return null;
-  const count = /^\d/.test(match[1]) ? Number(match[1]) : 1;
-  const forms = unitForms[match[2].toLowerCase()];
-  return { text: `قبل ${arabicCount(count, forms, 'oblique')}`, length: match[0].length };
+  const [matched, amount = '', unit = ''] = agoPattern.exec(text) ?? [];
+  const forms = unitForms[unit.toLowerCase()];
+  if (matched === undefined || forms === undefined) return null;
+  const count = /^\d/.test(amount) ? Number(amount) : 1;
+  return { text: `قبل ${arabicCount(count, forms, 'oblique')}`, length: matched.length };
 }
 
 /** "قبل 30 سنة" for a text that is exactly "30 years ago" (white space at its ends aside). */

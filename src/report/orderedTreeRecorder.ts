@@ -3,6 +3,7 @@
  * document order while the tree is built, for `PageDocument`.
  */
 import { type DefaultTreeAdapterMap, defaultTreeAdapter, type TreeAdapter } from 'parse5';
+import { at } from '../shared/bounded.ts';
 
 type Element = DefaultTreeAdapterMap['element'];
 type ParentNode = DefaultTreeAdapterMap['parentNode'];
@@ -97,7 +98,7 @@ export class OrderedTreeRecorder {
       this.inOrder = false;
       return;
     }
-    this.chainLength = (parentIndex === documentIndex ? 0 : this.depth[parentIndex]) + 1;
+    this.chainLength = (parentIndex === documentIndex ? 0 : at(this.depth, parentIndex)) + 1;
     if (node !== null) {
       this.textNodes.push(node);
       this.textParent.push(parentIndex);
@@ -106,8 +107,8 @@ export class OrderedTreeRecorder {
 
   private onChain(parentIndex: number): boolean {
     if (parentIndex === documentIndex) return true;
-    const depth = this.depth[parentIndex];
-    return depth < this.chainLength && this.chain[depth] === parentIndex;
+    const depth = at(this.depth, parentIndex);
+    return depth < this.chainLength && at(this.chain, depth) === parentIndex;
   }
 
   private place(parentIndex: number): number {
@@ -120,7 +121,7 @@ export class OrderedTreeRecorder {
       this.depth = grown(this.depth, capacity);
       this.lastChild = grown(this.lastChild, capacity);
     }
-    const depth = parentIndex === documentIndex ? 1 : this.depth[parentIndex] + 1;
+    const depth = parentIndex === documentIndex ? 1 : at(this.depth, parentIndex) + 1;
     if (depth === this.chain.length) this.chain = grown(this.chain, depth * 2);
     this.chain[depth] = index;
     this.chainLength = depth + 1;
@@ -130,7 +131,7 @@ export class OrderedTreeRecorder {
     this.lastChild[index] = -1;
     this.textStart[index] = this.textNodes.length;
     const previous =
-      parentIndex === documentIndex ? this.lastDocumentChild : this.lastChild[parentIndex];
+      parentIndex === documentIndex ? this.lastDocumentChild : at(this.lastChild, parentIndex);
     if (previous >= 0) this.nextSibling[previous] = index;
     if (parentIndex === documentIndex) this.lastDocumentChild = index;
     else this.lastChild[parentIndex] = index;

@@ -3,6 +3,7 @@
  * makes (by tag, class, text) is a range lookup.
  */
 import { type DefaultTreeAdapterMap, defaultTreeAdapter, parse } from 'parse5';
+import { at } from '../shared/bounded.ts';
 import { grown, OrderedTreeRecorder } from './orderedTreeRecorder.ts';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
@@ -24,7 +25,7 @@ export function firstAfter(sorted: readonly number[], after: number): number {
   let high = sorted.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (sorted[middle] <= after) low = middle + 1;
+    if (at(sorted, middle) <= after) low = middle + 1;
     else high = middle;
   }
   return low;
@@ -68,17 +69,19 @@ export class PageDocument {
       const textEnd = new Int32Array(count);
       for (let element = 0; element < count; element++) {
         end[element] = element + 1;
-        textEnd[element] = recorder.textStart[element];
+        textEnd[element] = at(recorder.textStart, element);
       }
       recorder.textParent.forEach((element, text) => {
-        if (element >= 0 && textEnd[element] < text + 1) textEnd[element] = text + 1;
+        if (element >= 0 && at(textEnd, element) < text + 1) textEnd[element] = text + 1;
       });
       // Children are numbered after their parent: going backwards finishes them first.
       for (let element = count - 1; element >= 0; element--) {
-        const up = parent[element];
+        const up = at(parent, element);
         if (up < 0) continue;
-        if (end[up] < end[element]) end[up] = end[element];
-        if (textEnd[up] < textEnd[element]) textEnd[up] = textEnd[element];
+        const elementEnd = at(end, element);
+        if (at(end, up) < elementEnd) end[up] = elementEnd;
+        const elementTextEnd = at(textEnd, element);
+        if (at(textEnd, up) < elementTextEnd) textEnd[up] = elementTextEnd;
       }
       this.texts = texts;
       this.elementCount = count;
@@ -111,11 +114,11 @@ export class PageDocument {
     let depth = 0;
 
     walk: while (depth >= 0) {
-      const children = frameChildren[depth];
-      let position = framePosition[depth];
-      let previous = framePrevious[depth];
+      const children = at(frameChildren, depth);
+      let position = at(framePosition, depth);
+      let previous = at(framePrevious, depth);
       while (position < children.length) {
-        const child = children[position++];
+        const child = at(children, position++);
         if (defaultTreeAdapter.isTextNode(child)) {
           texts.push(child.value);
           continue;
@@ -145,7 +148,7 @@ export class PageDocument {
         framePrevious[depth] = -1;
         continue walk;
       }
-      const index = frameIndex[depth];
+      const index = at(frameIndex, depth);
       if (index >= 0) {
         ends[index] = count;
         textEnds[index] = texts.length;
@@ -170,7 +173,7 @@ export class PageDocument {
     if (this.flat === null) {
       const textOffset = new Int32Array(this.texts.length + 1);
       for (let t = 0, offset = 0; t < this.texts.length; t++) {
-        offset += this.texts[t].length;
+        offset += at(this.texts, t).length;
         textOffset[t + 1] = offset;
       }
       this.flat = { allText: this.texts.join(''), textOffset };
@@ -205,17 +208,21 @@ export class PageDocument {
   /** The descendant with the tag name at position `n` (from 0) in document order, or -1. */
   nthDescendant(element: number, tag: IndexedTag, n: number): number {
     const list = this.byTag[tag];
-    const at = firstAfter(list, element) + n;
-    return at < list.length && list[at] < this.end[element] ? list[at] : -1;
+    const item = list[firstAfter(list, element) + n];
+    return item !== undefined && item < at(this.end, element) ? item : -1;
   }
 
   /** All descendants of `element` with the tag name, in document order. */
   descendants(element: number, tag: IndexedTag): number[] {
     const list = this.byTag[tag];
     const found: number[] = [];
-    const end = this.end[element];
-    for (let at = firstAfter(list, element); at < list.length && list[at] < end; at++) {
-      found.push(list[at]);
+    const end = at(this.end, element);
+    for (
+      let i = firstAfter(list, element), item = list[i];
+      item !== undefined && item < end;
+      item = list[++i]
+    ) {
+      found.push(item);
     }
     return found;
   }
@@ -227,15 +234,15 @@ export class PageDocument {
 
   /** The concatenated data of the element's descendant text nodes. */
   textContent(element: number): string {
-    const start = this.textStart[element];
-    const end = this.textEnd[element];
+    const start = at(this.textStart, element);
+    const end = at(this.textEnd, element);
     if (this.flat !== null) {
       const { allText, textOffset } = this.flat;
-      return allText.slice(textOffset[start], textOffset[end]);
+      return allText.slice(at(textOffset, start), at(textOffset, end));
     }
-    if (end - start === 1) return this.texts[start];
+    if (end - start === 1) return at(this.texts, start);
     let text = '';
-    for (let at = start; at < end; at++) text += this.texts[at];
+    for (let t = start; t < end; t++) text += at(this.texts, t);
     return text;
   }
 
@@ -246,19 +253,22 @@ export class PageDocument {
    */
   textOutsideTables(element: number): string {
     const tables = this.byTag.table;
-    const end = this.end[element];
-    let at = firstAfter(tables, element);
-    if (at === tables.length || tables[at] >= end) return this.textContent(element);
+    const end = at(this.end, element);
+    let next = firstAfter(tables, element);
+    let table = tables[next];
+    if (table === undefined || table >= end) return this.textContent(element);
     let text = '';
-    let from = this.textStart[element];
-    while (at < tables.length && tables[at] < end) {
-      const table = tables[at];
-      for (let t = from; t < this.textStart[table]; t++) text += this.texts[t];
-      from = this.textEnd[table];
+    let from = at(this.textStart, element);
+    while (table !== undefined && table < end) {
+      const tableStart = at(this.textStart, table);
+      for (let t = from; t < tableStart; t++) text += at(this.texts, t);
+      from = at(this.textEnd, table);
       // Skip the tables nested inside this one: their text went with it.
-      at = firstAfter(tables, this.end[table] - 1);
+      next = firstAfter(tables, at(this.end, table) - 1);
+      table = tables[next];
     }
-    for (let t = from; t < this.textEnd[element]; t++) text += this.texts[t];
+    const elementTextEnd = at(this.textEnd, element);
+    for (let t = from; t < elementTextEnd; t++) text += at(this.texts, t);
     return text;
   }
 
@@ -277,13 +287,15 @@ export class PageDocument {
       }
       this.occurrences.set(needle, found);
     }
-    const start = textOffset[this.textStart[element]];
-    const i = firstAfter(found, start - 1);
-    return i < found.length && found[i] + needle.length <= textOffset[this.textEnd[element]];
+    const start = at(textOffset, at(this.textStart, element));
+    const first = found[firstAfter(found, start - 1)];
+    return (
+      first !== undefined && first + needle.length <= at(textOffset, at(this.textEnd, element))
+    );
   }
 
   private firstIn(list: readonly number[], element: number): number {
-    const at = firstAfter(list, element);
-    return at < list.length && list[at] < this.end[element] ? list[at] : -1;
+    const item = list[firstAfter(list, element)];
+    return item !== undefined && item < at(this.end, element) ? item : -1;
   }
 }

@@ -167,7 +167,7 @@ describe('composeReport', () => {
       'low',
       'Medium',
     ],
-  ] as const)('%s gives the %s block', (_case, engines, riskLevel, block) => {
+  ] as const)('%s gives the $3 block', (_case, engines, riskLevel, block) => {
     const report = composeReport(analysis({ engines: [...engines], riskLevel }), 'x.example', now);
     expect(blockOf(report)).toEqual([block]);
   });

@@ -517,7 +517,8 @@ describe('firstNumberPair', () => {
           const text = parts.join('');
           const read = text.normalize('NFKC').replaceAll('\u200b', '');
           const match = /(\p{Nd}+)\s*\/\s*(\p{Nd}+)/u.exec(read);
-          const ascii = (digits: string) => digits.replace(/[٣١٠]/g, (digit) => asAscii[digit]);
+          const ascii = (digits = '') =>
+            digits.replace(/[٣١٠]/g, (digit) => asAscii[digit] ?? digit);
           expect(firstNumberPair(text)).toEqual(
             match === null ? null : [ascii(match[1]), ascii(match[2])],
           );

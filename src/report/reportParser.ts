@@ -4,6 +4,7 @@
  * back to the name search when no table listed engines.
  */
 import { arabicCount, engineForms, threatForms } from '../shared/arabicCount.ts';
+import { at } from '../shared/bounded.ts';
 import { describeError } from '../shared/describeError.ts';
 import { consoleLog, type LogSink } from '../shared/logSink.ts';
 import { cleanText } from './cleanText.ts';
@@ -162,10 +163,14 @@ function logInfoTables(page: PageDocument, log: AnalysisLog): void {
     if (siteRows.length === 0) return;
     const rowLines = new SiteRowLines(page);
     for (const table of page.all('table')) {
-      const end = page.end[table];
-      for (let at = firstAfter(siteRows, table); at < siteRows.length && siteRows[at] < end; at++) {
+      const end = at(page.end, table);
+      for (
+        let n = firstAfter(siteRows, table), row = siteRows[n];
+        row !== undefined && row < end;
+        row = siteRows[++n]
+      ) {
         if (!rowLines.step()) return;
-        for (const line of rowLines.linesOf(siteRows[at], at)) {
+        for (const line of rowLines.linesOf(row, n)) {
           if (log.full) return;
           log.write(line);
         }
@@ -207,20 +212,24 @@ class SiteRowLines {
   }
 
   /**
-   * The lines of the site row at position `at` of the site rows; a row whose cells outlast the
+   * The lines of the site row at `position` among the site rows; a row whose cells outlast the
    * budget gives the lines read so far (the pass then ends).
    */
-  linesOf(row: number, at: number): readonly string[] {
-    const seen = this.#known[at];
+  linesOf(row: number, position: number): readonly string[] {
+    const seen = this.#known[position];
     if (seen !== undefined) return seen;
     const page = this.#page;
     const lines: string[] = [];
-    this.#known[at] = lines;
+    this.#known[position] = lines;
     const cells = page.all('td');
-    const end = page.end[row];
-    for (let cell = firstAfter(cells, row); cell < cells.length && cells[cell] < end; cell++) {
+    const end = at(page.end, row);
+    for (
+      let n = firstAfter(cells, row), cell = cells[n];
+      cell !== undefined && cell < end;
+      cell = cells[++n]
+    ) {
       if (!this.step()) break;
-      const text = cleanText(page.textOutsideTables(cells[cell]));
+      const text = cleanText(page.textOutsideTables(cell));
       if (text !== '' && !text.includes(moreDetails)) {
         lines.push(`🔍 معلومات من الجدول: ${cutText(text, maxFieldLength)}`);
       }
@@ -276,7 +285,7 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
         log('📊 معالجة Report Summary');
         const table = page.firstDescendant(panel, 'table');
         if (table < summaryReadUntil) continue;
-        if (table >= 0) summaryReadUntil = page.end[table];
+        if (table >= 0) summaryReadUntil = at(page.end, table);
         const read = readSummaryPanel(page, table, log);
         for (const [label, value] of read.rows) analysis.summary.set(label, value);
         if (read.detectionCount !== null && firstNumberPair(analysis.detectionCount) !== null) {
@@ -287,7 +296,7 @@ export function analysePage(html: string, sink: LogSink = consoleLog): ScanAnaly
         log('🔧 معالجة Scanning Engines');
         const table = page.firstDescendant(panel, 'table');
         if (table < enginesReadUntil) continue;
-        if (table >= 0) enginesReadUntil = page.end[table];
+        if (table >= 0) enginesReadUntil = at(page.end, table);
         const read = readEnginesPanel(page, table, log);
         appendAll(analysis.engines, read.engines);
         appendAll(analysis.threats, read.threats);

@@ -69,16 +69,18 @@ export function firstNumberPair(text: string): [string, string] | null {
   const chars = Array.from(
     text.normalize('NFKC').replace(/\p{Default_Ignorable_Code_Point}/gu, ''),
   );
-  const isDigit = (at: number) => at < chars.length && decimalDigit.test(chars[at]);
+  const isDigit = (at: number) => decimalDigit.test(chars[at] ?? '');
   const skipSpacing = (from: number) => {
     let at = from;
-    while (at < chars.length && spacing.test(chars[at])) at++;
+    while (spacing.test(chars[at] ?? '')) at++;
     return at;
   };
   const digitsFrom = (from: number): [string, number] => {
     let digits = '';
     let at = from;
-    for (; isDigit(at); at++) digits += String(digitValue(chars[at]));
+    for (let char = chars[at]; char !== undefined && isDigit(at); char = chars[++at]) {
+      digits += String(digitValue(char));
+    }
     return [digits, at];
   };
   let i = 0;
@@ -90,7 +92,7 @@ export function firstNumberPair(text: string): [string, string] | null {
     const [first, end] = digitsFrom(i);
     const slash = skipSpacing(end);
     i = slash;
-    if (!slashes.has(chars[slash])) continue;
+    if (!slashes.has(chars[slash] ?? '')) continue;
     const second = skipSpacing(slash + 1);
     if (isDigit(second)) return [first, digitsFrom(second)[0]];
   }

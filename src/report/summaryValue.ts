@@ -17,7 +17,7 @@ const serviceLinkLabels = [
 ];
 
 function isWhiteSpaceAt(text: string, index: number): boolean {
-  return index >= 0 && text[index].trim() === '';
+  return index >= 0 && index < text.length && text.charAt(index).trim() === '';
 }
 
 /** The part without the labels it ends with ("192.0.2.10 Find Websites" → "192.0.2.10"). */

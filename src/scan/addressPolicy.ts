@@ -4,6 +4,7 @@
  * transport asks `refusedAddress` about the address it is about to connect to.
  */
 import ipaddr from 'ipaddr.js';
+import { at } from '../shared/bounded.ts';
 import type { EmbeddingForm, RefusedAddress, RefusedRange } from '../shared/refusedDestination.ts';
 
 const ipv4Ranges: ReadonlyMap<string, RefusedRange> = new Map([
@@ -44,16 +45,17 @@ function ipv4Range(address: ipaddr.IPv4): RefusedRange | null {
   return null;
 }
 
-const embeddings: ReadonlyArray<[EmbeddingForm, [ipaddr.IPv6, number], (p: number[]) => number[]]> =
-  [
-    ['ipv4Mapped', ipaddr.IPv6.parseCIDR('::ffff:0:0/96'), (p) => [p[6], p[7]]],
-    ['ipv4Translated', ipaddr.IPv6.parseCIDR('::ffff:0:0:0/96'), (p) => [p[6], p[7]]], // RFC 6145
-    ['ipv4Compatible', ipaddr.IPv6.parseCIDR('::/96'), (p) => [p[6], p[7]]],
-    ['nat64', ipaddr.IPv6.parseCIDR('64:ff9b::/96'), (p) => [p[6], p[7]]],
-    ['6to4', ipaddr.IPv6.parseCIDR('2002::/16'), (p) => [p[1], p[2]]],
-    // Teredo carries its client's address last, every bit inverted (RFC 4380).
-    ['teredo', ipaddr.IPv6.parseCIDR('2001::/32'), (p) => [p[6] ^ 0xffff, p[7] ^ 0xffff]],
-  ];
+const embeddings: ReadonlyArray<
+  [EmbeddingForm, [ipaddr.IPv6, number], (p: number[]) => [number, number]]
+> = [
+  ['ipv4Mapped', ipaddr.IPv6.parseCIDR('::ffff:0:0/96'), (p) => [at(p, 6), at(p, 7)]],
+  ['ipv4Translated', ipaddr.IPv6.parseCIDR('::ffff:0:0:0/96'), (p) => [at(p, 6), at(p, 7)]], // RFC 6145
+  ['ipv4Compatible', ipaddr.IPv6.parseCIDR('::/96'), (p) => [at(p, 6), at(p, 7)]],
+  ['nat64', ipaddr.IPv6.parseCIDR('64:ff9b::/96'), (p) => [at(p, 6), at(p, 7)]],
+  ['6to4', ipaddr.IPv6.parseCIDR('2002::/16'), (p) => [at(p, 1), at(p, 2)]],
+  // Teredo carries its client's address last, every bit inverted (RFC 4380).
+  ['teredo', ipaddr.IPv6.parseCIDR('2001::/32'), (p) => [at(p, 6) ^ 0xffff, at(p, 7) ^ 0xffff]],
+];
 
 function embeddedIpv4(address: ipaddr.IPv6): [EmbeddingForm, ipaddr.IPv4] | null {
   for (const [form, prefix, words] of embeddings) {

@@ -18,7 +18,9 @@ describe('continuePageTarget', () => {
     (domain, selector) => {
       const page = pages[domain];
       expect(page, `a page for ${domain}`).toBeDefined();
-      expect(continuePageTarget(page, selector)).toBe(`https://a.test/${domain.split('.')[0]}`);
+      expect(continuePageTarget(page ?? '', selector)).toBe(
+        `https://a.test/${domain.split('.')[0]}`,
+      );
     },
   );
 

@@ -4,6 +4,7 @@
  * so the HTML parser stays out of the scan's first chunk.
  */
 import { type DefaultTreeAdapterMap, defaultTreeAdapter, parse } from 'parse5';
+import { at } from '../shared/bounded.ts';
 
 type Element = DefaultTreeAdapterMap['element'];
 type ParentNode = DefaultTreeAdapterMap['parentNode'];
@@ -43,7 +44,7 @@ export function readSelector(selector: string): Step[] | null {
     }
     const match = compoundPattern.exec(token);
     if (match === null) return null;
-    const parts = match[2].match(/[#.][\w-]+/g) ?? [];
+    const parts = match[2]?.match(/[#.][\w-]+/g) ?? [];
     const ids = parts.filter((part) => part.startsWith('#')).map((part) => part.slice(1));
     if (ids.length > 1) return null;
     const compound: Compound = {
@@ -98,12 +99,12 @@ export function continuePageTarget(page: string, selector: string): string | nul
   if (steps === null) return null;
   let budget = maxSteps;
   const holds = (element: Element): boolean => {
-    if (!matches(element, steps[steps.length - 1].compound)) return false;
+    if (!matches(element, at(steps, steps.length - 1).compound)) return false;
     let current: Element | null = element;
     for (let i = steps.length - 1; i > 0; i--) {
-      const wanted = steps[i - 1].compound;
+      const wanted = at(steps, i - 1).compound;
       let candidate: Element | null = elementParent(current);
-      if (steps[i].combinator === 'child') {
+      if (at(steps, i).combinator === 'child') {
         if (candidate === null || !matches(candidate, wanted)) return false;
       } else {
         while (candidate !== null && !matches(candidate, wanted)) {
@@ -123,7 +124,7 @@ export function continuePageTarget(page: string, selector: string): string | nul
     budget--;
     if (holds(node)) return attribute(node, 'href');
     const children = node.tagName === 'template' ? [] : node.childNodes;
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(at(children, i));
   }
   return null;
 }

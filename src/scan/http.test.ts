@@ -56,7 +56,7 @@ describe('createHttpClient over a misbehaving transport', () => {
     fireAll();
     const error = await failure(reply);
     expect(error.code).toBe('TIMEOUT');
-    expect(sent[0].signal.aborted).toBe(true);
+    expect(sent[0]?.signal.aborted).toBe(true);
   });
 
   it('fails what is in flight on close() and clears its time limits', async () => {

@@ -321,7 +321,7 @@ function parseContentType(contentType: string | undefined): {
   charset: string | undefined;
 } {
   if (contentType === undefined) return { mediaType: '', charset: undefined };
-  const [mediaType, ...params] = contentType.split(';');
+  const [mediaType = '', ...params] = contentType.split(';');
   let charset: string | undefined;
   for (const param of params) {
     const eq = param.indexOf('=');
@@ -378,10 +378,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
   if (charset === 'us-ascii') {
     const at = bytes.findIndex((byte) => byte > 0x7f);
-    if (at >= 0) {
+    const byte = bytes[at];
+    if (byte !== undefined) {
       throw new HttpRequestError(
         'INVALID_BODY_ENCODING',
-        `response body is not valid US-ASCII (byte 0x${bytes[at].toString(16)} at offset ${at})`,
+        `response body is not valid US-ASCII (byte 0x${byte.toString(16)} at offset ${at})`,
       );
     }
   }

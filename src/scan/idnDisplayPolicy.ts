@@ -5,11 +5,12 @@
  */
 import * as scripts from 'unicode-script';
 import type { LookAlikeRule } from '../report/scanOutcome.ts';
+import { at } from '../shared/bounded.ts';
 import allowedData from './data/identifierAllowed.json' with { type: 'json' };
 
 function parseRanges(ranges: readonly string[]): [number, number][] {
   return ranges.map((range) => {
-    const [first, last = first] = range.split('-');
+    const [first = '', last = first] = range.split('-');
     return [Number.parseInt(first, 16), Number.parseInt(last, 16)];
   });
 }
@@ -58,7 +59,7 @@ function inRanges(code: number, ranges: readonly [number, number][]): boolean {
   let high = ranges.length - 1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    const [first, last] = ranges[middle];
+    const [first, last] = at(ranges, middle);
     if (code < first) high = middle - 1;
     else if (code > last) low = middle + 1;
     else return true;
@@ -251,11 +252,10 @@ function hasDangerousPattern(label: string): boolean {
   const chars = Array.from(label);
   const sets = chars.map(scriptOf);
   const outside = (i: number, codes: readonly string[]) =>
-    i >= 0 && i < chars.length && !hasAny(sets[i], codes);
+    i >= 0 && i < chars.length && !hasAny(at(sets, i), codes);
   const allIn = (code: string, except: number) =>
-    chars.every((_, j) => j === except || sets[j].has(code));
-  for (let i = 0; i < chars.length; i++) {
-    const c = chars[i];
+    chars.every((_, j) => j === except || at(sets, j).has(code));
+  for (const [i, c] of chars.entries()) {
     if (kanaSlashes.includes(c) && outside(i - 1, japanese) && outside(i + 1, japanese)) {
       return true;
     }
@@ -263,7 +263,8 @@ function hasDangerousPattern(label: string): boolean {
       return true;
     }
     // Katakana iteration marks after anything but Katakana.
-    if ((c === '\u30fd' || c === '\u30fe') && (i === 0 || !sets[i - 1].has('Kana'))) return true;
+    if ((c === '\u30fd' || c === '\u30fe') && (i === 0 || !at(sets, i - 1).has('Kana')))
+      return true;
     // Hiragana へべぺ inside Katakana, Katakana ヘベペ inside Hiragana: they look the same.
     if (c >= '\u3078' && c <= '\u307a' && i > 0 && i < chars.length - 1 && allIn('Kana', i)) {
       return true;
@@ -272,7 +273,7 @@ function hasDangerousPattern(label: string): boolean {
       return true;
     }
     // The prolonged sound mark out of its kana; the middle dot beside a Latin letter.
-    if (c === '\u30fc' && (i === 0 || !hasAny(sets[i - 1], ['Kana', 'Hira']))) return true;
+    if (c === '\u30fc' && (i === 0 || !hasAny(at(sets, i - 1), ['Kana', 'Hira']))) return true;
     if (
       c === '\u30fb' &&
       (asciiLetter.test(chars[i - 1] ?? '') || asciiLetter.test(chars[i + 1] ?? ''))
@@ -286,7 +287,7 @@ function hasDangerousPattern(label: string): boolean {
       return true;
     }
     if (combiningAccent.test(c) && i > 0) {
-      const before = sets[i - 1];
+      const before = at(sets, i - 1);
       if (!hasAny(before, ['Latn', 'Grek', 'Cyrl'])) return true;
       if (chars[i - 1] === '\u0131') return true;
     }

@@ -5,6 +5,7 @@
  */
 import punycode from 'punycode.js';
 import type { DomainForms, SiteName } from '../report/scanOutcome.ts';
+import { at } from '../shared/bounded.ts';
 
 /** Whether the domain may be imitating another: the report warns and its entry is marked. */
 export function isLookAlike(
@@ -53,7 +54,7 @@ export async function domainFormsOf(domain: string): Promise<DomainForms | null>
     for (let i = 0; i < labels.length && brokenRule === null; i++) {
       // Plain ASCII labels are shown as they are.
       if (asciiLabels[i]?.startsWith('xn--')) {
-        brokenRule = brokenDisplayRule(labels[i], tld, tldUnicode);
+        brokenRule = brokenDisplayRule(at(labels, i), tld, tldUnicode);
       }
     }
     return { unicode, ascii, brokenRule };

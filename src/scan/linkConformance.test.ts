@@ -26,7 +26,7 @@ function withoutLeadingControls(input: string): string {
 
 function isAbsoluteWeb(input: string, base: string | null): boolean {
   const text = withoutLeadingControls(input).replace(/[\t\n\r]/g, '');
-  const scheme = /^(https?):/i.exec(text)?.[1].toLowerCase();
+  const scheme = /^(https?):/i.exec(text)?.[1]?.toLowerCase();
   if (scheme === undefined) return false;
   return base === null || !base.startsWith(`${scheme}:`) || /^https?:[/\\]{2}/i.test(text);
 }

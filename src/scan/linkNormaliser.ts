@@ -89,7 +89,7 @@ export function trimLinkStart(text: string): string {
   let start = 0;
   while (start < text.length) {
     const unit = text.charCodeAt(start);
-    const c = text[start];
+    const c = text.charAt(start);
     if (isWhiteSpace(unit) || stripSet.has(unit) || directionMark.test(c)) start++;
     else if (leadingPunctuation.test(c)) start++;
     else break;
@@ -149,7 +149,7 @@ export function cutAtDirectionMark(text: string): string {
   const mark = text.search(directionMark);
   if (mark === -1) return text;
   const after = text.slice(mark).replace(/^[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]+/, '');
-  const word = after.split(/[\s\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/)[0];
+  const [word = ''] = after.split(/[\s\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/);
   const hostGoesOn = !/^[/\\?#]/.test(word) && trimLinkEnd(word) !== '';
   return hostGoesOn &&
     !/[/\\?#]/.test(text.slice(0, mark).replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, ''))
@@ -194,7 +194,7 @@ function parseHost(host: string, parse: UrlParser): string | null {
 function endsInNumber(host: string): boolean {
   const labels = host.split(/[.\u3002\uff0e\uff61]/);
   if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
-  const last = labels[labels.length - 1];
+  const last = labels[labels.length - 1] ?? '';
   return /^(?:\d+|0x[0-9a-f]*)$/i.test(last);
 }
 
@@ -263,11 +263,11 @@ const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
  * `localhost:3000` are hosts, `javascript:…` and `mailto:…` are not.
  */
 function schemeOf(text: string): string | null {
-  const match = schemePattern.exec(text);
-  if (match === null) return null;
-  const afterColon = text.slice(match[0].length);
-  if (match[1].includes('.') || /^\d+(?:[/\\?#]|$)/.test(afterColon)) return null;
-  return match[1].toLowerCase();
+  const [matched, scheme] = schemePattern.exec(text) ?? [];
+  if (matched === undefined || scheme === undefined) return null;
+  const afterColon = text.slice(matched.length);
+  if (scheme.includes('.') || /^\d+(?:[/\\?#]|$)/.test(afterColon)) return null;
+  return scheme.toLowerCase();
 }
 
 /**

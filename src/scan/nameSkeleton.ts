@@ -119,7 +119,7 @@ export function imitatedDomain(host: string, listed: ListedSkeletons): string | 
       const domains = listed.get(labels.join('.'));
       if (domains !== undefined) {
         const own = domains.some((domain) => name === domain || name.endsWith(`.${domain}`));
-        return own ? null : domains[0];
+        return own ? null : (domains[0] ?? null);
       }
       labels.shift();
     }

@@ -1,7 +1,7 @@
 /**
  * The registrable part of a host name, by the public suffix list as `tldts` ships it (private
  * suffixes such as `github.io` included, so two sites under one of them stay two sites). The
- * list is loaded only when a scan needs it: when the site's redirects leave the scanned name.
+ * list loads in a chunk of its own on the first scan, beside its requests, never at start-up.
  */
 
 function plainHost(host: string): string {

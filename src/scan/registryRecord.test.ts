@@ -6,7 +6,7 @@ import {
   toRegistry,
 } from '../../test/support/fakeSecondOpinion.ts';
 import { clientWithShortLimits, useFakeServices } from '../../test/support/fakeServicesSuite.ts';
-import { lookUpRegistryRecord, rdapMaxBodyBytes } from './registryRecord.ts';
+import { lookUpRegistryRecord } from './registryRecord.ts';
 
 const domain = 'asked.test';
 const registered = new Date('2026-12-10T08:30:00Z');
@@ -68,15 +68,15 @@ describe('lookUpRegistryRecord', () => {
       { kind: 'found', registeredAt: null },
     ],
     [
-      `a body of exactly ${rdapMaxBodyBytes} bytes`,
+      'a body of exactly 256 KiB (262144 bytes)',
       toRegistry(domain),
-      { status: 200, body: `{"x":"${'a'.repeat(rdapMaxBodyBytes - 8)}"}` },
+      { status: 200, body: `{"x":"${'a'.repeat(262_144 - 8)}"}` },
       { kind: 'found', registeredAt: null, registrar: null },
     ],
     [
-      `a body one byte over ${rdapMaxBodyBytes} bytes`,
+      'a body of 262145 bytes, one over',
       toRegistry(domain),
-      { status: 200, body: `{"x":"${'a'.repeat(rdapMaxBodyBytes - 7)}"}` },
+      { status: 200, body: `{"x":"${'a'.repeat(262_145 - 8)}"}` },
       { reason: 'failed' },
     ],
     ['a registry that hangs', toRegistry(domain), { action: 'hang' }, { reason: 'failed' }],

@@ -7,8 +7,9 @@ import {
   type ReputationScenario,
 } from '../../test/support/fakeReputationService.ts';
 import { useFakeServices } from '../../test/support/fakeServicesSuite.ts';
+import { reputationOutcomeAt, reputationSection } from '../report/scanReportText.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
-import { ReputationClient } from './reputationClient.ts';
+import { ReputationClient, type ReputationClientOptions } from './reputationClient.ts';
 
 const base = 'https://www.urlvoid.com';
 const domain = 'probe-me.test';
@@ -63,10 +64,26 @@ function recordingTimers(): { timers: Timers; pauses: number[] } {
 const report = (d: string, riskLevel: string, detections: string) =>
   `REPORT ${d} ${riskLevel} ${detections}`;
 
+const scanTime = new Date('2026-01-15T10:00:00Z');
+
+/**
+ * The retrieval as a scan takes it: the outcome the pipeline makes of the page, and the section
+ * a failure is worded as; a page read stands as its risk level and detection count.
+ */
+async function retrieved(reputation: ReputationClient, d: string) {
+  const page = await reputation.retrievePage(d);
+  const outcome = reputationOutcomeAt(page, scanTime);
+  const section =
+    page.kind === 'page'
+      ? report(d, page.analysis.riskLevel, page.analysis.detectionCount)
+      : reputationSection(outcome, d, scanTime);
+  return { section, outcome };
+}
+
 describe('ReputationClient against the fake service', () => {
   const env = useFakeServices();
 
-  function client(compose?: (d: string) => string) {
+  function client(onEvent?: ReputationClientOptions['onEvent']) {
     const lines: string[] = [];
     const { timers, pauses } = recordingTimers();
     // The pauses are the shipped defaults: the recorded ones must read 8000 and 15000.
@@ -75,8 +92,7 @@ describe('ReputationClient against the fake service', () => {
       base,
       log: (line) => lines.push(line),
       timers,
-      compose: (analysis, d) =>
-        compose ? compose(d) : report(d, analysis.riskLevel, analysis.detectionCount),
+      onEvent,
     });
     return { reputation, lines, pauses };
   }
@@ -236,7 +252,7 @@ describe('ReputationClient against the fake service', () => {
   ])('%s', async (_, scenario, section, requests, pauses, outcome) => {
     env.fake.setScenario(domain, scenario);
     const run = client();
-    const { section: text, outcome: got } = await run.reputation.retrieveReport(domain);
+    const { section: text, outcome: got } = await retrieved(run.reputation, domain);
     expect(got).toMatchObject(outcome);
     if (typeof section === 'string') expect(text).toBe(section);
     else expect(text.startsWith(section.startsWith), text).toBe(true);
@@ -257,13 +273,9 @@ describe('ReputationClient against the fake service', () => {
       env.fake.setScenario(domain, {
         redirect: { status: 200, body: page.replace('1995-08-14 | 30 years ago', registration) },
       });
-      const reputation = new ReputationClient({
-        httpClient: env.http,
-        base,
-        log: () => {},
-        now: () => new Date('2026-01-15T10:00:00Z'),
-      });
-      const { section, outcome } = await reputation.retrieveReport(domain);
+      const reputation = new ReputationClient({ httpClient: env.http, base, log: () => {} });
+      const outcome = reputationOutcomeAt(await reputation.retrievePage(domain), scanTime);
+      const section = reputationSection(outcome, domain, scanTime);
       expect(outcome).toMatchObject({ kind: 'read', domainAgeDays: age });
       expect(section.includes(`تم تسجيل هذا النطاق ${warned}`)).toBe(warned !== null);
     },
@@ -273,7 +285,9 @@ describe('ReputationClient against the fake service', () => {
     env.fake.setHome({ status: 503 });
     env.fake.setScenario(domain, { scanPage: { status: 404 } });
     const run = client();
-    expect(await run.reputation.fetchReport(domain)).toBe('❌ *فشل في الوصول إلى موقع الفحص*');
+    expect((await retrieved(run.reputation, domain)).section).toBe(
+      '❌ *فشل في الوصول إلى موقع الفحص*',
+    );
     expect(sent()).toEqual(
       Array(3)
         .fill(['GET /', `GET /scan/${domain}/`])
@@ -286,22 +300,22 @@ describe('ReputationClient against the fake service', () => {
     });
   });
 
-  it('a failing step after the requests is retried with 15-second pauses, then the fixed text', async () => {
-    const run = client(() => {
-      throw new Error('composer broke');
+  it('a step that throws outside the requests is retried with 15-second pauses, then the fixed text', async () => {
+    const run = client((event) => {
+      if (event.kind === 'attempt') throw new Error('listener broke');
     });
-    expect(await run.reputation.fetchReport(domain)).toBe(failedAfterAttempts);
+    expect((await retrieved(run.reputation, domain)).section).toBe(failedAfterAttempts);
     expect(run.pauses).toEqual([15000, 15000]);
     const attemptLines = run.lines.filter((line) => /^(🌐|🔄 إعادة|❌ خطأ في فحص)/u.test(line));
     expect(attemptLines).toEqual([
       `🌐 جاري فحص ${domain} على UrlVoid... (المحاولة 1)`,
-      '❌ خطأ في فحص UrlVoid (المحاولة ' + '1): composer broke',
+      '❌ خطأ في فحص UrlVoid (المحاولة ' + '1): listener broke',
       '🔄 إعادة المحاولة ' + '1' + ' بعد خطأ...',
       `🌐 جاري فحص ${domain} على UrlVoid... (المحاولة 2)`,
-      '❌ خطأ في فحص UrlVoid (المحاولة ' + '2): composer broke',
+      '❌ خطأ في فحص UrlVoid (المحاولة ' + '2): listener broke',
       '🔄 إعادة المحاولة ' + '2' + ' بعد خطأ...',
       `🌐 جاري فحص ${domain} على UrlVoid... (المحاولة 3)`,
-      '❌ خطأ في فحص UrlVoid (المحاولة ' + '3): composer broke',
+      '❌ خطأ في فحص UrlVoid (المحاولة ' + '3): listener broke',
     ]);
   });
 
@@ -312,13 +326,11 @@ describe('ReputationClient against the fake service', () => {
       scanPage: () =>
         calls++ === 0 ? { status: 502 } : { status: 200, fixture: dangerousFixture },
     });
-    let composed = 0;
-    const run = client((d) => {
-      if (composed++ === 0) throw new Error('once');
-      return `ok ${d}`;
+    const run = client((event) => {
+      if (event.kind === 'attempt' && event.attempt === 2) throw new Error('once');
     });
-    expect(await run.reputation.fetchReport(domain)).toBe(`ok ${domain}`);
-    // attempt 1: no result (8 s); attempt 2: composer fails (15 s); attempt 3: success
+    expect((await retrieved(run.reputation, domain)).section).toBe(report(domain, 'high', '5/16'));
+    // attempt 1: no result (8 s); attempt 2: its listener fails (15 s); attempt 3: success
     expect(run.pauses).toEqual([8000, 15000]);
     expect(run.lines).toContain('🔄 إعادة المحاولة ' + '1' + ' بسبب عدم وجود نتائج...');
     expect(run.lines).toContain('🔄 إعادة المحاولة ' + '2' + ' بعد خطأ...');
@@ -330,12 +342,12 @@ describe('ReputationClient against the fake service', () => {
   it('sends each request with the exact browser headers and form body, and no cookie', async () => {
     env.fake.setScenario(domain, { redirect: { status: 404 } });
     const run = client();
-    await run.reputation.fetchReport(domain);
+    await run.reputation.retrievePage(domain);
     const target = `${base}/result/${domain}/`;
     const received = env.fake.requests.map((r) => ({
       line: `${r.method} ${r.path}`,
       headers: r.rawHeaders
-        .map(([name, value]) => [name.toLowerCase(), value])
+        .map(([name, value]): [string, string] => [name.toLowerCase(), value])
         .filter(([name]) => !['host', 'connection', 'content-length'].includes(name)),
       body: r.body,
     }));
@@ -375,7 +387,7 @@ describe('ReputationClient time limit', () => {
     env.fake.setHome({ action: 'hang' });
     env.fake.setScenario(domain, { scanPage: { action: 'hang' } });
     const reputation = new ReputationClient({ httpClient: http, base, log: () => {}, timers });
-    const section = await reputation.fetchReport(domain);
+    const { section } = await retrieved(reputation, domain);
     http.close();
     expect(section).toBe(
       connectionError('انتهت مهلة انتظار الرد.', 'no complete answer within 30000 ms'),

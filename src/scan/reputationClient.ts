@@ -1,10 +1,6 @@
 import { holdsReport, type ScanAnalysis } from '../report/scanAnalysis.ts';
-import type { ReputationOutcome, RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
-import {
-  reputationOutcomeAt,
-  reputationSection,
-  retrievalFailureText,
-} from '../report/scanReportText.ts';
+import type { RetrievalFailure, RetrievedPage } from '../report/scanOutcome.ts';
+import { retrievalFailureText } from '../report/scanReportText.ts';
 import { reputationServiceBase } from '../settings/settings.ts';
 import { describeError } from '../shared/describeError.ts';
 import type { HttpErrorCode } from '../shared/httpErrorCodes.ts';
@@ -17,12 +13,6 @@ import { type HttpClient, type HttpReply, HttpRequestError, type RequestOptions 
 export type FetchOutcome =
   | { success: true; data: ScanAnalysis }
   | { success: false; failure: RetrievalFailure; error: string };
-
-export interface ReputationResult {
-  /** The reputation section of the report. */
-  section: string;
-  outcome: ReputationOutcome;
-}
 
 /**
  * The service's answers come from addresses its own `location` picks, so no reputation page
@@ -143,10 +133,6 @@ export interface ReputationClientOptions {
   pauses?: Partial<RetryPauses>;
   /** The limit on each request; `reputationRequestTimeoutMs` by default. */
   requestTimeoutMs?: number;
-  /** The clock `retrieveReport`'s scan time is read from. */
-  now?: () => Date;
-  /** Writes `retrieveReport`'s section for a page instead of the report's own wording. */
-  compose?: (analysis: ScanAnalysis, domain: string, now: Date) => string;
   /**
    * Awaited between a page's arrival and its analysis, so the two run as separate tasks and
    * the screen can draw in between; by default nothing is waited for.
@@ -173,8 +159,6 @@ export class ReputationClient {
   readonly #pauses: RetryPauses;
   readonly #requestTimeoutMs: number;
   readonly #timers: Timers;
-  readonly #now: () => Date;
-  readonly #compose: ReputationClientOptions['compose'];
   readonly #beforeAnalysis: ReputationClientOptions['beforeAnalysis'];
   readonly #analysePage: NonNullable<ReputationClientOptions['analyse']>;
   readonly #onEvent: NonNullable<ReputationClientOptions['onEvent']>;
@@ -187,44 +171,17 @@ export class ReputationClient {
     this.#pauses = { ...defaultRetryPauses, ...options.pauses };
     this.#requestTimeoutMs = options.requestTimeoutMs ?? reputationRequestTimeoutMs;
     this.#timers = options.timers ?? systemTimers;
-    this.#now = options.now ?? (() => new Date());
-    this.#compose = options.compose;
     this.#beforeAnalysis = options.beforeAnalysis;
     this.#analysePage = options.analyse ?? analyseHere;
     this.#onEvent = options.onEvent ?? (() => {});
   }
 
-  /** The reputation section for the domain; always a text, never a failure. */
-  async fetchReport(domain: string): Promise<string> {
-    return (await this.retrieveReport(domain)).section;
-  }
-
-  /** `fetchReport`'s section together with what it rests on: a report read, none, a failure. */
-  async retrieveReport(domain: string): Promise<ReputationResult> {
-    const got = await this.#retrieve(domain, (analysis): ReputationResult => {
-      const scanTime = this.#now();
-      const outcome = reputationOutcomeAt({ kind: 'page', analysis }, scanTime);
-      const section =
-        this.#compose?.(analysis, domain, scanTime) ?? reputationSection(outcome, domain, scanTime);
-      return { section, outcome };
-    });
-    if (!('failure' in got)) return got;
-    return { section: retrievalFailureText(got.failure), outcome: got };
-  }
-
-  /** The page with the service's report on the domain, or why there is none; never fails. */
-  retrievePage(domain: string): Promise<RetrievedPage> {
-    return this.#retrieve(domain, (analysis): RetrievedPage => ({ kind: 'page', analysis }));
-  }
-
   /**
-   * Up to three attempts; `take` runs on a page read, inside its attempt, so a failure there is
-   * retried like one of the requests.
+   * The page with the service's report on the domain, or why there is none; never fails. Up to
+   * three attempts; a step that throws outside the requests (a listener, the log) is retried like
+   * a failed request.
    */
-  async #retrieve<T>(
-    domain: string,
-    take: (analysis: ScanAnalysis) => T,
-  ): Promise<T | Extract<RetrievedPage, { kind: 'failed' }>> {
+  async retrievePage(domain: string): Promise<RetrievedPage> {
     for (let n = 1; ; n++) {
       let pauseMs: number;
       this.#attempt = n;
@@ -234,7 +191,7 @@ export class ReputationClient {
         const form = await this.submitScanForm(domain);
         if (form.success === true) {
           this.#log(`✅ تم جلب البيانات بنجاح لـ ${domain}`);
-          return this.#read(form.data, domain, take);
+          return this.#read(form.data, domain);
         }
         // A page this device could not read: every other page of the scan would wait as long
         // for the same answer, so the retrieval ends here.
@@ -244,7 +201,7 @@ export class ReputationClient {
         const direct = await this.fetchScanPage(domain);
         if (direct.success === true) {
           this.#log(`✅ تم جلب البيانات مباشرة لـ ${domain}`);
-          return this.#read(direct.data, domain, take);
+          return this.#read(direct.data, domain);
         }
         if (n === attempts || !(mayPass(form.failure) || mayPass(direct.failure))) {
           return { kind: 'failed', failure: form.failure };
@@ -265,10 +222,9 @@ export class ReputationClient {
     }
   }
 
-  #read<T>(analysis: ScanAnalysis, domain: string, take: (analysis: ScanAnalysis) => T): T {
-    const taken = take(analysis);
+  #read(analysis: ScanAnalysis, domain: string): RetrievedPage {
     if (!holdsReport(analysis)) this.#log(`⚠️ صفحة UrlVoid لا تحمل تقريراً عن ${domain}`);
-    return taken;
+    return { kind: 'page', analysis };
   }
 
   /** Home page, then the scan form; a redirect answer is followed by `followRedirect`. */

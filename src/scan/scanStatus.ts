@@ -117,7 +117,8 @@ const statusRules: readonly StatusRule[] = [
       const flagged = read.analysis.engines.filter(
         ({ result }) => verdictClass(result) === 'threat',
       );
-      const engine = flagged.length === 1 ? flagged[0].engine : null;
+      const [first, ...more] = flagged;
+      const engine = first !== undefined && more.length === 0 ? first.engine : null;
       return { kind: 'oneEngine', engines: count.engines, engine };
     },
   },

@@ -74,7 +74,7 @@ const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308])
 function refreshAddress(content: string): string | null {
   const value = content.trim();
   let at = 0;
-  while (at < value.length && /[\d.]/.test(value[at])) at++;
+  while (/[\d.]/.test(value.charAt(at))) at++;
   const rest = value.slice(at).trimStart();
   if (rest[0] !== ';' && rest[0] !== ',') return null;
   const target = rest.slice(1).trimStart();

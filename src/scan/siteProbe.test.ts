@@ -59,9 +59,9 @@ describe('describeSite against fake sites', () => {
     const block = await describeSite('site.test', env.http, { log: () => {} });
     expect(block).toContain(`${'• الرمز: '}503\n`);
     const [first] = env.fake.requests;
-    expect(first.path).toBe('/');
+    expect(first?.path).toBe('/');
     expect(
-      first.rawHeaders.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase())),
+      first?.rawHeaders.filter(([name]) => !['host', 'connection'].includes(name.toLowerCase())),
     ).toEqual([
       ['User-Agent', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36'],
       ['accept-encoding', 'identity'],

@@ -37,12 +37,13 @@ export function keepLayersModal(doc: Document): () => void {
   const madeHidden = new Set<Element>();
   let lastFocused: HTMLElement | null = null;
   let drawerOpener: HTMLElement | null = null;
-  const edges = [0, 1].map(() => {
+  const newEdge = () => {
     const edge = doc.createElement('span');
     edge.className = edgeClass;
     edge.tabIndex = 0;
     return edge;
-  });
+  };
+  const edges: [HTMLElement, HTMLElement] = [newEdge(), newEdge()];
   // Ionic's trap takes focus off an edge when it is listening; when it is not (the drawer still
   // sliding in), the first or last control of the top layer is focused here instead, once this
   // focus event's listeners have run (a microtask, not a timer: no clock can hold it back).

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { afterNextFrame } from './nextTask.ts';
+import { afterNextFrame } from './afterNextFrame.ts';
 
 /**
  * How many of `count` parts are drawn, starting at one: one more in each transition after a

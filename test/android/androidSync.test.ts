@@ -23,7 +23,9 @@ async function stringResources(): Promise<Map<string, string>> {
   const values = join(main(), 'res/values');
   for (const file of await readdir(values)) {
     const xml = await readFile(join(values, file), 'utf8');
-    for (const [, name, value] of xml.matchAll(/<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g)) {
+    for (const [, name = '', value = ''] of xml.matchAll(
+      /<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g,
+    )) {
       strings.set(name, value);
     }
   }
@@ -32,7 +34,7 @@ async function stringResources(): Promise<Map<string, string>> {
 
 /** The attributes of the first element named `tag` that has `android:name="name"` (or any). */
 function element(xml: string, tag: string, name?: string): Record<string, string> | undefined {
-  for (const [, body] of xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))) {
+  for (const [, body = ''] of xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))) {
     const attributes = Object.fromEntries(
       [...body.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, key, value]) => [key, value]),
     );
@@ -139,7 +141,7 @@ describe('cap sync android', () => {
     expect(element(activity?.[0] ?? '', 'activity')?.['android:launchMode']).toBe('singleTask');
     const filters = [
       ...(activity?.[0] ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
-    ].map(([, attributes, body]) => ({
+    ].map(([, attributes = '', body = '']) => ({
       autoVerify: /android:autoVerify="true"/.test(attributes),
       actions: [...body.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]),
       categories: [...body.matchAll(/<category android:name="([^"]+)"/g)].map((m) => m[1]),

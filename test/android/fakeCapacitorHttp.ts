@@ -137,7 +137,7 @@ export function createFakeCapacitor(env: FakeNativeEnv): FakeCapacitor {
     }
     for (const [name, value] of pairs) {
       if (name.toLowerCase() !== 'set-cookie') continue;
-      const [cookie] = value.split(';');
+      const [cookie = ''] = value.split(';');
       const eq = cookie.indexOf('=');
       if (eq <= 0) continue;
       const jar = cookieStore.get(url.hostname) ?? new Map<string, string>();

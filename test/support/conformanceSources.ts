@@ -83,7 +83,8 @@ function readIdnaRows(folder: string): (IdnaCase & IdnaErrorCase)[] {
   text.split('\n').forEach((raw, index) => {
     const line = raw.replace(/#.*$/, '');
     if (line.trim() === '') return;
-    const [source, toUnicode, unicodeStatus, toAsciiN, asciiNStatus] = line.split(';');
+    const [source = '', toUnicode = '', unicodeStatus = '', toAsciiN = '', asciiNStatus = ''] =
+      line.split(';');
     const sourceText = unescapeField(source);
     const unicodeText = toUnicode.trim() === '' ? sourceText : unescapeField(toUnicode);
     const ascii = toAsciiN.trim() === '' ? unicodeText : unescapeField(toAsciiN);

@@ -40,6 +40,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { at } from '../../src/shared/bounded.ts';
 import {
   createSecondOpinionFake,
   type SecondOpinionFake,
@@ -239,8 +240,8 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
       req.on('end', () => {
         const host = (req.headers.host ?? '').toLowerCase();
         const rawHeaders: [string, string][] = [];
-        for (let i = 0; i < req.rawHeaders.length; i += 2) {
-          rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+        for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+          rawHeaders.push([at(req.rawHeaders, i), at(req.rawHeaders, i + 1)]);
         }
         const recorded: RecordedRequest = {
           target:
@@ -300,7 +301,7 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
       ...reply,
       headers: { 'set-cookie': `visit=${randomUUID()}; Path=/; Secure`, ...reply.headers },
     });
-    const path = request.path.split('?')[0];
+    const [path = ''] = request.path.split('?');
     if (request.method === 'POST' && path === '/') {
       const domain = new URLSearchParams(request.body).get('site') ?? '';
       const scenario = scenarioFor(domain);
@@ -314,10 +315,10 @@ export async function startFakeServices(options: FakeServicesOptions = {}): Prom
     if (request.method === 'GET' && path === '/') {
       return withCookie(resolve(home, request) ?? { status: 200, body: homePage });
     }
-    const match = /^\/(result|scan)\/([^/]+)\/$/.exec(path);
-    if (request.method === 'GET' && match) {
-      const scenario = scenarioFor(match[2]);
-      const handler = match[1] === 'result' ? scenario.redirect : scenario.scanPage;
+    const [, page, domain = ''] = /^\/(result|scan)\/([^/]+)\/$/.exec(path) ?? [];
+    if (request.method === 'GET' && page !== undefined) {
+      const scenario = scenarioFor(domain);
+      const handler = page === 'result' ? scenario.redirect : scenario.scanPage;
       return withCookie(resolve(handler, request) ?? pageOf(scenario));
     }
     return withCookie({ status: 404, body: 'not here' });

@@ -26,7 +26,7 @@ export function chromiumIdnCases(): ChromiumCase[] {
   for (const line of readFileSync(new URL('chromiumIdnCases.tsv', folder), 'utf8').split('\n')) {
     if (line.startsWith('# rule: ')) rule = line.slice('# rule: '.length);
     if (line.trim() === '' || line.startsWith('#')) continue;
-    const [host, expected] = line.split('\t');
+    const [host = '', expected] = line.split('\t');
     if (expected !== 'safe' && expected !== 'unsafe' && expected !== 'invalid') {
       throw new Error(`chromiumIdnCases.tsv: "${line}"`);
     }
@@ -37,10 +37,10 @@ export function chromiumIdnCases(): ChromiumCase[] {
 
 /** The top-domain list Chromium's cases are judged against. */
 export function chromiumTestTopDomains(): string[] {
-  return rows('chromiumTestTopDomains.txt').map(([domain]) => domain);
+  return rows('chromiumTestTopDomains.txt').map(([domain = '']) => domain);
 }
 
 /** Look-alikes of listed brands, with the domain each imitates. */
 export function brandLookAlikes(): { lookAlike: string; brand: string }[] {
-  return rows('brandLookAlikes.tsv').map(([lookAlike, brand]) => ({ lookAlike, brand }));
+  return rows('brandLookAlikes.tsv').map(([lookAlike = '', brand = '']) => ({ lookAlike, brand }));
 }

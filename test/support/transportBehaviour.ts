@@ -174,12 +174,14 @@ export function describeTransportBehaviour(
       ]);
       await client.post(`${site}/`, 'site=é.test&go=Scan+Website', { headers });
       const [request] = fake.requests;
-      const sent = request.rawHeaders
-        .map(([n, v]) => [n.toLowerCase(), v])
+      const sent = request?.rawHeaders
+        .map(([n, v]): [string, string] => [n.toLowerCase(), v])
         .filter(([n]) => headers.has(n));
       expect(sent).toEqual([...headers]);
-      expect(request.body).toBe('site=é.test&go=Scan+Website');
-      expect(request.headers['content-length']).toBe(String(utf8(request.body).length));
+      expect(request?.body).toBe('site=é.test&go=Scan+Website');
+      expect(request?.headers['content-length']).toBe(
+        String(utf8('site=é.test&go=Scan+Website').length),
+      );
     });
 
     it('keeps no cookies, not even along a redirect chain', async () => {

@@ -390,6 +390,8 @@ export class FakeNative {
       });
     }
 
+    // SystemBars: the styles asked for are only recorded.
+    this.handle('SystemBars', 'setStyle', () => undefined);
     // CapacitorCookies over the same store the HTTP stack fills and sends.
     const store = this.http.cookieStore;
     this.handle('CapacitorCookies', 'clearAllCookies', () => store.clear());

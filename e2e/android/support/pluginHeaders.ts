@@ -49,7 +49,7 @@ const annotated =
 function methodsOf(javaFile: string): PluginMethodHeader[] {
   const source = readFileSync(`${nodeModules}${javaFile}`, 'utf8');
   const methods: PluginMethodHeader[] = [];
-  for (const [, returnType, name] of source.matchAll(annotated)) {
+  for (const [, returnType, name = ''] of source.matchAll(annotated)) {
     const rtype = (returnType ?? 'PROMISE').toLowerCase();
     methods.push(rtype === 'none' ? { name } : { name, rtype: rtype as 'promise' | 'callback' });
   }

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { FakeAdClient } from '../../ads/fakeAdClient.ts';
+import { FakeAdClient } from '../../../test/support/fakeAdClient.ts';
 import { BannerAdView } from './BannerAdView.tsx';
 
 describe('BannerAdView', () => {

@@ -12,8 +12,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { PageAnalyser } from '../../platform/platformServices.ts';
+import { nextTask } from '../../shared/nextTask.ts';
 import { systemTimers } from '../../shared/timers.ts';
-import { afterNextFrame, nextTask } from '../../ui/nextTask.ts';
+import { afterNextFrame } from '../../ui/afterNextFrame.ts';
 import { useServices } from '../../ui/services.tsx';
 import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
@@ -167,15 +168,17 @@ const HomeTitleBar = memo(TitleBar);
 const HomeBody = memo(function HomeBody({ state }: { state: HomeScreenState }) {
   const bodyFadingIn = useField(state, 'bodyFadingIn');
   const scanButton = useRef<HTMLButtonElement>(null);
+  const linkField = useRef<HTMLInputElement>(null);
+  const scanControls = useMemo(() => [linkField, scanButton], []);
   return (
     <div className={`home-body${bodyFadingIn ? ' home-fading-in' : ''}`} data-testid="home-body">
       <IonContent className="home-scroll">
         <div className="home-column">
           <HomeStatistics state={state} />
-          <HomeLinkInput state={state} />
+          <HomeLinkInput state={state} fieldRef={linkField} />
           <HomeScanButton state={state} buttonRef={scanButton} />
           <HomeProgress state={state} scanButton={scanButton} />
-          <HomeResults state={state} />
+          <HomeResults state={state} scanControls={scanControls} />
         </div>
       </IonContent>
       <HomeBanner state={state} />
@@ -193,7 +196,13 @@ function HomeStatistics({ state }: { state: HomeScreenState }) {
   return <StatisticsCard totalScans={totalScans} />;
 }
 
-function HomeLinkInput({ state }: { state: HomeScreenState }) {
+function HomeLinkInput({
+  state,
+  fieldRef,
+}: {
+  state: HomeScreenState;
+  fieldRef: RefObject<HTMLInputElement | null>;
+}) {
   const fieldText = useField(state, 'fieldText');
   const fieldTextRevision = useField(state, 'fieldTextRevision');
   const linkNotice = useField(state, 'linkNotice');
@@ -205,6 +214,7 @@ function HomeLinkInput({ state }: { state: HomeScreenState }) {
       fieldText={fieldText}
       fieldTextRevision={fieldTextRevision}
       notice={linkNotice}
+      fieldRef={fieldRef}
     />
   );
 }
@@ -284,7 +294,13 @@ function HomeProgress({
   ) : null;
 }
 
-function HomeResults({ state }: { state: HomeScreenState }) {
+function HomeResults({
+  state,
+  scanControls,
+}: {
+  state: HomeScreenState;
+  scanControls: readonly RefObject<HTMLElement | null>[];
+}) {
   const resultTextNow = useField(state, 'resultText');
   const recentScansNow = useField(state, 'recentScans');
   const spinRunNow = useField(state, 'spinRun');
@@ -337,6 +353,7 @@ function HomeResults({ state }: { state: HomeScreenState }) {
       reportNotice={reportNotice}
       onShare={onShare}
       onCopy={onCopy}
+      scanControls={scanControls}
     />
   );
 }

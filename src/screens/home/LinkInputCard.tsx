@@ -1,5 +1,5 @@
 import { IonCard } from '@ionic/react';
-import { type FormEvent, useLayoutEffect, useRef } from 'react';
+import { type FormEvent, type RefObject, useLayoutEffect } from 'react';
 import { exampleDomains } from '../../settings/settings.ts';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { withDirectionControlsShown } from './directionControls.ts';
@@ -17,6 +17,8 @@ export interface LinkInputCardProps {
   fieldTextRevision: number;
   /** A short message under the field; '' for none. */
   notice: string;
+  /** The field itself, for the screen to know when focus is on it. */
+  fieldRef: RefObject<HTMLInputElement | null>;
 }
 
 /**
@@ -46,14 +48,14 @@ export function LinkInputCard({
   fieldText,
   fieldTextRevision,
   notice,
+  fieldRef: field,
 }: LinkInputCardProps) {
   const pulse = usePulse<HTMLIonCardElement>();
-  const field = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     if (fieldTextRevision > 0 && field.current !== null) {
       field.current.value = withDirectionControlsShown(fieldText);
     }
-  }, [fieldText, fieldTextRevision]);
+  }, [fieldText, fieldTextRevision, field]);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit(field.current?.value ?? '');

@@ -1,5 +1,6 @@
 import { IonCard } from '@ionic/react';
-import { type CSSProperties, memo, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, type RefObject, useEffect, useRef } from 'react';
+import { at } from '../../shared/bounded.ts';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
 import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
@@ -24,6 +25,8 @@ export interface ResultsCardProps {
   reportNotice: string;
   onShare: () => void;
   onCopy: () => void;
+  /** The link field and the scan button: focus on one of them moves to the verdict head. */
+  scanControls: readonly RefObject<HTMLElement | null>[];
 }
 
 /**
@@ -76,6 +79,7 @@ function ResultsCardOfScan({
   reportNotice,
   onShare,
   onCopy,
+  scanControls,
 }: ResultsCardProps) {
   const growIn: CSSProperties = { animationDelay: `-${spinElapsedAtResult}ms` };
   const card = useRef<HTMLIonCardElement>(null);
@@ -97,7 +101,7 @@ function ResultsCardOfScan({
       const startedHere =
         focused === null ||
         focused === document.body ||
-        focused.matches('[data-testid="scan-button"], [data-testid="link-field"]');
+        scanControls.some((control) => control.current === focused);
       if (startedHere) head.current?.focus({ preventScroll: true });
     };
     // In the frame after the one that draws the card: focused at once, the new card's layout
@@ -122,7 +126,7 @@ function ResultsCardOfScan({
       watch.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [scanControls]);
 
   return (
     <IonCard
@@ -164,7 +168,7 @@ function ResultsCardOfScan({
           >
             {restDrawn
               ? lines.slice(linesDrawnAtOnce).map(draw)
-              : resultText.slice(lines[linesDrawnAtOnce].start)}
+              : resultText.slice(at(lines, linesDrawnAtOnce).start)}
           </div>
         )}
       </div>

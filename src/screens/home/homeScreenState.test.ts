@@ -11,6 +11,7 @@ import type { ShareResult, TextExchange } from '../../platform/platformServices.
 import type { DomainForms, ScanStatus } from '../../report/scanOutcome.ts';
 import type { HttpTransport } from '../../scan/http.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
+import { at } from '../../shared/bounded.ts';
 import type { Timers } from '../../shared/timers.ts';
 import { type HomeScreenDeps, HomeScreenState, type HomeSnapshot } from './homeScreenState.ts';
 import { linkNotices } from './intakeQueue.ts';
@@ -175,10 +176,10 @@ describe('requestScan', () => {
     expect(logLines).toContain('🔍 جاري فحص الرابط: https://www.example.com/path?q=1');
     expect(logLines).toContain('🌐 النطاق النظيف للفحص: example.com');
 
-    scans[0].resolve(cleanScan);
+    at(scans, 0).resolve(cleanScan);
     await flush();
     expect(state.getSnapshot()).toMatchObject({ isScanning: false, resultText: cleanReport });
-    expect(state.getSnapshot().recentScans[0].link).toBe('https://www.example.com/path?q=1');
+    expect(state.getSnapshot().recentScans[0]?.link).toBe('https://www.example.com/path?q=1');
     state.requestScan('example.org');
     expect(scans).toHaveLength(2);
   });
@@ -235,7 +236,7 @@ describe('progress while scanning', () => {
     expect(events.filter((e) => e === 'clearInterval')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
 
-    scans[0].resolve(cleanScan);
+    at(scans, 0).resolve(cleanScan);
     await flush();
     expect(state.getSnapshot()).toMatchObject({ isScanning: false, progress: 0 });
   });
@@ -310,12 +311,12 @@ describe('recording a finished scan', () => {
     ctx.state.requestScan('example.com');
     expect(ctx.state.getSnapshot().scanPhase).toBeNull();
     const pause: ScanEvent = { kind: 'pause', attempt: 1, attempts: 3, pauseMs: 8000 };
-    ctx.scans[0].tell({ kind: 'attempt', attempt: 1, attempts: 3 });
-    ctx.scans[0].tell(pause);
+    at(ctx.scans, 0).tell({ kind: 'attempt', attempt: 1, attempts: 3 });
+    at(ctx.scans, 0).tell(pause);
     expect(ctx.state.getSnapshot().scanPhase).toEqual(pause);
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await flush();
-    ctx.scans[0].tell({ kind: 'waitingForSite' });
+    at(ctx.scans, 0).tell({ kind: 'waitingForSite' });
     expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: false, scanPhase: null });
   });
 
@@ -325,7 +326,7 @@ describe('recording a finished scan', () => {
     ctx.state.requestScan('example.com');
     expect(ctx.state.getSnapshot().scanNotice).toEqual({ kind: 'started' });
     await vi.advanceTimersByTimeAsync(300);
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await flush();
     expect(ctx.state.getSnapshot().spinElapsedAtResult).toBe(300);
   });
@@ -390,7 +391,7 @@ describe('failed scans', () => {
   it('turns a scan function that throws into the failure text with its description', async () => {
     const ctx = setUp();
     ctx.state.requestScan('example.com');
-    ctx.scans[0].reject(new TypeError('boom\nsecond line'));
+    at(ctx.scans, 0).reject(new TypeError('boom\nsecond line'));
     await flush();
     // The description on a line of its own, which the card draws left to right.
     expect(ctx.state.getSnapshot().resultText).toContain(
@@ -446,7 +447,7 @@ describe('interstitial cadence', () => {
     await scanOnce(ctx, 'example.com', cleanScan);
     ctx.state.requestScan('example.org');
     await vi.advanceTimersByTimeAsync(1600);
-    ctx.scans[1].resolve(dangerousScan);
+    at(ctx.scans, 1).resolve(dangerousScan);
     await vi.advanceTimersByTimeAsync(999);
     expect(ctx.events).not.toContain('showInterstitial');
     expect(ctx.state.getSnapshot()).toMatchObject({
@@ -507,7 +508,7 @@ describe('set-up and teardown', () => {
 
     // The scan in flight finishes after teardown: nothing changes, nobody is told.
     const before = ctx.state.getSnapshot();
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await vi.advanceTimersByTimeAsync(5000);
     expect(ctx.state.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
@@ -549,10 +550,10 @@ describe('links shared to the app', () => {
       linkNotice: '',
     });
     // The scan button scans what the field now holds.
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await flush();
     ctx.state.pressScanButton();
-    expect(ctx.scans[1]?.link).toBe('https://www.example.com/offer?id=7');
+    expect(at(ctx.scans, 1)?.link).toBe('https://www.example.com/offer?id=7');
   });
 
   it('scans a link that arrives during a scan once that scan has finished', async () => {
@@ -562,7 +563,7 @@ describe('links shared to the app', () => {
     expect(ctx.scans).toHaveLength(1);
     expect(ctx.state.getSnapshot().fieldText).toBe('https://second.example/x');
 
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await flush();
     expect(ctx.scans.map((scan) => scan.domain)).toEqual(['first.example', 'second.example']);
     expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: true, totalScans: 1 });
@@ -728,7 +729,7 @@ describe('look-alike domains', () => {
     async (_, link, domain, result, status, lookAlike) => {
       const ctx = setUp();
       await scanOnce(ctx, link, result);
-      expect(ctx.scans[0].domain).toBe(domain);
+      expect(at(ctx.scans, 0).domain).toBe(domain);
       expect(ctx.state.getSnapshot().recentScans[0]).toMatchObject({ link, status, lookAlike });
     },
   );
@@ -753,14 +754,14 @@ describe('what one scan leaves for the next', () => {
     const { exchange } = memoryExchange('');
     const ctx = setUp({ textExchange: exchange });
     ctx.state.requestScan('example.com');
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await until(ctx.state, idle);
     await ctx.state.copyReport();
     expect(ctx.state.getSnapshot().reportNotice).toBe(reportNotices.copied);
 
     ctx.state.requestScan('example.org');
     expect(ctx.state.getSnapshot().reportNotice).toBe('');
-    ctx.scans[1].resolve(cleanScan);
+    at(ctx.scans, 1).resolve(cleanScan);
     // The second report is shown; the scan still runs through the pause before an interstitial.
     await until(ctx.state, (snapshot) => snapshot.totalScans === 2);
     await ctx.state.copyReport();
@@ -774,9 +775,9 @@ describe('what one scan leaves for the next', () => {
     ctx.state.requestScan('first.example');
     ctx.state.receiveSharedText('https://second.example/');
     ctx.state.receiveSharedText('https://third.example/');
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await until(ctx.state, (snapshot) => snapshot.spinRun === 2);
-    ctx.scans[1].resolve(cleanScan);
+    at(ctx.scans, 1).resolve(cleanScan);
     await until(ctx.state, (snapshot) => snapshot.totalScans === 2);
     expect(ctx.scans.map((scan) => scan.domain)).toEqual(['first.example', 'third.example']);
   });
@@ -791,7 +792,7 @@ describe('teardown while a copy is under way', () => {
     };
     const ctx = setUp({ textExchange: exchange });
     ctx.state.requestScan('example.com');
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).resolve(cleanScan);
     await until(ctx.state, idle);
     const copying = ctx.state.copyReport();
     ctx.state.dispose();
@@ -822,7 +823,7 @@ describe('the pause between attempts', () => {
   ])('a pause of %i ms, %i ms in: %i s left', async (pauseMs, after, left) => {
     const ctx = setUp();
     ctx.state.requestScan('example.com');
-    ctx.scans[0].tell(pauseOf(pauseMs));
+    at(ctx.scans, 0).tell(pauseOf(pauseMs));
     await vi.advanceTimersByTimeAsync(after);
     expect(ctx.state.getSnapshot()).toMatchObject({
       scanPhase: pauseOf(pauseMs),
@@ -833,14 +834,14 @@ describe('the pause between attempts', () => {
   it('stops counting at the next event and when the scan ends', async () => {
     const ctx = setUp();
     ctx.state.requestScan('example.com');
-    ctx.scans[0].tell(pauseOf(8000));
+    at(ctx.scans, 0).tell(pauseOf(8000));
     await vi.advanceTimersByTimeAsync(3000);
-    ctx.scans[0].tell({ kind: 'attempt', attempt: 2, attempts: 3 });
+    at(ctx.scans, 0).tell({ kind: 'attempt', attempt: 2, attempts: 3 });
     expect(ctx.state.getSnapshot().pauseSecondsLeft).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
     expect(ctx.state.getSnapshot().pauseSecondsLeft).toBeNull();
-    ctx.scans[0].tell(pauseOf(15_000));
-    ctx.scans[0].resolve(cleanScan);
+    at(ctx.scans, 0).tell(pauseOf(15_000));
+    at(ctx.scans, 0).resolve(cleanScan);
     await flush();
     expect(ctx.state.getSnapshot()).toMatchObject({ scanPhase: null, pauseSecondsLeft: null });
     expect(vi.getTimerCount()).toBe(0);
@@ -851,11 +852,11 @@ describe('cancelling a scan', () => {
   it('ends it at once with no report and no head, counted as a failed scan, and the button works again', async () => {
     const ctx = setUp();
     ctx.state.requestScan('example.com');
-    ctx.scans[0].tell({ kind: 'pause', attempt: 1, attempts: 3, pauseMs: 15_000 });
+    at(ctx.scans, 0).tell({ kind: 'pause', attempt: 1, attempts: 3, pauseMs: 15_000 });
     expect(ctx.state.getSnapshot().cancellable).toBe(true);
     ctx.state.cancelScan();
     await flush();
-    expect(ctx.scans[0].signal.aborted).toBe(true);
+    expect(at(ctx.scans, 0).signal.aborted).toBe(true);
     expect(ctx.state.getSnapshot()).toMatchObject({
       isScanning: false,
       cancellable: false,
@@ -873,8 +874,8 @@ describe('cancelling a scan', () => {
     // The next tap scans; the cancelled scan's late news and answer change nothing of it.
     ctx.state.requestScan('example.org');
     expect(ctx.scans).toHaveLength(2);
-    ctx.scans[0].tell({ kind: 'waitingForSite' });
-    ctx.scans[0].resolve(dangerousScan);
+    at(ctx.scans, 0).tell({ kind: 'waitingForSite' });
+    at(ctx.scans, 0).resolve(dangerousScan);
     await flush();
     expect(ctx.state.getSnapshot()).toMatchObject({
       isScanning: true,
@@ -882,7 +883,7 @@ describe('cancelling a scan', () => {
       resultText: '',
       totalScans: 1,
     });
-    ctx.scans[1].resolve(cleanScan);
+    at(ctx.scans, 1).resolve(cleanScan);
     await flush();
     expect(ctx.state.getSnapshot()).toMatchObject({ resultText: cleanReport, totalScans: 2 });
     expect(ctx.state.getSnapshot().recentScans.map((entry) => entry.status)).toEqual(['safe']);

@@ -16,7 +16,6 @@ import { type VerdictHead, verdictHeadOf, withWay } from './verdictHead.ts';
 
 export const progressTickMs = 800;
 export const progressSteps = 10;
-export const spinDurationMs = 1500;
 /** The pause line's countdown steps a second at a time. */
 export const countdownTickMs = 1000;
 

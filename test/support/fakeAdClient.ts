@@ -7,7 +7,7 @@ import type {
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from './adClient.ts';
+} from '../../src/ads/adClient.ts';
 
 /**
  * A scripted ad client for tests: it records every call in `calls` and does nothing by itself;
