@@ -405,8 +405,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
           page.locator('.home-dialog-title > span:not(.material-icons)'),
           smallText,
         ],
-        ['a usage line', page.locator('.home-dialog-row').first(), smallText],
-        ['a usage example', page.locator('.home-dialog-example').first(), smallText],
+        ['a help step', page.locator('.home-dialog-content .help-step-text').first(), smallText],
+        [
+          'the help examples’ heading',
+          page.locator('.home-dialog-content .help-examples-heading'),
+          smallText,
+        ],
+        [
+          'a help example',
+          page.locator('.home-dialog-content .help-examples li').first(),
+          smallText,
+        ],
         ['the usage dialog’s close', page.locator('.home-dialog-close'), smallText],
       ]);
       await page.keyboard.press('Escape');
