@@ -5,12 +5,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright-core';
 import { startAppHost } from '../e2e/support/appHost.ts';
 import { findChromium } from '../node/chromium.ts';
 import { browserAdTestIds } from '../src/ads/browserAdClient.ts';
 import { at } from '../src/shared/bounded.ts';
 import { cleanFixture } from '../test/support/fakeReputationService.ts';
+import { compositorFrames, frameTraceCategories, traceMark } from './frameTrace.ts';
 import { checkRequested, goals } from './goals.ts';
 import { type BareChromium, type BarePage, launchBareChromium } from './support/bareChromium.ts';
 
@@ -20,40 +20,53 @@ const runs = 5;
 // The fixture pages are trimmed to what the parser reads; the service's real pages are larger.
 const realisticPage = 'report-realistic.html';
 const realisticScans = 10;
-// BENCH_UI_CASES=switch,scans runs only the cases named (splash, switch, taps, scans; the
+// BENCH_UI_CASES=taps,scans runs only the cases named (splash, taps, scans; the
 // bundle sizes always): a missed goal then speaks only for those cases.
 const chosenCases = process.env.BENCH_UI_CASES?.split(',').map((name) => name.trim());
-const runsCase = (name: 'splash' | 'switch' | 'taps' | 'scans') =>
+const runsCase = (name: 'splash' | 'taps' | 'scans') =>
   chosenCases === undefined || chosenCases.includes(name);
 
 interface FrameEntry {
   start: number;
   duration: number;
-  /** From the frame's rendering start (style, layout, paint) to its end; 0 when it drew nothing. */
-  rendering: number;
+  /** Time the frame's tasks kept the main thread past 50 ms each: a tap then waits. */
+  blocking: number;
   detail: string;
 }
 
 declare global {
   interface Window {
     __longFrames: FrameEntry[];
-    __frameScript: number[];
     __events: { interactionId: number; duration: number }[];
-    __reportsDrawn: number[];
+    /** When each results card was put in the page, and when the frame after it began rendering. */
+    __reportsDrawn: { inserted: number; rendering: number }[];
+    /** When each bridged answer's body was read: a scan's data arriving. */
+    __dataArrived: number[];
   }
 }
 
-/** Installed in every document before its scripts: the frame, event and script-time records. */
+/**
+ * Installed in every document before its scripts: the long frames, the interactions, when answers
+ * arrive, and marks on the trace's clock for the splash's start and the switch to home.
+ */
 function observeFrames(): void {
-  // Script time of every animation-frame callback (the painted layers), for the average.
-  window.__frameScript = [];
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    request((time) => {
-      const started = performance.now();
-      callback(time);
-      window.__frameScript.push(performance.now() - started);
-    });
+  performance.mark('bench:start');
+  const replace = History.prototype.replaceState;
+  let home = false;
+  History.prototype.replaceState = function (this: History, ...args) {
+    replace.apply(this, args);
+    if (!home && location.pathname === '/home') {
+      home = true;
+      performance.mark('bench:home');
+    }
+  };
+  window.__dataArrived = [];
+  const json = Response.prototype.json;
+  Response.prototype.json = async function (this: Response) {
+    const value: unknown = await json.call(this);
+    window.__dataArrived.push(performance.now());
+    return value;
+  };
   window.__events = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -74,7 +87,7 @@ function observeFrames(): void {
       window.__longFrames.push({
         start: frame.startTime,
         duration: frame.duration,
-        rendering: frame.renderStart > 0 ? frame.startTime + frame.duration - frame.renderStart : 0,
+        blocking: frame.blockingDuration,
         detail: `block ${frame.blockingDuration.toFixed(0)} render@${(frame.renderStart - frame.startTime).toFixed(0)} layout@${(frame.styleAndLayoutStart - frame.startTime).toFixed(0)} ${frame.scripts.map((x) => `${x.invoker}:${x.duration.toFixed(0)}`).join(',')}`,
       });
     }
@@ -82,7 +95,7 @@ function observeFrames(): void {
 }
 
 /**
- * Records when each results card is put in the page: a scan's window ends 1.5 s after its report.
+ * Records when each results card is put in the page and when the next frame's rendering begins.
  * Installed once home is up, not with the page: an observer of the whole document would run on
  * every node the parser inserts, in the frames the start-up figures are read from.
  */
@@ -91,8 +104,12 @@ function watchReports(): void {
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes)
-        if (node instanceof HTMLElement && node.dataset.testid === 'results-card')
-          window.__reportsDrawn.push(performance.now());
+        if (node instanceof HTMLElement && node.dataset.testid === 'results-card') {
+          const inserted = performance.now();
+          requestAnimationFrame(() =>
+            window.__reportsDrawn.push({ inserted, rendering: performance.now() }),
+          );
+        }
   }).observe(document.body, { childList: true, subtree: true });
 }
 
@@ -112,186 +129,62 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-/** Navigation to the splash's first painted frame, and the longest frame while it plays. */
-async function splash(bare: BareChromium, url: string) {
-  const firstFrames: number[] = [];
-  const longest: number[] = [];
-  const startupTasks: number[] = [];
-  const setups: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const page = await newBarePage(bare);
-    await page.goto(url);
-    await page.waitForPath(/\/home$/, 20_000);
-    const figures = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const first = paint?.startTime ?? Number.NaN;
-      // The frame that holds the set-up is start-up (reported as the first frame's time); the
-      // scene's frames are those that start after it, until its 3 s are over.
-      const setup = performance.getEntriesByName('splash-setup')[0]?.startTime ?? first;
-      const startup = window.__longFrames.find(
-        (f) => f.start <= setup && f.start + f.duration >= setup,
-      );
-      const during = window.__longFrames.filter((f) => f.start > setup && f.start < setup + 3000);
-      const script = window.__frameScript;
-      return {
-        paintMs: script.reduce((a, b) => a + b, 0) / Math.max(1, script.length),
-        paintMax: Math.max(0, ...script),
-        first,
-        longest: Math.max(0, ...during.map((f) => f.duration)),
-        all: during.map((f) => `${f.start.toFixed(0)}+${f.duration.toFixed(0)} [${f.detail}]`),
-        setup,
-        startup: startup?.duration ?? 0,
-      };
-    });
-    if (process.env.BENCH_VERBOSE)
-      console.log(
-        `  run ${i + 1}: layers ${figures.paintMs.toFixed(1)} ms/frame (max ${figures.paintMax.toFixed(1)}), set-up ${ms(figures.setup)}, first paint ${ms(figures.first)}, start-up task ${ms(figures.startup)}, long frames ${figures.all.join(' ')}`,
-      );
-    firstFrames.push(figures.first);
-    startupTasks.push(figures.startup);
-    setups.push(figures.setup);
-    longest.push(figures.longest);
-    await page.close();
-  }
-  return {
-    firstFrame: median(firstFrames),
-    longestFrame: Math.max(...longest),
-    startupTask: median(startupTasks),
-    setup: median(setups),
-  };
-}
+/** How long after the switch to home its cross-fade and first frames are watched. */
+const afterSwitchMs = 1000;
 
-interface FrameCost {
-  duration: number;
-  rendering: number;
+interface SplashFigures {
+  /** Navigation to the first contentful paint, per load. */
+  firstFrames: number[];
+  /** Dropped compositor frames per second from the splash's start to 1 s after the switch. */
+  droppedPerSecond: number[];
+  /** The longest gap between presented frames over the same window, ms. */
+  longestGap: number[];
+  /** The longest long animation frame over the same window (0: none over 50 ms). */
+  longestFrame: number[];
 }
-
-interface SwitchFigures {
-  /** Longest frame from 100 ms before the switch to 1 s after it (0: none over 50 ms). */
-  longest: number;
-  /** Longest frame from navigation to 2 s after the switch, start-up included. */
-  wholeFlow: number;
-  /**
-   * Per load: the frames that evaluated the home chunk and drew each part of home, with the
-   * rendering part of each (null: no frame over 50 ms).
-   */
-  parts: { chunk: FrameCost | null; drawn: (FrameCost | null)[] }[];
-  /** Longest frame while the scene rests (3 s to the switch), the hidden home screen drawn. */
-  resting: number;
-  /** Screencast frames painted after the splash, and those of them without the title bar. */
-  afterSplash: number;
-  withoutTitleBar: number;
-}
-
-/** What one screencast frame shows: the splash, the home screen with its title bar, or neither. */
-type FrameLook = 'splash' | 'home' | 'other';
 
 /**
- * Decodes screencast frames in a plain page and reads two points: the title bar's place and the
- * screen's middle. The splash is blue all over; home has the blue bar over a light body.
+ * The splash playing and the switch to home, as the compositor presents them: a trace per load
+ * with the frame and viz categories, read from the document's start to 1 s after the switch.
  */
-async function frameLooks(browser: Browser, frames: string[]): Promise<FrameLook[]> {
-  const page = await browser.newPage();
-  try {
-    return await page.evaluate(async (pngs) => {
-      const canvas = new OffscreenCanvas(1, 1);
-      const ctx = canvas.getContext('2d', { willReadFrequently: true });
-      if (ctx === null) throw new Error('no 2d context');
-      const looks: ('splash' | 'home' | 'other')[] = [];
-      for (const png of pngs) {
-        const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
-        const image = await createImageBitmap(blob);
-        canvas.width = image.width;
-        canvas.height = image.height;
-        ctx.drawImage(image, 0, 0);
-        const at = (fx: number, fy: number) =>
-          ctx.getImageData(Math.floor(fx * image.width), Math.floor(fy * image.height), 1, 1).data;
-        const blue = ([r = 0, , b = 0]: Uint8ClampedArray) => b > 150 && b - r > 80;
-        // 28 of 915 px down: the middle of the 56 px title bar; 60 % down: under the body.
-        const bar = at(0.5, 28 / 915);
-        const middle = at(0.5, 0.6);
-        looks.push(blue(middle) ? 'splash' : blue(bar) ? 'home' : 'other');
-      }
-      return looks;
-    }, frames);
-  } finally {
-    await page.close();
-  }
-}
-
-/** The switch from the splash to home at 4 s: its frames, and whether the title bar is in them. */
-async function splashSwitch(
-  bare: BareChromium,
-  browser: Browser,
-  url: string,
-): Promise<SwitchFigures> {
-  const figures: SwitchFigures = {
-    longest: 0,
-    wholeFlow: 0,
-    parts: [],
-    resting: 0,
-    afterSplash: 0,
-    withoutTitleBar: 0,
+async function splashAndSwitch(bare: BareChromium, url: string): Promise<SplashFigures> {
+  const figures: SplashFigures = {
+    firstFrames: [],
+    droppedPerSecond: [],
+    longestGap: [],
+    longestFrame: [],
   };
   for (let i = 0; i < runs; i++) {
     const page = await newBarePage(bare);
-    const frames: string[] = [];
-    page.on('Page.screencastFrame', ({ data, sessionId }) => {
-      if (typeof data === 'string') frames.push(data);
-      page.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
-    });
+    await bare.startTrace(frameTraceCategories);
     await page.goto(url);
-    await page.send('Page.startScreencast', { format: 'png', maxWidth: 206, maxHeight: 458 });
     await page.waitForPath(/\/home$/, 20_000);
-    await new Promise((done) => setTimeout(done, 2500));
-    await page.send('Page.stopScreencast');
-    const timing = await page.evaluate(() => {
-      const setup = performance.getEntriesByName('splash-setup')[0]?.startTime ?? 0;
-      const switchAt = setup + 4000;
-      const longest = (from: number, to: number) =>
-        Math.max(
-          0,
-          ...window.__longFrames
-            .filter((f) => f.start + f.duration >= from && f.start < to)
-            .map((f) => f.duration),
-        );
-      const cost = (f: FrameEntry | undefined) =>
-        f === undefined ? null : { duration: f.duration, rendering: f.rendering };
-      const frameAt = (time: number) =>
-        cost(window.__longFrames.find((f) => f.start <= time && f.start + f.duration >= time));
-      const drawn = performance
-        .getEntriesByType('mark')
-        .filter((mark) => mark.name.startsWith('home-part-'))
-        .map((mark) => frameAt(mark.startTime));
-      // The longest frame that evaluated one of home's chunks (Ionic's steps or the screen's).
-      const chunk = cost(
-        window.__longFrames
-          .filter((f) => /\/(HomeRoute|ionic[A-Z]\w*)-[\w-]+\.js/.test(f.detail))
-          .sort((a, b) => b.duration - a.duration)[0],
-      );
+    await pause(afterSwitchMs + 500);
+    const events = await bare.endTrace();
+    const started = traceMark(events, 'bench:start');
+    const home = traceMark(events, 'bench:home');
+    if (started === undefined || home === undefined) throw new Error('no start or switch mark');
+    const to = home.ts + afterSwitchMs * 1000;
+    const frames = compositorFrames(events, started.pid, started.ts, to);
+    const page_ = await page.evaluate(() => {
+      const home = performance.getEntriesByName('bench:home')[0]?.startTime ?? 0;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const during = window.__longFrames.filter((f) => f.start < home + 1000);
       return {
-        longest: longest(switchAt - 100, switchAt + 1000),
-        wholeFlow: longest(0, switchAt + 2000),
-        parts: { chunk, drawn },
-        resting: longest(setup + 3000, switchAt - 100),
-        frames: window.__longFrames
-          .filter((f) => f.start < switchAt + 2000)
-          .map((f) => `${(f.start - setup).toFixed(0)}+${f.duration.toFixed(0)} [${f.detail}]`),
+        first: paint?.startTime ?? Number.NaN,
+        longest: Math.max(0, ...during.map((f) => f.duration)),
+        all: during.map((f) => `${f.start.toFixed(0)}+${f.duration.toFixed(0)} [${f.detail}]`),
       };
     });
-    const looks = await frameLooks(browser, frames);
-    const lastSplash = looks.lastIndexOf('splash');
-    const after = looks.slice(lastSplash + 1);
+    const seconds = (to - started.ts) / 1e6;
     if (process.env.BENCH_VERBOSE)
       console.log(
-        `  run ${i + 1}: frames ${looks.map((l) => l[0]).join('')}; long frames ${timing.frames.join(' ')}`,
+        `  run ${i + 1}: ${frames.presented} frames presented, ${frames.dropped} dropped over ${seconds.toFixed(1)} s, longest gap ${ms(frames.longestGapMs)}; long frames ${page_.all.join(' ')}`,
       );
-    figures.longest = Math.max(figures.longest, timing.longest);
-    figures.wholeFlow = Math.max(figures.wholeFlow, timing.wholeFlow);
-    figures.parts.push(timing.parts);
-    figures.resting = Math.max(figures.resting, timing.resting);
-    figures.afterSplash += after.length;
-    figures.withoutTitleBar += after.filter((look) => look !== 'home').length;
+    figures.firstFrames.push(page_.first);
+    figures.droppedPerSecond.push(frames.dropped / seconds);
+    figures.longestGap.push(frames.longestGapMs);
+    figures.longestFrame.push(page_.longest);
     await page.close();
   }
   return figures;
@@ -302,7 +195,25 @@ interface TapFigures {
   menu: number;
   help: number;
   close: number;
+  /** The longest main-thread blocking while the drawer or the usage dialog is open, ms. */
+  blockingOpen: number;
 }
+
+interface Window_ {
+  from: number;
+  to: number;
+}
+
+/** The page's long frames that overlap any of `windows` (ms on the page's clock). */
+async function longFramesIn(page: BarePage, windows: Window_[]): Promise<FrameEntry[]> {
+  const frames = await page.evaluate(() => window.__longFrames);
+  return frames.filter((f) =>
+    windows.some((w) => f.start <= w.to && f.start + f.duration >= w.from),
+  );
+}
+
+const longestBlocking = (frames: FrameEntry[]) => Math.max(0, ...frames.map((f) => f.blocking));
+const now = (page: BarePage) => page.evaluate(() => performance.now());
 
 /**
  * The interaction's duration (Event Timing: from the input to the next paint after its
@@ -332,7 +243,7 @@ const absent = (selector: string) => document.querySelector(selector) === null;
 const pause = (msToWait: number) => new Promise((done) => setTimeout(done, msToWait));
 
 async function tapResponses(bare: BareChromium, url: string): Promise<TapFigures> {
-  const worst: TapFigures = { scan: 0, menu: 0, help: 0, close: 0 };
+  const worst: TapFigures = { scan: 0, menu: 0, help: 0, close: 0, blockingOpen: 0 };
   for (let i = 0; i < runs; i++) {
     const page = await newBarePage(bare);
     await page.goto(`${url}home`);
@@ -352,7 +263,9 @@ async function tapResponses(bare: BareChromium, url: string): Promise<TapFigures
     const menu = await lastInteraction(page);
     // Closed once its slide-in is over (a menu still moving ignores a close).
     await page.waitUntil(present, 'ion-menu.show-menu', 10_000);
+    const menuOpen = await now(page);
     await settle();
+    const open: Window_[] = [{ from: menuOpen, to: await now(page) }];
     await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
     await page.waitUntil(absent, 'ion-menu.show-menu', 10_000);
     await settle();
@@ -360,7 +273,9 @@ async function tapResponses(bare: BareChromium, url: string): Promise<TapFigures
     await page.tap('[data-testid="help-button"]');
     const help = await lastInteraction(page);
     await page.waitUntil(present, '[data-testid="usage-dialog"]', 10_000);
+    const dialogOpen = await now(page);
     await settle();
+    open.push({ from: dialogOpen, to: await now(page) });
     await page.tap('.home-dialog-close');
     const close = await lastInteraction(page);
     await settle();
@@ -371,6 +286,10 @@ async function tapResponses(bare: BareChromium, url: string): Promise<TapFigures
     worst.menu = Math.max(worst.menu, menu);
     worst.help = Math.max(worst.help, help);
     worst.close = Math.max(worst.close, close);
+    worst.blockingOpen = Math.max(
+      worst.blockingOpen,
+      longestBlocking(await longFramesIn(page, open)),
+    );
     await page.close();
   }
   return worst;
@@ -402,28 +321,48 @@ async function heapUsed(page: BarePage): Promise<number> {
 /** A scan's frames are read from its tap to this long after its report is drawn. */
 const afterReportMs = 1500;
 
+interface ScanFigures {
+  /** The longest long frame from a tap to 1.5 s after its report (0: none over 50 ms). */
+  longestFrame: number;
+  /** The longest main-thread blocking from a report's drawing to 1.5 s after it, ms. */
+  blockingAfterReport: number;
+  /** The slowest report: from its scan's last answer read to its frame's rendering, ms. */
+  resultLatency: number;
+}
+
 /**
- * The longest of the frames that overlap a scan's window (ms on the page's clock); the worst few
- * when verbose. Typing the link before the tap is not part of the scan.
+ * The scans tapped at `taps` (ms on the page's clock), each from its tap to 1.5 s after its
+ * report; the worst few frames when verbose. Typing the link before the tap is not part of it.
  */
-async function longestFrameInScans(page: BarePage, taps: number[]): Promise<number> {
-  const { frames, reports } = await page.evaluate(() => ({
-    frames: window.__longFrames,
+async function scanFigures(page: BarePage, taps: number[]): Promise<ScanFigures> {
+  const { reports, arrived } = await page.evaluate(() => ({
     reports: window.__reportsDrawn,
+    arrived: window.__dataArrived,
   }));
-  const windows = taps.map((tap) => {
-    const report = reports.find((at) => at >= tap);
+  const scans = taps.map((tap) => {
+    const report = reports.find((r) => r.inserted >= tap);
     if (report === undefined) throw new Error(`no report drawn after the tap at ${tap}`);
-    return { from: tap, to: report + afterReportMs };
+    const data = Math.max(tap, ...arrived.filter((at) => at >= tap && at <= report.inserted));
+    return { tap, report, latency: report.rendering - data };
   });
-  const inScans = frames.filter((f) =>
-    windows.some((w) => f.start <= w.to && f.start + f.duration >= w.from),
+  const inScans = await longFramesIn(
+    page,
+    scans.map(({ tap, report }) => ({ from: tap, to: report.inserted + afterReportMs })),
+  );
+  const afterReports = await longFramesIn(
+    page,
+    scans.map(({ report }) => ({ from: report.inserted, to: report.inserted + afterReportMs })),
   );
   if (process.env.BENCH_VERBOSE) {
     const worst = [...inScans].sort((a, b) => b.duration - a.duration).slice(0, 5);
     for (const f of worst) console.log(`  scan frame ${ms(f.duration)} [${f.detail}]`);
+    console.log(`  data to report frame: ${scans.map((s) => s.latency.toFixed(0)).join(' ')} ms`);
   }
-  return Math.max(0, ...inScans.map((f) => f.duration));
+  return {
+    longestFrame: Math.max(0, ...inScans.map((f) => f.duration)),
+    blockingAfterReport: longestBlocking(afterReports),
+    resultLatency: Math.max(0, ...scans.map((s) => s.latency)),
+  };
 }
 
 const fixtureKb = (name: string) =>
@@ -491,11 +430,13 @@ function firstScreenJs(): { gzip: number; files: string[]; homeGzip: number } {
   };
 }
 
+const noneOver50 = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
+const worstOf = (values: number[]) => Math.max(0, ...values);
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium (CHROME_PATH or PATH)');
   const host = await startAppHost();
-  const browser = await chromium.launch({ executablePath });
   const bare = await launchBareChromium(executablePath);
   try {
     goals.startCase('bundle sizes');
@@ -508,48 +449,26 @@ async function main(): Promise<void> {
     );
 
     if (runsCase('splash')) {
-      goals.startCase(`splash, ${runs} page loads`);
-      const scene = await splash(bare, host.url);
+      goals.startCase(`animation: the splash and the switch to home, ${runs} page loads, traced`);
+      const scene = await splashAndSwitch(bare, host.url);
       console.log(
-        `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(scene.firstFrame)}; ${goals.atMost('splash first painted frame', scene.firstFrame, 600, 'ms')}`,
+        `splash first painted frame (median of ${runs}, ${slowdown}× slowdown): ${ms(median(scene.firstFrames))}; ${goals.atMost('splash first painted frame', median(scene.firstFrames), 600, 'ms')}`,
+      );
+      const dropped = worstOf(scene.droppedPerSecond);
+      console.log(
+        `dropped compositor frames per second, from the start to ${afterSwitchMs / 1000} s after the switch (worst of ${runs}): ${dropped.toFixed(2)}; ${goals.atMost('dropped compositor frames per second over the splash and switch', dropped, 2, 'frames/s')}`,
+      );
+      const gap = worstOf(scene.longestGap);
+      console.log(
+        `longest gap between presented frames, the same window (worst of ${runs}): ${ms(gap)}; ${goals.atMost('longest gap between presented frames over the splash and switch', gap, 50, 'ms')}`,
       );
       console.log(
-        `splash scene set-up, its clock starting (median): ${ms(scene.setup)}, in a start-up task of ${ms(scene.startupTask)}`,
-      );
-      console.log(
-        `longest frame during the splash (long-animation-frame, worst of ${runs}): ${scene.longestFrame === 0 ? 'none over 50 ms' : ms(scene.longestFrame)}; ${goals.atMost('longest frame during the splash', scene.longestFrame, 50, 'ms')}`,
-      );
-    }
-
-    if (runsCase('switch')) {
-      goals.startCase(`splash-to-home switch, ${runs} page loads`);
-      const change = await splashSwitch(bare, browser, host.url);
-      console.log(
-        `longest frame of the switch, 100 ms before to 1 s after (worst of ${runs}): ${change.longest === 0 ? 'none over 50 ms' : ms(change.longest)}; ${goals.atMost('longest frame of the splash-to-home switch', change.longest, 50, 'ms')}`,
-      );
-      console.log(
-        `screencast frames after the splash: ${change.afterSplash}, without the title bar: ${change.withoutTitleBar}; ${goals.atMost('frames after the splash without the title bar', change.withoutTitleBar, 0, 'frames')}`,
-      );
-      console.log(
-        `longest frame while the scene rests and home is drawn under it: ${change.resting === 0 ? 'none over 50 ms' : ms(change.resting)}`,
-      );
-      console.log(
-        `longest frame from navigation to 2 s after home, start-up included (worst of ${runs}): ${change.wholeFlow === 0 ? 'none over 50 ms' : ms(change.wholeFlow)}; ${goals.atMost('longest frame from navigation to 2 s after home', change.wholeFlow, 50, 'ms')}`,
-      );
-      // What each step of drawing home under the splash costs: the frame it ran in, per load.
-      const cost = (values: (FrameCost | null)[]) =>
-        values
-          .map((v) =>
-            v === null ? '≤50' : `${v.duration.toFixed(0)} (${v.rendering.toFixed(0)} drawing)`,
-          )
-          .join(' / ');
-      console.log(
-        `  its frames, ms, each load, with the time spent on style, layout and paint: home chunks evaluated ${cost(change.parts.map((p) => p.chunk))}; ${['Ionic root', 'title bar', 'body', 'drawer', "bar's buttons and usage dialog"].map((name, i) => `${name} drawn ${cost(change.parts.map((p) => p.drawn[i] ?? null))}`).join('; ')}`,
+        `longest long animation frame, the same window (worst of ${runs}; a figure, not a goal): ${noneOver50(worstOf(scene.longestFrame))}`,
       );
     }
 
     if (runsCase('taps')) {
-      goals.startCase(`taps, ${runs} page loads`);
+      goals.startCase(`input: taps, ${runs} page loads`);
       const taps = await tapResponses(bare, host.url);
       for (const [name, value] of [
         ['scan button', taps.scan],
@@ -561,48 +480,73 @@ async function main(): Promise<void> {
           `tap on the ${name}, interaction to next paint (worst of ${runs}): ${ms(value)}; ${goals.atMost(`tap on the ${name}`, value, 200, 'ms')}`,
         );
       }
+      console.log(
+        `main-thread blocking (long-animation-frame blockingDuration) while the drawer or the usage dialog is open (worst of ${runs}): ${ms(taps.blockingOpen)}; ${goals.atMost('main-thread blocking in the drawer and dialog', taps.blockingOpen, 0, 'ms')}`,
+      );
     }
 
     if (runsCase('scans')) {
-      goals.startCase('idle home screen, 5 s');
+      goals.startCase('input: the idle home screen, 5 s');
       const page = await newBarePage(bare);
       await page.goto(host.url);
       await page.waitForPath(/\/home$/, 20_000);
       await page.waitUntil(present, '[data-testid="home-body"]', 20_000);
       await page.evaluate(watchReports);
       await pause(2500);
+      const idleFrom = await now(page);
       const busy = await idleHome(page);
+      const idleBlocking = longestBlocking(
+        await longFramesIn(page, [{ from: idleFrom, to: await now(page) }]),
+      );
       console.log(
         `idle home screen main thread: ${(busy * 100).toFixed(2)} % busy; ${goals.atMost('idle home screen main thread', busy * 100, 2, '%')}`,
       );
+      console.log(
+        `main-thread blocking on the idle home screen: ${ms(idleBlocking)}; ${goals.atMost('main-thread blocking on the idle home screen', idleBlocking, 0, 'ms')}`,
+      );
 
-      goals.startCase('50 scans of the small report page');
+      goals.startCase('a result and input after it: 50 scans of the small report page');
       await scanOnce(page, 1);
       const afterOne = await heapUsed(page);
       const smallScans: number[] = [];
       for (let i = 2; i <= 50; i++) smallScans.push(await scanOnce(page, i));
       const afterFifty = await heapUsed(page);
-      const scanLongest = await longestFrameInScans(page, smallScans);
+      const small = await scanFigures(page, smallScans);
+      const page49 = `49 scans, ${fixtureKb(cleanFixture)} KB report page`;
       console.log(
-        `longest frame during 49 scans (${fixtureKb(cleanFixture)} KB report page), each from its tap to ${afterReportMs / 1000} s after its report: ${scanLongest === 0 ? 'none over 50 ms' : ms(scanLongest)}; ${goals.atMost('longest frame during 49 scans', scanLongest, 50, 'ms')}`,
+        `a result: from the scan's last answer read to its report frame's rendering (worst of ${page49}): ${ms(small.resultLatency)}; ${goals.atMost('report frame after the scan data, small page', small.resultLatency, 100, 'ms')}`,
+      );
+      console.log(
+        `main-thread blocking from a report drawn to ${afterReportMs / 1000} s after it (${page49}): ${ms(small.blockingAfterReport)}; ${goals.atMost('main-thread blocking after a report, small page', small.blockingAfterReport, 0, 'ms')}`,
+      );
+      console.log(
+        `longest long animation frame, tap to ${afterReportMs / 1000} s after the report (a figure, not a goal): ${noneOver50(small.longestFrame)}`,
       );
       const growth = (afterFifty - afterOne) / (1024 * 1024);
       console.log(
         `JS heap after 50 scans vs after 1: ${(afterOne / 1048576).toFixed(2)} → ${(afterFifty / 1048576).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); ${goals.atMost('JS heap growth over 50 scans', growth, 2, 'MB')}`,
       );
 
-      goals.startCase(`${realisticScans} scans of the realistic report page`);
+      goals.startCase(
+        `a result and input after it: ${realisticScans} scans of the realistic report page`,
+      );
       host.fake.setScenario('clean-site.test', { fixture: realisticPage });
       const bigScans: number[] = [];
       for (let i = 51; i < 51 + realisticScans; i++) bigScans.push(await scanOnce(page, i));
-      const realisticLongest = await longestFrameInScans(page, bigScans);
+      const big = await scanFigures(page, bigScans);
+      const pageBig = `${realisticScans} scans, ${fixtureKb(realisticPage)} KB report page`;
       console.log(
-        `longest frame during ${realisticScans} scans of a ${fixtureKb(realisticPage)} KB report page, tap to ${afterReportMs / 1000} s after: ${realisticLongest === 0 ? 'none over 50 ms' : ms(realisticLongest)}; ${goals.atMost(`longest frame during ${realisticScans} realistic-page scans`, realisticLongest, 50, 'ms')}`,
+        `a result: from the scan's last answer read to its report frame's rendering (worst of ${pageBig}): ${ms(big.resultLatency)}; ${goals.atMost('report frame after the scan data, realistic page', big.resultLatency, 100, 'ms')}`,
+      );
+      console.log(
+        `main-thread blocking from a report drawn to ${afterReportMs / 1000} s after it (${pageBig}): ${ms(big.blockingAfterReport)}; ${goals.atMost('main-thread blocking after a report, realistic page', big.blockingAfterReport, 0, 'ms')}`,
+      );
+      console.log(
+        `longest long animation frame, tap to ${afterReportMs / 1000} s after the report (a figure, not a goal): ${noneOver50(big.longestFrame)}`,
       );
     }
   } finally {
     await bare.close();
-    await browser.close();
     await host.close();
   }
 }

@@ -173,6 +173,57 @@ test.describe('home screen scans', () => {
     await saveScreenshot(page, 'home-recent-scans');
   });
 
+  // A quick scan ends before its results card has grown in: the progress card stays until the
+  // card can be seen, so no frame shows neither (the button is back to its idle text by then).
+  for (const [name, link] of [
+    ['a quick scan', 'clean-site.test'],
+    ['an unusable link', 'not a link'],
+    ['a second quick scan, over the first one’s report', 'clean-site.test'],
+  ] as const) {
+    test(`no frame without a card between the progress and the results: ${name}`, async ({
+      page,
+    }) => {
+      await openHomeScreen(page);
+      if (name.startsWith('a second')) await scan(page, link);
+      await page.clock.resume();
+      // Each frame from the tap to 2 s after it: is the progress card there, and how large is
+      // the results card drawn (its grow-in scales it from nothing)?
+      await page.evaluate(() => {
+        const frames: { at: number; progress: boolean; results: number }[] = [];
+        const sample = (at: number) => {
+          const progress = document.querySelector('[data-testid=progress-card]');
+          const results = document.querySelector<HTMLElement>('[data-testid=results-card]');
+          frames.push({
+            at,
+            progress: progress !== null && progress.getBoundingClientRect().height > 0,
+            results:
+              results === null || results.offsetHeight === 0
+                ? 0
+                : results.getBoundingClientRect().height / results.offsetHeight,
+          });
+          if (frames.length < 2 || at - (frames[0]?.at ?? at) < 2000) requestAnimationFrame(sample);
+          else document.body.dataset.cardFrames = JSON.stringify(frames);
+        };
+        document
+          .querySelector('[data-testid=scan-button]')
+          ?.addEventListener('click', () => requestAnimationFrame(sample), { once: true });
+      });
+      await tapScan(page, link);
+      await expect(page.locator('body[data-card-frames]')).toHaveCount(1, { timeout: 10_000 });
+      const frames: { at: number; progress: boolean; results: number }[] = JSON.parse(
+        (await page.evaluate(() => document.body.dataset.cardFrames)) ?? '[]',
+      );
+      const bare = frames.filter((frame) => !frame.progress && frame.results < 0.5);
+      expect(bare, 'frames with neither card, or the results card under half its size').toEqual([]);
+      // The scan was quick: its report came while its progress card was up, and now stands alone.
+      expect(frames.some((frame) => frame.progress && frame.results > 0)).toBe(true);
+      const last = frames.at(-1);
+      expect(last?.progress).toBe(false);
+      expect(last?.results).toBeCloseTo(1, 2);
+      await expect(scanButton(page)).toContainText('بدء الفحص الأمني');
+    });
+  }
+
   test('a dangerous site: a red entry with the report’s threat count', async ({ page }) => {
     await openHomeScreen(page);
     await scan(page, 'dangerous-site.test');
@@ -380,6 +431,8 @@ test.describe('home screen scans', () => {
     await expect(ad).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(ad).toBeVisible();
+    // Gone once the results card has grown in too, 1.5 s from the tap at most.
+    await page.clock.runFor(500);
     await expect(progressCard(page)).toHaveCount(0);
   });
 });

@@ -23,26 +23,20 @@ function focusInDrawer(page: Page) {
 test('Tab past either end of the drawer while it slides in comes round to the other end', async ({
   page,
 }) => {
-  await page.context().route(
-    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
-    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'stub' }),
-  );
   await openHome(page);
   await page.getByRole('button', { name: menuButtonLabel }).click();
   const drawer = page.locator('ion-menu.app-drawer');
-  for (
-    let i = 0;
-    i < 40 && !(await drawer.evaluate((m) => m.classList.contains('show-menu')));
-    i++
-  ) {
-    await page.clock.runFor(16);
-  }
-  // The slide runs on the page's own timeline: held here, it never ends.
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) animation.pause();
-  });
-  const stillSliding = () => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
-  expect(await stillSliding()).toBe(false);
+  // The slide is a Web Animation on the browser's own clock: held as soon as it starts, it
+  // never ends.
+  const slideHeld = () =>
+    drawer.evaluate((menu) => {
+      const slide = menu.shadowRoot?.getAnimations() ?? [];
+      for (const animation of slide) animation.pause();
+      return slide.length > 0;
+    });
+  for (let i = 0; i < 60 && !(await slideHeld()); i++) await page.clock.runFor(16);
+  const opened = () => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+  expect(await opened()).toBe(false);
 
   const { controls } = await focusInDrawer(page);
   expect(controls).toBeGreaterThan(2);
@@ -56,5 +50,5 @@ test('Tab past either end of the drawer while it slides in comes round to the ot
   expect(await focusInDrawer(page)).toMatchObject({ control: controls - 1 });
   await page.keyboard.press('Tab');
   expect(await focusInDrawer(page)).toMatchObject({ control: 0 });
-  expect(await stillSliding()).toBe(false);
+  expect(await opened()).toBe(false);
 });

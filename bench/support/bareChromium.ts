@@ -102,8 +102,23 @@ export interface BarePage {
   close(): Promise<void>;
 }
 
+/** One trace event as Chromium's JSON trace format gives it. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly pid: number;
+  /** Microseconds on the trace's clock. */
+  readonly ts: number;
+  readonly args?: Record<string, unknown>;
+}
+
 export interface BareChromium {
   newPage(options: BarePageOptions): Promise<BarePage>;
+  /** Starts a trace of every process (the compositor's and viz's frames included). */
+  startTrace(categories: readonly string[]): Promise<void>;
+  /** Ends the trace started last and returns its events. */
+  endTrace(): Promise<TraceEvent[]>;
   close(): Promise<void>;
 }
 
@@ -148,6 +163,12 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
   });
   const browser = await DevToolsConnection.open(endpoint);
   const origin = new URL(endpoint).host;
+  let traced: TraceEvent[] = [];
+  let traceEnded: (() => void) | null = null;
+  browser.on('Tracing.dataCollected', (params) => {
+    if (Array.isArray(params.value)) traced.push(...(params.value as TraceEvent[]));
+  });
+  browser.on('Tracing.tracingComplete', () => traceEnded?.());
 
   return {
     async newPage(options) {
@@ -255,6 +276,22 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
           await browser.send('Target.disposeBrowserContext', { browserContextId });
         },
       };
+    },
+    async startTrace(categories) {
+      traced = [];
+      await browser.send('Tracing.start', {
+        traceConfig: { includedCategories: categories },
+        transferMode: 'ReportEvents',
+      });
+    },
+    async endTrace() {
+      const complete = new Promise<void>((done) => {
+        traceEnded = done;
+      });
+      await browser.send('Tracing.end');
+      await complete;
+      traceEnded = null;
+      return traced;
     },
     async close() {
       browser.close();

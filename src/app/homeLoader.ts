@@ -1,5 +1,4 @@
 import { afterNextFrame } from '../ui/afterNextFrame.ts';
-import { warmUpHomeElements } from './ionicWarmUp.ts';
 
 type HomeRouteModule = typeof import('./HomeRoute.tsx');
 
@@ -32,7 +31,5 @@ async function loadInSteps(): Promise<HomeRouteModule> {
   await import('./ionicOverlays.ts');
   await afterNextFrame();
   await import('./ionicSetup.ts');
-  // Ionic's look is set up: its elements can be drawn the way home will draw them.
-  await warmUpHomeElements();
   return import('./HomeRoute.tsx');
 }

@@ -538,6 +538,9 @@ describe('firstNumberPair', () => {
     ['3\u00a0/\u20092', ['3', '2']],
     ['3\u200b/\u200d10', ['3', '10']],
     ['𝟑/𝟏𝟎', ['3', '10']],
+    // Past 64 digits a number is past any count; the rest of its run is not kept.
+    [`${'9'.repeat(64)}/1`, ['9'.repeat(64), '1']],
+    [`${'9'.repeat(65)}/1`, ['9'.repeat(64), '1']],
     ['three of ten', null],
     ['3 - 10', null],
   ])('%j reads %j', (text, pair) => {

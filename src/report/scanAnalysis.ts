@@ -42,44 +42,61 @@ export function holdsReport(analysis: ScanAnalysis): boolean {
 
 const decimalDigit = /\p{Nd}/u;
 const spacing = /\s/u;
+const maxDigits = 64;
 // The slash, the fraction slash and the division slash all read as one.
 const slashes: ReadonlySet<string> = new Set(['/', '\u2044', '\u2215']);
 
 /**
- * The value of a decimal digit of any script: Unicode encodes each script's digits as one run of
- * ten, 0 to 9 (a stability guarantee), so the value is the distance from the run's start, ten
- * apart where runs follow each other.
+ * The value of a decimal digit of any script, or -1 for any other character. Unicode encodes each
+ * script's digits as one run of ten, 0 to 9 (a stability guarantee), so the value is the distance
+ * from the run's start, ten apart where runs follow each other. `known` keeps the values found.
  */
-function digitValue(digit: string): number {
-  const unit = digit.codePointAt(0) ?? 0;
-  if (unit <= 0x39) return unit - 0x30;
-  let start = unit;
-  while (decimalDigit.test(String.fromCodePoint(start - 1))) start--;
-  return (unit - start) % 10;
+function digitValue(char: string, known: Map<string, number>): number {
+  const unit = char.charCodeAt(0);
+  if (unit >= 0x30 && unit <= 0x39) return unit - 0x30;
+  if (unit < 0x80) return -1;
+  const seen = known.get(char);
+  if (seen !== undefined) return seen;
+  let value = -1;
+  if (decimalDigit.test(char)) {
+    const point = char.codePointAt(0) ?? 0;
+    let start = point;
+    while (decimalDigit.test(String.fromCodePoint(start - 1))) start--;
+    value = (point - start) % 10;
+  }
+  known.set(char, value);
+  return value;
 }
 
 /**
- * The two numbers of the first "digits/digits" in the text, in ASCII digits, or null. The text is
+ * The two numbers of the first "digits/digits" in the text, in ASCII digits (at most 64 of each:
+ * more is past any count), or null. The text is
  * read as a person reads it: any script's decimal digits (٣/١٠, ۳/۱۰), full-width forms
  * (３／１０), spacing around the slash, invisible characters dropped. One pass over the digit
  * runs: the leftmost pair starts where the first run followed by a slash and a digit starts,
  * and each side is a whole run.
  */
 export function firstNumberPair(text: string): [string, string] | null {
-  const chars = Array.from(
-    text.normalize('NFKC').replace(/\p{Default_Ignorable_Code_Point}/gu, ''),
-  );
-  const isDigit = (at: number) => decimalDigit.test(chars[at] ?? '');
+  const folded = text.normalize('NFKC').replace(/\p{Default_Ignorable_Code_Point}/gu, '');
+  if (![...slashes].some((slash) => folded.includes(slash))) return null;
+  const chars = Array.from(folded);
+  const known = new Map<string, number>();
+  const valueAt = (at: number) => {
+    const char = chars[at];
+    return char === undefined ? -1 : digitValue(char, known);
+  };
+  const isDigit = (at: number) => valueAt(at) >= 0;
   const skipSpacing = (from: number) => {
     let at = from;
     while (spacing.test(chars[at] ?? '')) at++;
     return at;
   };
+  // A number this long is past any count already; the rest of its run is passed over unread.
   const digitsFrom = (from: number): [string, number] => {
     let digits = '';
     let at = from;
-    for (let char = chars[at]; char !== undefined && isDigit(at); char = chars[++at]) {
-      digits += String(digitValue(char));
+    for (; isDigit(at); at++) {
+      if (digits.length < maxDigits) digits += String(valueAt(at));
     }
     return [digits, at];
   };

@@ -14,9 +14,7 @@ import {
 import type { PageAnalyser } from '../../platform/platformServices.ts';
 import { nextTask } from '../../shared/nextTask.ts';
 import { systemTimers } from '../../shared/timers.ts';
-import { afterNextFrame } from '../../ui/afterNextFrame.ts';
 import { useServices } from '../../ui/services.tsx';
-import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
 import { keepLayersModal } from '../modalLayers.ts';
 import { BannerAdView } from './BannerAdView.tsx';
@@ -59,7 +57,6 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       timers: systemTimers,
       now: () => new Date(),
       nextTask,
-      afterStartDrawn: afterCardsSwappedOrHidden,
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
       connectivity: services.connectivity,
@@ -88,69 +85,28 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
 
   useEffect(() => keepLayersModal(document), []);
 
-  const drawn = useStagedParts(homeParts);
   const [titleBarReady, setTitleBarReady] = useState(false);
   const onTitleBarReady = useCallback(() => setTitleBarReady(true), []);
   useEffect(() => {
-    if (titleBarReady && drawn === homeParts) onShellReady();
-  }, [titleBarReady, drawn, onShellReady]);
-  // In the commit that drew the part: the UI benchmark reads each part's cost from its frame.
-  useLayoutEffect(() => {
-    performance.mark(`home-part-${drawn}`);
-  }, [drawn]);
+    if (titleBarReady) onShellReady();
+  }, [titleBarReady, onShellReady]);
 
   const showHelp = useCallback(() => state?.showUsageInstructions(), [state]);
   // Its parts are memoised: being shown at the switch redraws none of them.
   return (
     <PulseTimelineContext.Provider value={pulses}>
-      {drawn >= 4 && <HomeDrawer />}
-      {drawn >= 2 && (
-        <IonPage id={contentId} className="home-page">
-          <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} withButtons={drawn >= 5} />
-          {state !== null && drawn >= 3 && <HomeBody state={state} />}
-          {/* Outside the fading body, whose opacity would trap the dialog under the title bar;
-              drawn with the help button that opens it. */}
-          {state !== null && drawn >= 5 && <HomeUsageInstructions state={state} />}
-        </IonPage>
-      )}
+      <HomeDrawer />
+      <IonPage id={contentId} className="home-page">
+        <HomeTitleBar onHelp={showHelp} onReady={onTitleBarReady} />
+        {state !== null && <HomeBody state={state} />}
+        {/* Outside the fading body, whose opacity would trap the dialog under the title bar. */}
+        {state !== null && <HomeUsageInstructions state={state} />}
+      </IonPage>
       {/* Beside the page, not in it: the drawer makes the page inert, and a scan may end then. */}
       {state !== null && <HomeAnnouncer state={state} />}
     </PulseTimelineContext.Provider>
   );
 }
-
-/**
- * Settles once the frame that brings the progress card is out: the tap's frame and the busy
- * button's, then the tasks queued behind them (the progress card's among them, posted from that
- * frame too), then one more frame. A hidden page draws none, so its scan goes on at once, and so
- * does one whose page is hidden while it waits (the app sent to the background just after the
- * tap).
- */
-function afterCardsSwappedOrHidden(): Promise<void> {
-  if (document.hidden) return Promise.resolve();
-  return new Promise((resolve) => {
-    const settle = () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      resolve();
-    };
-    const onVisibility = () => {
-      if (document.hidden) settle();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    void afterFrames(2).then(nextTask).then(nextTask).then(afterNextFrame).then(settle);
-  });
-}
-
-/** Resolves in a task after `count` more frames have been drawn. */
-async function afterFrames(count: number): Promise<void> {
-  for (let frame = 0; frame < count; frame++) await afterNextFrame();
-}
-
-/**
- * Ionic's root alone (its first set-up), the title bar, the body, the drawer, the bar's buttons:
- * drawn a part a frame while the splash plays, so no one commit upgrades all of Ionic's elements.
- */
-const homeParts = 5;
 
 /** One field of the state's snapshot; the component redraws only when that field changes. */
 function useField<K extends keyof HomeSnapshot>(state: HomeScreenState, key: K): HomeSnapshot[K] {
@@ -226,9 +182,7 @@ function HomeScanButton({
   state: HomeScreenState;
   buttonRef: RefObject<HTMLButtonElement | null>;
 }) {
-  // Drawn busy in the frame after the tap's; a second tap before then starts nothing, as the
-  // session ignores presses while it scans.
-  const isScanning = useAfterFrames(useField(state, 'isScanning'), 1, (next) => next);
+  const isScanning = useField(state, 'isScanning');
   const spinRun = useField(state, 'spinRun');
   const long = useField(state, 'progress') >= 1;
   return (
@@ -242,29 +196,6 @@ function HomeScanButton({
   );
 }
 
-/**
- * `value` as it was until `frames` frames have been drawn since it changed, when `waits` says so;
- * at once otherwise. A tap's own frame then answers the finger alone (the ripple), the next one
- * draws the busy button and takes the old report away, and the one after brings the progress
- * card, instead of one frame doing it all.
- */
-function useAfterFrames<T>(value: T, frames: number, waits: (next: T, shown: T) => boolean): T {
-  const [shown, setShown] = useState(value);
-  const late = shown !== value && waits(value, shown);
-  useEffect(() => {
-    if (!late) return;
-    let live = true;
-    void afterFrames(frames).then(() => {
-      if (live) setShown(value);
-    });
-    return () => {
-      live = false;
-    };
-  }, [late, value, frames]);
-  if (!late && shown !== value) setShown(value);
-  return late ? shown : value;
-}
-
 function HomeProgress({
   state,
   scanButton,
@@ -272,7 +203,7 @@ function HomeProgress({
   state: HomeScreenState;
   scanButton: RefObject<HTMLButtonElement | null>;
 }) {
-  const isScanning = useAfterFrames(useField(state, 'isScanning'), 2, (next) => next);
+  const shown = useField(state, 'progressShown');
   const progress = useField(state, 'progress');
   const spinRun = useField(state, 'spinRun');
   const phase = useField(state, 'scanPhase');
@@ -283,7 +214,7 @@ function HomeProgress({
     state.cancelScan();
     scanButton.current?.focus({ preventScroll: true });
   }, [state, scanButton]);
-  return isScanning ? (
+  return shown ? (
     <ProgressCard
       progress={progress}
       spinRun={spinRun}
@@ -301,44 +232,13 @@ function HomeResults({
   state: HomeScreenState;
   scanControls: readonly RefObject<HTMLElement | null>[];
 }) {
-  const resultTextNow = useField(state, 'resultText');
-  const recentScansNow = useField(state, 'recentScans');
-  const spinRunNow = useField(state, 'spinRun');
-  const spinElapsedNow = useField(state, 'spinElapsedAtResult');
-  const reportNoticeNow = useField(state, 'reportNotice');
-  const verdictHeadNow = useField(state, 'verdictHead');
-  const technicalLinesNow = useField(state, 'technicalLines');
-  const fields = useMemo(
-    () => ({
-      resultText: resultTextNow,
-      technicalLines: technicalLinesNow,
-      verdictHead: verdictHeadNow,
-      recentScans: recentScansNow,
-      spinRun: spinRunNow,
-      spinElapsedAtResult: spinElapsedNow,
-      reportNotice: reportNoticeNow,
-    }),
-    [
-      resultTextNow,
-      technicalLinesNow,
-      verdictHeadNow,
-      recentScansNow,
-      spinRunNow,
-      spinElapsedNow,
-      reportNoticeNow,
-    ],
-  );
-  // The old report leaves with the busy button, a frame before the progress card comes; a new
-  // one is drawn at once.
-  const {
-    resultText,
-    technicalLines,
-    verdictHead,
-    recentScans,
-    spinRun,
-    spinElapsedAtResult,
-    reportNotice,
-  } = useAfterFrames(fields, 1, (next, shown) => next.resultText === '' && shown.resultText !== '');
+  const resultText = useField(state, 'resultText');
+  const recentScans = useField(state, 'recentScans');
+  const spinRun = useField(state, 'spinRun');
+  const spinElapsedAtResult = useField(state, 'spinElapsedAtResult');
+  const reportNotice = useField(state, 'reportNotice');
+  const verdictHead = useField(state, 'verdictHead');
+  const technicalLines = useField(state, 'technicalLines');
   const onShare = useCallback(() => void state.shareReport(), [state]);
   const onCopy = useCallback(() => void state.copyReport(), [state]);
   if (resultText === '' || verdictHead === null) return null;

@@ -13,22 +13,17 @@ export interface TitleBarProps {
   onHelp: () => void;
   /** Called once Ionic's components of the bar, its buttons among them, have drawn themselves. */
   onReady?: () => void;
-  /**
-   * False to draw the bar without its two buttons (their groups are there, empty): under the
-   * splash, home draws them a few frames after the bar, so no one frame draws all of it.
-   */
-  withButtons?: boolean;
 }
 
 /** Menu button, pulsing title and the help button; never faded with the body. */
-export function TitleBar({ onHelp, onReady, withButtons = true }: TitleBarProps) {
+export function TitleBar({ onHelp, onReady }: TitleBarProps) {
   const pulse = usePulse<HTMLSpanElement>();
   const header = useRef<HTMLIonHeaderElement>(null);
   const ready = useRef(onReady);
   ready.current = onReady;
   useEffect(() => {
     const bar = header.current;
-    if (bar === null || !withButtons) return;
+    if (bar === null) return;
     let live = true;
     const drawn = [bar, ...bar.querySelectorAll('*')].flatMap((element) =>
       'componentOnReady' in element && typeof element.componentOnReady === 'function'
@@ -41,22 +36,19 @@ export function TitleBar({ onHelp, onReady, withButtons = true }: TitleBarProps)
     return () => {
       live = false;
     };
-  }, [withButtons]);
+  }, []);
   return (
     <IonHeader ref={header} className="home-header">
       <IonToolbar className="home-toolbar">
-        {/* The toolbar spaces its first and last groups when it first loads: both are there. */}
         <IonButtons slot="start">
-          {withButtons && (
-            <IonMenuButton
-              menu="app-drawer"
-              autoHide={false}
-              className="home-toolbar-button"
-              aria-label={menuButtonLabel}
-            >
-              <MaterialIcon glyph={homeGlyphs.menu} />
-            </IonMenuButton>
-          )}
+          <IonMenuButton
+            menu="app-drawer"
+            autoHide={false}
+            className="home-toolbar-button"
+            aria-label={menuButtonLabel}
+          >
+            <MaterialIcon glyph={homeGlyphs.menu} />
+          </IonMenuButton>
         </IonButtons>
         <div className="home-title">
           <MaterialIcon ref={pulse} glyph={homeGlyphs.security} size={20} />
@@ -65,7 +57,9 @@ export function TitleBar({ onHelp, onReady, withButtons = true }: TitleBarProps)
             Quorvex Scan
           </bdi>
         </div>
-        <IonButtons slot="end">{withButtons && <HelpButton onHelp={onHelp} />}</IonButtons>
+        <IonButtons slot="end">
+          <HelpButton onHelp={onHelp} />
+        </IonButtons>
       </IonToolbar>
     </IonHeader>
   );

@@ -183,34 +183,6 @@ describe('requestScan', () => {
     state.requestScan('example.org');
     expect(scans).toHaveLength(2);
   });
-
-  it('shows the scan as running at once, and reads and scans the link once its start is drawn', async () => {
-    let drawn = () => {};
-    const { state, scans, logLines } = setUp({
-      afterStartDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
-    });
-    state.requestScan('example.com');
-    await flush();
-    expect(state.getSnapshot()).toMatchObject({ isScanning: true, resultText: '' });
-    expect(state.getSnapshot().scanNotice).toEqual({ kind: 'started' });
-    expect(scans).toHaveLength(0);
-    expect(logLines.filter((line) => line.includes('example.com'))).toEqual([]);
-    drawn();
-    await flush();
-    expect(scans.map(({ domain }) => domain)).toEqual(['example.com']);
-  });
-
-  it('runs nothing when the screen is torn down before the start is drawn', async () => {
-    let drawn = () => {};
-    const { state, scans } = setUp({
-      afterStartDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
-    });
-    state.requestScan('example.com');
-    state.dispose();
-    drawn();
-    await flush();
-    expect(scans).toHaveLength(0);
-  });
 });
 
 describe('progress while scanning', () => {
@@ -253,6 +225,55 @@ describe('progress while scanning', () => {
     await vi.advanceTimersByTimeAsync(2400);
     expect([...snapshots].map((s) => s.progress)).toEqual([0, 0.1, 0.2, 0.3]);
     expect(state.getSnapshot().spinRun).toBe(2);
+  });
+});
+
+describe('the progress card until the results card has grown in', () => {
+  // The grow-in follows the scan's 1500 ms spin from its start.
+  it.each([
+    ['a report at 300 ms', 300, true, 1499, 1500],
+    ['a report at 1499 ms', 1499, true, 1499, 1500],
+    ['a report at 1500 ms', 1500, true, 1500, 1500],
+    ['a report at 4000 ms', 4000, true, 4000, 4000],
+    ['an unusable link at once', 0, false, 1499, 1500],
+  ])(
+    'after %s stays until 1500 ms after the tap',
+    async (_, answerAt, reported, stillAt, goneAt) => {
+      const ctx = setUp();
+      ctx.state.requestScan(reported ? 'example.com' : 'http://');
+      await vi.advanceTimersByTimeAsync(answerAt);
+      ctx.scans[0]?.resolve(cleanScan);
+      await flush();
+      expect(ctx.state.getSnapshot()).toMatchObject({
+        isScanning: false,
+        resultText: expect.any(String),
+      });
+      const shownAt = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms - answerAt);
+        return ctx.state.getSnapshot().progressShown;
+      };
+      if (stillAt > answerAt) expect(await shownAt(stillAt)).toBe(true);
+      expect(await shownAt(goneAt)).toBe(false);
+      expect(ctx.state.getSnapshot().progress).toBe(0);
+    },
+  );
+
+  it('goes at once when the scan is cancelled', async () => {
+    const ctx = setUp();
+    ctx.state.requestScan('example.com');
+    ctx.state.cancelScan();
+    await flush();
+    expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: false, progressShown: false });
+  });
+
+  it('goes with the next tap, whose card takes its place, and with the screen', async () => {
+    const ctx = setUp();
+    await scanOnce(ctx, 'example.com', cleanScan);
+    expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: false, progressShown: true });
+    ctx.state.requestScan('example.org');
+    expect(ctx.state.getSnapshot()).toMatchObject({ isScanning: true, progress: 0 });
+    ctx.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -41,8 +41,6 @@ export interface HomeScreenDeps {
   microsecondOfNow?: () => number;
   /** Passed to the scan pipeline: splits a scan's long steps into separate tasks. */
   nextTask?: () => Promise<void>;
-  /** Settles once a scan's start is drawn: its work waits for that. */
-  afterStartDrawn?: () => Promise<void>;
   /** Passed to the scan pipeline: reads each reputation page (off the main thread, on screen). */
   analysePage?: ScanDeps['analysePage'];
   /**
@@ -108,7 +106,6 @@ export class HomeScreenState {
           if (next !== null) void this.startScan(next);
         },
       },
-      afterStartDrawn: deps.afterStartDrawn,
       onChange,
     });
     this.#reportActions = new ReportActions({

@@ -16,6 +16,8 @@ import { type VerdictHead, verdictHeadOf, withWay } from './verdictHead.ts';
 
 export const progressTickMs = 800;
 export const progressSteps = 10;
+/** The scan's spin, and the results card's grow-in with it (homeScreen.css says the same). */
+const spinDurationMs = 1500;
 /** The pause line's countdown steps a second at a time. */
 export const countdownTickMs = 1000;
 
@@ -45,6 +47,11 @@ export type ScanNotice =
 /** The session's part of the home screen's snapshot. */
 export interface ScanView {
   readonly isScanning: boolean;
+  /**
+   * The progress card is on screen: while scanning, and after a quick scan until its results
+   * card has grown in, so the screen never shows neither card between the two.
+   */
+  readonly progressShown: boolean;
   readonly resultText: string;
   /** The answer drawn above `resultText`; null while `resultText` is empty. */
   readonly verdictHead: VerdictHead | null;
@@ -99,11 +106,6 @@ export interface ScanSessionDeps {
     signal: AbortSignal,
   ) => Promise<ScanResult>;
   readonly hooks: ScanSessionHooks;
-  /**
-   * Settles once the scan's start has been drawn; the link is read and the scan run after it, so
-   * the frames that answer the tap draw the screen alone. Without it they follow at once.
-   */
-  readonly afterStartDrawn?: () => Promise<void>;
   /** Something in `view` changed. */
   readonly onChange: () => void;
 }
@@ -128,6 +130,9 @@ class UnusableLink extends Error {
 export class ScanSession {
   readonly #deps: ScanSessionDeps;
   #isScanning = false;
+  #progressShown = false;
+  /** Takes the progress card away once a quick scan's results card has grown in. */
+  #progressHold: unknown = null;
   #resultText = '';
   #verdictHead: VerdictHead | null = null;
   #totalScans = 0;
@@ -162,6 +167,7 @@ export class ScanSession {
   get view(): ScanView {
     return {
       isScanning: this.#isScanning,
+      progressShown: this.#progressShown,
       resultText: this.#resultText,
       verdictHead: this.#verdictHead,
       totalScans: this.#totalScans,
@@ -182,7 +188,9 @@ export class ScanSession {
     if (this.#isScanning || this.#disposed) return;
     const { timers, log, hooks } = this.#deps;
     hooks.onStart();
+    this.#endProgressHold();
     this.#isScanning = true;
+    this.#progressShown = true;
     this.#progress = 0;
     this.#scanPhase = null;
     this.#resultText = '';
@@ -215,11 +223,6 @@ export class ScanSession {
     // Set once this run's answer or cancel is in: its later news is dropped.
     let settled = false;
     try {
-      if (this.#deps.afterStartDrawn !== undefined) {
-        const drawn = await Promise.race([this.#deps.afterStartDrawn(), cancelled]);
-        if (this.#disposed) return;
-        if (drawn === cancelledRun) return this.#endCancelled();
-      }
       const reading = readLink(link, log);
       if (!('domain' in reading)) throw new UnusableLink(reading.refusal);
       const { domain } = reading;
@@ -296,8 +299,8 @@ export class ScanSession {
         this.#isScanning = false;
         this.#cancelTicker();
         this.#stopCountdown();
-        this.#progress = 0;
         this.#scanPhase = null;
+        this.#holdProgressUntilGrownIn();
         this.#deps.onChange();
         hooks.onIdle();
       }
@@ -349,6 +352,33 @@ export class ScanSession {
     this.#disposed = true;
     this.#cancelTicker();
     this.#stopCountdown();
+    this.#endProgressHold();
+  }
+
+  /**
+   * The results card grows in with the spin: a report that arrives before the spin's end would
+   * be too small to see for a while after the progress card went. The progress card, as it last
+   * stood, stays until then; a cancelled scan has no card coming and takes it away at once.
+   */
+  #holdProgressUntilGrownIn(): void {
+    const left = spinDurationMs - (this.#deps.now().getTime() - this.#spinStartedAt);
+    if (this.#resultText === '' || left <= 0) {
+      this.#progressShown = false;
+      this.#progress = 0;
+      return;
+    }
+    this.#progressHold = this.#deps.timers.setTimeout(() => {
+      this.#progressHold = null;
+      this.#progressShown = false;
+      this.#progress = 0;
+      this.#deps.onChange();
+    }, left);
+  }
+
+  #endProgressHold(): void {
+    if (this.#progressHold === null) return;
+    this.#deps.timers.clearTimeout(this.#progressHold);
+    this.#progressHold = null;
   }
 
   #markResultShown(): void {
