@@ -1,6 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { aboutTitle, drawerLabel, helpTitle } from '../src/screens/drawer/drawerTexts.ts';
+import {
+  aboutTitle,
+  drawerLabel,
+  helpDialogTitle,
+  helpTitle,
+} from '../src/screens/drawer/drawerTexts.ts';
 import {
   menuButtonLabel,
   progressBarLabel,
@@ -250,7 +255,7 @@ test.describe('for a screen reader', () => {
     const helpTile = page.locator('.drawer-tile', { hasText: helpTitle });
     await helpTile.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: helpTitle });
+    const dialog = page.getByRole('dialog', { name: helpDialogTitle });
     await expect(dialog).toBeVisible();
     await settled(openDialog(page));
     await expect(drawer(page)).toHaveAttribute('inert', '');
@@ -400,8 +405,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
           page.locator('.home-dialog-title > span:not(.material-icons)'),
           smallText,
         ],
-        ['a usage line', page.locator('.home-dialog-row').first(), smallText],
-        ['a usage example', page.locator('.home-dialog-example').first(), smallText],
+        ['a help step', page.locator('.home-dialog-content .help-step-text').first(), smallText],
+        [
+          'the help examples’ heading',
+          page.locator('.home-dialog-content .help-examples-heading'),
+          smallText,
+        ],
+        [
+          'a help example',
+          page.locator('.home-dialog-content .help-examples li').first(),
+          smallText,
+        ],
         ['the usage dialog’s close', page.locator('.home-dialog-close'), smallText],
       ]);
       await page.keyboard.press('Escape');

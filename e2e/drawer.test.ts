@@ -5,10 +5,10 @@ import { expect, saveScreenshot, test } from './support/fixtures.ts';
 
 const links = parseDeveloperLinks();
 
-const appName = 'تطبيق فحص الروابط';
-const helpTitle = 'مساعدة';
+const appName = 'فاحص الروابط';
+const helpTitle = 'تعليمات الاستخدام';
 const aboutText =
-  'تطبيق فحص الروابط هو تطبيق متخصص في تحليل وفحص سلامة المواقع الإلكترونية والروابط.\n\n' +
+  'فاحص الروابط (Quorvex Scan) تطبيق متخصص في تحليل وفحص سلامة المواقع الإلكترونية والروابط.\n\n' +
   'المميزات:\n• فحص أمني شامل للمواقع\n• كشف التهديدات والبرمجيات الضارة\n• تحليل سمعة الموقع\n' +
   '• تقارير مفصلة وسهلة الفهم\n• واجهة مستخدم عربية بسيطة\n\n' +
   'يساعدك التطبيق على:\n• تجنب المواقع الضارة\n• حماية بياناتك الشخصية\n• تصفح الإنترنت بأمان\n' +
@@ -87,6 +87,10 @@ test.describe('drawer', () => {
       'تطبيقات المطور',
       'تحديث التطبيق',
     ]);
+    await expect(page.locator('.drawer-tile-subtitle').nth(0)).toHaveText(
+      'تعليمات استخدام التطبيق',
+    );
+    await expect(page.locator('.drawer-tile-subtitle').nth(1)).toHaveText('معلومات عن التطبيق');
     await expect(page.locator('.contact-button')).toHaveCount(4);
     await expect(page.locator('.drawer-title-block')).toHaveCSS('height', '180px');
     await saveScreenshot(page, 'drawer');
@@ -190,6 +194,45 @@ test.describe('information dialogs', () => {
       }
     });
   }
+
+  // One help text, whichever way it is opened, naming the button the home screen really has.
+  test('the help from the drawer and from the home screen are the same text', async ({ page }) => {
+    const steps = [
+      'أدخل رابط الموقع في الحقل المخصص، أو شارك الرابط مع التطبيق من تطبيق آخر',
+      'اضغط على زر «بدء الفحص الأمني»',
+      'انتظر حتى اكتمال عملية الفحص',
+      'اطلع على التقرير الأمني المفصل',
+      'اتبع التوصيات الأمنية المقدمة',
+    ];
+    const examples = [
+      '• example.com',
+      '• https://example.org',
+      '• http://example.net',
+      '• www.example.com',
+    ];
+    await openHome(page);
+    await expect(page.getByTestId('scan-button')).toContainText('بدء الفحص الأمني');
+    await page.getByTestId('help-button').click({ force: true });
+    const fromHome = page.getByTestId('usage-dialog');
+    await expect(fromHome.locator('.home-dialog-title')).toContainText(helpTitle);
+    await expect(fromHome.locator('.help-step-text')).toHaveText(steps);
+    await expect(fromHome.locator('.help-examples-heading')).toHaveText(
+      'أمثلة على الروابط المقبولة:',
+    );
+    await expect(fromHome.locator('.help-examples li')).toHaveText(examples);
+    await page.keyboard.press('Escape');
+    await expect(fromHome).toHaveCount(0);
+
+    await openDrawerByButton(page);
+    await page.locator('.drawer-tile', { hasText: 'مساعدة' }).click();
+    const fromDrawer = page.locator('ion-modal.drawer-dialog:not(.overlay-hidden)');
+    await expect(fromDrawer.locator('.drawer-dialog-title')).toHaveText(helpTitle);
+    await expect(fromDrawer.locator('.help-step-text')).toHaveText(steps);
+    await expect(fromDrawer.locator('.help-examples-heading')).toHaveText(
+      'أمثلة على الروابط المقبولة:',
+    );
+    await expect(fromDrawer.locator('.help-examples li')).toHaveText(examples);
+  });
 
   test('the about text keeps its blank lines and bullets and is aligned to the right', async ({
     page,

@@ -780,7 +780,6 @@ test.describe('home screen text and direction', () => {
     // Ionic's modal animates on the (paused) page clock.
     await stepUntil(page, () => dialog.isVisible(), 5000);
     await expect(dialog).toContainText('تعليمات الاستخدام');
-    await expect(dialog).toContainText('🛡️');
     const direction = (locator: Locator) =>
       locator.evaluate((element) => getComputedStyle(element).direction);
     const parts: [string, Locator][] = [

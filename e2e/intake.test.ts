@@ -182,7 +182,7 @@ test.describe('sending the report back', () => {
     const shown = await scanned(page, 'clean-site.test');
     await page.getByTestId('share-report').click();
     await expect(page.getByTestId('report-notice')).toHaveText(
-      '✅ المشاركة غير متاحة هنا، فنُسخ التقرير',
+      'المشاركة غير متاحة هنا، فنُسخ التقرير بدلاً منها',
     );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
   });

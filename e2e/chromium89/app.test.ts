@@ -56,7 +56,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     await webViewPage.goto('https://localhost/');
     await settle(webViewPage, 2200);
     expect(await webViewPage.evaluate(() => location.pathname)).toBe('/splash');
-    expect(await textOf(webViewPage, '.splash-title')).toBe('بوت فحص الروابط');
+    expect(await textOf(webViewPage, '.splash-title')).toBe('فاحص الروابط');
     expect(await textOf(webViewPage, '.splash-tagline')).toBe('حماية • أمان • موثوقية');
     // The title block (title and underline) and the tagline, well into their fade.
     const midway = await opacities(webViewPage, '.splash-sliding');
@@ -232,7 +232,7 @@ test.describe('the Android path on the oldest engine and on today’s', () => {
     });
 
     for (const [tile, title, shot] of [
-      ['مساعدة', 'مساعدة', 'help-dialog'],
+      ['مساعدة', 'تعليمات الاستخدام', 'help-dialog'],
       ['حول التطبيق', 'حول التطبيق', 'about-dialog'],
     ] as const) {
       const tiles = await webViewPage.$$('.drawer-tile');

@@ -1,5 +1,6 @@
 import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
 import type { PlatformServices } from '../platform/platformServices.ts';
+import { appName } from '../settings/settings.ts';
 import type { HomeRouteProps } from './HomeRoute.tsx';
 import { homeRouteLoaded, loadHomeRoute } from './homeLoader.ts';
 import { type HistoryRouter, RouterContext, useRoute, useRouter } from './router.ts';
@@ -7,7 +8,7 @@ import type { SplashScene } from './splash.ts';
 
 /** The app-wide configuration: fixed at build time, one record for the life of the process. */
 export const scannerApp = {
-  title: 'بوت فحص الروابط',
+  title: appName,
   locale: 'ar',
   direction: 'rtl',
 } as const;

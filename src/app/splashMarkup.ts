@@ -1,5 +1,5 @@
 /** The splash's markup, written into index.html by the build: the scene is drawn and moves before any script has run. */
-import { developerDisplayName, splashTitle } from '../settings/settings.ts';
+import { appName, developerDisplayName } from '../settings/settings.ts';
 import { at } from '../shared/bounded.ts';
 import {
   emblemRadius,
@@ -108,11 +108,11 @@ export function splashHtml(emblemSrc: string): string {
     ring(),
     '</div>',
     `<div class="splash-title-block splash-sliding" style="${slidingStyle}">`,
-    `<h1 class="splash-title">${escapeHtml(splashTitle)}</h1>`,
+    `<h1 class="splash-title">${escapeHtml(appName)}</h1>`,
     '<div class="splash-title-bar"></div>',
     '</div>',
     `<p class="splash-tagline splash-sliding" style="${slidingStyle}">${escapeHtml(splashTagline)}</p>`,
-    `<div class="splash-progress" role="progressbar" aria-label="${escapeHtml(splashTitle)}">`,
+    `<div class="splash-progress" role="progressbar" aria-label="${escapeHtml(appName)}">`,
     '<div class="splash-progress-fill"></div>',
     '</div>',
     `<p class="splash-credit">${escapeHtml(splashCreditPrefix + developerDisplayName)}</p>`,

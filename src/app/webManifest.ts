@@ -3,13 +3,13 @@
  * text and address arrive as `?link=` (read at start-up like a link in the address).
  */
 import { linkParameter } from '../platform/incomingTexts.ts';
-import { splashTitle } from '../settings/settings.ts';
+import { appName } from '../settings/settings.ts';
 
 export const webManifestPath = '/manifest.webmanifest';
 
 export function webAppManifest(iconUrl: string) {
   return {
-    name: splashTitle,
+    name: appName,
     short_name: 'Quorvex Scan',
     lang: 'ar',
     start_url: '/',

@@ -5,6 +5,7 @@
  * the page that froze a worker would freeze the screen.
  */
 import type { ScanAnalysis } from '../report/scanAnalysis.ts';
+import { arabicCount, secondForms } from '../shared/arabicCount.ts';
 import { describeError } from '../shared/describeError.ts';
 import type { LogSink } from '../shared/logSink.ts';
 import { systemTimers, type Timers } from '../shared/timers.ts';
@@ -45,7 +46,7 @@ function failureText(reason: PageAnalysisFailure, detail: string): string {
     case 'died':
       return 'تعذر تحليل صفحة التقرير: توقف عامل التحليل';
     case 'timedOut':
-      return `تعذر تحليل صفحة التقرير: لم ينته التحليل خلال ${detail} ثانية`;
+      return `تعذر تحليل صفحة التقرير: لم ينته التحليل خلال ${detail}`;
     case 'failed':
       return `تعذر تحليل صفحة التقرير: ${detail}`;
     case 'malformed':
@@ -215,7 +216,11 @@ export function createPageAnalyser(options: PageAnalyserOptions = {}): PageAnaly
             guarded(running, () =>
               failAll(
                 running,
-                () => new PageAnalysisError('timedOut', String(Math.round(timeLimitMs / 1000))),
+                () =>
+                  new PageAnalysisError(
+                    'timedOut',
+                    arabicCount(Math.round(timeLimitMs / 1000), secondForms, 'oblique'),
+                  ),
               ),
             ),
           timeLimitMs,

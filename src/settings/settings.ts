@@ -6,8 +6,8 @@
 /** The reputation service's https origin, without a trailing slash. */
 export const reputationServiceBase = 'https://www.urlvoid.com';
 
-/** The app's name in Arabic, shown on the splash screen. */
-export const splashTitle = 'بوت فحص الروابط';
+/** The app's one Arabic name, beside its Latin brand "Quorvex Scan": splash, drawer, task switcher. */
+export const appName = 'فاحص الروابط';
 
 /** The developer's name without the title "م/" that the texts around it carry. */
 export const developerDisplayName = 'مطور تجريبي';
@@ -20,7 +20,7 @@ export const developerPhoneNumber = '447700900123';
 
 /** The greeting WhatsApp types for the user; written with plain spaces, encoded when parsed. */
 export const whatsAppGreeting =
-  'السلام عليكم ورحمة اللة وبركاتة اريد الاستفسار عن تطبيق فحص الروابط ارجو الرد وشكرا';
+  'السلام عليكم ورحمة الله وبركاته، أريد الاستفسار عن تطبيق فاحص الروابط، أرجو الرد، وشكراً';
 
 /** The developer's six outside addresses, as text; parsed once where they are used. */
 export const developerLinkAddresses = {
@@ -74,14 +74,3 @@ export const exampleDomains = {
   plain: 'http://example.net',
   www: 'www.example.com',
 } as const;
-
-/**
- * The usage-instructions dialog's four examples: a bare domain, the same one with https, another
- * hyphenated one with http, and a third with www (all reserved for documentation).
- */
-export const usageExampleLinks = [
-  'example.com',
-  'https://example.com',
-  'http://my-site.example',
-  'www.example.org',
-] as const;

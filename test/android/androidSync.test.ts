@@ -125,7 +125,7 @@ describe('cap sync android', () => {
     ).toBeDefined();
     const application = element(manifest, 'application');
     expect(application?.['android:usesCleartextTraffic']).toBe('false');
-    expect(resolve(application?.['android:label'])).toBe('بوت فحص الروابط');
+    expect(resolve(application?.['android:label'])).toBe('فاحص الروابط');
     const adsId = element(manifest, 'meta-data', 'com.google.android.gms.ads.APPLICATION_ID');
     expect(resolve(adsId?.['android:value'])).toBe(adMobApplicationId);
     const activity = element(manifest, 'activity', '.MainActivity');

@@ -1,15 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { usageExampleLinks } from '../../settings/settings.ts';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
+import { HelpContent } from '../drawer/HelpContent.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { usageInstructionsTitle } from './homeLabels.ts';
-
-const features: ReadonlyArray<readonly [string, string]> = [
-  ['🔗', 'أرسل رابط الموقع لفحصه'],
-  ['📊', 'احصل على تقرير أمني مفصل'],
-  ['🛡️', 'اكتشف التهديدات والبرمجيات الضارة'],
-  ['⚡', 'فحص سريع ودقيق'],
-];
 
 export interface UsageInstructionsDialogProps {
   isOpen: boolean;
@@ -17,7 +10,7 @@ export interface UsageInstructionsDialogProps {
 }
 
 /**
- * How to use the app; closed by its button, a tap outside or the back action. The element with
+ * How to use the app, the drawer's help text; closed by its button, a tap outside or the back action. The element with
  * the dialog role sits in the modal's shadow root, out of reach of an id reference to the title,
  * so the title's text names it through `aria-label`, which the modal hands on to that element.
  */
@@ -35,19 +28,7 @@ export function UsageInstructionsDialog({ isOpen, onClose }: UsageInstructionsDi
           <span>{usageInstructionsTitle}</span>
         </h2>
         <div className="home-dialog-content">
-          {features.map(([emoji, text]) => (
-            <div className="home-dialog-row" key={text}>
-              <span className="home-dialog-emoji">{emoji}</span>
-              <span>{text}</span>
-            </div>
-          ))}
-          <p className="home-dialog-examples-title">* أمثلة على الروابط:</p>
-          {usageExampleLinks.map((example) => (
-            <p className="home-dialog-example" key={example}>
-              {'• '}
-              <bdi>{example}</bdi>
-            </p>
-          ))}
+          <HelpContent />
         </div>
         <div className="home-dialog-actions">
           <IonButton fill="clear" className="home-dialog-close hit-area-48" onClick={onClose}>

@@ -2,4 +2,4 @@
 export const menuButtonLabel = 'فتح القائمة';
 export const helpLabel = 'مساعدة';
 export const progressBarLabel = 'تقدم الفحص';
-export const usageInstructionsTitle = 'تعليمات الاستخدام';
+export { helpDialogTitle as usageInstructionsTitle } from '../drawer/drawerTexts.ts';

@@ -7,7 +7,7 @@ export const reportNoticeMs = 2500;
 
 export const reportNotices = {
   copied: '✅ تم نسخ التقرير',
-  copiedInsteadOfShared: '✅ المشاركة غير متاحة هنا، فنُسخ التقرير',
+  copiedInsteadOfShared: 'المشاركة غير متاحة هنا، فنُسخ التقرير بدلاً منها',
   copyFailed: 'تعذّر نسخ التقرير',
 } as const;
 
