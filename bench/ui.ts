@@ -376,17 +376,18 @@ async function scanOnce(page: BarePage, index: number): Promise<number> {
     () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))),
   );
   const tap = await page.evaluate(() => performance.now());
+  const counted = await page.evaluate(
+    () => document.querySelector('[data-testid="scan-count"]')?.textContent ?? '',
+  );
   // Tapped, as on a phone: a mouse left resting over the button makes Chromium send a made-up
   // mouse move after every layout change under it (hit testing and hover events in the report's
   // frames) that no touch screen has.
   await page.tap('[data-testid="scan-button"]');
-  // The counter goes up when a scan has finished; a quick scan may never show its progress card.
+  // The counter's words change when a scan has finished (they spell the number out in Arabic).
   await page.waitUntil(
-    (count) =>
-      (document.querySelector('[data-testid="scan-count"]')?.textContent ?? '').startsWith(
-        `${count} `,
-      ),
-    index,
+    (before) =>
+      (document.querySelector('[data-testid="scan-count"]')?.textContent ?? '') !== before,
+    counted,
     60_000,
   );
   await page.waitUntil(absent, '[data-testid="progress-card"]', 60_000);
