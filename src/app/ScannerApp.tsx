@@ -83,7 +83,7 @@ function Routes({
   }, [openedOnSplash, splash, router]);
   useEffect(() => {
     // Opened on "/home" (a reload): no splash to wait for, nor to keep smooth.
-    if (route === '/home' && !openedOnSplash) loadHomeRoute(false).catch(() => {});
+    if (route === '/home' && !openedOnSplash) loadHomeRoute().catch(() => {});
   }, [route, openedOnSplash]);
 
   const showHome = route === '/home' && shellReady;

@@ -1,5 +1,3 @@
-import { afterNextFrame } from '../ui/afterNextFrame.ts';
-
 type HomeRouteModule = typeof import('./HomeRoute.tsx');
 
 let started = false;
@@ -13,23 +11,13 @@ homeRouteLoaded.catch(() => {});
 
 /**
  * Starts loading the home screen (Ionic and the scan code) once; later calls share the load.
- * The splash calls it when its scene comes to rest, so evaluating the big chunk never costs
- * the animation a frame. Under the splash it loads in steps a frame apart, so none of them makes a
- * long frame; with no splash to keep smooth (home opened directly) in one go.
+ * The splash calls it when its scene comes to rest; the splash moves on the compositor, so the
+ * chunk's evaluation costs its animation no frame.
  */
-export function loadHomeRoute(underSplash = true): Promise<HomeRouteModule> {
+export function loadHomeRoute(): Promise<HomeRouteModule> {
   if (!started) {
     started = true;
-    (underSplash ? loadInSteps() : import('./HomeRoute.tsx')).then(settle.resolve, settle.reject);
+    import('./HomeRoute.tsx').then(settle.resolve, settle.reject);
   }
   return homeRouteLoaded;
-}
-
-async function loadInSteps(): Promise<HomeRouteModule> {
-  await import('./ionicTitleBar.ts');
-  await afterNextFrame();
-  await import('./ionicOverlays.ts');
-  await afterNextFrame();
-  await import('./ionicSetup.ts');
-  return import('./HomeRoute.tsx');
 }
