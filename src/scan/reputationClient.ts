@@ -134,11 +134,6 @@ export interface ReputationClientOptions {
   /** The limit on each request; `reputationRequestTimeoutMs` by default. */
   requestTimeoutMs?: number;
   /**
-   * Awaited between a page's arrival and its analysis, so the two run as separate tasks and
-   * the screen can draw in between; by default nothing is waited for.
-   */
-  beforeAnalysis?: () => Promise<void>;
-  /**
    * Reads a page into its analysis, writing the same lines as `analysePage`; a screen passes
    * one that runs off the main thread. By default `analysePage` runs here.
    */
@@ -159,7 +154,6 @@ export class ReputationClient {
   readonly #pauses: RetryPauses;
   readonly #requestTimeoutMs: number;
   readonly #timers: Timers;
-  readonly #beforeAnalysis: ReputationClientOptions['beforeAnalysis'];
   readonly #analysePage: NonNullable<ReputationClientOptions['analyse']>;
   readonly #onEvent: NonNullable<ReputationClientOptions['onEvent']>;
   #attempt = 1;
@@ -171,7 +165,6 @@ export class ReputationClient {
     this.#pauses = { ...defaultRetryPauses, ...options.pauses };
     this.#requestTimeoutMs = options.requestTimeoutMs ?? reputationRequestTimeoutMs;
     this.#timers = options.timers ?? systemTimers;
-    this.#beforeAnalysis = options.beforeAnalysis;
     this.#analysePage = options.analyse ?? analyseHere;
     this.#onEvent = options.onEvent ?? (() => {});
   }
@@ -292,7 +285,6 @@ export class ReputationClient {
 
   async #analyse(page: string): Promise<ScanAnalysis> {
     this.#onEvent({ kind: 'analysing', attempt: this.#attempt, attempts });
-    await this.#beforeAnalysis?.();
     try {
       return await this.#analysePage(page, this.#log);
     } catch (error) {

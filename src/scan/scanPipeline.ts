@@ -47,12 +47,6 @@ export interface ScanDeps {
   probeTimeoutMs?: number;
   /** The limit on each reputation request (30 s by default). */
   reputationTimeoutMs?: number;
-  /**
-   * Resolves in a later task of the event loop. A screen passes one so that the scan's long
-   * steps (starting the requests, analysing the page, handing over the text) run as separate
-   * tasks with a chance to draw between them; without it the scan does not pause.
-   */
-  nextTask?: () => Promise<void>;
   /** Reads a reputation page; `analysePage` in this thread unless given. */
   analysePage?: ReputationClientOptions['analyse'];
   /** Told what the scan is waiting for as it goes; a failure inside it is ignored. */
@@ -216,7 +210,6 @@ export async function runScanWithOutcome(
   deps: ScanDeps,
 ): Promise<ScanResult> {
   const log = boundedLog(deps.log ?? consoleLog, scanLogBounds, scanLogCutNotice);
-  const nextTask = deps.nextTask ?? (() => Promise.resolve());
   const now = deps.now ?? (() => new Date());
   const tell = (event: ScanEvent) => {
     try {
@@ -246,7 +239,6 @@ export async function runScanWithOutcome(
     const wentOffline = new Promise<'offline'>((resolve) => {
       stopWatching = connectivity?.onOffline(() => resolve('offline')) ?? (() => {});
     });
-    await nextTask();
     log(`⏳ بدء الفحص الكامل لـ ${domain}...`);
     const reputation = new ReputationClient({
       httpClient: deps.httpClient,
@@ -255,7 +247,6 @@ export async function runScanWithOutcome(
       timers: deps.timers,
       pauses: deps.pauses,
       requestTimeoutMs: deps.reputationTimeoutMs,
-      beforeAnalysis: nextTask,
       analyse: deps.analysePage,
       onEvent: tell,
     });
@@ -300,7 +291,6 @@ export async function runScanWithOutcome(
     const outcome: ScanOutcome = { domain, enteredLink, ...verdictOf(facts), ...facts, finishedAt };
     const text = scanReportText(outcome);
     log(closingLine(domain, reputationOutcome));
-    await nextTask();
     return { text, outcome };
   } catch (error) {
     stopWatching();

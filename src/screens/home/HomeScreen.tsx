@@ -12,7 +12,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { PageAnalyser } from '../../platform/platformServices.ts';
-import { nextTask } from '../../shared/nextTask.ts';
 import { systemTimers } from '../../shared/timers.ts';
 import { useServices } from '../../ui/services.tsx';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
@@ -56,7 +55,6 @@ export function HomeScreen({ active, onShellReady, createPageAnalyser }: HomeScr
       log: services.log,
       timers: systemTimers,
       now: () => new Date(),
-      nextTask,
       analysePage: (html, log) => analyser.analyse(html, log),
       textExchange: services.textExchange,
       connectivity: services.connectivity,

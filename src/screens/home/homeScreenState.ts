@@ -39,8 +39,6 @@ export interface HomeScreenDeps {
   now: () => Date;
   /** Microseconds within the current millisecond (0–999) for the failure text's time. */
   microsecondOfNow?: () => number;
-  /** Passed to the scan pipeline: splits a scan's long steps into separate tasks. */
-  nextTask?: () => Promise<void>;
   /** Passed to the scan pipeline: reads each reputation page (off the main thread, on screen). */
   analysePage?: ScanDeps['analysePage'];
   /**
@@ -248,7 +246,6 @@ export class HomeScreenState {
         log: this.#deps.log,
         timers: this.#deps.timers,
         now: this.#deps.now,
-        nextTask: this.#deps.nextTask,
         analysePage: this.#deps.analysePage,
         connectivity: this.#deps.connectivity,
       });
