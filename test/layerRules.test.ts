@@ -58,9 +58,9 @@ describe('layer import rules', () => {
     ['src/ui/c.ts', "import { value } from '../platform/pageAnalyser.ts';"],
     ['src/app/a.ts', "import { value } from 'node:fs';"],
     ['node/a.ts', "import { value } from '../src/platform/bridge.ts';"],
-    ['node/b.ts', "import { value } from '../src/ui/afterNextFrame.ts';"],
-    ['src/scan/a.ts', "import { value } from '../ui/nextTask.ts';"],
-    ['src/report/a.ts', "import { value } from '../ui/useStagedParts.ts';"],
+    ['node/b.ts', "import { value } from '../src/ui/reducedMotion.ts';"],
+    ['src/scan/a.ts', "import { value } from '../ui/reducedMotion.ts';"],
+    ['src/report/a.ts', "import { value } from '../ui/useLongPress.ts';"],
     ['src/shared/a.ts', "import { value } from '../ui/services.tsx';"],
     ['src/settings/a.ts', "import { value } from '../scan/http.ts';"],
     ['src/settings/b.ts', "import { value } from '../ui/services.tsx';"],
@@ -72,12 +72,12 @@ describe('layer import rules', () => {
   it.each<[string, string]>([
     ['src/platform/ok.ts', "import { value } from '../ads/adClient.ts';"],
     ['src/ads/ok.ts', "import { value } from '../shared/logSink.ts';"],
-    ['src/screens/home/ok.ts', "import { value } from '../../ui/afterNextFrame.ts';"],
+    ['src/screens/home/ok.ts', "import { value } from '../../ui/reducedMotion.ts';"],
     ['src/screens/home/ok2.ts', "import type { value } from '../../platform/platformServices.ts';"],
     ['src/ui/ok.ts', "import type { value } from '../platform/platformServices.ts';"],
     ['src/app/ok.ts', "import { value } from '../platform/startPlatform.ts';"],
     ['node/ok.ts', "import { value } from '../src/shared/bridgeProtocol.ts';"],
-    ['src/scan/ok.ts', "import { value } from '../shared/nextTask.ts';"],
+    ['src/scan/ok.ts', "import { value } from '../shared/bounded.ts';"],
     ['src/settings/ok.ts', "import { value } from '../shared/whiteSpace.ts';"],
   ])('%s: accepts %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toBe(0);

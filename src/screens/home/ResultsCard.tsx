@@ -1,8 +1,6 @@
 import { IonCard } from '@ionic/react';
 import { type CSSProperties, memo, type RefObject, useEffect, useRef } from 'react';
-import { at } from '../../shared/bounded.ts';
 import { MaterialIcon } from '../../ui/MaterialIcon.tsx';
-import { useStagedParts } from '../../ui/useStagedParts.ts';
 import { DirectionSafeText } from './DirectionSafeText.tsx';
 import { homeGlyphs } from './homeGlyphs.ts';
 import { RecentScanRow } from './RecentScanRow.tsx';
@@ -87,8 +85,6 @@ function ResultsCardOfScan({
   const lines = reportLines(resultText);
   const technical = new Set(technicalLines);
   const draw = (line: ReportLine) => drawLine(line, technical);
-  // The lower lines are cut into their lines in a second part, a frame after the card.
-  const restDrawn = useStagedParts(2) === 2;
 
   // The report has arrived: focus goes to its verdict head, unless the user has gone elsewhere than
   // the controls that started the scan. Not before Ionic has set the card up: until then it is
@@ -156,8 +152,7 @@ function ResultsCardOfScan({
           The lines below the first screenful are laid out and painted when scrolled near, not
           in the frame that shows the report; they are in the page all the time, so selecting,
           copying and screen readers get the whole text. Until first drawn they count as lines
-          that do not wrap. They arrive as one text, cut into their lines a frame later: the same
-          characters, without the elements React would otherwise make in the report's frame.
+          that do not wrap.
         */}
         {lines.length > linesDrawnAtOnce && (
           <div
@@ -166,9 +161,7 @@ function ResultsCardOfScan({
               containIntrinsicBlockSize: `auto ${(lines.length - linesDrawnAtOnce) * 1.6}em`,
             }}
           >
-            {restDrawn
-              ? lines.slice(linesDrawnAtOnce).map(draw)
-              : resultText.slice(at(lines, linesDrawnAtOnce).start)}
+            {lines.slice(linesDrawnAtOnce).map(draw)}
           </div>
         )}
       </div>
