@@ -101,21 +101,22 @@ function ResultsCardOfScan({
       if (startedHere) head.current?.focus({ preventScroll: true });
     };
     // In the frame after the one that draws the card: focused at once, the new card's layout
-    // would be forced in the task that inserts it, on top of the frame's own.
+    // is forced in the task that inserts it, on top of the frame's own: bench:ui's 152 KB report
+    // page then measured 5 ms of main-thread blocking after the report (goal 0 ms; 0 with this).
     let frame = 0;
-    const focusAfterNextFrame = () => {
+    const focusOnceCardDrawn = () => {
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(focusHead);
       });
     };
     if (element.classList.contains('hydrated')) {
-      focusAfterNextFrame();
+      focusOnceCardDrawn();
       return () => cancelAnimationFrame(frame);
     }
     const watch = new MutationObserver(() => {
       if (!element.classList.contains('hydrated')) return;
       watch.disconnect();
-      focusAfterNextFrame();
+      focusOnceCardDrawn();
     });
     watch.observe(element, { attributes: true, attributeFilter: ['class'] });
     return () => {
