@@ -402,33 +402,59 @@ async function scanOnce(page: BarePage, index: number): Promise<number> {
   return tap;
 }
 
-/** gzip bytes of the JavaScript the first screen loads: the entry and what it preloads. */
-function firstScreenJs(): { gzip: number; files: string[]; homeGzip: number } {
+/** Script files as the build names them (`assets/x.js`), and their gzip bytes together. */
+interface Scripts {
+  files: string[];
+  gzip: number;
+}
+
+const gzipOf = (files: string[]): Scripts => ({
+  files,
+  gzip: files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0),
+});
+
+/**
+ * The script before the first frame, read from the build: index.html's entry, what it imports
+ * and what index.html preloads. React and Ionic come by `import()` behind the splash and are not
+ * in it.
+ */
+function scriptBeforeFirstFrame(): Scripts {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map(([, file = '']) => file);
-  const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-  const home = readFileSync(join(dist, at(files, 0)), 'utf8').match(
-    /assets\/HomeRoute-[\w-]+\.js/,
-  )?.[0];
-  // Home's chunk and the chunks it imports (Ionic's, loaded a step ahead of it), not the entry.
-  const homeFiles = new Set<string>();
+  const files = new Set<string>();
   const visit = (file: string) => {
-    if (homeFiles.has(file) || files.includes(`/${file}`)) return;
-    homeFiles.add(file);
-    for (const m of readFileSync(join(dist, file), 'utf8').matchAll(
+    if (files.has(file)) return;
+    files.add(file);
+    for (const [, name] of readFileSync(join(dist, file), 'utf8').matchAll(
       /(?:from|import)\s*"\.\/([^"]+\.js)"/g,
     ))
-      visit(`assets/${m[1]}`);
+      visit(`assets/${name}`);
   };
-  if (home !== undefined) visit(home);
-  return {
-    gzip: files.reduce((sum, f) => sum + gz(f), 0),
-    files,
-    homeGzip: [...homeFiles].reduce((sum, f) => sum + gz(f), 0),
-  };
+  for (const [, file = ''] of [
+    ...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+\.js)"/g),
+  ])
+    visit(file);
+  return gzipOf([...files]);
+}
+
+/**
+ * The script a page in Chromium has fetched by the switch to home: the entry, appRoot, the home
+ * loader's steps, what Ionic loads to draw home, and the page analysis worker. On a phone the
+ * Android adapters' chunk comes too (and the plugins' web fallbacks do not).
+ */
+async function scriptBeforeHome(bare: BareChromium, url: string): Promise<Scripts> {
+  const page = await newBarePage(bare);
+  await page.goto(url);
+  await page.waitForPath(/\/home$/, 20_000);
+  const files = await page.evaluate(() => {
+    const home = performance.getEntriesByName('bench:home')[0]?.startTime ?? 0;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= home && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname.slice(1));
+  });
+  await page.close();
+  return gzipOf(files);
 }
 
 const noneOver50 = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
@@ -441,13 +467,18 @@ async function main(): Promise<void> {
   const bare = await launchBareChromium(executablePath);
   try {
     goals.startCase('bundle sizes');
-    const js = firstScreenJs();
+    const js = {
+      firstFrame: scriptBeforeFirstFrame(),
+      beforeHome: await scriptBeforeHome(bare, host.url),
+    };
+    const kb = (scripts: Scripts) => (scripts.gzip / 1024).toFixed(1);
     console.log(
-      `first-screen JavaScript: ${(js.gzip / 1024).toFixed(1)} KB gzip (${js.files.join(', ')}); ${goals.atMost('first-screen JavaScript', js.gzip / 1024, 200, 'KB')}`,
+      `script before the first frame: ${kb(js.firstFrame)} KB gzip (${js.firstFrame.files.join(', ')}); ${goals.atMost('script before the first frame', js.firstFrame.gzip / 1024, 10, 'KB')}`,
     );
     console.log(
-      `home screen chunks (loaded while the splash rests): ${(js.homeGzip / 1024).toFixed(1)} KB gzip`,
+      `script before home is shown (fetched behind the splash, in Chromium): ${kb(js.beforeHome)} KB gzip in ${js.beforeHome.files.length} files; ${goals.atMost('script before home is shown', js.beforeHome.gzip / 1024, 300, 'KB')}`,
     );
+    if (process.env.BENCH_VERBOSE) console.log(`  ${js.beforeHome.files.join(', ')}`);
 
     if (runsCase('splash')) {
       goals.startCase(`animation: the splash and the switch to home, ${runs} page loads, traced`);
