@@ -1,11 +1,7 @@
 // Rewrites src/scan/shortenerList.json from the link shorteners that the npm package
 // url-unshort (MIT) keeps in its domains.yml: `node scripts/refreshShorteners.mjs [version]`
 // (the latest by default). Only the data file is taken; none of the package's code ships.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { withPackedPackage, writeDataFile } from './packedData.mjs';
 
 const output = new URL('../src/scan/shortenerList.json', import.meta.url);
 
@@ -54,18 +50,11 @@ function readDomainsYaml(text) {
 
 function main() {
   const version = process.argv[2] ?? 'latest';
-  const dir = mkdtempSync(join(tmpdir(), 'url-unshort-'));
-  try {
-    const packed = execFileSync(
-      'npm',
-      ['pack', `url-unshort@${version}`, '--pack-destination', dir, '--json'],
-      { encoding: 'utf8' },
-    );
-    const [{ filename, version: packedVersion }] = JSON.parse(packed);
-    execFileSync('tar', ['xzf', join(dir, filename), '-C', dir]);
-    const entries = readDomainsYaml(readFileSync(join(dir, 'package/domains.yml'), 'utf8'));
-    const licence = readFileSync(join(dir, 'package/LICENSE'), 'utf8');
-    const copyright = licence.split('\n').find((line) => line.startsWith('Copyright'));
+  withPackedPackage('url-unshort', version, (file, packedVersion) => {
+    const entries = readDomainsYaml(file('domains.yml'));
+    const copyright = file('LICENSE')
+      .split('\n')
+      .find((line) => line.startsWith('Copyright'));
     const upstream = new Set();
     for (const entry of entries) {
       // A pattern instead of a domain names pages of a whole site, not a shortener.
@@ -91,17 +80,9 @@ function main() {
       continuePages,
       domains,
     };
-    writeFileSync(output, `${JSON.stringify(list, null, 2)}\n`);
-    // In the repository's own layout, so a refresh shows only what changed.
-    execFileSync(fileURLToPath(new URL('../node_modules/.bin/biome', import.meta.url)), [
-      'format',
-      '--write',
-      fileURLToPath(output),
-    ]);
+    writeDataFile(output, list);
     console.log(`${domains.length} shorteners from url-unshort ${packedVersion}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main();

@@ -44,6 +44,8 @@ interface StatusCase {
   exit: number | null;
   /** The report's closing block, where it is what the case shows. */
   closing?: string;
+  /** The recent-scan row's count, where it is what the case shows. */
+  rowCount?: string;
 }
 
 const daysAgo = (days: number) =>
@@ -478,6 +480,7 @@ const statusCases: [string, StatusCase][] = [
       threatCount: 100000000000000000000,
       chip: 'خطير',
       detail: 'عدد الاكتشافات في تقرير خدمة الفحص: 100000000000000000000/1',
+      rowCount: 'الاكتشافات: 100000000000000000000/1',
       reasons: [],
       advice: dangerAdvice,
       kinds: ['engineThreats'],
@@ -618,6 +621,10 @@ describe('one status per scan, everywhere it shows', () => {
     expect(row).toContain(`data-testid="recent-status">${c.chip}</span>`);
     // An unconfirmed scan counted nothing, so its row names no count.
     if (c.status === 'unconfirmed') expect(row).not.toContain('تهديد');
+    if (c.rowCount !== undefined) {
+      expect(row).toContain(c.rowCount);
+      expect(row).not.toContain('تهديد');
+    }
     const head = renderToStaticMarkup(
       createElement(VerdictHeadView, { head: snapshot.verdictHead ?? { kind: 'notRun' } }),
     );

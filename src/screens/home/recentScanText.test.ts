@@ -46,6 +46,18 @@ describe('recent-scan row texts', () => {
     expect(scanTimeLine(entry)).toBe(line);
   });
 
+  it('an entry whose page counted more threats than engines gives the page’s own count', () => {
+    const entry: ScanHistoryEntry = {
+      link: 'x',
+      status: 'dangerous',
+      scannedAt: new Date(2025, 0, 1, 9, 5),
+      threatCount: 100000000000000000000,
+      pageCount: '100000000000000000000/1',
+      lookAlike: false,
+    };
+    expect(scanTimeLine(entry)).toBe('9:05 - الاكتشافات: 100000000000000000000/1');
+  });
+
   it('reads every tenth of the progress bar as a whole percentage', () => {
     const steps = Array.from({ length: 11 }, (_, count) => progressPercent(count / 10));
     expect(steps).toEqual([

@@ -17,6 +17,7 @@ export function scanTimeLine(entry: ScanHistoryEntry): string {
   const at = entry.scannedAt;
   const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
   if (entry.dnsBlocked === true && entry.threatCount === 0) return `${time} - محظور لدى DNS`;
+  if (entry.pageCount !== undefined) return `${time} - الاكتشافات: ${entry.pageCount}`;
   return entry.status === 'unconfirmed'
     ? time
     : `${time} - ${arabicCount(entry.threatCount, threatForms)}`;

@@ -3,11 +3,12 @@
  * scan's phase, the spin's timing, the results card's text and head, and the scans so far.
  */
 import { failureInWords, technicalLine } from '../../report/failureSentences.ts';
-import type { ScanStatus } from '../../report/scanOutcome.ts';
+import type { ScanOutcome, ScanStatus } from '../../report/scanOutcome.ts';
 import { technicalLinesOf } from '../../report/scanReportText.ts';
 import { isLookAlike } from '../../scan/internationalDomain.ts';
 import { type LinkRefusal, readLink, refusalReasons } from '../../scan/linkNormaliser.ts';
 import type { ScanEvent, ScanResult } from '../../scan/scanPipeline.ts';
+import { threatCountOf } from '../../scan/scanStatus.ts';
 import { describeError } from '../../shared/describeError.ts';
 import type { LogSink } from '../../shared/logSink.ts';
 import type { Timers } from '../../shared/timers.ts';
@@ -28,6 +29,8 @@ export interface ScanHistoryEntry {
   readonly status: ScanStatus;
   readonly scannedAt: Date;
   readonly threatCount: number;
+  /** The page's own "n/m" when it counts more threats than engines: no number says that. */
+  readonly pageCount?: string;
   /** The domain has a label that mixes scripts; shown as a warning sign, never as the status. */
   readonly lookAlike: boolean;
   /** The filtering resolver blocks the domain (then the status is dangerous). */
@@ -114,6 +117,12 @@ export interface ScanSessionDeps {
 const cancelledRun = Symbol('cancelled');
 
 /** The failure text's technical line, the same way the report's are found. */
+/** The entry's `pageCount`, present only for a count no number can stand for. */
+function pageCountOf(outcome: ScanOutcome): { pageCount?: string } {
+  const pageCount = threatCountOf(outcome.reputation)?.pageCount;
+  return pageCount === undefined ? {} : { pageCount };
+}
+
 function technicalLinesOfFailure(description: string): readonly string[] {
   const line = technicalLine(description);
   return line === '' ? [] : [line];
@@ -255,6 +264,7 @@ export class ScanSession {
         status: outcome.status,
         scannedAt: this.#deps.now(),
         threatCount: outcome.threatCount,
+        ...pageCountOf(outcome),
         lookAlike: isLookAlike(outcome.domainForms, outcome.siteName),
         // Present only for a block, so entries of other scans read as before.
         ...(outcome.secondOpinion?.dns.kind === 'blocked' ? { dnsBlocked: true } : {}),
