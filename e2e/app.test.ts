@@ -46,7 +46,7 @@ async function splashPose(page: Page) {
   });
 }
 
-// The spec's particle bob, s for dot i at clock v; r = frac(sin(5185.152) × 10000).
+// The design's particle bob, s for dot i at clock v; r = frac(sin(5185.152) × 10000).
 const particleR = 0.10931594141584355;
 const bob = (i: number, v: number) => Math.sin(2 * Math.PI * v * (2 * particleR + 1) + i);
 const turnAt = (v: number) => {
@@ -147,7 +147,7 @@ test.describe('splash screen', () => {
         2,
       );
       expect(pose.progress.dx, `progress at ${ms} ms`).toBeCloseTo(-200 * (1 - v), 1);
-      // The decorative layers: the spec's formulas, as transforms of shapes drawn at v = 0.
+      // The decorative layers: the design's formulas, as transforms of shapes drawn at v = 0.
       expect(pose.waves.dx, `waves at ${ms} ms`).toBeCloseTo((-v * width) / 2, 1);
       expect(pose.ring.scale, `ring at ${ms} ms`).toBeCloseTo(1 + 0.2 * v, 3);
       expect(pose.ring.opacity, `ring at ${ms} ms`).toBeCloseTo(1 - 0.5 * v, 3);

@@ -118,7 +118,7 @@ describe('decorative layers', () => {
     expect(roundHalfAway(x)).toBe(expected);
   });
 
-  // The spec's band edge: y below 70 % of the height at screen x for clock v.
+  // The design's band edge: y below 70 % of the height at screen x for clock v.
   const bandAt = (i: number, v: number, x: number, w: number) =>
     (i + 1) * 20 * Math.sin(2 * Math.PI * v + (i * Math.PI) / 2 + (4 * Math.PI * x) / w);
 
@@ -128,7 +128,7 @@ describe('decorative layers', () => {
     [360, 0.6],
     [800, 1],
   ])(
-    'waves at %d px wide, v = %d: the strip slid left by v half widths is the spec’s band',
+    'waves at %d px wide, v = %d: the strip slid left by v half widths is the design’s band',
     (w, v) => {
       expect(waveBandAlphas).toEqual([38, 26, 13]);
       for (const i of [0, 1, 2]) {
