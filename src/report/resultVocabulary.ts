@@ -3,6 +3,7 @@
  * labels the report shows, and the classes the report counts and sorts engines by, read from the
  * emoji and words of those labels.
  */
+import { readAsShown } from '../shared/readAsShown.ts';
 import { trimText } from './unicodeTrim.ts';
 
 /**
@@ -12,10 +13,7 @@ import { trimText } from './unicodeTrim.ts';
  * read as the words they show.
  */
 export function foldVerdict(verdict: string): string {
-  return verdict
-    .normalize('NFKC')
-    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
-    .replace(/[\s\p{Pd}\p{Pc}]+/gu, ' ');
+  return readAsShown(verdict).replace(/[\s\p{Pd}\p{Pc}]+/gu, ' ');
 }
 
 // Applied as a chain, in this order, to the folded verdict: a label holds no Latin letters, so

@@ -2,6 +2,7 @@
  * What a report page's analysis holds, and the small readings of it the app makes on the main
  * thread: kept apart from the page reader so the screen loads no HTML parser.
  */
+import { readAsShown } from '../shared/readAsShown.ts';
 
 /** One scanning engine's verdict as read from the report page. */
 export type EngineVerdict = {
@@ -77,7 +78,7 @@ function digitValue(char: string, known: Map<string, number>): number {
  * and each side is a whole run.
  */
 export function firstNumberPair(text: string): [string, string] | null {
-  const folded = text.normalize('NFKC').replace(/\p{Default_Ignorable_Code_Point}/gu, '');
+  const folded = readAsShown(text);
   if (![...slashes].some((slash) => folded.includes(slash))) return null;
   const chars = Array.from(folded);
   const known = new Map<string, number>();
